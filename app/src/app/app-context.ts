@@ -1,0 +1,34 @@
+import type { UserStore } from '../account/user-store';
+import type { MemberStore } from '../commerce/member-store';
+import type { InterviewStore } from '../interview/interview-store';
+
+export interface AppStores {
+  userStore: UserStore;
+  memberStore: MemberStore;
+  interviewStore: InterviewStore;
+}
+
+/**
+ * What code without a screen of its own reaches: the three shared stores, whether the root is
+ * mounted (the request executor adds sign-in headers only then), and the sign-in hooks.
+ */
+export const appContext: {
+  stores: AppStores | undefined;
+  rootMounted: boolean;
+  onSignedIn: () => void;
+  onSignedOut: () => void;
+} = {
+  stores: undefined,
+  rootMounted: false,
+  onSignedIn: () => {},
+  onSignedOut: () => {},
+};
+
+function stores(): AppStores {
+  if (!appContext.stores) throw new Error('the shared stores are used before start-up created them');
+  return appContext.stores;
+}
+
+export const userStore = (): UserStore => stores().userStore;
+export const memberStore = (): MemberStore => stores().memberStore;
+export const interviewStore = (): InterviewStore => stores().interviewStore;
