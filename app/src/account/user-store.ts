@@ -1,16 +1,200 @@
+/**
+ * The current sign-in (token and user), shared by the screens and the request executor, and the
+ * sign-in exchange of a WeChat authorisation code.
+ */
+import { appContext } from '../app/app-context';
+import { AppLogger } from '../app/logger';
 import { ChangeNotifier } from '../app/store';
+import { showToast } from '../app/ui/toast';
+import { ApiClient, isSuccess, replyData, replyMsg } from '../net/api-client';
+import { Api } from '../net/endpoints';
+import {
+  asObject,
+  hasText,
+  isJsonObject,
+  type JsonObject,
+  readIntStrict,
+  readStringOrEmpty,
+  textOf,
+} from '../net/json';
+import { type SessionStore, sessionStore } from './session-store';
 
-// Placeholder shape; the session and user logic lands with the service client.
 export interface UserProfile {
-  uid: string;
-  nickname: string;
+  readonly uid: string;
+  readonly nickname: string;
+}
+
+/** Outcome of the sign-in exchange. */
+export interface VerifyResult {
+  readonly passed: boolean;
+  /** For the user when not passed. */
+  readonly message: string;
+  readonly uid: string;
+  readonly accessToken: string;
+  readonly info: JsonObject;
+}
+
+export const NO_USER_MESSAGE = '获取用户信息失败，找不到用户.';
+export const INVALID_CODE_MESSAGE = '非法的微信认证码！请重试.';
+const NO_REPLY_MESSAGE = '服务器正在开小差.';
+const REFUSED_DEFAULT = '您的扫码登录请求被拒绝，';
+const TIPS_DEFAULT = '您的登录信息有误，请核实.';
+const RETRY_SUFFIX = '请确认后再做尝试。';
+
+/** Largest time a date can hold (ms); a later `joinTime` is not a date. */
+const MAX_DATE_MS = 8.64e15;
+
+/**
+ * Builds the user from a server user record. Only `nickname` is kept; the other fields are checked
+ * for their types so a malformed record fails instead of half-signing the user in.
+ */
+export function decodeUserProfile(uid: string, record: unknown): UserProfile {
+  const o = asObject(record, 'user record');
+  const nickname = readStringOrEmpty(o, 'nickname');
+  readStringOrEmpty(o, 'avatar');
+  readIntStrict(o, 'blocked');
+  readIntStrict(o, 'hasActivatedMobile');
+  readStringOrEmpty(o, 'joinIp');
+  const joinTime = readIntStrict(o, 'joinTime');
+  if (Math.abs(joinTime) > MAX_DATE_MS) throw new RangeError('joinTime is not a valid date');
+  return { uid, nickname };
+}
+
+function withoutFinalStop(text: string): string {
+  return text.endsWith('。') || text.endsWith('.') ? text.slice(0, -1) : text;
+}
+
+/** Turns the reply of "/auth/verify" into a `VerifyResult`. */
+export function verifyResultOf(reply: unknown): VerifyResult {
+  const refused = (message: string): VerifyResult => ({
+    passed: false,
+    message,
+    uid: '',
+    accessToken: '',
+    info: {},
+  });
+  if (reply === undefined || reply === null) return refused(NO_REPLY_MESSAGE);
+  if (!isSuccess(reply)) return refused(replyMsg(reply, REFUSED_DEFAULT) + RETRY_SUFFIX);
+  const data = replyData(reply);
+  const d: JsonObject = isJsonObject(data) ? data : {};
+  const tips = withoutFinalStop(hasText(d.tips) ? textOf(d.tips) : TIPS_DEFAULT);
+  const accessToken = textOf(d.accessToken);
+  if (textOf(d.passed) === 'true' && hasText(accessToken)) {
+    return {
+      passed: true,
+      message: `${tips}，`,
+      uid: textOf(d.uid),
+      accessToken,
+      info: isJsonObject(d.info) ? d.info : {},
+    };
+  }
+  return refused(`${tips}，${RETRY_SUFFIX}`);
+}
+
+function runHook(hook: () => void): void {
+  try {
+    hook();
+  } catch {
+    // a failing hook must not undo the sign-in change that already happened
+  }
 }
 
 export class UserStore extends ChangeNotifier {
   token: string | undefined;
   user: UserProfile | undefined;
 
+  constructor(private readonly sessions: SessionStore = sessionStore) {
+    super();
+  }
+
   get isSignedIn(): boolean {
-    return this.user !== undefined && (this.token ?? '').trim() !== '';
+    return this.user !== undefined && hasText(this.token);
+  }
+
+  protected override notify(): void {
+    super.notify();
+    new AppLogger(this).info('User provider update notify.');
+  }
+
+  setSession(token: string | undefined, user: UserProfile | undefined): void {
+    this.token = token;
+    this.user = user;
+    this.notify();
+  }
+
+  /** Loads the user record with the given sign-in and makes it the current user. */
+  async loadUserInfo(token: string, uid: string): Promise<boolean> {
+    if (!hasText(uid)) {
+      showToast('error', NO_USER_MESSAGE);
+      return false;
+    }
+    const reply = await ApiClient.get(Api.userInfo, { headers: { 'access-token': token, uid } });
+    if (!isSuccess(reply)) return false;
+    let user: UserProfile;
+    try {
+      user = decodeUserProfile(uid, replyData(reply));
+    } catch {
+      return false;
+    }
+    this.setSession(token, user);
+    runHook(appContext.onSignedIn);
+    return true;
+  }
+
+  /** Loads the user of the stored sign-in; the stored values are left as they are. */
+  async restoreSession(): Promise<boolean> {
+    const stored = await this.sessions.readCredentials();
+    if (!hasText(stored.uid) || !hasText(stored.access_token)) return false;
+    const loaded = await this.loadUserInfo(stored.access_token!, stored.uid!);
+    return loaded && this.user !== undefined;
+  }
+
+  /** Exchanges a WeChat authorisation code for a sign-in; reports only through the callbacks. */
+  async exchangeCode(
+    appId: string,
+    code: string,
+    onError: (message: string) => void,
+    onSuccess: () => void,
+  ): Promise<void> {
+    if (!hasText(code)) {
+      onError(INVALID_CODE_MESSAGE);
+      return;
+    }
+    const reply = await ApiClient.send(Api.authVerify, 'POST', {
+      data: { type: 'wechat', data: { method: 'oauth2', appId, params: { code } } },
+    });
+    let result = verifyResultOf(reply);
+    let user: UserProfile | undefined;
+    if (result.passed) {
+      try {
+        user = decodeUserProfile(result.uid, result.info);
+      } catch {
+        // a malformed user record signs nobody in, and leaves no half-stored sign-in behind
+        result = { passed: false, message: NO_REPLY_MESSAGE, uid: '', accessToken: '', info: {} };
+      }
+    }
+    this.sessions.saveCredentials(result.uid, result.accessToken);
+    try {
+      if (result.passed && user) {
+        this.setSession(result.accessToken, user);
+        runHook(appContext.onSignedIn);
+        onSuccess();
+      } else {
+        onError(result.message);
+      }
+    } finally {
+      // once more, after a failure too, so every listener sees the final state
+      this.notify();
+    }
+  }
+
+  /** Forgets the current user and the stored sign-in. Does not navigate. */
+  signOut(): void {
+    const uid = this.user?.uid;
+    if (hasText(uid)) this.sessions.saveCredentials(uid!, '');
+    this.user = undefined;
+    this.token = undefined;
+    runHook(appContext.onSignedOut);
+    this.notify();
   }
 }
