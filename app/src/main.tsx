@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import { startUp } from './app/start-up';
+import './app/ui/global.css';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Talvoro</p>);
+const container = document.getElementById('root');
+if (container) void startUp(container);

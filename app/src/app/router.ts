@@ -1,0 +1,235 @@
+import type { ReactElement } from 'react';
+import { userStore } from './app-context';
+import { ChangeNotifier, useStore } from './store';
+import { closeAllDialogs } from './ui/dialog-store';
+
+export type RouteName =
+  | 'introduce'
+  | 'login'
+  | 'index'
+  | 'report'
+  | 'payment'
+  | 'history_list'
+  | 'history_detail'
+  | 'resume'
+  | 'job'
+  | 'coupon_list'
+  | 'account'
+  | 'feedback'
+  | 'about'
+  | 'agreement_private'
+  | 'agreement_user';
+
+/** A page's inputs: strings also travel in the address bar; objects stay in memory. */
+export type RouteArgs = Record<string, unknown>;
+
+/** Builds a fresh page element for each visit. */
+export type RouteBuilder = () => ReactElement;
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly args: RouteArgs;
+  readonly build: RouteBuilder;
+}
+
+export class RouteNotFoundError extends Error {
+  constructor(readonly routeName: string) {
+    super(`No registered route was found to handle '${routeName}'.`);
+    this.name = 'RouteNotFoundError';
+  }
+}
+
+/** 'push' adds a browser history entry; 'replace' rewrites the current one (reload, back button). */
+type HistoryMode = 'push' | 'replace';
+
+const EMPTY_ARGS: RouteArgs = Object.freeze({}) as RouteArgs;
+
+class RouterState extends ChangeNotifier {
+  current: RouteEntry | undefined;
+  show(entry: RouteEntry): void {
+    this.current = entry;
+    this.notify();
+  }
+}
+
+/** The one page on screen; the route host renders it. */
+export const routerState = new RouterState();
+
+let table = new Map<string, RouteBuilder>();
+let notFound: RouteBuilder | undefined;
+let nextEntryId = 1;
+// Arguments of recent history entries, so the back button restores object arguments within this run.
+const historyArgs = new Map<number, RouteArgs>();
+const HISTORY_ARGS_KEPT = 50;
+
+/** Defines the route table and the page for names outside it; called once at start-up. */
+export function defineRoutes(routes: Record<string, RouteBuilder>, notFoundBuilder?: RouteBuilder): void {
+  table = new Map(Object.entries(routes));
+  notFound = notFoundBuilder;
+}
+
+/** What navigation needs of the user store: the sign-in check and the restore of a stored sign-in. */
+interface SessionGate {
+  readonly isSignedIn: boolean;
+  readonly user: unknown;
+  readCredentials(): Record<string, string> | Promise<Record<string, string>>;
+  loadUserInfo(token: string, uid: string): Promise<boolean>;
+  saveCredentials(uid: string, token: string): unknown;
+}
+
+const sessionGate = (): SessionGate => userStore() as unknown as SessionGate;
+
+const normalise = (name: string) => name.replace(/^\/+/, '');
+const isBlank = (v: unknown) => typeof v !== 'string' || v.trim() === '';
+
+/** Opens a page after making sure a user is signed in (restoring the stored sign-in when needed). */
+export function navigateTo(name: string, args?: RouteArgs): void {
+  navigate(name, args, 'push');
+}
+
+function navigate(name: string, args: RouteArgs | undefined, mode: HistoryMode): void {
+  const target = normalise(name);
+  if (target === 'login' || target === 'introduce') {
+    // these two take no arguments: whatever was given is dropped
+    void open(target, undefined, mode).catch(reportNavigationError);
+    return;
+  }
+  const store = sessionGate();
+  if (store.isSignedIn) {
+    void open(target, args, mode).catch(reportNavigationError);
+    return;
+  }
+  void restoreThenOpen(target, args, mode);
+}
+
+async function restoreThenOpen(name: string, args: RouteArgs | undefined, mode: HistoryMode): Promise<void> {
+  const store = sessionGate();
+  let uid = '';
+  let token = '';
+  try {
+    const credentials = await store.readCredentials();
+    uid = credentials.uid ?? '';
+    token = credentials.access_token ?? '';
+  } catch (error) {
+    reportNavigationError(error);
+  }
+  if (isBlank(uid) || isBlank(token)) {
+    navigate('login', undefined, mode);
+    return;
+  }
+  let loaded = false;
+  try {
+    loaded = await store.loadUserInfo(token, uid);
+  } catch (error) {
+    reportNavigationError(error);
+  }
+  if (loaded && store.user) {
+    await open(name, args, mode).catch(reportNavigationError);
+    return;
+  }
+  // the server refused the stored sign-in: forget it before showing the login page
+  store.saveCredentials(uid, '');
+  navigate('login', undefined, mode);
+}
+
+function reportNavigationError(error: unknown): void {
+  console.warn(`Navigate to error:${String(error)}`);
+}
+
+/** Replaces the page on screen with the named page, without the sign-in check. */
+export function openRoute(name: string, args?: RouteArgs): Promise<void> {
+  return open(name, args, 'push');
+}
+
+function open(name: string, args: RouteArgs | undefined, mode: HistoryMode): Promise<void> {
+  const key = normalise(name);
+  const build = table.get(key) ?? notFound;
+  if (!build) {
+    console.warn(`No registered route was found to handle '${name}'.`);
+    return Promise.reject(new RouteNotFoundError(name));
+  }
+  closeAllDialogs();
+  const entry: RouteEntry = { id: nextEntryId++, name: key, args: args ?? EMPTY_ARGS, build };
+  writeHistory(entry, mode);
+  routerState.show(entry);
+  return Promise.resolve();
+}
+
+/** The current page's arguments ({} when it was opened without any). */
+export function routeArgs(): RouteArgs {
+  return routerState.current?.args ?? EMPTY_ARGS;
+}
+
+export function useRouteArgs(): RouteArgs {
+  return useStore(routerState, (s) => s.current?.args ?? EMPTY_ARGS);
+}
+
+// ---- address bar -------------------------------------------------------------------------------
+
+/** "#/name?key=value" for a route: only string arguments are written. */
+export function routeHash(name: string, args: RouteArgs): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(args)) if (typeof value === 'string') query.set(key, value);
+  const text = query.toString();
+  return `#/${encodeURIComponent(name).replace(/%2F/gi, '/')}${text ? `?${text}` : ''}`;
+}
+
+/** The route name and string arguments in an address-bar hash; name "" when there is none. */
+export function parseRouteHash(hash: string): { name: string; args: RouteArgs } {
+  const body = hash.replace(/^#\/?/, '');
+  const q = body.indexOf('?');
+  const rawName = q < 0 ? body : body.slice(0, q);
+  let name = rawName;
+  try {
+    name = decodeURIComponent(rawName);
+  } catch {
+    // a malformed escape: keep the name as written, it falls through to the not-found page
+  }
+  const args: RouteArgs = {};
+  if (q >= 0) for (const [key, value] of new URLSearchParams(body.slice(q + 1))) args[key] = value;
+  return { name: normalise(name), args };
+}
+
+function writeHistory(entry: RouteEntry, mode: HistoryMode): void {
+  if (typeof window === 'undefined') return;
+  const hash = routeHash(entry.name, entry.args);
+  const state = { talvoroEntry: entry.id };
+  historyArgs.set(entry.id, entry.args);
+  if (historyArgs.size > HISTORY_ARGS_KEPT) historyArgs.delete(historyArgs.keys().next().value as number);
+  const url = `${window.location.pathname}${window.location.search}${hash}`;
+  // opening the same address again (a page reopening itself) rewrites its entry instead of adding one
+  if (mode === 'replace' || window.location.hash === hash) window.history.replaceState(state, '', url);
+  else window.history.pushState(state, '', url);
+}
+
+function onPopState(event: PopStateEvent): void {
+  const { name, args } = parseRouteHash(window.location.hash);
+  const id = (event.state as { talvoroEntry?: unknown } | null)?.talvoroEntry;
+  const remembered = typeof id === 'number' ? historyArgs.get(id) : undefined;
+  navigate(name || 'index', remembered ?? args, 'replace');
+}
+
+let listening = false;
+
+/**
+ * Opens the page the address bar names (a reload or a shared link), else `firstRoute`, and follows the
+ * browser's back and forward buttons from then on.
+ */
+export function startBrowserRouting(firstRoute: 'introduce' | 'login'): void {
+  const { name, args } = parseRouteHash(window.location.hash);
+  if (name === '' || name === 'introduce' || name === 'login') navigate(firstRoute, undefined, 'replace');
+  else navigate(name, args, 'replace');
+  if (!listening) {
+    listening = true;
+    window.addEventListener('popstate', onPopState);
+  }
+}
+
+/** Stops following the address bar and forgets the page on screen. */
+export function stopBrowserRouting(): void {
+  if (listening) window.removeEventListener('popstate', onPopState);
+  listening = false;
+  routerState.current = undefined;
+  historyArgs.clear();
+}

@@ -1,0 +1,104 @@
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { UserStore } from '../account/user-store';
+import { handleWechatResponse } from '../account/wechat-sign-in';
+import { MemberStore } from '../commerce/member-store';
+import { InterviewStore } from '../interview/interview-store';
+import { installPlatform } from '../platform';
+import { loadTextAsset } from '../platform/asset-loader';
+import { systemUi } from '../platform/system-ui';
+import { wechatBridge } from '../platform/wechat/wechat-bridge';
+import { appContext, interviewStore, memberStore } from './app-context';
+import { AppRoot } from './app-root';
+import { BuildManifestError, parseBuildManifest } from './build-manifest';
+import { decideFirstRoute } from './first-route';
+import { MessageScreen } from './message-screen';
+import { defineRoutes, startBrowserRouting } from './router';
+import { appRoutes, notFoundRoute } from './routes';
+import { buildConfig, settings } from './settings';
+import { registerWechatHandler, startWechatListener } from './wechat-listener';
+
+export const BUILD_MANIFEST_ASSET = 'assets/build_manifest.yaml';
+
+/** After every sign-in: the member lists are emptied and the interview starts over. */
+export function onSignedIn(): void {
+  memberStore().clear();
+  interviewStore().resetStore();
+  interviewStore().notifyListeners();
+}
+
+/**
+ * The program entry: settings, WeChat, hooks, first route, stores, then the UI. The order matters: the
+ * WeChat handler is registered right after registration starts, so no answer can arrive before it.
+ */
+export async function startUp(container: HTMLElement): Promise<void> {
+  const root = createRoot(container);
+  keepScreenOnUnhandledRejections();
+  try {
+    defineRoutes(appRoutes, notFoundRoute);
+    settings.setApiBaseUrl(buildConfig.apiBaseUrl);
+    installPlatform({ apiBaseUrl: settings.apiBaseUrl });
+
+    const manifest = parseBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET));
+    settings.setWechat(manifest.wechatAppId, manifest.wechatUniversalLink);
+
+    const bridge = wechatBridge();
+    startWechatListener(bridge);
+    void bridge
+      .register({
+        appId: settings.wechatAppId,
+        iOS: true,
+        android: true,
+        universalLink: settings.wechatUniversalLink,
+      })
+      .catch(() => false); // a refused registration surfaces later, at sign-in or payment
+    registerWechatHandler(handleWechatResponse);
+
+    appContext.onSignedIn = onSignedIn;
+    appContext.onSignedOut = () => {};
+
+    await systemUi.setEdgeToEdge();
+    await systemUi.setTransparentBars();
+    await systemUi.lockPortrait();
+
+    const firstRoute = await decideFirstRoute();
+
+    appContext.stores = {
+      userStore: new UserStore(),
+      memberStore: new MemberStore(),
+      interviewStore: new InterviewStore(),
+    };
+    root.render(createElement(AppRoot));
+    appContext.rootMounted = true;
+    startBrowserRouting(firstRoute);
+  } catch (error) {
+    showStartUpFailure(root, error);
+  }
+}
+
+function showStartUpFailure(root: Root, error: unknown): void {
+  const detail =
+    error instanceof BuildManifestError
+      ? error.message
+      : `启动时出现错误：${error instanceof Error ? error.message : String(error)}`;
+  root.render(
+    createElement(MessageScreen, {
+      title: 'Talvoro 无法启动',
+      message: detail,
+      actionLabel: '重新加载',
+      onAction: () => window.location.reload(),
+    }),
+  );
+}
+
+let rejectionGuardInstalled = false;
+
+/** A promise failure nobody handled is logged; the page on screen stays as it is. */
+function keepScreenOnUnhandledRejections(): void {
+  if (rejectionGuardInstalled) return;
+  rejectionGuardInstalled = true;
+  window.addEventListener('unhandledrejection', (event) => {
+    if (import.meta.env.DEV) console.error('Unhandled promise rejection:', event.reason);
+    event.preventDefault();
+  });
+}

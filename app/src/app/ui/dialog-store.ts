@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../store';
+
+export interface DialogHandle {
+  close(): void;
+  readonly closed: Promise<void>;
+}
+
+export interface DialogEntry {
+  id: number;
+  handle: DialogHandle;
+  render: (handle: DialogHandle) => ReactNode;
+  /** A tap outside the box (or Escape) closes it, without any callback. */
+  dismissible: boolean;
+  label?: string;
+}
+
+/** The stack of open dialogs; `count` is 0 when the page itself is top-most. */
+class DialogStack extends ChangeNotifier {
+  private list: DialogEntry[] = [];
+  private nextId = 1;
+
+  get count(): number {
+    return this.list.length;
+  }
+
+  get entries(): readonly DialogEntry[] {
+    return this.list;
+  }
+
+  open(o: Omit<DialogEntry, 'id' | 'handle'>): DialogHandle {
+    const id = this.nextId++;
+    let resolveClosed: () => void = () => {};
+    const closed = new Promise<void>((resolve) => {
+      resolveClosed = resolve;
+    });
+    const handle: DialogHandle = {
+      close: () => {
+        if (!this.list.some((e) => e.id === id)) return;
+        this.list = this.list.filter((e) => e.id !== id);
+        this.notify();
+        resolveClosed();
+      },
+      closed,
+    };
+    this.list = [...this.list, { ...o, id, handle }];
+    this.notify();
+    return handle;
+  }
+
+  closeAll(): void {
+    for (const entry of [...this.list].reverse()) entry.handle.close();
+  }
+}
+
+export const dialogStore = new DialogStack();
+
+export function closeAllDialogs(): void {
+  dialogStore.closeAll();
+}

@@ -1,0 +1,170 @@
+import { type ReactNode, useId } from 'react';
+import { type DialogHandle, dialogStore } from './dialog-store';
+import { Icon } from './icons';
+import { AppMarkdown } from './markdown';
+import './dialogs.css';
+
+export { closeAllDialogs, type DialogHandle, dialogStore } from './dialog-store';
+
+export interface PanelDialogOptions {
+  content: ReactNode;
+  onConfirm: (d: DialogHandle) => void;
+  onCancel?: () => void;
+  onClose?: (d: DialogHandle) => void;
+  maxHeight?: number;
+  cancelText?: string;
+  confirmText?: string;
+  title?: string;
+}
+
+const isBlank = (s: string | undefined) => (s ?? '').trim() === '';
+
+/** The general modal dialog. A tap outside does nothing; only its buttons act. */
+export function showPanelDialog(o: PanelDialogOptions): DialogHandle {
+  return dialogStore.open({
+    dismissible: false,
+    label: isBlank(o.title) ? undefined : o.title,
+    render: (d) => <PanelDialog options={o} handle={d} />,
+  });
+}
+
+function PanelDialog({ options: o, handle }: { options: PanelDialogOptions; handle: DialogHandle }) {
+  const titleId = useId();
+  const cancelText = o.cancelText ?? '取消';
+  const confirmText = o.confirmText ?? '确认';
+  const cancel = o.onCancel
+    ? () => {
+        handle.close();
+        o.onCancel?.();
+      }
+    : undefined;
+  const showTitle = !isBlank(o.title);
+  return (
+    <div
+      className="panel-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={showTitle ? titleId : undefined}
+      aria-label={showTitle ? undefined : '对话框'}
+      style={{ maxHeight: o.maxHeight !== undefined ? `min(${o.maxHeight}px, 100%)` : '70vh' }}
+    >
+      {o.onClose && (
+        <button
+          type="button"
+          className="panel-dialog-corner-close"
+          aria-label="关闭"
+          onClick={() => o.onClose?.(handle)}
+        >
+          <Icon name="close" size={13} color="#fff" />
+        </button>
+      )}
+      {showTitle && (
+        <div className="panel-dialog-title-row">
+          <h2 id={titleId} className="panel-dialog-title">
+            {o.title}
+          </h2>
+          {cancel && (
+            <button
+              type="button"
+              className="panel-dialog-title-close"
+              aria-label={cancelText}
+              onClick={cancel}
+            >
+              <Icon name="close" size={18} color="#5A5A68" />
+            </button>
+          )}
+        </div>
+      )}
+      <div className="panel-dialog-content">{o.content}</div>
+      <div className={cancel ? 'panel-dialog-buttons' : 'panel-dialog-buttons panel-dialog-buttons-single'}>
+        {cancel && (
+          <button type="button" className="dialog-button dialog-button-cancel" onClick={cancel}>
+            {cancelText}
+          </button>
+        )}
+        <button
+          type="button"
+          className="dialog-button dialog-button-confirm"
+          onClick={() => o.onConfirm(handle)}
+        >
+          {confirmText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A PanelDialog whose content is a Markdown text in a scroll view. */
+export function showConfirmDialog(o: {
+  markdown: string;
+  onCancel: () => void;
+  onConfirm: (d: DialogHandle) => void;
+  cancelText?: string;
+  confirmText?: string;
+  title?: string;
+  bodySize?: number;
+}): DialogHandle {
+  return showPanelDialog({
+    content: (
+      <div className="dialog-scroll">
+        <AppMarkdown text={o.markdown} bodySize={o.bodySize} />
+      </div>
+    ),
+    onCancel: o.onCancel,
+    onConfirm: o.onConfirm,
+    cancelText: o.cancelText,
+    confirmText: o.confirmText,
+    title: o.title,
+  });
+}
+
+/** A small alert with a red icon; a tap outside closes it without calling anything. */
+export function showMessageDialog(o: {
+  message: string;
+  onConfirm: (d: DialogHandle) => void;
+  onCancel?: () => void;
+}): DialogHandle {
+  return dialogStore.open({
+    dismissible: true,
+    render: (d) => (
+      <div className="message-dialog" role="alertdialog" aria-modal="true" aria-label="提示">
+        <span className="message-dialog-icon">
+          <Icon name="error_outline" size={28} color="#FF0000" />
+        </span>
+        <div className="message-dialog-text">
+          <AppMarkdown text={o.message} bodySize={15} />
+        </div>
+        <div className="message-dialog-buttons">
+          {o.onCancel && (
+            <button
+              type="button"
+              className="dialog-button dialog-button-cancel"
+              onClick={() => {
+                d.close();
+                o.onCancel?.();
+              }}
+            >
+              取消
+            </button>
+          )}
+          <button
+            type="button"
+            className="dialog-button dialog-button-confirm"
+            onClick={() => o.onConfirm(d)}
+          >
+            确认
+          </button>
+        </div>
+      </div>
+    ),
+  });
+}
+
+/** Any box over the page (thanks dialogs and the like); the render function builds it whole. */
+export function showCustomDialog(o: {
+  render: (d: DialogHandle) => ReactNode;
+  dismissible: boolean;
+  label?: string;
+}): DialogHandle {
+  return dialogStore.open({ render: o.render, dismissible: o.dismissible, label: o.label });
+}

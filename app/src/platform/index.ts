@@ -1,0 +1,27 @@
+/**
+ * Chooses the device implementations at start-up. In the browser: localStorage-backed stores, no-op
+ * system UI, file inputs, new tabs, and the simulated WeChat sheet. A native shell installs its own
+ * implementations through the same setters.
+ */
+import { SimulatedWechatBridge } from './wechat/simulated-wechat';
+import { setDefaultWechatBridge, setWechatBridge } from './wechat/wechat-bridge';
+
+export interface PlatformConfig {
+  apiBaseUrl: string;
+}
+
+export function installPlatform(config: PlatformConfig): void {
+  setWechatBridge(new SimulatedWechatBridge({ apiBaseUrl: () => config.apiBaseUrl }));
+}
+
+// Code that runs without start-up (tests, tools) still gets a working simulated bridge.
+setDefaultWechatBridge(() => new SimulatedWechatBridge({ apiBaseUrl: () => '/api' }));
+
+export { assetUrl, loadTextAsset } from './asset-loader';
+export { openKeyValueStore } from './key-value-store';
+export { packageInfo } from './package-info';
+export { pickDocument, pickMedia } from './pickers';
+export { systemUi } from './system-ui';
+export { tokenStore } from './token-store';
+export { urlLauncher } from './url-launcher';
+export { wechatBridge } from './wechat/wechat-bridge';
