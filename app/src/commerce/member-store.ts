@@ -1,11 +1,101 @@
+/**
+ * The signed-in user's coupons and queued member to-dos. Loads replace the coupon list whole, so
+ * overlapping loads never mix or duplicate coupons.
+ */
+import { createElement } from 'react';
+import { AppLogger } from '../app/logger';
 import { ChangeNotifier } from '../app/store';
+import { showPanelDialog } from '../app/ui/dialogs';
+import { showToast } from '../app/ui/toast';
+import { ApiClient, replyData } from '../net/api-client';
+import { Api } from '../net/endpoints';
+import { isJsonObject } from '../net/json';
+import { type Coupon, decodeCoupon } from './coupon';
+import { CouponReceivedContent } from './coupon-contents';
+import type { MemberTodo } from './member-todo';
+
+export const ACCEPT_REFUSED_DEFAULT = '优惠券领取失败，服务器正在开小差.';
+export const ACCEPT_BROKEN = '优惠券领取失败，请从主界面尝试.';
+
+export interface AcceptCouponOptions {
+  coupon: Coupon;
+  /** Runs right after the server has accepted (offer dialogs close themselves here). */
+  onAccepted?: () => void;
+  /** False skips the confirmation dialog. */
+  showReceived?: boolean;
+}
 
 export class MemberStore extends ChangeNotifier {
-  coupons: unknown[] = [];
-  todos: unknown[] = [];
+  coupons: Coupon[] = [];
+  todos: MemberTodo[] = [];
 
+  /** Numbers the loads, so a reply older than the list on hand (or from before `clear`) is dropped. */
+  private loadsStarted = 0;
+  private loadApplied = 0;
+
+  /**
+   * Reloads the coupons and resolves with the store's own list. A failed request or a reply without
+   * a list leaves an empty list; a record that does not decode makes the whole reply unusable and
+   * also leaves an empty list (the caller never gets a rejection).
+   */
+  async loadCoupons(): Promise<Coupon[]> {
+    const load = ++this.loadsStarted;
+    const reply = await ApiClient.post(Api.coupons, { silent: true, data: {} });
+    let next: Coupon[] = [];
+    const data = replyData(reply);
+    if (Array.isArray(data)) {
+      try {
+        next = data.map(decodeCoupon);
+      } catch (error) {
+        new AppLogger(this).info(`优惠券数据无法解析: ${String(error)}`);
+        next = [];
+      }
+    }
+    if (load > this.loadApplied) {
+      this.loadApplied = load;
+      this.coupons = next;
+      this.notify();
+    }
+    return this.coupons;
+  }
+
+  /** Accepts an offered coupon; every failure is a toast, nothing is thrown. */
+  async acceptCoupon({ coupon, onAccepted, showReceived = true }: AcceptCouponOptions): Promise<void> {
+    try {
+      const reply = await ApiClient.post(Api.couponAccept, { silent: true, data: { uuid: coupon.uuid } });
+      // Only the number 200 counts here; a code sent as the text "200" is a refusal.
+      if (!isJsonObject(reply) || reply.code !== 200) {
+        const msg = isJsonObject(reply) ? reply.msg : undefined;
+        if (msg !== undefined && msg !== null && typeof msg !== 'string')
+          throw new TypeError('msg is not text');
+        showToast('error', msg ? msg : ACCEPT_REFUSED_DEFAULT);
+        return;
+      }
+      onAccepted?.();
+      for (const c of this.coupons) if (c.uuid === coupon.uuid) c.state = 'ready';
+      this.notify();
+      if (showReceived) {
+        showPanelDialog({
+          content: createElement(CouponReceivedContent, { coupon }),
+          confirmText: '好的',
+          maxHeight: 320,
+          onConfirm: (d) => d.close(),
+        });
+      }
+    } catch {
+      showToast('error', ACCEPT_BROKEN);
+    }
+  }
+
+  /** Empties both lists without telling listeners; a load still under way is dropped. */
   clear(): void {
     this.coupons = [];
     this.todos = [];
+    this.loadApplied = this.loadsStarted;
+  }
+
+  /** Tells the listeners after a change made by the to-do flow. */
+  notifyListeners(): void {
+    this.notify();
   }
 }

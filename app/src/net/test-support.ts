@@ -1,0 +1,124 @@
+// Shared by the tests of the service client and the stores that use it.
+
+import { SessionStore } from '../account/session-store';
+import { UserStore } from '../account/user-store';
+import { appContext } from '../app/app-context';
+import { settings } from '../app/settings';
+import { toastQueue } from '../app/ui/toast';
+import { MemberStore } from '../commerce/member-store';
+import { InterviewStore } from '../interview/interview-store';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { TokenStore } from '../platform/token-store';
+import { type ApiTransport, setApiTransport } from './api-client';
+
+export const BASE_URL = 'https://api.test';
+
+export function ensureBaseUrl(): void {
+  if (!settings.apiBaseUrlIsSet) settings.setApiBaseUrl(BASE_URL);
+}
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  getBool(key: string) {
+    const v = this.values.get(key);
+    return v === undefined ? undefined : v === 'true';
+  }
+  async setBool(key: string, v: boolean) {
+    this.values.set(key, String(v));
+  }
+  getString(key: string) {
+    return this.values.get(key);
+  }
+  async setString(key: string, v: string) {
+    this.values.set(key, v);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class MemoryTokenStore implements TokenStore {
+  token: string | undefined;
+  async read() {
+    return this.token;
+  }
+  async write(token: string) {
+    this.token = token;
+  }
+  async remove() {
+    this.token = undefined;
+  }
+}
+
+export interface Harness {
+  kv: MemoryKeyValueStore;
+  tokens: MemoryTokenStore;
+  sessions: SessionStore;
+  user: UserStore;
+  member: MemberStore;
+  interview: InterviewStore;
+  requests: { url: string; init: RequestInit & { headers: Record<string, string> } }[];
+  logs: string[];
+  toasts: () => string[];
+  /** Queue of replies the fake server gives, in order. */
+  reply: (...responses: (Response | Error | (() => Response | Promise<Response>))[]) => void;
+  restore: () => void;
+}
+
+export function json(body: unknown, init: ResponseInit = {}): Response {
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    ...init,
+  });
+}
+
+/** Fresh stores wired into `appContext`, a fake server, and captured toasts and log blocks. */
+export function harness(): Harness {
+  ensureBaseUrl();
+  const kv = new MemoryKeyValueStore();
+  const tokens = new MemoryTokenStore();
+  const sessions = new SessionStore(
+    async () => kv,
+    () => tokens,
+  );
+  const user = new UserStore(sessions);
+  const member = new MemberStore();
+  const interview = new InterviewStore();
+  appContext.stores = { userStore: user, memberStore: member, interviewStore: interview };
+  appContext.rootMounted = true;
+  appContext.onSignedIn = () => {};
+  appContext.onSignedOut = () => {};
+  toastQueue.pending.length = 0;
+  const queue: (Response | Error | (() => Response | Promise<Response>))[] = [];
+  const requests: Harness['requests'] = [];
+  const logs: string[] = [];
+  const restore = setApiTransport({
+    fetch: async (url, init) => {
+      requests.push({ url, init });
+      const next = queue.shift();
+      if (next === undefined) throw new TypeError('fetch failed');
+      if (next instanceof Response) return next;
+      if (typeof next === 'function') return next();
+      throw next;
+    },
+    log: (block) => logs.push(block),
+  } satisfies Partial<ApiTransport>);
+  return {
+    kv,
+    tokens,
+    sessions,
+    user,
+    member,
+    interview,
+    requests,
+    logs,
+    toasts: () => toastQueue.pending.map((t) => `${t.type}:${t.message}`),
+    reply: (...responses) => queue.push(...responses),
+    restore: () => {
+      restore();
+      appContext.rootMounted = false;
+      appContext.stores = undefined;
+    },
+  };
+}
