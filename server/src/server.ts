@@ -1,5 +1,22 @@
-import Fastify from 'fastify';
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
 
-const app = Fastify();
-app.get('/api/health', async () => ({ code: 200, msg: 'ok', data: {} }));
-await app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '127.0.0.1' });
+let config: ReturnType<typeof loadConfig>;
+try {
+  config = loadConfig();
+} catch (e) {
+  if (e instanceof ConfigError) {
+    console.error(`Configuration error: ${e.message}`);
+    process.exit(1);
+  }
+  throw e;
+}
+
+const app = await buildApp({ config });
+const stop = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.once('SIGTERM', stop);
+process.once('SIGINT', stop);
+await app.listen({ port: config.port, host: config.host });

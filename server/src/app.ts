@@ -1,0 +1,191 @@
+/** Builds the Fastify app: the API under /api and the built phone app everywhere else. */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+import { type Db, openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrations.js';
+import { AppError, ok } from './envelope.js';
+import { addBodyLogging, loggerOptions } from './logging.js';
+import { createDevelopmentWechat, type DevelopmentWechat } from './providers/wechat/development.js';
+import { createProductionWechat } from './providers/wechat/production.js';
+import type { WechatProvider } from './providers/wechat/wechat-provider.js';
+import { authRoutes } from './routes/auth.js';
+import { commerceRoutes, paymentNotifyRoutes } from './routes/commerce.js';
+import { devRoutes } from './routes/dev.js';
+import { installErrorHandling } from './routes/errors.js';
+import { interviewRoutes } from './routes/interview.js';
+import { supportRoutes } from './routes/support.js';
+import type { ServiceContext } from './services/context.js';
+import { createInterviewer } from './services/interviewer/index.js';
+import type { Interviewer } from './services/interviewer/interviewer.js';
+import { extractResumeText } from './services/resume-text/extract.js';
+
+export interface BuildOptions {
+  config: Config;
+  /** An open database (tests); otherwise one is opened from the config and closed with the app. */
+  db?: Db;
+  interviewer?: Interviewer;
+  wechat?: WechatProvider;
+  extractResume?: ServiceContext['extractResume'];
+  now?: () => number;
+  /** Where log lines go (tests capture them); standard output otherwise. */
+  logStream?: NodeJS.WritableStream;
+  logLevel?: string;
+}
+
+export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
+  const { config } = o;
+  const app = Fastify({
+    logger: loggerOptions(o.logLevel ?? config.logLevel, o.logStream),
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const db =
+    o.db ??
+    openDatabase({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      poolMax: config.databasePoolMax,
+    });
+  if (!o.db) app.addHook('onClose', async () => db.destroy());
+  await migrateToLatest(db);
+
+  const now = o.now ?? Date.now;
+  let devWechat: DevelopmentWechat | undefined;
+  let wechat = o.wechat;
+  if (!wechat) {
+    if (config.wechat.provider === 'production' && config.wechat.pay) {
+      wechat = createProductionWechat({
+        appId: config.wechat.appId,
+        appSecret: config.wechat.appSecret,
+        oauthBaseUrl: config.wechat.oauthBaseUrl,
+        payBaseUrl: config.wechat.payBaseUrl,
+        pay: config.wechat.pay,
+        now,
+      });
+    } else {
+      devWechat = createDevelopmentWechat({
+        db,
+        appId: config.wechat.appId,
+        secret: `dev:${config.wechat.appId}`,
+        now,
+      });
+      wechat = devWechat;
+    }
+  } else if (wechat.kind === 'development') {
+    devWechat = wechat as DevelopmentWechat;
+  }
+
+  const ctx: ServiceContext = {
+    db,
+    config,
+    interviewer: o.interviewer ?? createInterviewer(config.interviewer),
+    wechat,
+    devWechat,
+    extractResume: o.extractResume ?? extractResumeText,
+    now,
+    log: app.log,
+  };
+
+  installErrorHandling(app);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'", ...config.appOrigins],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && config.appOrigins.includes(origin)),
+    allowedHeaders: [
+      'content-type',
+      'access-token',
+      'uid',
+      'app-version',
+      'app-platform',
+      'app-locale',
+      'app-currency-symbol',
+      'app-currency-name',
+    ],
+    methods: ['GET', 'POST'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new AppError(429, '请求过于频繁，请稍后再试。', 429),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: config.feedbackMaxBytes, files: 1, fields: 10, fieldSize: 1024 * 1024 },
+  });
+  addBodyLogging(app);
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () =>
+        ok({ status: 'up', database: config.databaseUrl ? 'postgresql' : 'sqlite' }),
+      );
+      await api.register(authRoutes, { ctx });
+      await api.register(interviewRoutes, { ctx });
+      await api.register(commerceRoutes, { ctx });
+      await api.register(supportRoutes, { ctx });
+      await api.register(paymentNotifyRoutes, { ctx });
+      if (config.devEndpoints) await api.register(devRoutes, { ctx });
+    },
+    { prefix: '/api' },
+  );
+
+  serveApp(app, config);
+  return app;
+}
+
+/** The built app at `/`, with index.html for client routes; a short text when it has not been built. */
+function serveApp(app: FastifyInstance, config: Config): void {
+  const hasIndex = existsSync(join(config.appDistDir, 'index.html'));
+  if (hasIndex) {
+    app.register(fastifyStatic, {
+      root: config.appDistDir,
+      wildcard: false,
+      setHeaders: (res, path) => {
+        if (path.includes(`${join(config.appDistDir, 'assets')}`)) {
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+        } else {
+          res.header('cache-control', 'no-cache');
+        }
+      },
+    });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (path === '/api' || path.startsWith('/api/') || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      return reply.code(404).send({ code: 404, msg: '接口不存在。', data: null });
+    }
+    if (!hasIndex) {
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send('Talvoro server is running; the app has not been built yet.');
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}

@@ -1,0 +1,328 @@
+/** The server's configuration, read once from the environment and validated; a bad value stops the start. */
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export interface VersionRecord {
+  versionCode: number;
+  versionName: string;
+  updateType: number;
+  updateContent: string;
+  downloadUrl: string;
+  minVersionCode: number;
+}
+
+export interface CouponOffer {
+  code: string;
+  title: string;
+  discount: string;
+  description: string;
+  rawPrice: number;
+  state: 'ready' | 'receive';
+  /** Validity from the moment of granting. */
+  validMs: number;
+  /** For offered coupons: how long the offer may be accepted. */
+  acceptMs: number;
+  /** Also queue a "couponReceive" to-do for this offer. */
+  todo: boolean;
+}
+
+export interface TodoOffer {
+  prototype: string;
+  name: string;
+  data: unknown;
+}
+
+export interface Offers {
+  coupons: CouponOffer[];
+  todos: TodoOffer[];
+}
+
+export interface WechatPayConfig {
+  mchId: string;
+  serialNo: string;
+  privateKeyPem: string;
+  apiV3Key: string;
+  platformPublicKeyPem: string;
+  notifyUrl: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  databasePoolMax: number;
+  production: boolean;
+  devEndpoints: boolean;
+  logLevel: string;
+  appOrigins: string[];
+  appDistDir: string;
+  trustProxy: boolean;
+  wechat: {
+    provider: 'development' | 'production';
+    appId: string;
+    appSecret: string;
+    oauthBaseUrl: string;
+    payBaseUrl: string;
+    pay: WechatPayConfig | undefined;
+  };
+  interviewer: { llmUrl?: string; llmKey?: string; llmModel?: string; timeoutMs?: number };
+  questionCount: number;
+  questionRequire: number;
+  rateLimit: { signInMax: number; evaluationMax: number; windowMs: number };
+  bodyLimitBytes: number;
+  feedbackMaxBytes: number;
+  offers: Offers;
+  version: VersionRecord;
+}
+
+export class ConfigError extends Error {}
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+export const defaultOffers: Offers = {
+  coupons: [
+    {
+      code: 'lk0001',
+      title: '报告解锁券',
+      discount: '3元',
+      description: '解锁面试分析报告时抵扣3元',
+      rawPrice: 300,
+      state: 'ready',
+      validMs: 7 * DAY,
+      acceptMs: 0,
+      todo: false,
+    },
+    {
+      code: 'lk0001',
+      title: '限时解锁券',
+      discount: '5元',
+      description: '解锁面试分析报告时抵扣5元，领取后7天内有效',
+      rawPrice: 500,
+      state: 'receive',
+      validMs: 7 * DAY,
+      acceptMs: 3 * HOUR,
+      todo: false,
+    },
+  ],
+  todos: [
+    {
+      prototype: 'research',
+      name: 'channel_research',
+      data: {
+        items: [
+          {
+            type: 'checkbox',
+            name: 'channel',
+            question: '您是从哪个渠道了解到我们的产品？',
+            options: ['微信公众号', '小红书', '知乎', '应用商店', '其他'],
+          },
+        ],
+      },
+    },
+  ],
+};
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+function optional(env: Env, name: string): string | undefined {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = optional(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new ConfigError(`${name} must be an integer, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function url(env: Env, name: string, fallback: string): string {
+  const v = text(env, name, fallback);
+  try {
+    const u = new URL(v);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('protocol');
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${v}"`);
+  }
+  return v.replace(/\/+$/, '');
+}
+
+function readFileSetting(env: Env, name: string): string | undefined {
+  const path = optional(env, name);
+  if (!path) return undefined;
+  if (!existsSync(path)) throw new ConfigError(`${name} points to a missing file: ${path}`);
+  return readFileSync(path, 'utf8');
+}
+
+function loadOffers(env: Env): Offers {
+  const file = optional(env, 'OFFERS_FILE');
+  if (!file) return defaultOffers;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (e) {
+    throw new ConfigError(`OFFERS_FILE could not be read as JSON (${file}): ${(e as Error).message}`);
+  }
+  return parseOffers(parsed, 'OFFERS_FILE');
+}
+
+export function parseOffers(value: unknown, where: string): Offers {
+  const o = value as { coupons?: unknown; todos?: unknown };
+  if (typeof o !== 'object' || o === null) throw new ConfigError(`${where} must hold a JSON object`);
+  const coupons = o.coupons ?? [];
+  const todos = o.todos ?? [];
+  if (!Array.isArray(coupons) || !Array.isArray(todos)) {
+    throw new ConfigError(`${where}: "coupons" and "todos" must be arrays`);
+  }
+  return {
+    coupons: coupons.map((c, i) => parseCouponOffer(c, `${where} coupons[${i}]`)),
+    todos: todos.map((t, i) => {
+      const r = t as Partial<TodoOffer>;
+      if (typeof r?.prototype !== 'string' || typeof r.name !== 'string') {
+        throw new ConfigError(`${where} todos[${i}] needs "prototype" and "name" strings`);
+      }
+      return { prototype: r.prototype, name: r.name, data: r.data ?? null };
+    }),
+  };
+}
+
+export function parseCouponOffer(value: unknown, where: string): CouponOffer {
+  const c = value as Record<string, unknown>;
+  if (typeof c !== 'object' || c === null) throw new ConfigError(`${where} must be an object`);
+  const str = (k: string, d?: string) => {
+    const v = c[k] ?? d;
+    if (typeof v !== 'string') throw new ConfigError(`${where}.${k} must be a string`);
+    return v;
+  };
+  const int = (k: string, d: number) => {
+    const v = c[k] ?? d;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) {
+      throw new ConfigError(`${where}.${k} must be a non-negative integer`);
+    }
+    return v;
+  };
+  const state = str('state', 'ready');
+  if (state !== 'ready' && state !== 'receive')
+    throw new ConfigError(`${where}.state must be ready or receive`);
+  return {
+    code: str('code', 'lk0001'),
+    title: str('title'),
+    discount: str('discount', ''),
+    description: str('description', ''),
+    rawPrice: int('rawPrice', 0),
+    state,
+    validMs: int('validMs', 7 * DAY),
+    acceptMs: int('acceptMs', state === 'receive' ? 3 * HOUR : 0),
+    todo: c.todo === true,
+  };
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const provider = text(env, 'WECHAT_PROVIDER', production ? 'production' : 'development');
+  if (provider !== 'development' && provider !== 'production') {
+    throw new ConfigError(`WECHAT_PROVIDER must be "development" or "production", got "${provider}"`);
+  }
+  if (production && provider === 'development') {
+    throw new ConfigError('WECHAT_PROVIDER=development is not allowed with NODE_ENV=production');
+  }
+  const databaseUrl = optional(env, 'DATABASE_URL');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  const origins = text(env, 'APP_ORIGINS', '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  for (const o of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(o)) {
+      throw new ConfigError(`APP_ORIGINS entries must be origins like https://app.example.com, got "${o}"`);
+    }
+  }
+
+  let pay: WechatPayConfig | undefined;
+  const appSecret = text(env, 'WECHAT_APP_SECRET', '');
+  if (provider === 'production') {
+    const need = [
+      'WECHAT_APP_SECRET',
+      'WECHAT_PAY_MCH_ID',
+      'WECHAT_PAY_SERIAL_NO',
+      'WECHAT_PAY_PRIVATE_KEY_PATH',
+      'WECHAT_PAY_APIV3_KEY',
+      'WECHAT_PAY_PLATFORM_PUBLIC_KEY_PATH',
+      'WECHAT_PAY_NOTIFY_URL',
+    ];
+    const missing = need.filter((n) => !optional(env, n));
+    if (missing.length) throw new ConfigError(`the production WeChat provider needs ${missing.join(', ')}`);
+    const apiV3Key = text(env, 'WECHAT_PAY_APIV3_KEY', '');
+    if (Buffer.byteLength(apiV3Key) !== 32)
+      throw new ConfigError('WECHAT_PAY_APIV3_KEY must be 32 bytes long');
+    pay = {
+      mchId: text(env, 'WECHAT_PAY_MCH_ID', ''),
+      serialNo: text(env, 'WECHAT_PAY_SERIAL_NO', ''),
+      privateKeyPem: readFileSetting(env, 'WECHAT_PAY_PRIVATE_KEY_PATH') ?? '',
+      apiV3Key,
+      platformPublicKeyPem: readFileSetting(env, 'WECHAT_PAY_PLATFORM_PUBLIC_KEY_PATH') ?? '',
+      notifyUrl: url(env, 'WECHAT_PAY_NOTIFY_URL', ''),
+    };
+  }
+
+  const questionCount = integer(env, 'INTERVIEW_QUESTION_COUNT', 10, 1, 50);
+  const timeout = optional(env, 'INTERVIEWER_LLM_TIMEOUT_MS');
+
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl,
+    databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 200),
+    production,
+    devEndpoints: !production,
+    logLevel: text(env, 'LOG_LEVEL', production ? 'info' : 'info'),
+    appOrigins: origins,
+    appDistDir: resolve(text(env, 'APP_DIST_DIR', new URL('../../app/dist', import.meta.url).pathname)),
+    trustProxy: text(env, 'TRUST_PROXY', '') === '1',
+    wechat: {
+      provider,
+      appId: text(env, 'WECHAT_APP_ID', 'wx7a1c3e5f9b2d4680'),
+      appSecret,
+      oauthBaseUrl: url(env, 'WECHAT_OAUTH_BASE_URL', 'https://api.weixin.qq.com'),
+      payBaseUrl: url(env, 'WECHAT_PAY_BASE_URL', 'https://api.mch.weixin.qq.com'),
+      pay,
+    },
+    interviewer: {
+      llmUrl: optional(env, 'INTERVIEWER_LLM_URL'),
+      llmKey: optional(env, 'INTERVIEWER_LLM_KEY'),
+      llmModel: optional(env, 'INTERVIEWER_LLM_MODEL'),
+      timeoutMs:
+        timeout === undefined ? undefined : integer(env, 'INTERVIEWER_LLM_TIMEOUT_MS', 0, 1, 600_000),
+    },
+    questionCount,
+    questionRequire: integer(env, 'INTERVIEW_QUESTION_REQUIRE', 3, 0, 50),
+    rateLimit: {
+      signInMax: integer(env, 'RATE_LIMIT_SIGN_IN_MAX', 300, 1, 10_000_000),
+      evaluationMax: integer(env, 'RATE_LIMIT_EVALUATION_MAX', 600, 1, 10_000_000),
+      windowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
+    },
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
+    feedbackMaxBytes: integer(env, 'FEEDBACK_MAX_BYTES', 20 * 1024 * 1024, 1024, 200 * 1024 * 1024),
+    offers: loadOffers(env),
+    version: {
+      versionCode: integer(env, 'VERSION_CODE', 100, 0, 2_000_000_000),
+      versionName: text(env, 'VERSION_NAME', '1.0.0'),
+      updateType: integer(env, 'VERSION_UPDATE_TYPE', 0, 0, 1),
+      updateContent: text(env, 'VERSION_UPDATE_CONTENT', ''),
+      downloadUrl: text(env, 'VERSION_DOWNLOAD_URL', ''),
+      minVersionCode: integer(env, 'VERSION_MIN_CODE', 0, 0, 2_000_000_000),
+    },
+  };
+}

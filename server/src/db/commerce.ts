@@ -1,0 +1,109 @@
+import type { Db } from './database.js';
+import type { CouponsTable, OrdersTable } from './schema.js';
+
+export async function insertCoupon(db: Db, row: CouponsTable): Promise<void> {
+  await db.insertInto('coupons').values(row).execute();
+}
+
+export function listCoupons(db: Db, uid: string): Promise<CouponsTable[]> {
+  return db
+    .selectFrom('coupons')
+    .selectAll()
+    .where('uid', '=', uid)
+    .orderBy('create_time', 'asc')
+    .orderBy('uuid', 'asc')
+    .execute();
+}
+
+export function findCoupon(db: Db, uid: string, uuid: string): Promise<CouponsTable | undefined> {
+  return db
+    .selectFrom('coupons')
+    .selectAll()
+    .where('uuid', '=', uuid)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+}
+
+/** Moves a coupon from one state to another; false when it was not in the expected state. */
+export async function changeCouponState(
+  db: Db,
+  uuid: string,
+  from: string,
+  to: string,
+  now: number,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('coupons')
+    .set({ state: to, update_time: now })
+    .where('uuid', '=', uuid)
+    .where('state', '=', from)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+export async function insertOrder(db: Db, row: OrdersTable): Promise<void> {
+  await db.insertInto('orders').values(row).execute();
+}
+
+export function findOrder(db: Db, uuid: string): Promise<OrdersTable | undefined> {
+  return db.selectFrom('orders').selectAll().where('uuid', '=', uuid).executeTakeFirst();
+}
+
+export function findOrderByPrepayId(db: Db, prepayId: string): Promise<OrdersTable | undefined> {
+  return db.selectFrom('orders').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst();
+}
+
+export function findUnpaidOrderForSession(
+  db: Db,
+  uid: string,
+  sessionUuid: string,
+): Promise<OrdersTable | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('uid', '=', uid)
+    .where('session_uuid', '=', sessionUuid)
+    .where('state', '=', 'unpaid')
+    .orderBy('create_time', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export async function setOrderPrepayId(db: Db, uuid: string, prepayId: string, now: number): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ prepay_id: prepayId, update_time: now })
+    .where('uuid', '=', uuid)
+    .execute();
+}
+
+export async function setOrderState(
+  db: Db,
+  uuid: string,
+  from: string,
+  to: string,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ state: to, update_time: now })
+    .where('uuid', '=', uuid)
+    .where('state', '=', from)
+    .execute();
+}
+
+/** Marks an unpaid order paid; only one of several concurrent callers gets true. */
+export async function markOrderPaid(
+  db: Db,
+  uuid: string,
+  transactionId: string,
+  now: number,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ state: 'paid', transaction_id: transactionId, paid_time: now, update_time: now })
+    .where('uuid', '=', uuid)
+    .where('state', '=', 'unpaid')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}

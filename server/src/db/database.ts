@@ -1,0 +1,43 @@
+/** Opens the database: SQLite in the data folder by default, PostgreSQL when a URL is given. */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.js';
+
+export type Db = Kysely<Database>;
+
+export interface DatabaseOptions {
+  dataDir: string;
+  databaseUrl?: string | undefined;
+  poolMax?: number;
+  /** PostgreSQL only: the schema to work in (tests use one per file). */
+  schema?: string;
+}
+
+// bigint (int8) columns hold millisecond times; they fit a JS number, so read them as numbers.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20) return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+export function openDatabase(o: DatabaseOptions): Db {
+  if (o.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: o.databaseUrl,
+      max: o.poolMax ?? 10,
+      types: pgTypes as pg.CustomTypesConfig,
+      ...(o.schema ? { options: `-c search_path=${o.schema}` } : {}),
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  mkdirSync(o.dataDir, { recursive: true });
+  const sqlite = new SqliteDatabase(join(o.dataDir, 'talvoro.sqlite'));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}

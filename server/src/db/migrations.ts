@@ -1,0 +1,169 @@
+/** Versioned schema migrations, run at start; several instances starting together are serialised by Kysely's lock. */
+import { type Kysely, type Migration, Migrator } from 'kysely';
+import type { Db } from './database.js';
+
+// biome-ignore lint/suspicious/noExplicitAny: migrations work on the schema before it has types
+type AnyDb = Kysely<any>;
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('users')
+        .addColumn('uid', 'text', (c) => c.primaryKey())
+        .addColumn('openid', 'text', (c) => c.notNull().unique())
+        .addColumn('nickname', 'text', (c) => c.notNull())
+        .addColumn('avatar', 'text', (c) => c.notNull())
+        .addColumn('blocked', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('has_activated_mobile', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('join_ip', 'text', (c) => c.notNull())
+        .addColumn('join_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('access_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('uid', 'text', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('access_tokens_uid').on('access_tokens').column('uid').execute();
+      await db.schema
+        .createTable('wechat_codes')
+        .addColumn('code_hash', 'text', (c) => c.primaryKey())
+        .addColumn('openid', 'text', (c) => c.notNull())
+        .addColumn('nickname', 'text', (c) => c.notNull())
+        .addColumn('expire_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('resumes')
+        .addColumn('uid', 'text', (c) => c.primaryKey())
+        .addColumn('uuid', 'text', (c) => c.notNull().unique())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('extracted_text', 'text')
+        .addColumn('jobs', 'text', (c) => c.notNull())
+        .addColumn('work_year', 'integer', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addColumn('update_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('jobs')
+        .addColumn('uid', 'text', (c) => c.primaryKey())
+        .addColumn('uuid', 'text', (c) => c.notNull().unique())
+        .addColumn('job_name', 'text', (c) => c.notNull())
+        .addColumn('job_info', 'text', (c) => c.notNull())
+        .addColumn('company_name', 'text', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addColumn('update_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('sessions')
+        .addColumn('uuid', 'text', (c) => c.primaryKey())
+        .addColumn('uid', 'text', (c) => c.notNull())
+        .addColumn('job_name', 'text', (c) => c.notNull())
+        .addColumn('company_name', 'text', (c) => c.notNull())
+        .addColumn('job_info', 'text', (c) => c.notNull())
+        .addColumn('resume_text', 'text', (c) => c.notNull())
+        .addColumn('prologue', 'text', (c) => c.notNull())
+        .addColumn('questions', 'text', (c) => c.notNull())
+        .addColumn('question_require', 'integer', (c) => c.notNull())
+        .addColumn('user_deleted', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('user_finished', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('report_finished', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('report_evaluation', 'text')
+        .addColumn('report_locker', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('report_unlock_time', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('chat_uuid', 'text', (c) => c.notNull().unique())
+        .addColumn('chat_messages', 'text', (c) => c.notNull())
+        .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addColumn('update_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('sessions_uid_time')
+        .on('sessions')
+        .columns(['uid', 'create_time'])
+        .execute();
+      await db.schema
+        .createTable('coupons')
+        .addColumn('uuid', 'text', (c) => c.primaryKey())
+        .addColumn('uid', 'text', (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('discount', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('raw_price', 'integer', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('expired_time', 'bigint', (c) => c.notNull())
+        .addColumn('accept_time', 'bigint', (c) => c.notNull())
+        .addColumn('product_id', 'text', (c) => c.notNull())
+        .addColumn('currency', 'text', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addColumn('update_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('coupons_uid').on('coupons').column('uid').execute();
+      await db.schema
+        .createTable('todos')
+        .addColumn('uuid', 'text', (c) => c.primaryKey())
+        .addColumn('uid', 'text', (c) => c.notNull())
+        .addColumn('prototype', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('coupon_uuid', 'text')
+        .addColumn('served', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('answer', 'text')
+        .addColumn('answer_time', 'bigint')
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('todos_uid').on('todos').column('uid').execute();
+      await db.schema
+        .createTable('orders')
+        .addColumn('uuid', 'text', (c) => c.primaryKey())
+        .addColumn('uid', 'text')
+        .addColumn('session_uuid', 'text', (c) => c.notNull())
+        .addColumn('coupon_uuid', 'text')
+        .addColumn('product_id', 'text', (c) => c.notNull())
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('currency', 'text', (c) => c.notNull())
+        .addColumn('prepay_id', 'text', (c) => c.unique())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('transaction_id', 'text')
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addColumn('paid_time', 'bigint')
+        .addColumn('update_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('orders_session').on('orders').column('session_uuid').execute();
+      await db.schema
+        .createTable('feedback')
+        .addColumn('uuid', 'text', (c) => c.primaryKey())
+        .addColumn('uid', 'text')
+        .addColumn('application', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('contact', 'text', (c) => c.notNull())
+        .addColumn('channels', 'text', (c) => c.notNull())
+        .addColumn('attachment_file', 'text')
+        .addColumn('attachment_type', 'text')
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('settings')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(
+      `database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+    );
+  }
+}

@@ -1,0 +1,43 @@
+import type { Db } from './database.js';
+import type { JobsTable, ResumesTable } from './schema.js';
+
+export function findResume(db: Db, uid: string): Promise<ResumesTable | undefined> {
+  return db.selectFrom('resumes').selectAll().where('uid', '=', uid).executeTakeFirst();
+}
+
+export async function saveResume(db: Db, row: ResumesTable): Promise<void> {
+  await db
+    .insertInto('resumes')
+    .values(row)
+    .onConflict((oc) =>
+      oc.column('uid').doUpdateSet({
+        type: row.type,
+        subject: row.subject,
+        content: row.content,
+        extracted_text: row.extracted_text,
+        jobs: row.jobs,
+        work_year: row.work_year,
+        update_time: row.update_time,
+      }),
+    )
+    .execute();
+}
+
+export function findJob(db: Db, uid: string): Promise<JobsTable | undefined> {
+  return db.selectFrom('jobs').selectAll().where('uid', '=', uid).executeTakeFirst();
+}
+
+export async function saveJob(db: Db, row: JobsTable): Promise<void> {
+  await db
+    .insertInto('jobs')
+    .values(row)
+    .onConflict((oc) =>
+      oc.column('uid').doUpdateSet({
+        job_name: row.job_name,
+        job_info: row.job_info,
+        company_name: row.company_name,
+        update_time: row.update_time,
+      }),
+    )
+    .execute();
+}

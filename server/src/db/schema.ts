@@ -1,0 +1,152 @@
+/** Table shapes as stored. Times are milliseconds since the epoch; flags are 0/1 integers; JSON is text. */
+export interface UsersTable {
+  uid: string;
+  openid: string;
+  nickname: string;
+  avatar: string;
+  blocked: number;
+  has_activated_mobile: number;
+  join_ip: string;
+  join_time: number;
+}
+
+export interface AccessTokensTable {
+  token_hash: string;
+  uid: string;
+  create_time: number;
+}
+
+export interface WechatCodesTable {
+  code_hash: string;
+  openid: string;
+  nickname: string;
+  expire_time: number;
+}
+
+export interface ResumesTable {
+  uid: string;
+  uuid: string;
+  type: string;
+  subject: string;
+  content: string;
+  extracted_text: string | null;
+  jobs: string;
+  work_year: number;
+  create_time: number;
+  update_time: number;
+}
+
+export interface JobsTable {
+  uid: string;
+  uuid: string;
+  job_name: string;
+  job_info: string;
+  company_name: string;
+  create_time: number;
+  update_time: number;
+}
+
+export interface SessionsTable {
+  uuid: string;
+  uid: string;
+  job_name: string;
+  company_name: string;
+  job_info: string;
+  resume_text: string;
+  prologue: string;
+  /** JSON array of StoredQuestion. */
+  questions: string;
+  question_require: number;
+  user_deleted: number;
+  user_finished: number;
+  report_finished: number;
+  /** JSON of the report, or null. */
+  report_evaluation: string | null;
+  report_locker: number;
+  report_unlock_time: number;
+  chat_uuid: string;
+  /** JSON array of chat messages. */
+  chat_messages: string;
+  /** Bumped on every change; writes compare it so concurrent changes never overwrite each other. */
+  revision: number;
+  create_time: number;
+  update_time: number;
+}
+
+export interface CouponsTable {
+  uuid: string;
+  uid: string;
+  code: string;
+  title: string;
+  discount: string;
+  description: string;
+  raw_price: number;
+  state: string;
+  expired_time: number;
+  accept_time: number;
+  product_id: string;
+  currency: string;
+  create_time: number;
+  update_time: number;
+}
+
+export interface TodosTable {
+  uuid: string;
+  uid: string;
+  prototype: string;
+  name: string;
+  data: string;
+  coupon_uuid: string | null;
+  served: number;
+  answer: string | null;
+  answer_time: number | null;
+  create_time: number;
+}
+
+export interface OrdersTable {
+  uuid: string;
+  /** Null once the buyer's account is deleted. */
+  uid: string | null;
+  session_uuid: string;
+  coupon_uuid: string | null;
+  product_id: string;
+  amount: number;
+  currency: string;
+  prepay_id: string | null;
+  state: string;
+  transaction_id: string | null;
+  create_time: number;
+  paid_time: number | null;
+  update_time: number;
+}
+
+export interface FeedbackTable {
+  uuid: string;
+  uid: string | null;
+  application: string;
+  content: string;
+  contact: string;
+  channels: string;
+  attachment_file: string | null;
+  attachment_type: string | null;
+  create_time: number;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  wechat_codes: WechatCodesTable;
+  resumes: ResumesTable;
+  jobs: JobsTable;
+  sessions: SessionsTable;
+  coupons: CouponsTable;
+  todos: TodosTable;
+  orders: OrdersTable;
+  feedback: FeedbackTable;
+  settings: SettingsTable;
+}

@@ -1,0 +1,88 @@
+import type { Db } from './database.js';
+import type { UsersTable } from './schema.js';
+
+export function findUserByOpenid(db: Db, openid: string): Promise<UsersTable | undefined> {
+  return db.selectFrom('users').selectAll().where('openid', '=', openid).executeTakeFirst();
+}
+
+export function findUser(db: Db, uid: string): Promise<UsersTable | undefined> {
+  return db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
+}
+
+/** Inserts the user unless one with the same openid exists; returns whether it was inserted. */
+export async function insertUser(db: Db, user: UsersTable): Promise<boolean> {
+  const r = await db
+    .insertInto('users')
+    .values(user)
+    .onConflict((oc) => oc.column('openid').doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0n) === 1;
+}
+
+export async function insertAccessToken(db: Db, tokenHash: string, uid: string, now: number): Promise<void> {
+  await db.insertInto('access_tokens').values({ token_hash: tokenHash, uid, create_time: now }).execute();
+}
+
+export async function tokenBelongsTo(db: Db, tokenHash: string, uid: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('access_tokens')
+    .select('uid')
+    .where('token_hash', '=', tokenHash)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertWechatCode(
+  db: Db,
+  row: { code_hash: string; openid: string; nickname: string; expire_time: number },
+): Promise<void> {
+  await db.insertInto('wechat_codes').values(row).execute();
+}
+
+/** Takes a one-time code: only the caller whose delete removed the row gets it. */
+export async function takeWechatCode(
+  db: Db,
+  codeHash: string,
+  now: number,
+): Promise<{ openid: string; nickname: string } | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('wechat_codes')
+      .selectAll()
+      .where('code_hash', '=', codeHash)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const del = await trx.deleteFrom('wechat_codes').where('code_hash', '=', codeHash).executeTakeFirst();
+    if (Number(del.numDeletedRows) !== 1 || row.expire_time <= now) return undefined;
+    return { openid: row.openid, nickname: row.nickname };
+  });
+}
+
+export async function deleteExpiredWechatCodes(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('wechat_codes').where('expire_time', '<=', now).execute();
+}
+
+/** Removes every personal record of a user; orders stay, without the buyer. Returns feedback files to remove. */
+export async function deleteUserData(db: Db, uid: string): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').select('openid').where('uid', '=', uid).executeTakeFirst();
+    const files = await trx
+      .selectFrom('feedback')
+      .select('attachment_file')
+      .where('uid', '=', uid)
+      .where('attachment_file', 'is not', null)
+      .execute();
+    await trx.deleteFrom('access_tokens').where('uid', '=', uid).execute();
+    if (user) await trx.deleteFrom('wechat_codes').where('openid', '=', user.openid).execute();
+    await trx.deleteFrom('resumes').where('uid', '=', uid).execute();
+    await trx.deleteFrom('jobs').where('uid', '=', uid).execute();
+    await trx.deleteFrom('sessions').where('uid', '=', uid).execute();
+    await trx.deleteFrom('coupons').where('uid', '=', uid).execute();
+    await trx.deleteFrom('todos').where('uid', '=', uid).execute();
+    await trx.deleteFrom('feedback').where('uid', '=', uid).execute();
+    await trx.updateTable('orders').set({ uid: null }).where('uid', '=', uid).execute();
+    await trx.deleteFrom('users').where('uid', '=', uid).execute();
+    return files.map((f) => f.attachment_file).filter((f): f is string => typeof f === 'string');
+  });
+}

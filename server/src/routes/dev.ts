@@ -1,0 +1,107 @@
+/** Development-only helpers: the simulated WeChat and switches that make end-to-end runs deterministic. */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ConfigError, parseCouponOffer } from '../config.js';
+import { findUser } from '../db/users.js';
+import { notFound, ok, refuse } from '../envelope.js';
+import type { ServiceContext } from '../services/context.js';
+import { setLatestVersion } from '../services/member.js';
+import { grantCoupon, queueTodo } from '../services/offers.js';
+import { confirmDevPayment } from '../services/orders.js';
+import { couponRecord } from '../services/records.js';
+
+const Int = Type.Integer({ minimum: 0, maximum: 2_000_000_000 });
+
+export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  app.post(
+    '/dev/wechat/authorize',
+    {
+      config: {
+        rateLimit: { max: ctx.config.rateLimit.signInMax, timeWindow: ctx.config.rateLimit.windowMs },
+      },
+      schema: {
+        body: Type.Object({
+          appId: Type.String({ maxLength: 64 }),
+          nickname: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
+        }),
+      },
+    },
+    async (req) => {
+      if (!ctx.devWechat) throw refuse('当前未启用模拟微信。');
+      if (req.body.appId !== ctx.config.wechat.appId) throw refuse('应用标识与服务器配置不一致。');
+      const nickname = req.body.nickname?.trim() || '微信用户';
+      return ok({ code: await ctx.devWechat.authorize(nickname) });
+    },
+  );
+
+  app.post(
+    '/dev/wechat/pay/confirm',
+    { schema: { body: Type.Object({ prepayId: Type.String({ maxLength: 128 }) }) } },
+    async (req) => ok(await confirmDevPayment(ctx, req.body.prepayId)),
+  );
+
+  app.post(
+    '/dev/version',
+    {
+      schema: {
+        body: Type.Object({
+          versionCode: Int,
+          versionName: Type.String({ maxLength: 50 }),
+          updateType: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+          updateContent: Type.Optional(Type.String({ maxLength: 5000 })),
+          downloadUrl: Type.Optional(Type.String({ maxLength: 1000 })),
+          minVersionCode: Type.Optional(Int),
+        }),
+      },
+    },
+    async (req) =>
+      ok(
+        await setLatestVersion(ctx, {
+          versionCode: req.body.versionCode,
+          versionName: req.body.versionName,
+          updateType: req.body.updateType ?? 0,
+          updateContent: req.body.updateContent ?? '',
+          downloadUrl: req.body.downloadUrl ?? '',
+          minVersionCode: req.body.minVersionCode ?? 0,
+        }),
+      ),
+  );
+
+  const Uid = Type.String({ minLength: 1, maxLength: 64 });
+  app.post(
+    '/dev/todos',
+    {
+      schema: {
+        body: Type.Object({
+          uid: Uid,
+          todo: Type.Object({
+            prototype: Type.String({ maxLength: 50 }),
+            name: Type.String({ maxLength: 200 }),
+            data: Type.Unknown(),
+          }),
+        }),
+      },
+    },
+    async (req) => {
+      if (!(await findUser(ctx.db, req.body.uid))) throw notFound('用户不存在。');
+      await queueTodo(ctx, req.body.uid, { ...req.body.todo, data: req.body.todo.data ?? null });
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/dev/coupons',
+    { schema: { body: Type.Object({ uid: Uid, coupon: Type.Record(Type.String(), Type.Unknown()) }) } },
+    async (req) => {
+      if (!(await findUser(ctx.db, req.body.uid))) throw notFound('用户不存在。');
+      let offer: ReturnType<typeof parseCouponOffer>;
+      try {
+        offer = parseCouponOffer(req.body.coupon, 'coupon');
+      } catch (e) {
+        if (e instanceof ConfigError) throw refuse(e.message);
+        throw e;
+      }
+      return ok(couponRecord(await grantCoupon(ctx, req.body.uid, offer)));
+    },
+  );
+};

@@ -1,0 +1,49 @@
+/** The one error handler: every failure becomes the envelope, with a Chinese message and no internals. */
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { AppError } from '../envelope.js';
+
+const statusMessages: Record<number, string> = {
+  400: '请求格式有误。',
+  404: '接口不存在。',
+  405: '请求方式不被支持。',
+  406: '请求格式不被支持。',
+  413: '请求内容过大。',
+  415: '不支持的请求内容类型。',
+  429: '请求过于频繁，请稍后再试。',
+};
+
+function validationMessage(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return '请求参数有误。';
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const path = `${first.instancePath || ''}${missing ? `/${missing}` : ''}`
+    .replace(/^\//, '')
+    .replaceAll('/', '.');
+  const what = missing
+    ? '缺失'
+    : first.keyword === 'type' || first.keyword === 'const' || first.keyword === 'anyOf'
+      ? '类型或取值不正确'
+      : first.keyword === 'maxLength' || first.keyword === 'maxItems' || first.keyword === 'maximum'
+        ? '超出长度或范围'
+        : '不符合要求';
+  return path ? `请求参数有误：${path} ${what}。` : `请求参数有误：${what}。`;
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof AppError) {
+      return reply.code(error.httpStatus).send({ code: error.code, msg: error.message, data: null });
+    }
+    if (error.validation) {
+      return reply.code(400).send({ code: 400, msg: validationMessage(error), data: null });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply
+        .code(status)
+        .send({ code: status, msg: statusMessages[status] ?? '请求有误。', data: null });
+    }
+    req.log.error({ err: error }, 'unexpected error');
+    return reply.code(500).send({ code: 500, msg: '服务器开小差了，请稍后再试。', data: null });
+  });
+}

@@ -1,0 +1,24 @@
+/** Protected endpoints: the `access-token` and `uid` headers must name a live sign-in, else HTTP 403. */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { AppError } from '../envelope.js';
+import { isSignedIn } from '../services/auth.js';
+import type { ServiceContext } from '../services/context.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    uid: string;
+  }
+}
+
+const headerText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
+
+export function requireSignIn(ctx: ServiceContext) {
+  return async (req: FastifyRequest, _reply: FastifyReply) => {
+    const uid = headerText(req.headers.uid);
+    const token = headerText(req.headers['access-token']);
+    if (uid.length > 64 || token.length > 256 || !(await isSignedIn(ctx, uid, token))) {
+      throw new AppError(403, '登录已失效，请重新登录。', 403);
+    }
+    req.uid = uid;
+  };
+}

@@ -1,0 +1,58 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { AppError, ok } from '../envelope.js';
+import type { ServiceContext } from '../services/context.js';
+import { type FeedbackInput, latestVersion, submitFeedback } from '../services/member.js';
+import { requireSignIn } from './guard.js';
+
+export const supportRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  app.post(
+    '/applet/client/version/latest',
+    {
+      schema: {
+        body: Type.Optional(
+          Type.Object({
+            platform: Type.Optional(Type.String({ maxLength: 50 })),
+            app: Type.Optional(Type.String({ maxLength: 200 })),
+          }),
+        ),
+      },
+    },
+    async () => ok(await latestVersion(ctx)),
+  );
+
+  app.post('/base/member/feedback', { preHandler: requireSignIn(ctx) }, async (req) =>
+    ok(
+      await submitFeedback(ctx, req.uid, await readFeedbackForm(req, ctx.config.feedbackMaxBytes)),
+      '感谢你的反馈',
+    ),
+  );
+};
+
+async function readFeedbackForm(req: FastifyRequest, maxBytes: number): Promise<FeedbackInput> {
+  if (!req.isMultipart()) throw new AppError(400, '请以表单方式提交反馈。', 400);
+  const fields: Record<string, string> = {};
+  let attachment: FeedbackInput['attachment'];
+  for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 10 } })) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer().catch((e: { code?: string }) => {
+        if (e.code === 'FST_REQ_FILE_TOO_LARGE') return undefined;
+        throw e;
+      });
+      if (part.fieldname === 'attachment') {
+        attachment = { bytes: bytes ?? new Uint8Array(), truncated: !bytes || part.file.truncated };
+      }
+      if (!bytes) break;
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return {
+    application: fields.application ?? '',
+    content: fields.content ?? '',
+    contact: fields.contact ?? '',
+    channels: fields.channels ?? '',
+    attachment,
+  };
+}

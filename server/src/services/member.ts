@@ -1,0 +1,101 @@
+/** Member to-dos, feedback and the latest app version. */
+import { randomUUID } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { VersionRecord } from '../config.js';
+import { findCoupon } from '../db/commerce.js';
+import {
+  findTodoByName,
+  insertFeedback,
+  readSetting,
+  saveTodoAnswer,
+  takeUnservedTodos,
+  writeSetting,
+} from '../db/member.js';
+import { AppError, notFound, refuse } from '../envelope.js';
+import type { ServiceContext } from './context.js';
+import { detectMedia } from './file-types.js';
+import { couponRecord } from './records.js';
+
+export async function takeTodos(ctx: ServiceContext, uid: string) {
+  const rows = await takeUnservedTodos(ctx.db, uid);
+  const todos: { prototype: string; name: string; data: unknown }[] = [];
+  for (const row of rows) {
+    if (row.prototype === 'couponReceive' && row.coupon_uuid) {
+      // An offer is shown only while it can still be taken.
+      const coupon = await findCoupon(ctx.db, uid, row.coupon_uuid);
+      if (!coupon || coupon.state !== 'receive') continue;
+      if (ctx.now() >= coupon.accept_time) continue;
+      todos.push({ prototype: row.prototype, name: row.name, data: couponRecord(coupon) });
+    } else {
+      todos.push({ prototype: row.prototype, name: row.name, data: JSON.parse(row.data) });
+    }
+  }
+  return todos;
+}
+
+export async function submitTodo(ctx: ServiceContext, uid: string, name: string, content: unknown) {
+  const todo = await findTodoByName(ctx.db, uid, name);
+  if (!todo) throw notFound('该待办不存在或已失效。');
+  const text = JSON.stringify(content ?? null);
+  if (text.length > 20_000) throw refuse('提交内容过长。');
+  await saveTodoAnswer(ctx.db, todo.uuid, text, ctx.now());
+}
+
+export const MAX_FEEDBACK_TEXT = 5000;
+
+export interface FeedbackInput {
+  application: string;
+  content: string;
+  contact: string;
+  channels: string;
+  attachment?: { bytes: Uint8Array; truncated: boolean } | undefined;
+}
+
+export async function submitFeedback(ctx: ServiceContext, uid: string, f: FeedbackInput) {
+  if (f.content === '') throw refuse('请详细描述遇到的问题或建议后，再尝试提交.');
+  if (f.content.length > MAX_FEEDBACK_TEXT) throw refuse(`反馈内容不能超过${MAX_FEEDBACK_TEXT}字。`);
+  if (f.contact.length > 200 || f.channels.length > 500 || f.application.length > 200) {
+    throw refuse('反馈信息过长。');
+  }
+  const uuid = randomUUID();
+  let file: string | null = null;
+  let type: string | null = null;
+  if (f.attachment) {
+    const limitMb = Math.floor(ctx.config.feedbackMaxBytes / 1024 / 1024);
+    if (f.attachment.truncated || f.attachment.bytes.byteLength > ctx.config.feedbackMaxBytes) {
+      throw new AppError(413, `附件不能超过${limitMb}MB。`);
+    }
+    const kind = detectMedia(f.attachment.bytes);
+    if (!kind) throw refuse('附件仅支持图片或视频（如 png、jpg、mp4）。');
+    const dir = join(ctx.config.dataDir, 'feedback');
+    await mkdir(dir, { recursive: true });
+    file = `${uuid}.${kind.ext}`;
+    type = kind.mime;
+    await writeFile(join(dir, file), f.attachment.bytes);
+  }
+  await insertFeedback(ctx.db, {
+    uuid,
+    uid,
+    application: f.application,
+    content: f.content,
+    contact: f.contact,
+    channels: f.channels,
+    attachment_file: file,
+    attachment_type: type,
+    create_time: ctx.now(),
+  });
+  return { uuid };
+}
+
+const VERSION_KEY = 'latest_version';
+
+export async function latestVersion(ctx: ServiceContext): Promise<VersionRecord> {
+  const stored = await readSetting(ctx.db, VERSION_KEY);
+  return stored ? (JSON.parse(stored) as VersionRecord) : ctx.config.version;
+}
+
+export async function setLatestVersion(ctx: ServiceContext, v: VersionRecord): Promise<VersionRecord> {
+  await writeSetting(ctx.db, VERSION_KEY, JSON.stringify(v));
+  return v;
+}

@@ -1,0 +1,136 @@
+/** The user's resume and target job. */
+import { randomUUID } from 'node:crypto';
+import { basename } from 'node:path';
+import { findJob, findResume, saveJob, saveResume } from '../db/profile.js';
+import { findCurrentSession } from '../db/sessions.js';
+import { AppError, refuse } from '../envelope.js';
+import type { ServiceContext } from './context.js';
+import { detectResumeKind } from './file-types.js';
+import { hasText, jobRecord, resumeRecord, sessionRecord } from './records.js';
+import { MAX_RESUME_BYTES, ResumeRejected } from './resume-text/resume-text.js';
+
+export const MAX_RESUME_TEXT = 50_000;
+
+export async function profilePackage(ctx: ServiceContext, uid: string) {
+  const [job, resume, session] = await Promise.all([
+    findJob(ctx.db, uid),
+    findResume(ctx.db, uid),
+    findCurrentSession(ctx.db, uid),
+  ]);
+  return {
+    job: job ? jobRecord(job) : null,
+    resume: resume ? resumeRecord(resume) : null,
+    session: session ? sessionRecord(session) : null,
+  };
+}
+
+export async function getResume(ctx: ServiceContext, uid: string) {
+  const r = await findResume(ctx.db, uid);
+  return r ? resumeRecord(r) : null;
+}
+
+export async function updateResume(ctx: ServiceContext, uid: string, content: string) {
+  if (!hasText(content)) throw refuse('简历内容不能为空，请粘贴简历或上传简历文件。');
+  if (content.length > MAX_RESUME_TEXT) throw refuse(`简历内容不能超过${MAX_RESUME_TEXT}字。`);
+  const now = ctx.now();
+  const old = await findResume(ctx.db, uid);
+  // Saving the text that came with an uploaded file again keeps the file; any other text replaces it.
+  const keepFile = old?.type === 'file' && old.content === content;
+  await saveResume(ctx.db, {
+    uid,
+    uuid: old?.uuid ?? randomUUID(),
+    type: keepFile ? 'file' : 'content',
+    subject: keepFile ? old.subject : '',
+    content,
+    extracted_text: keepFile ? old.extracted_text : null,
+    jobs: old?.jobs ?? '',
+    work_year: old?.work_year ?? 0,
+    create_time: old?.create_time ?? now,
+    update_time: now,
+  });
+  return (await getResume(ctx, uid))!;
+}
+
+/** Keeps a file name safe to show: its last path segment, without control characters, not too long. */
+export function cleanFileName(name: string): string {
+  const base = [...basename(name.replaceAll('\\', '/'))]
+    .filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f)
+    .join('')
+    .trim();
+  return (base || '简历').slice(0, 120);
+}
+
+export async function uploadResume(
+  ctx: ServiceContext,
+  uid: string,
+  file: { bytes: Uint8Array; fileName: string; truncated: boolean },
+  content: string | undefined,
+) {
+  if (file.truncated || file.bytes.byteLength > MAX_RESUME_BYTES)
+    throw new AppError(413, '简历文件不能超过10MB。');
+  if (file.bytes.byteLength === 0) throw refuse('简历文件是空的，请重新选择。');
+  if (!detectResumeKind(file.bytes)) throw refuse('仅支持 PDF、DOC、DOCX 格式的简历文件。');
+  if (content !== undefined && content.length > MAX_RESUME_TEXT) {
+    throw refuse(`简历内容不能超过${MAX_RESUME_TEXT}字。`);
+  }
+  const fileName = cleanFileName(file.fileName);
+  let text: string;
+  try {
+    text = (await ctx.extractResume(file.bytes, fileName)).text;
+  } catch (e) {
+    if (e instanceof ResumeRejected) throw refuse(e.message);
+    ctx.log.warn({ err: e }, 'resume text extraction failed');
+    throw refuse('无法读取该简历文件，请确认文件未损坏，或直接粘贴简历内容。');
+  }
+  if (!hasText(text) && !hasText(content)) {
+    throw refuse('未能从简历文件中读取到文字，请上传文字版简历或直接粘贴简历内容。');
+  }
+  const now = ctx.now();
+  const old = await findResume(ctx.db, uid);
+  await saveResume(ctx.db, {
+    uid,
+    uuid: old?.uuid ?? randomUUID(),
+    type: 'file',
+    subject: fileName,
+    content: content ?? '',
+    extracted_text: text.slice(0, MAX_RESUME_TEXT * 2),
+    jobs: old?.jobs ?? '',
+    work_year: old?.work_year ?? 0,
+    create_time: old?.create_time ?? now,
+    update_time: now,
+  });
+  return (await getResume(ctx, uid))!;
+}
+
+export async function getJob(ctx: ServiceContext, uid: string) {
+  const j = await findJob(ctx.db, uid);
+  return j ? jobRecord(j) : null;
+}
+
+export async function updateJob(ctx: ServiceContext, uid: string, jobName: string, jobInfo: string) {
+  if (!hasText(jobName)) throw refuse('请填写岗位名称。');
+  if (!hasText(jobInfo)) throw refuse('请填写岗位描述。');
+  const now = ctx.now();
+  const old = await findJob(ctx.db, uid);
+  await saveJob(ctx.db, {
+    uid,
+    uuid: old?.uuid ?? randomUUID(),
+    job_name: jobName.trim(),
+    job_info: jobInfo,
+    company_name: old?.company_name ?? '',
+    create_time: old?.create_time ?? now,
+    update_time: now,
+  });
+  return (await getJob(ctx, uid))!;
+}
+
+export async function describeJob(ctx: ServiceContext, jobName: string) {
+  if (!hasText(jobName)) throw refuse('请填写岗位名称。');
+  try {
+    const d = await ctx.interviewer.describeJob(jobName.trim());
+    return { description: d.description, requirement: d.requirement };
+  } catch (e) {
+    ctx.log.error({ err: e }, 'job description failed');
+    throw new AppError(500, '生成岗位描述失败，请稍后再试。');
+  }
+}

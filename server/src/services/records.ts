@@ -1,0 +1,144 @@
+/** Turns stored rows into the records the app decodes; every number is a JSON integer. */
+
+import type { CouponsTable, JobsTable, ResumesTable, SessionsTable, UsersTable } from '../db/schema.js';
+import type { InterviewReport } from './interviewer/interviewer.js';
+
+export interface StoredQuestion {
+  subject: string;
+  keywords: string;
+  example: string | null;
+  answer: string | null;
+  evaluation: string | null;
+  skip: boolean;
+  /** 0–100 once evaluated. */
+  score: number | null;
+  /** How many follow-up questions this question has drawn. */
+  followUps: number;
+}
+
+export interface ChatMessage {
+  role: 'assistant' | 'user';
+  content: string;
+}
+
+const int = (n: number | null | undefined) =>
+  typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
+
+export const hasText = (s: string | null | undefined) => typeof s === 'string' && s.trim() !== '';
+
+export function readQuestions(row: SessionsTable): StoredQuestion[] {
+  return JSON.parse(row.questions) as StoredQuestion[];
+}
+
+export function readMessages(row: SessionsTable): ChatMessage[] {
+  return JSON.parse(row.chat_messages) as ChatMessage[];
+}
+
+export function readReport(row: SessionsTable): InterviewReport | null {
+  return row.report_evaluation ? (JSON.parse(row.report_evaluation) as InterviewReport) : null;
+}
+
+export function userRecord(u: UsersTable) {
+  return {
+    nickname: u.nickname,
+    avatar: u.avatar,
+    blocked: int(u.blocked),
+    hasActivatedMobile: int(u.has_activated_mobile),
+    joinIp: u.join_ip,
+    joinTime: int(u.join_time),
+  };
+}
+
+export function resumeRecord(r: ResumesTable) {
+  return {
+    uuid: r.uuid,
+    type: r.type,
+    subject: r.subject,
+    content: r.content,
+    jobs: r.jobs,
+    workYear: int(r.work_year),
+    createTime: int(r.create_time),
+    updateTime: int(r.update_time),
+  };
+}
+
+export function jobRecord(j: JobsTable) {
+  return {
+    uuid: j.uuid,
+    jobName: j.job_name,
+    jobInfo: j.job_info,
+    companyName: j.company_name,
+    createTime: int(j.create_time),
+    updateTime: int(j.update_time),
+  };
+}
+
+function reportRecord(report: InterviewReport) {
+  return {
+    abilities: report.abilities.map((a) => ({
+      name: a.name,
+      score: Math.max(0, Math.min(10, Math.round(a.score))),
+      reason: a.reason,
+      suggestion: a.suggestion,
+    })),
+    summary: report.summary,
+    nextPlan: report.nextPlan,
+  };
+}
+
+/** The report is sent only once it has been bought: a locked session carries `reportEvaluation` null. */
+export function sessionRecord(s: SessionsTable) {
+  const report = readReport(s);
+  return {
+    uuid: s.uuid,
+    jobName: s.job_name,
+    companyName: s.company_name,
+    prologue: s.prologue,
+    questions: readQuestions(s).map((q) => ({
+      subject: q.subject,
+      answer: q.answer,
+      example: q.example,
+      keywords: q.keywords,
+      evaluation: q.evaluation,
+      skip: q.skip === true,
+    })),
+    questionRequire: int(s.question_require),
+    userDeleted: int(s.user_deleted),
+    userFinished: int(s.user_finished),
+    reportFinished: int(s.report_finished),
+    reportEvaluation: report && s.report_locker <= 0 ? reportRecord(report) : null,
+    reportLocker: int(s.report_locker),
+    reportUnlockTime: int(s.report_unlock_time),
+    createTime: int(s.create_time),
+    updateTime: int(s.update_time),
+  };
+}
+
+export function chatRecord(s: SessionsTable) {
+  return {
+    uuid: s.chat_uuid,
+    title: `${s.job_name}模拟面试`,
+    content: { messages: readMessages(s) },
+    agents: 'interviewer',
+    createTime: int(s.create_time),
+    updateTime: int(s.update_time),
+  };
+}
+
+export function couponRecord(c: CouponsTable) {
+  return {
+    uuid: c.uuid,
+    code: c.code,
+    title: c.title,
+    discount: c.discount,
+    description: c.description,
+    rawPrice: int(c.raw_price),
+    state: c.state,
+    expiredTime: int(c.expired_time),
+    acceptTime: int(c.accept_time),
+    productId: c.product_id,
+    currency: c.currency,
+    createTime: int(c.create_time),
+    updateTime: int(c.update_time),
+  };
+}
