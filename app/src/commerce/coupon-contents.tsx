@@ -72,7 +72,7 @@ export function CouponReceivedContent({ coupon }: { coupon: Coupon }) {
       <Icon name="check_circle" size={44} color={colors.accent} />
       <p className="coupon-heading">领取成功</p>
       <p className="coupon-note">优惠券已放入你的账户，使用有效期至</p>
-      <p className="coupon-note">{formatDateTimeSeconds(coupon.expiredTime)}</p>
+      <p className="coupon-note coupon-time">{formatDateTimeSeconds(coupon.expiredTime)}</p>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { AppLogger } from '../app/logger';
 import {
   asObject,
   DecodeError,
@@ -7,6 +8,9 @@ import {
   readStringOrNull,
   textOf,
 } from '../net/json';
+
+/** Names the coupon decoder in the developer log. */
+const couponLogOwner = new (class CouponRecord {})();
 
 export type CouponState = 'ready' | 'used' | 'receive';
 
@@ -42,7 +46,7 @@ export function couponStateText(state: CouponState): string {
 }
 
 export function decodeCoupon(json: unknown): Coupon {
-  if (import.meta.env.DEV) console.debug('coupon record', json);
+  new AppLogger(couponLogOwner).info(`优惠券原始数据 > ${textOf(json)}`);
   const o: JsonObject = asObject(json, 'Coupon');
   readStringOrNull(o, 'productId');
   if (o.currency !== undefined && typeof o.currency !== 'string') {
