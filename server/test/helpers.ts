@@ -1,0 +1,170 @@
+/** Test harness: the real app on a fresh database (SQLite, or PostgreSQL when TEST_DATABASE_URL is set). */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { type BuildOptions, buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { type Db, openDatabase } from '../src/db/database.js';
+import type { Interviewer } from '../src/services/interviewer/interviewer.js';
+
+export const APP_ID = 'wx7a1c3e5f9b2d4680';
+export const usingPostgres = Boolean(process.env.TEST_DATABASE_URL);
+
+async function freshDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) {
+    const db = openDatabase({ dataDir });
+    return { db, drop: () => db.destroy() };
+  }
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const db = openDatabase({ dataDir, databaseUrl: url, schema, poolMax: 5 });
+  return {
+    db,
+    drop: async () => {
+      await db.destroy();
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.end();
+    },
+  };
+}
+
+/** A predictable interviewer: short answers draw a follow-up, "跳过" skips, others pass. */
+export function fakeInterviewer(): Interviewer & { reports: number } {
+  const fake = {
+    reports: 0,
+    async planQuestions(_c: unknown, count: number) {
+      return Array.from({ length: count }, (_, i) => ({
+        subject: `第${i + 1}题：请谈谈你的经历。`,
+        keywords: '背景、行动、结果',
+        example: i === 0 ? '参考答案' : null,
+      }));
+    },
+    async evaluate(input: { answer: string; followUps: number }) {
+      if (input.answer.includes('跳过')) {
+        return {
+          score: 0,
+          evaluation: '选择跳过。',
+          rejectedReason: '好的，我们跳过这道题。',
+          inquiryMessage: '',
+          skip: true,
+        };
+      }
+      if (input.answer.length < 10) {
+        return {
+          score: 40.4,
+          evaluation: '回答过于简略。',
+          rejectedReason: '回答太简略了。',
+          inquiryMessage: '能具体说说你是怎么做的吗？',
+          skip: false,
+        };
+      }
+      return { score: 85, evaluation: '回答完整。', rejectedReason: '', inquiryMessage: '', skip: false };
+    },
+    async writeReport() {
+      fake.reports += 1;
+      const names = ['专业知识', '逻辑思维', '沟通表达', '问题解决', '岗位匹配', '学习成长'];
+      return {
+        summary: '整体表现良好。',
+        nextPlan: '继续练习项目表达。',
+        abilities: names.map((name) => ({
+          name,
+          score: 7.4,
+          reason: '表现稳定。',
+          suggestion: '多举实例。',
+        })),
+      };
+    },
+    async describeJob(jobName: string) {
+      return { description: `负责${jobName}工作。`, requirement: '三年以上经验。' };
+    },
+  };
+  return fake;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  dataDir: string;
+  interviewer: ReturnType<typeof fakeInterviewer>;
+  post(url: string, body?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  /** Signs a user in through the simulated WeChat; returns the protected headers. */
+  signIn(nickname?: string): Promise<{ uid: string; 'access-token': string }>;
+  close(): Promise<void>;
+}
+
+export async function buildTestApp(
+  env: Record<string, string> = {},
+  options: Partial<BuildOptions> = {},
+): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-test-'));
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST_DIR: join(dataDir, 'no-app'), ...env });
+  const { db, drop } = await freshDatabase(dataDir);
+  const interviewer = fakeInterviewer();
+  const app = await buildApp({ config, db, interviewer, logLevel: 'silent', ...options });
+  const post = (url: string, body: unknown = {}, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: `/api${url}`, payload: body as object, headers });
+  return {
+    app,
+    db,
+    dataDir,
+    interviewer,
+    post,
+    async signIn(nickname = '测试用户') {
+      const code = (await post('/dev/wechat/authorize', { appId: APP_ID, nickname })).json().data.code;
+      const r = await post('/auth/verify', {
+        type: 'wechat',
+        data: { method: 'oauth2', appId: APP_ID, params: { code } },
+      });
+      const data = r.json().data;
+      return { uid: data.uid, 'access-token': data.accessToken };
+    },
+    async close() {
+      await app.close();
+      await drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const P = '/applet/quenlo-server/interview';
+
+/** Signs in, saves a pasted resume and a job, and creates a session. */
+export async function prepareSession(t: TestApp, nickname = '面试者') {
+  const h = await t.signIn(nickname);
+  await t.post(`${P}/profile/resume/update`, { content: '五年后端开发经验，负责支付系统。' }, h);
+  await t.post(`${P}/profile/job/update`, { jobName: '后端开发工程师', jobInfo: '负责服务端开发。' }, h);
+  const session = (await t.post(`${P}/session/create`, {}, h)).json().data;
+  return { h, session };
+}
+
+export async function answer(
+  t: TestApp,
+  h: Record<string, string>,
+  sessionUuid: string,
+  subject: string,
+  text: string,
+) {
+  return t.post(
+    `${P}/session/question/evaluation`,
+    {
+      sessionUuid,
+      subject,
+      answer: text,
+      keywords: '',
+      example: null,
+      passingLine: 60,
+    },
+    h,
+  );
+}
+
+export const LONG_ANSWER = '我在上一家公司负责支付系统的重构，带领三人完成了迁移。';
