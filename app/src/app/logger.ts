@@ -16,17 +16,29 @@ function identityOf(owner: object): number {
   return id;
 }
 
-/** "file:line" of a stack frame such as "at fn (http://host/src/net/api-client.ts?t=1:42:7)". */
+/**
+ * "file:line" of one stack frame, in Chrome's "at fn (http://host/src/net/api-client.ts?t=1:42:7)" or
+ * "at http://host/a.js:42:7" form or Firefox's "fn@http://host/a.js:42:7" form. The column is dropped,
+ * the directory and the extension too. A frame without a ":" or a "/" is kept whole.
+ */
 export function frameLocation(frame: string): string {
-  const inner = /\(([^)]+)\)\s*$/.exec(frame)?.[1] ?? frame.replace(/^\s*at\s+/, '').replace(/^[^@]*@/, '');
+  const trimmed = frame.trim();
+  const inner = /\(([^)]+)\)$/.exec(trimmed)?.[1] ?? trimmed.replace(/^at\s+/, '').replace(/^[^@]*@/, '');
+  if (!inner.includes(':') || !inner.includes('/')) return inner;
   const parts = inner.split(':');
-  // drop the column, keep the line
-  if (parts.length < 3) return inner.trim();
+  if (parts.length < 3) return inner;
   const line = parts[parts.length - 2];
   const path = parts.slice(0, -2).join(':');
-  const file = (path.split('/').pop() ?? path).split('?')[0] ?? '';
-  const base = file.includes('.') ? file.slice(0, file.lastIndexOf('.')) : file;
-  return `${base}:${line}`;
+  const file = (path.split('/').pop() ?? path).split(/[?#]/)[0] ?? '';
+  const dot = file.lastIndexOf('.');
+  return `${dot > 0 ? file.slice(0, dot) : file}:${line}`;
+}
+
+/** The frame `depth` calls above the code that made the stack (0 = that code itself). */
+export function callerFrame(stack: string, depth: number): string {
+  // Chrome starts with an "Error" line, Firefox does not: keep only the lines that are frames
+  const frames = stack.split('\n').filter((l) => /:\d+(:\d+)?\)?\s*$/.test(l));
+  return frames[depth] ?? '';
 }
 
 export function padLocation(location: string): string {
@@ -56,7 +68,8 @@ export function maskSecret(secret: string): string {
   return `${secret.slice(0, 3)}${'*'.repeat(Math.min(secret.length - 6, 16))}${secret.slice(-3)}`;
 }
 
-export const loggingEnabled = import.meta.env.DEV || import.meta.env.MODE === 'test';
+/** Development builds only; production builds and test runs write nothing. */
+export const loggingEnabled = import.meta.env.DEV && import.meta.env.MODE !== 'test';
 
 export class AppLogger {
   constructor(private readonly owner: object) {}
@@ -66,9 +79,9 @@ export class AppLogger {
   }
 
   private write(level: LogLevel, message: string): void {
-    if (!loggingEnabled || import.meta.env.MODE === 'test') return;
-    // frames: [0] "Error", [1] write, [2] info, [3] the caller
-    const frame = new Error().stack?.split('\n')[3] ?? '';
+    if (!loggingEnabled) return;
+    // frames: [0] write, [1] info, [2] the caller
+    const frame = callerFrame(new Error().stack ?? '', 2);
     const ownerClass = this.owner.constructor?.name ?? 'Object';
     console.log(formatLogLine(level, frameLocation(frame), ownerClass, identityOf(this.owner), message));
   }

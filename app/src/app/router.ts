@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { sessionStore } from '../account/session-store';
+import { hasText } from '../net/json';
 import { userStore } from './app-context';
 import { ChangeNotifier, useStore } from './store';
 import { closeAllDialogs } from './ui/dialog-store';
@@ -69,19 +71,7 @@ export function defineRoutes(routes: Record<string, RouteBuilder>, notFoundBuild
   notFound = notFoundBuilder;
 }
 
-/** What navigation needs of the user store: the sign-in check and the restore of a stored sign-in. */
-interface SessionGate {
-  readonly isSignedIn: boolean;
-  readonly user: unknown;
-  readCredentials(): Record<string, string> | Promise<Record<string, string>>;
-  loadUserInfo(token: string, uid: string): Promise<boolean>;
-  saveCredentials(uid: string, token: string): unknown;
-}
-
-const sessionGate = (): SessionGate => userStore() as unknown as SessionGate;
-
 const normalise = (name: string) => name.replace(/^\/+/, '');
-const isBlank = (v: unknown) => typeof v !== 'string' || v.trim() === '';
 
 /** Opens a page after making sure a user is signed in (restoring the stored sign-in when needed). */
 export function navigateTo(name: string, args?: RouteArgs): void {
@@ -95,8 +85,7 @@ function navigate(name: string, args: RouteArgs | undefined, mode: HistoryMode):
     void open(target, undefined, mode).catch(reportNavigationError);
     return;
   }
-  const store = sessionGate();
-  if (store.isSignedIn) {
+  if (userStore().isSignedIn) {
     void open(target, args, mode).catch(reportNavigationError);
     return;
   }
@@ -104,17 +93,17 @@ function navigate(name: string, args: RouteArgs | undefined, mode: HistoryMode):
 }
 
 async function restoreThenOpen(name: string, args: RouteArgs | undefined, mode: HistoryMode): Promise<void> {
-  const store = sessionGate();
+  const store = userStore();
   let uid = '';
   let token = '';
   try {
-    const credentials = await store.readCredentials();
+    const credentials = await sessionStore.readCredentials();
     uid = credentials.uid ?? '';
     token = credentials.access_token ?? '';
   } catch (error) {
     reportNavigationError(error);
   }
-  if (isBlank(uid) || isBlank(token)) {
+  if (!hasText(uid) || !hasText(token)) {
     navigate('login', undefined, mode);
     return;
   }
@@ -129,7 +118,7 @@ async function restoreThenOpen(name: string, args: RouteArgs | undefined, mode: 
     return;
   }
   // the server refused the stored sign-in: forget it before showing the login page
-  store.saveCredentials(uid, '');
+  sessionStore.saveCredentials(uid, '');
   navigate('login', undefined, mode);
 }
 

@@ -10,7 +10,6 @@ import { systemUi } from '../platform/system-ui';
 import { wechatBridge } from '../platform/wechat/wechat-bridge';
 import { appContext, interviewStore, memberStore } from './app-context';
 import { AppRoot } from './app-root';
-import { BuildManifestError, parseBuildManifest } from './build-manifest';
 import { decideFirstRoute } from './first-route';
 import { MessageScreen } from './message-screen';
 import { defineRoutes, startBrowserRouting } from './router';
@@ -39,7 +38,12 @@ export async function startUp(container: HTMLElement): Promise<void> {
     settings.setApiBaseUrl(buildConfig.apiBaseUrl);
     installPlatform({ apiBaseUrl: settings.apiBaseUrl });
 
-    const manifest = parseBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET));
+    // the YAML reader is large: it loads alongside the manifest instead of inside the first chunk
+    const [manifestText, { parseBuildManifest }] = await Promise.all([
+      loadTextAsset(BUILD_MANIFEST_ASSET),
+      import('./build-manifest'),
+    ]);
+    const manifest = parseBuildManifest(manifestText);
     settings.setWechat(manifest.wechatAppId, manifest.wechatUniversalLink);
 
     const bridge = wechatBridge();
@@ -78,7 +82,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
 
 function showStartUpFailure(root: Root, error: unknown): void {
   const detail =
-    error instanceof BuildManifestError
+    error instanceof Error && error.name === 'BuildManifestError'
       ? error.message
       : `启动时出现错误：${error instanceof Error ? error.message : String(error)}`;
   root.render(

@@ -1,8 +1,9 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
+import { lightFormat } from 'date-fns/lightFormat';
 
+// The app's patterns are numeric only, where the en_US locale changes nothing, so the locale-free
+// formatter gives the same text at a fraction of the size. Local time, as everywhere in the app.
 function formatMs(ms: number, pattern: string): string {
-  return format(new Date(ms), pattern, { locale: enUS });
+  return lightFormat(new Date(ms), pattern);
 }
 
 /** A server time stamp for display: "很久之前" for a value below 1 (or no valid time), else yyyy-MM-dd HH:mm. */

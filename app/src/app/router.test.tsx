@@ -1,0 +1,211 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { sessionStore } from '../account/session-store';
+import type { UserStore } from '../account/user-store';
+import type { MemberStore } from '../commerce/member-store';
+import type { InterviewStore } from '../interview/interview-store';
+import { appContext } from './app-context';
+import { RouteHost } from './route-host';
+import {
+  defineRoutes,
+  navigateTo,
+  openRoute,
+  parseRouteHash,
+  routeArgs,
+  routeHash,
+  startBrowserRouting,
+  stopBrowserRouting,
+  useRouteArgs,
+} from './router';
+import { notFoundRoute } from './routes';
+import { DialogHost } from './ui/dialog-host';
+import { dialogStore, showPanelDialog } from './ui/dialogs';
+
+/** A user store that accepts one stored sign-in ("u1" / "good-token"). */
+class FakeUserStore {
+  token: string | undefined;
+  user: { uid: string; nickname: string } | undefined;
+  loadUserInfo = vi.fn(async (token: string, uid: string) => {
+    if (token !== 'good-token') return false;
+    this.token = token;
+    this.user = { uid, nickname: '小明' };
+    return true;
+  });
+  get isSignedIn() {
+    return this.user !== undefined && (this.token ?? '').trim() !== '';
+  }
+}
+
+let users: FakeUserStore;
+
+function ArgsPage({ name }: { name: string }) {
+  const args = useRouteArgs();
+  return (
+    <main>
+      <h1>{name}</h1>
+      <p data-testid="args">{JSON.stringify(args)}</p>
+    </main>
+  );
+}
+
+beforeEach(() => {
+  users = new FakeUserStore();
+  appContext.stores = {
+    userStore: users as unknown as UserStore,
+    memberStore: {} as MemberStore,
+    interviewStore: {} as InterviewStore,
+  };
+  defineRoutes(
+    Object.fromEntries(
+      ['introduce', 'login', 'index', 'history_detail', 'account', 'payment'].map((n) => [
+        n,
+        () => <ArgsPage name={n} />,
+      ]),
+    ),
+    notFoundRoute,
+  );
+  window.history.replaceState(null, '', '/');
+  sessionStore.saveCredentials('', '');
+  render(
+    <>
+      <RouteHost />
+      <DialogHost />
+    </>,
+  );
+});
+
+afterEach(() => {
+  stopBrowserRouting();
+  appContext.stores = undefined;
+});
+
+const page = () => screen.getByRole('heading', { level: 1 }).textContent;
+const signIn = () => {
+  users.token = 'good-token';
+  users.user = { uid: 'u1', nickname: '小明' };
+};
+
+describe('navigateTo', () => {
+  it('opens login without the given arguments', async () => {
+    act(() => navigateTo('login', { sessionUuid: 's1' }));
+    await waitFor(() => expect(page()).toBe('login'));
+    expect(routeArgs()).toEqual({});
+    expect(window.location.hash).toBe('#/login');
+  });
+
+  it('signed in: opens the page at once with the same argument map', () => {
+    signIn();
+    const args = { sessionUuid: 's1' };
+    act(() => navigateTo('history_detail', args));
+    expect(page()).toBe('history_detail');
+    expect(routeArgs()).toBe(args);
+    expect(screen.getByTestId('args').textContent).toBe('{"sessionUuid":"s1"}');
+  });
+
+  it('not signed in with a valid stored sign-in: opens the page after the user has loaded', async () => {
+    sessionStore.saveCredentials('u1', 'good-token');
+    act(() => navigateTo('history_detail', { sessionUuid: 's2' }));
+    await waitFor(() => expect(page()).toBe('history_detail'));
+    expect(users.loadUserInfo).toHaveBeenCalledWith('good-token', 'u1');
+    expect(routeArgs()).toEqual({ sessionUuid: 's2' });
+  });
+
+  it('not signed in, uid stored but the token blank: login, and nothing is requested', async () => {
+    sessionStore.saveCredentials('u1', '   ');
+    act(() => navigateTo('account'));
+    await waitFor(() => expect(page()).toBe('login'));
+    expect(users.loadUserInfo).not.toHaveBeenCalled();
+  });
+
+  it('a stored sign-in the server refuses is forgotten and login opens', async () => {
+    sessionStore.saveCredentials('u1', 'stale-token');
+    act(() => navigateTo('account'));
+    await waitFor(() => expect(page()).toBe('login'));
+    expect(await sessionStore.readCredentials()).toEqual({});
+  });
+
+  it('signed in: an unknown name shows the not-found page', () => {
+    signIn();
+    act(() => navigateTo('nope'));
+    expect(screen.getByRole('heading', { name: '噢，404' })).toBeInTheDocument();
+    expect(screen.getByText('找不到您所需访问的内容！')).toBeInTheDocument();
+    expect(window.location.hash).toBe('#/nope');
+  });
+
+  it('closes every dialog', () => {
+    signIn();
+    act(() => {
+      showPanelDialog({ content: '内容', onConfirm: () => {} });
+    });
+    expect(dialogStore.count).toBe(1);
+    act(() => navigateTo('index'));
+    expect(dialogStore.count).toBe(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('openRoute ignores a leading slash and mounts a fresh page each time', async () => {
+    signIn();
+    await act(() => openRoute('/index'));
+    const first = screen.getByRole('heading');
+    await act(() => openRoute('index'));
+    expect(page()).toBe('index');
+    expect(screen.getByRole('heading')).not.toBe(first);
+  });
+});
+
+describe('address bar', () => {
+  it('writes string arguments to the hash and keeps objects in memory', () => {
+    signIn();
+    const session = { uuid: 's1' };
+    act(() => navigateTo('payment', { reportSession: session, sessionUuid: 's1', flag: true }));
+    expect(window.location.hash).toBe('#/payment?sessionUuid=s1');
+    expect(routeArgs().reportSession).toBe(session);
+  });
+
+  it.each([
+    ['#/history_detail?sessionUuid=abc', { name: 'history_detail', args: { sessionUuid: 'abc' } }],
+    ['#/account', { name: 'account', args: {} }],
+    ['', { name: '', args: {} }],
+    ['#/', { name: '', args: {} }],
+    ['#/a%ZZ', { name: 'a%ZZ', args: {} }],
+  ])('parses %j', (hash, expected) => {
+    expect(parseRouteHash(hash)).toEqual(expected);
+  });
+
+  it('round-trips arguments that need escaping', () => {
+    const hash = routeHash('history_detail', { sessionUuid: 'a b&c=d' });
+    expect(parseRouteHash(hash).args).toEqual({ sessionUuid: 'a b&c=d' });
+  });
+
+  it('adds one history entry per navigation and the back button reopens the previous page', async () => {
+    signIn();
+    startBrowserRouting('login');
+    const start = window.history.length;
+    const session = { uuid: 's1' };
+    act(() => navigateTo('payment', { reportSession: session, sessionUuid: 's1' }));
+    act(() => navigateTo('account'));
+    expect(window.history.length).toBe(start + 2);
+    act(() => window.history.back());
+    await waitFor(() => expect(page()).toBe('payment'));
+    expect(routeArgs().reportSession).toBe(session);
+    expect(window.history.length).toBe(start + 2);
+  });
+
+  it('a reload opens the page in the address bar with its arguments', async () => {
+    signIn();
+    window.history.replaceState(null, '', '/#/history_detail?sessionUuid=s9');
+    act(() => startBrowserRouting('introduce'));
+    await waitFor(() => expect(page()).toBe('history_detail'));
+    expect(routeArgs()).toEqual({ sessionUuid: 's9' });
+  });
+
+  it.each([
+    ['', 'introduce'],
+    ['#/login', 'introduce'],
+    ['#/introduce', 'login'],
+  ])('address %j opens the first route %s', async (hash, first) => {
+    window.history.replaceState(null, '', `/${hash}`);
+    act(() => startBrowserRouting(first as 'introduce' | 'login'));
+    await waitFor(() => expect(page()).toBe(first));
+    expect(window.location.hash).toBe(`#/${first}`);
+  });
+});
