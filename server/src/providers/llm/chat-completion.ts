@@ -1,0 +1,72 @@
+/** One JSON-mode call to an OpenAI-compatible chat completions endpoint. */
+
+export interface ChatCompletionConfig {
+  /** Base URL such as "https://api.example.com/v1"; "/chat/completions" is added unless present. */
+  url: string;
+  key?: string;
+  model: string;
+  timeoutMs: number;
+}
+
+export interface ChatMessage {
+  role: 'system' | 'user';
+  content: string;
+}
+
+/** Why a call produced no usable JSON; the message never carries the key. */
+export class LlmCallFailed extends Error {}
+
+export function completionsUrl(base: string): string {
+  const trimmed = base.trim().replace(/\/+$/, '');
+  return /\/chat\/completions$/.test(trimmed) ? trimmed : `${trimmed}/chat/completions`;
+}
+
+function stripCodeFence(text: string): string {
+  const m = /^\s*```(?:json)?\s*([\s\S]*?)\s*```\s*$/i.exec(text);
+  return m ? m[1]! : text;
+}
+
+export async function requestJson(config: ChatCompletionConfig, messages: ChatMessage[]): Promise<unknown> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+  if (config.key) headers.authorization = `Bearer ${config.key}`;
+  let response: Response;
+  try {
+    response = await fetch(completionsUrl(config.url), {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        model: config.model,
+        messages,
+        response_format: { type: 'json_object' },
+        temperature: 0.3,
+      }),
+      signal: AbortSignal.timeout(config.timeoutMs),
+    });
+  } catch (error) {
+    throw new LlmCallFailed(isTimeout(error) ? `no reply within ${config.timeoutMs} ms` : 'request failed');
+  }
+  if (!response.ok) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new LlmCallFailed(`HTTP ${response.status}`);
+  }
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch (error) {
+    throw new LlmCallFailed(
+      isTimeout(error) ? `no reply within ${config.timeoutMs} ms` : 'reply is not JSON',
+    );
+  }
+  const content = (body as { choices?: { message?: { content?: unknown } }[] } | null)?.choices?.[0]?.message
+    ?.content;
+  if (typeof content !== 'string') throw new LlmCallFailed('reply has no message content');
+  try {
+    return JSON.parse(stripCodeFence(content));
+  } catch {
+    throw new LlmCallFailed('message content is not JSON');
+  }
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+}

@@ -1,0 +1,167 @@
+/**
+ * The interviewer backed by a language model. Every reply is checked against a schema and brought
+ * into the ranges the app relies on; a time-out, an HTTP error or a malformed reply falls back to
+ * the built-in interviewer, so a call never fails because the model did.
+ */
+import { ABILITY_NAMES } from '../../services/interviewer/bank/index.js';
+import type {
+  AbilityReport,
+  Evaluation,
+  Interviewer,
+  InterviewReport,
+  PlannedQuestion,
+} from '../../services/interviewer/interviewer.js';
+import { isSkipAnswer } from '../../services/interviewer/skip-detection.js';
+import { type ChatCompletionConfig, LlmCallFailed, requestJson } from './chat-completion.js';
+import { evaluationPrompt, jobPrompt, planPrompt, reportPrompt } from './prompts.js';
+import { EvaluationReply, JobReply, PlanReply, ReportReply, textOf } from './schemas.js';
+
+export interface LlmLogger {
+  warn(message: string): void;
+}
+
+class MalformedReply extends Error {}
+
+function clampInt(value: number, min: number, max: number): number {
+  return Math.max(min, Math.min(max, Math.round(value)));
+}
+
+export function createLlmInterviewer(
+  config: ChatCompletionConfig,
+  fallback: Interviewer,
+  logger?: LlmLogger,
+): Interviewer {
+  async function call<T>(operation: string, attempt: () => Promise<T>, backup: () => Promise<T>): Promise<T> {
+    try {
+      return await attempt();
+    } catch (error) {
+      const reason =
+        error instanceof LlmCallFailed || error instanceof MalformedReply
+          ? error.message
+          : 'unexpected error';
+      logger?.warn(`interviewer model ${operation} failed (${reason}); using the built-in interviewer`);
+      return backup();
+    }
+  }
+
+  return {
+    planQuestions: (context, count) =>
+      call(
+        'planQuestions',
+        async () => {
+          const n = Math.max(0, Math.floor(count));
+          if (n === 0) return [];
+          const reply = await requestJson(config, planPrompt(context, n));
+          if (!PlanReply.Check(reply)) throw new MalformedReply('plan does not match the schema');
+          const planned: PlannedQuestion[] = [];
+          for (const q of reply.questions) {
+            const subject = q.subject.trim();
+            if (!subject || planned.some((p) => p.subject === subject)) continue;
+            const keywords = typeof q.keywords === 'string' ? q.keywords.trim() : q.keywords.join('、');
+            planned.push({ subject, keywords, example: q.example?.trim() || null });
+          }
+          if (planned.length === 0) throw new MalformedReply('plan has no questions');
+          // A short plan is topped up from the built-in one so the session still has its count.
+          if (planned.length < n) {
+            for (const q of await fallback.planQuestions(context, n)) {
+              if (planned.length >= n) break;
+              if (!planned.some((p) => p.subject === q.subject)) planned.push(q);
+            }
+          }
+          return planned.slice(0, n);
+        },
+        () => fallback.planQuestions(context, count),
+      ),
+
+    evaluate: (input) => {
+      // Obvious refusals need no model and must always read as a skip.
+      if (isSkipAnswer(input.answer)) return fallback.evaluate(input);
+      return call(
+        'evaluate',
+        async () => {
+          const reply = await requestJson(config, evaluationPrompt(input));
+          if (!EvaluationReply.Check(reply)) throw new MalformedReply('evaluation does not match the schema');
+          const evaluation = reply.evaluation.trim();
+          if (!evaluation) throw new MalformedReply('evaluation is empty');
+          return settleEvaluation(
+            {
+              score: clampInt(reply.score, 0, 100),
+              evaluation,
+              rejectedReason: reply.rejectedReason?.trim() ?? '',
+              inquiryMessage: reply.inquiryMessage?.trim() ?? '',
+              skip: reply.skip === true,
+            },
+            input.passingLine,
+            input.followUps,
+          );
+        },
+        () => fallback.evaluate(input),
+      );
+    },
+
+    writeReport: (context, questions) =>
+      call(
+        'writeReport',
+        async () => {
+          const reply = await requestJson(config, reportPrompt(context, questions));
+          if (!ReportReply.Check(reply)) throw new MalformedReply('report does not match the schema');
+          const summary = reply.summary.trim();
+          if (!summary) throw new MalformedReply('report summary is empty');
+          // Some models answer on a 0–100 scale despite the instruction.
+          const scale = reply.abilities.some((a) => a.score > 10) ? 10 : 1;
+          const abilities: AbilityReport[] = reply.abilities.map((a) => ({
+            name: a.name.trim(),
+            score: clampInt(a.score / scale, 0, 10),
+            reason: a.reason.trim(),
+            suggestion: a.suggestion.trim(),
+          }));
+          if (abilities.some((a) => !a.name)) throw new MalformedReply('an ability has no name');
+          const nextPlan = reply.nextPlan == null ? '' : textOf(reply.nextPlan);
+          const report: InterviewReport = {
+            summary,
+            nextPlan: nextPlan || null,
+            abilities: inFixedOrder(abilities),
+          };
+          return report;
+        },
+        () => fallback.writeReport(context, questions),
+      ),
+
+    describeJob: (jobName) =>
+      call(
+        'describeJob',
+        async () => {
+          const reply = await requestJson(config, jobPrompt(jobName));
+          if (!JobReply.Check(reply)) throw new MalformedReply('job description does not match the schema');
+          const description = textOf(reply.description);
+          const requirement = textOf(reply.requirement);
+          if (!description || !requirement) throw new MalformedReply('job description is empty');
+          return { description, requirement };
+        },
+        () => fallback.describeJob(jobName),
+      ),
+  };
+}
+
+/** Holds the model to the same decision rules as the built-in evaluator. */
+export function settleEvaluation(e: Evaluation, passingLine: number, followUps: number): Evaluation {
+  if (e.skip)
+    return {
+      ...e,
+      score: 0,
+      inquiryMessage: '',
+      rejectedReason: e.rejectedReason || '好的，这道题我们先跳过，接下来进入下一题。',
+    };
+  const line = Number.isFinite(passingLine) ? passingLine : 60;
+  if (e.score > line || followUps >= 1) return { ...e, rejectedReason: '', inquiryMessage: '' };
+  const rejectedReason = e.rejectedReason || '回答还不够充分，缺少关键要点和具体的例子。';
+  const inquiryMessage = e.inquiryMessage || '能否结合一个具体的例子，再详细说说你的做法和结果？';
+  return { ...e, rejectedReason, inquiryMessage };
+}
+
+/** The six known names in their usual order; other names are kept as the model gave them. */
+function inFixedOrder(abilities: AbilityReport[]): AbilityReport[] {
+  const names = new Set(abilities.map((a) => a.name));
+  const known = ABILITY_NAMES.every((n) => names.has(n));
+  return known ? ABILITY_NAMES.map((n) => abilities.find((a) => a.name === n)!) : abilities;
+}
