@@ -2,12 +2,41 @@
  * Everything the mock interview needs: the user's resume and target job, the current session and
  * its chat, and whether a conversation request is under way.
  */
+import { memberStore } from '../app/app-context';
+import { AppLogger } from '../app/logger';
+import { navigateTo } from '../app/router';
 import { ChangeNotifier } from '../app/store';
-import { hasText } from '../net/json';
-import type { ChatSession, InterviewQuestion, InterviewSession, Resume, TargetJob } from './records';
+import { showMessageDialog } from '../app/ui/dialogs';
+import { showToast } from '../app/ui/toast';
+import { ApiClient, isSuccess, replyData, replyMsg } from '../net/api-client';
+import { Api } from '../net/endpoints';
+import { hasText, isJsonObject, parseIntLenient, textOf } from '../net/json';
+import {
+  type ChatMessage,
+  type ChatSession,
+  chatMessage,
+  decodeChatSession,
+  decodeInterviewProfile,
+  decodeInterviewSession,
+  encodeQuestion,
+  type InterviewQuestion,
+  type InterviewSession,
+  type Resume,
+  type TargetJob,
+} from './records';
 
 /** Score line sent with every evaluation request and used to judge its reply. */
 export const passingLine = 60;
+
+/** What an answer sent for evaluation changed, so a failed evaluation can undo it. */
+interface SentAnswer {
+  session: InterviewSession;
+  question: InterviewQuestion;
+  text: string;
+  chat: ChatSession | undefined;
+  message?: ChatMessage;
+  restoreBox: (text: string) => void;
+}
 
 export class InterviewStore extends ChangeNotifier {
   readonly passingLine = passingLine;
@@ -21,6 +50,10 @@ export class InterviewStore extends ChangeNotifier {
   chat: ChatSession | undefined = undefined;
   /** ms since the epoch of the last conversation change; the message list redraws when it changes. */
   changeStamp = -1;
+
+  /** Bumped by `resetStore`; a reply that arrives after a reset is dropped. */
+  private epoch = 0;
+  private profileLoading: Promise<boolean> | undefined = undefined;
 
   get missingResume(): boolean {
     const resume = this.resume;
@@ -60,6 +93,9 @@ export class InterviewStore extends ChangeNotifier {
 
   /** Every field back to its initial value; the caller notifies. */
   resetStore(): void {
+    // Replies to requests sent before the reset belong to the previous user and are dropped.
+    this.epoch += 1;
+    this.profileLoading = undefined;
     this.profileLoaded = false;
     this.thinking = false;
     this.thinkingText = '';
@@ -92,6 +128,306 @@ export class InterviewStore extends ChangeNotifier {
     this.notify();
   }
 
-  // ---- Conversation operations (createSession, submitAnswer, finishInterview, clearSession,
-  // discardSession) go below; they use the fields and derived values above. ----
+  /** True while the profile package is being loaded. */
+  get isLoadingProfile(): boolean {
+    return this.profileLoading !== undefined;
+  }
+
+  // ---- Conversation operations ----
+
+  /**
+   * Loads the profile package (target job, resume, session) and the session's chat, once per store
+   * lifetime: later calls resolve at once unless `force` is set, and calls while a load runs share
+   * it. Resolves true when the package and the chat could be read (the home page then runs its
+   * follow-up checks), false when a record did not decode or the load was already done. Members the
+   * package lacks leave the store's fields as they were. Sets `profileLoaded` without notifying.
+   */
+  loadProfile(force = false): Promise<boolean> {
+    if (this.profileLoading) return this.profileLoading;
+    if (this.profileLoaded && !force) return Promise.resolve(false);
+    const epoch = this.epoch;
+    const load = this.readProfile(epoch).then((readable) => {
+      if (this.epoch === epoch) {
+        this.profileLoaded = true;
+        this.profileLoading = undefined;
+      }
+      return readable;
+    });
+    this.profileLoading = load;
+    return load;
+  }
+
+  private async readProfile(epoch: number): Promise<boolean> {
+    const reply = await ApiClient.post(Api.profilePackage, { data: {} });
+    if (this.epoch !== epoch) return false;
+    const data = replyData(reply);
+    if (data !== undefined && data !== null) {
+      try {
+        const profile = decodeInterviewProfile(data);
+        if (profile.job) this.targetJob = profile.job;
+        if (profile.resume) this.resume = profile.resume;
+        if (profile.session) this.session = profile.session;
+      } catch (error) {
+        this.log(`面试档案无法解析: ${String(error)}`);
+        return false;
+      }
+    }
+    const uuid = this.session?.uuid;
+    if (hasText(uuid)) {
+      const chatReply = await ApiClient.post(Api.chatSessionGet, { data: { sessionUuid: uuid } });
+      if (this.epoch !== epoch) return false;
+      const chatData = replyData(chatReply);
+      if (chatData !== undefined && chatData !== null) {
+        try {
+          this.chat = decodeChatSession(chatData);
+        } catch (error) {
+          this.log(`会话内容无法解析: ${String(error)}`);
+          return false;
+        }
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Starts a new session for the current resume and job and loads its chat. Resolves true when the
+   * session and its chat request went through. The lock is released on every path, so a failed
+   * start never leaves the answer bar locked.
+   */
+  async createSession(): Promise<boolean> {
+    if (this.missingResume) {
+      showToast('warning', '请先添加简历.');
+      return false;
+    }
+    if (this.missingJob) {
+      showToast('warning', '请先添加面试岗位.');
+      return false;
+    }
+    if (this.thinking) return false;
+    const epoch = this.epoch;
+    this.setThinking(true);
+    const release = () => {
+      if (this.epoch === epoch) this.setThinking(false);
+      return false;
+    };
+    const reply = await ApiClient.post(Api.sessionCreate, { data: {} });
+    if (this.epoch !== epoch) return false;
+    if (reply === undefined) return release();
+    if (!isSuccess(reply)) {
+      showToast('warning', replyMsg(reply, '提交知识内容失败.'));
+      return release();
+    }
+    let session: InterviewSession;
+    try {
+      session = decodeInterviewSession(replyData(reply));
+    } catch (error) {
+      this.log(`新会话无法解析: ${String(error)}`);
+      return release();
+    }
+    this.session = session;
+    // The previous session's chat must not show under the new one.
+    this.chat = undefined;
+    this.stamp();
+    if (!hasText(session.uuid)) return release();
+    const chatReply = await ApiClient.post(Api.chatSessionGet, { data: { sessionUuid: session.uuid } });
+    if (this.epoch !== epoch || this.session !== session) return false;
+    const chatData = replyData(chatReply);
+    if (chatData !== undefined && chatData !== null) {
+      try {
+        this.chat = decodeChatSession(chatData);
+      } catch (error) {
+        this.log(`会话内容无法解析: ${String(error)}`);
+      }
+    }
+    this.setThinking(false);
+    return true;
+  }
+
+  /**
+   * Sends the answer to the open question for evaluation. `clearBox` empties the answer box as the
+   * answer goes out; when the evaluation fails (no reply, a refusal, no evaluation text) the answer
+   * is taken back out of the chat and handed to `restoreBox`, so the user can send it again.
+   */
+  async submitAnswer(
+    text: string,
+    clearBox: () => void,
+    restoreBox: (text: string) => void = () => {},
+  ): Promise<void> {
+    if (!hasText(text)) return;
+    if (this.thinking) return;
+    const session = this.session;
+    const question = this.currentQuestion;
+    if (!session || !question) {
+      showToast('warning', '您已完成所有问题回答.');
+      return;
+    }
+    clearBox();
+    const sent: SentAnswer = { session, question, text, chat: this.chat, restoreBox };
+    if (sent.chat) {
+      sent.message = chatMessage('user', text);
+      sent.chat.messages.push(sent.message);
+    }
+    this.setThinking(true);
+    const reply = await ApiClient.post(Api.questionEvaluation, {
+      data: {
+        sessionUuid: session.uuid,
+        subject: question.subject,
+        answer: text,
+        keywords: question.keywords,
+        example: question.example ?? null,
+        passingLine: this.passingLine,
+      },
+    });
+    this.applyEvaluation(reply, sent);
+  }
+
+  private applyEvaluation(reply: unknown, sent: SentAnswer): void {
+    // A reply to a session that has since been discarded, restarted or signed out of belongs to
+    // none of the chats on screen.
+    if (this.session?.uuid !== sent.session.uuid) return;
+    if (reply === undefined) return this.takeBack(sent);
+    if (!isSuccess(reply)) {
+      showToast('warning', replyMsg(reply, '获取评价失败.'));
+      return this.takeBack(sent);
+    }
+    const data = replyData(reply);
+    const o = isJsonObject(data) ? data : {};
+    const rejectedReason = textOf(o.rejectedReason);
+    const inquiryMessage = textOf(o.inquiryMessage);
+    const score = parseIntLenient(o.score);
+    const evaluation = textOf(o.evaluation);
+    const skip = o.skip === true;
+
+    if (!skip && score <= this.passingLine && hasText(rejectedReason)) {
+      // Follow-up: the question stays open and is answered again.
+      const chat = this.chat;
+      if (this.session && this.currentQuestion && chat) {
+        chat.messages.push(
+          chatMessage('assistant', hasText(inquiryMessage) ? inquiryMessage : rejectedReason),
+        );
+      }
+      this.setThinking(false);
+      return;
+    }
+    if (!hasText(evaluation)) {
+      showToast('warning', '获取评价结果失败，请重试.');
+      return this.takeBack(sent);
+    }
+    const chat = this.chat;
+    if (skip && chat) chat.messages.push(chatMessage('assistant', rejectedReason));
+    this.thinking = false;
+    this.thinkingText = '思考中...';
+    const question = sent.question;
+    question.answer = sent.text;
+    question.evaluation = evaluation;
+    question.skip = skip;
+    const next = this.currentQuestion;
+    if (next && chat) chat.messages.push(chatMessage('assistant', next.subject));
+    const session = sent.session;
+    const epoch = this.epoch;
+    void ApiClient.post(Api.questionsUpdate, {
+      data: { sessionUuid: session.uuid, questions: session.questions.map(encodeQuestion) },
+    }).then(() => {
+      if (this.epoch === epoch && this.isFinished) void memberStore().loadCoupons();
+    });
+    this.markChanged();
+  }
+
+  /** Undoes what sending the answer did to the chat and the box, and releases the lock. */
+  private takeBack(sent: SentAnswer): void {
+    const messages = sent.chat?.messages;
+    if (messages && sent.message && this.chat === sent.chat) {
+      const at = messages.lastIndexOf(sent.message);
+      if (at >= 0) messages.splice(at, 1);
+    }
+    sent.restoreBox(sent.text);
+    this.setThinking(false);
+  }
+
+  /**
+   * Ends the interview so the server writes the report. `userFinished` is set at once, so the
+   * report panel shows while the request runs, and put back when the server does not confirm.
+   * Resolves true when the server confirmed.
+   */
+  async finishInterview(): Promise<boolean> {
+    const session = this.session;
+    const required = session?.questionRequire ?? 0;
+    if (required > 0 && this.answeredCount < required) {
+      showMessageDialog({
+        message: `你未回答满${required}题，无法生成报告哦～`,
+        onConfirm: (d) => {
+          d.close();
+          navigateTo('index');
+        },
+      });
+      return false;
+    }
+    if (!session || session.userFinished === 1) return false;
+    const before = session.userFinished;
+    session.userFinished = 1;
+    const request = ApiClient.post(Api.sessionFinish, { data: { uuid: session.uuid } });
+    this.markChanged();
+    const reply = await request;
+    if (isSuccess(reply)) {
+      void memberStore().loadCoupons();
+      return true;
+    }
+    session.userFinished = before;
+    if (reply !== undefined) showToast('warning', replyMsg(reply, '提交知识内容失败.'));
+    if (this.session === session) this.markChanged();
+    return false;
+  }
+
+  /** Asks for confirmation, then deletes the session and tells the user where the reports are. */
+  clearSession(): void {
+    showMessageDialog({
+      message: '重置对话后，历史的互动内容将无法查看，请再次确认是否重置。',
+      onCancel: () => {},
+      onConfirm: (d) => {
+        d.close();
+        if (!this.session) return;
+        void this.discardSession().then((deleted) => {
+          if (!deleted) return;
+          showMessageDialog({
+            message: '对话已清空，历史报告可在页面左上角查看',
+            onConfirm: (done) => {
+              done.close();
+              navigateTo('index');
+            },
+          });
+        });
+      },
+    });
+  }
+
+  /**
+   * Deletes the current session on the server and forgets it and its chat. Resolves true only when
+   * the server confirmed. Listeners are not told: every caller opens the home page next, which
+   * draws from the store afresh.
+   */
+  async discardSession(): Promise<boolean> {
+    const session = this.session;
+    if (!session) return false;
+    const epoch = this.epoch;
+    const reply = await ApiClient.post(Api.sessionDelete, { data: { uuid: session.uuid } });
+    if (reply === undefined) return false;
+    if (!isSuccess(reply)) {
+      showToast('warning', replyMsg(reply, '清空对话失败，请稍后再试.'));
+      return false;
+    }
+    if (this.epoch !== epoch) return true;
+    // A session started while the delete ran is not the one deleted.
+    if (this.session === session) {
+      this.session = undefined;
+      this.chat = undefined;
+    }
+    this.stamp();
+    this.thinking = false;
+    this.thinkingText = '';
+    return true;
+  }
+
+  private log(message: string): void {
+    new AppLogger(this).info(message);
+  }
 }
