@@ -1,6 +1,142 @@
-import { NotFoundPage } from '../app/not-found-page';
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { memberStore } from '../app/app-context';
+import { navigateTo, useRouteArgs } from '../app/router';
+import { settings } from '../app/settings';
+import { BUILD_MANIFEST_ASSET } from '../app/start-up';
+import { formatDateTime, formatYuan } from '../app/ui/format';
+import { Icon } from '../app/ui/icons';
+import { PageHeader } from '../app/ui/page-header';
+import { showToast } from '../app/ui/toast';
+import { loadTextAsset } from '../platform/asset-loader';
+import { isUsable } from './coupon';
+import { couponInEffect, isInterviewSession, orderAmounts, PaymentFlow, ReportProduct } from './payment-flow';
+import './payment-page.css';
 
-/** Placeholder until this page is built. */
-export default function PlaceholderPage() {
-  return <NotFoundPage title="即将上线" message="这个页面正在建设中。" />;
+export const NO_SESSION_TEXT = '找不到需要支付的报告.';
+export const BACK_NO_SESSION_TEXT = '找不到需要查看的报告.';
+
+const yuan = (fen: number) => `${ReportProduct.currencySymbol} ${formatYuan(fen)}`;
+
+/** The WeChat app id of the build manifest, read afresh for each order (cached by the asset loader). */
+async function manifestWechatAppId(): Promise<string> {
+  try {
+    const { parseBuildManifest } = await import('../app/build-manifest');
+    return parseBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET)).wechatAppId;
+  } catch {
+    return settings.wechatAppId;
+  }
+}
+
+/** Order confirmation: one report, at most one coupon, paid through WeChat Pay. */
+export default function PaymentPage() {
+  const args = useRouteArgs();
+  const session = isInterviewSession(args.reportSession) ? args.reportSession : undefined;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // the member store is read once per build; the page does not follow it
+  const coupons = memberStore().coupons;
+  const coupon = couponInEffect(args.coupon, coupons);
+  const hasUsable = coupons.some((c) => isUsable(c));
+  const amounts = orderAmounts(coupon);
+  const [flow] = useState(
+    () => new PaymentFlow({ session, coupon, wechatAppId: manifestWechatAppId, rerender }),
+  );
+  useEffect(() => () => flow.dispose(), [flow]);
+
+  const back = () => {
+    if (session) navigateTo('history_detail', { sessionUuid: session.uuid });
+    else showToast('warning', BACK_NO_SESSION_TEXT);
+  };
+
+  return (
+    <div className="payment-page">
+      <PageHeader title="确认订单" leading="back" onLeading={back} />
+      {session ? (
+        <>
+          <div className="payment-body">
+            <ProductCard jobName={session.jobName} createTime={session.createTime} />
+            <p className="payment-notice">{ReportProduct.notice}</p>
+            <button
+              type="button"
+              className="payment-card payment-coupon-row"
+              aria-label={`优惠券：${coupon ? coupon.title : hasUsable ? '选择优惠券' : '暂无优惠券'}`}
+              onClick={() =>
+                navigateTo('coupon_list', {
+                  enableSelected: true,
+                  selectFallbackRouteName: 'payment',
+                  selectFallbackKey: 'coupon',
+                  selectFallbackData: args,
+                })
+              }
+            >
+              <span className="payment-coupon-label">优惠券</span>
+              <span className="payment-coupon-value">
+                {coupon ? (
+                  <span className="payment-coupon-pill">
+                    <Icon name="confirmation_number" size={14} />
+                    <span>{coupon.title}</span>
+                  </span>
+                ) : (
+                  <span className="payment-coupon-none">{hasUsable ? '选择优惠券' : '暂无优惠券'}</span>
+                )}
+                <Icon name="chevron_right" size={20} color="#9A9AA5" />
+              </span>
+            </button>
+            <div className="payment-card payment-amounts">
+              <div className="payment-amount-row">
+                <span>商品金额</span>
+                <span
+                  className={
+                    amounts.discount > 0 ? 'payment-list-price payment-struck' : 'payment-list-price'
+                  }
+                  data-testid="payment-list-price"
+                >
+                  {yuan(amounts.listPrice)}
+                </span>
+              </div>
+              <div className="payment-amount-row">
+                <span>优惠金额</span>
+                <span className="payment-discount" data-testid="payment-discount">
+                  {amounts.discount > 0 ? `-${yuan(amounts.discount)}` : '无'}
+                </span>
+              </div>
+              <hr className="payment-divider" />
+              <div className="payment-amount-row payment-due-row">
+                <span>实际金额</span>
+                <span data-testid="payment-due">{yuan(amounts.due)}</span>
+              </div>
+            </div>
+          </div>
+          <div className="payment-bar">
+            <span className="payment-total">
+              合计：<span className="payment-total-value">{yuan(amounts.due)}</span>
+            </span>
+            <button type="button" className="payment-pay" onClick={() => void flow.pay()}>
+              {amounts.due > 0 ? '支付' : '领取'}
+            </button>
+          </div>
+        </>
+      ) : (
+        <div className="payment-missing">
+          <Icon name="info" size={20} color="#8A8A95" />
+          <span>{NO_SESSION_TEXT}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ProductCard({ jobName, createTime }: { jobName: string; createTime: number }) {
+  const title = `${jobName}的面试报告`;
+  const initial = useMemo(() => title.charAt(0), [title]);
+  return (
+    <div className="payment-card payment-product">
+      <span className="payment-product-mark" aria-hidden="true">
+        {initial}
+      </span>
+      <div className="payment-product-text">
+        <span className="payment-product-title">{title}</span>
+        <span className="payment-product-time">{formatDateTime(createTime)}</span>
+      </div>
+    </div>
+  );
 }
