@@ -1,0 +1,132 @@
+// First-screen JavaScript of the production build against a blank Vite + React app built with the same
+// Vite, React plugin and target. "First screen" = every JS file the page has requested by the frame in
+// which the introduction/login page is on view (fresh profile, Chromium), which covers the entry chunk,
+// its preloaded static imports and the lazy chunks start-up waits for. Run alone: node scripts/bench/bundle.bench.mjs
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp, buildBaseline, staticClosure } from './lib/build.mjs';
+import { launchChromium, newPhoneContext } from './lib/chromium.mjs';
+import { openFirstScreen } from './lib/first-screen.mjs';
+import { formatRatio, KB, kb, ratio, sizesOf, table } from './lib/sizes.mjs';
+import { serveFolder } from './lib/static-server.mjs';
+
+const GOAL_RATIO = 1.5;
+const GOAL_GZIP = 90 * KB;
+const PORTS = { app: 8150, baseline: 8151 };
+
+function filesSize(outDir, files) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const s = sizesOf(readFileSync(join(outDir, file)));
+    raw += s.raw;
+    gzip += s.gzip;
+  }
+  return { raw, gzip, count: files.length };
+}
+
+/** Loads the build on a static server (API stubbed) and returns the JS files of its first screen. */
+async function measuredFirstScreen(browser, result, kind) {
+  const server = await serveFolder(result.outDir, PORTS[kind]);
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const shown = await openFirstScreen(page, `${server.url}/`, kind);
+    const files = shown.scripts.map((p) => p.replace(/^\//, ''));
+    return { files, hash: shown.hash };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+/** Rendered source bytes per package or app file, over the given chunks. */
+function contributors(result, files) {
+  const groups = new Map();
+  for (const file of files) {
+    const chunk = result.chunks.get(file);
+    if (!chunk) continue;
+    for (const [id, length] of Object.entries(chunk.modules)) {
+      const clean = id.replace(/^\0/, '').replace(/\?.*$/, '');
+      const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(clean)?.[1];
+      const local = /\/app\/src\/(.+)$/.exec(clean)?.[1];
+      const key = pkg ?? (local ? `app/src/${local}` : clean.replace(/.*\//, ''));
+      groups.set(key, (groups.get(key) ?? 0) + length);
+    }
+  }
+  return [...groups.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+async function main() {
+  console.log('Building the app and the blank baseline (vite build, production) …');
+  const app = await buildApp();
+  const baseline = await buildBaseline();
+  console.log(
+    `built in ${(app.buildMs / 1000).toFixed(1)} s and ${(baseline.buildMs / 1000).toFixed(1)} s → ${app.outDir}, ${baseline.outDir}\n`,
+  );
+
+  const browser = await launchChromium();
+  let appShown;
+  let baseShown;
+  try {
+    appShown = await measuredFirstScreen(browser, app, 'app');
+    baseShown = await measuredFirstScreen(browser, baseline, 'baseline');
+  } finally {
+    await browser.close();
+  }
+
+  const appClosure = staticClosure(app.manifest);
+  const baseClosure = staticClosure(baseline.manifest);
+  const rows = [['build', 'JavaScript', 'files', 'raw', 'gzip']];
+  const add = (name, what, size) => rows.push([name, what, String(size.count), kb(size.raw), kb(size.gzip)]);
+  const baseFirst = filesSize(baseline.outDir, baseShown.files);
+  const appFirst = filesSize(app.outDir, appShown.files);
+  add('baseline', 'entry chunk', filesSize(baseline.outDir, [baseClosure.entry]));
+  add('baseline', 'first screen', baseFirst);
+  add('app', 'entry chunk', filesSize(app.outDir, [appClosure.entry]));
+  add('app', 'entry + static imports', filesSize(app.outDir, appClosure.files));
+  add('app', `first screen (${appShown.hash})`, appFirst);
+  console.log(table(rows));
+
+  console.log('\nApp first-screen files, in request order:');
+  console.log(
+    table([
+      ['file', 'raw', 'gzip'],
+      ...appShown.files.map((f) => {
+        const s = sizesOf(readFileSync(join(app.outDir, f)));
+        return [f, kb(s.raw), kb(s.gzip)];
+      }),
+    ]),
+  );
+
+  const groups = contributors(app, appShown.files);
+  const total = groups.reduce((sum, [, n]) => sum + n, 0);
+  console.log('\nWhat the app first screen holds (source bytes after tree-shaking, before minification):');
+  console.log(
+    table([
+      ['module or package', 'bytes', 'share'],
+      ...groups.slice(0, 20).map(([k, n]) => [k, String(n), `${((100 * n) / total).toFixed(1)}%`]),
+    ]),
+  );
+
+  const r = ratio(appFirst.gzip, baseFirst.gzip);
+  const ratioOk = r <= GOAL_RATIO;
+  const sizeOk = appFirst.gzip < GOAL_GZIP;
+  console.log('\nBudget (gzip, first screen):');
+  console.log(
+    table([
+      ['figure', 'value', 'goal', 'result'],
+      ['app / blank baseline', formatRatio(r), `≤ ${GOAL_RATIO.toFixed(2)}×`, ratioOk ? 'met' : 'MISSED'],
+      ['app first screen', kb(appFirst.gzip), `< ${kb(GOAL_GZIP)}`, sizeOk ? 'met' : 'MISSED'],
+    ]),
+  );
+  if (!ratioOk || !sizeOk) {
+    console.error('\nThe first-screen budget is missed.');
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+});

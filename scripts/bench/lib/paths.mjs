@@ -1,0 +1,10 @@
+// Where the benchmarks find the repository and put their builds.
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
+export const appDir = fileURLToPath(new URL('../../../app/', import.meta.url));
+export const baselineDir = fileURLToPath(new URL('../baseline/', import.meta.url));
+export const serverEntry = fileURLToPath(new URL('../../../server/dist/server.js', import.meta.url));
+
+/** Every bench build goes below this folder (override with BENCH_DIST_DIR). */
+export const benchDistDir = process.env.BENCH_DIST_DIR ?? '/tmp/bench-dist';
