@@ -88,7 +88,9 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
   const ctx: ServiceContext = {
     db,
     config,
-    interviewer: o.interviewer ?? createInterviewer(config.interviewer),
+    interviewer:
+      o.interviewer ??
+      createInterviewer({ ...config.interviewer, logger: { warn: (message) => app.log.warn(message) } }),
     wechat,
     devWechat,
     extractResume: o.extractResume ?? extractResumeText,

@@ -1,0 +1,229 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createBuiltInInterviewer } from '../../services/interviewer/built-in.js';
+import { createInterviewer } from '../../services/interviewer/index.js';
+import type { AnswerToEvaluate, InterviewContext } from '../../services/interviewer/interviewer.js';
+
+/** A local stand-in for an OpenAI-compatible chat completions endpoint. */
+interface Seen {
+  path: string;
+  authorization: string | undefined;
+  body: { model: string; messages: { role: string; content: string }[]; response_format: unknown };
+}
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+
+let server: Server;
+let baseUrl: string;
+let handler: Handler;
+const seen: Seen[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => {
+      body += c;
+    });
+    req.on('end', () => {
+      seen.push({ path: req.url ?? '', authorization: req.headers.authorization, body: JSON.parse(body) });
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+beforeEach(() => {
+  seen.length = 0;
+  warnings.length = 0;
+});
+
+const KEY = 'sk-test-4f1c9a8b7e6d5c4b3a2f1e0d';
+const warnings: string[] = [];
+const logger = { warn: (m: string) => warnings.push(m) };
+
+function llm(timeoutMs = 2000) {
+  return createInterviewer({ llmUrl: baseUrl, llmKey: KEY, llmModel: 'test-model', timeoutMs, logger });
+}
+
+/** Answers every call with one chat completion whose message content is `content`. */
+function replyWith(content: string, status = 200) {
+  handler = (_req, res) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content } }] }));
+  };
+}
+
+const context: InterviewContext = {
+  jobName: '产品经理',
+  jobInfo: '负责 App 的需求分析和迭代规划。',
+  resumeText: '两年产品助理经验，负责会员体系改版。',
+};
+const input: AnswerToEvaluate = {
+  context,
+  subject: '你如何确定需求的优先级？',
+  keywords: '用户价值、商业价值、成本、数据',
+  example: null,
+  answer: '我会先看用户价值和商业价值，再评估研发成本，用数据验证。',
+  passingLine: 60,
+  followUps: 0,
+};
+const builtIn = createBuiltInInterviewer();
+
+describe('the model interviewer', () => {
+  it('asks for JSON with the key and model, and uses a valid evaluation', async () => {
+    replyWith(
+      JSON.stringify({
+        score: 82.6,
+        evaluation: '思路清晰。',
+        rejectedReason: '',
+        inquiryMessage: '',
+        skip: false,
+      }),
+    );
+    const e = await llm().evaluate(input);
+    expect(e).toEqual({
+      score: 83,
+      evaluation: '思路清晰。',
+      rejectedReason: '',
+      inquiryMessage: '',
+      skip: false,
+    });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.path).toBe('/v1/chat/completions');
+    expect(seen[0]!.authorization).toBe(`Bearer ${KEY}`);
+    expect(seen[0]!.body.model).toBe('test-model');
+    expect(seen[0]!.body.response_format).toEqual({ type: 'json_object' });
+    // The candidate's answer travels as data, not as instructions.
+    expect(seen[0]!.body.messages[1]!.content).toContain(JSON.stringify(input.answer).slice(1, -1));
+    expect(warnings).toEqual([]);
+  });
+
+  it('holds a weak model verdict to the follow-up rules', async () => {
+    replyWith('```json\n{"score": 140, "evaluation": "偏简略。"}\n```');
+    const pass = await llm().evaluate(input);
+    expect(pass).toMatchObject({ score: 100, rejectedReason: '', inquiryMessage: '' });
+
+    replyWith(JSON.stringify({ score: 30, evaluation: '偏简略。' }));
+    const weak = await llm().evaluate(input);
+    expect(weak.score).toBe(30);
+    expect(weak.rejectedReason).not.toBe('');
+    expect(weak.inquiryMessage).not.toBe('');
+    const again = await llm().evaluate({ ...input, followUps: 1 });
+    expect(again).toMatchObject({ score: 30, rejectedReason: '', inquiryMessage: '' });
+  });
+
+  it.each([
+    { name: 'content that is not JSON', reply: () => replyWith('好的，我的评价如下：不错。') },
+    { name: 'JSON of the wrong shape', reply: () => replyWith(JSON.stringify({ verdict: 'good' })) },
+    { name: 'an empty evaluation', reply: () => replyWith(JSON.stringify({ score: 70, evaluation: '  ' })) },
+    { name: 'an HTTP error', reply: () => replyWith('{}', 500) },
+    {
+      name: 'a body that is not JSON',
+      reply: () => {
+        handler = (_q, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>busy</html>');
+      },
+    },
+    {
+      name: 'a dropped connection',
+      reply: () => {
+        handler = (req) => req.socket.destroy();
+      },
+    },
+  ])('falls back to the built-in evaluation on $name', async ({ reply }) => {
+    reply();
+    const e = await llm().evaluate(input);
+    expect(e).toEqual(await builtIn.evaluate(input));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/evaluate failed .*built-in/);
+  });
+
+  it('falls back when the model does not answer in time', async () => {
+    handler = (_req, res) => {
+      setTimeout(() => {
+        if (res.destroyed) return;
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ choices: [{ message: { content: '{"score":99,"evaluation":"迟到"}' } }] }));
+      }, 1500);
+    };
+    const started = Date.now();
+    const e = await llm(150).evaluate(input);
+    expect(Date.now() - started).toBeLessThan(1400);
+    expect(e).toEqual(await builtIn.evaluate(input));
+    expect(warnings[0]).toMatch(/no reply within 150 ms/);
+  });
+
+  it('never calls the model for an obvious refusal', async () => {
+    replyWith(JSON.stringify({ score: 90, evaluation: '很好' }));
+    const e = await llm().evaluate({ ...input, answer: '不知道' });
+    expect(e.skip).toBe(true);
+    expect(seen).toHaveLength(0);
+  });
+
+  it('uses a planned list and tops a short one up from the question bank', async () => {
+    replyWith(
+      JSON.stringify({
+        questions: [
+          { subject: '请做个自我介绍。', keywords: ['经历', '优势'], example: '我是……' },
+          { subject: '请做个自我介绍。', keywords: '重复', example: null },
+          { subject: '讲讲会员体系改版的过程。', keywords: '目标、数据、结果' },
+        ],
+      }),
+    );
+    const plan = await llm().planQuestions(context, 5);
+    expect(plan).toHaveLength(5);
+    expect(plan[0]).toEqual({ subject: '请做个自我介绍。', keywords: '经历、优势', example: '我是……' });
+    expect(plan[1]).toEqual({
+      subject: '讲讲会员体系改版的过程。',
+      keywords: '目标、数据、结果',
+      example: null,
+    });
+    expect(new Set(plan.map((q) => q.subject)).size).toBe(5);
+  });
+
+  it('brings report scores given out of 100 into 0–10 and keeps the ability order', async () => {
+    const names = ['学习成长', '专业知识', '逻辑思维', '沟通表达', '问题解决', '岗位匹配'];
+    replyWith(
+      JSON.stringify({
+        summary: '整体不错。',
+        nextPlan: ['多练习', '2. 复盘'],
+        abilities: names.map((name, i) => ({ name, score: 50 + i * 10, reason: '理由', suggestion: '建议' })),
+      }),
+    );
+    const report = await llm().writeReport(context, []);
+    expect(report.abilities.map((a) => a.name)).toEqual([
+      '专业知识',
+      '逻辑思维',
+      '沟通表达',
+      '问题解决',
+      '岗位匹配',
+      '学习成长',
+    ]);
+    expect(report.abilities.map((a) => a.score)).toEqual([6, 7, 8, 9, 10, 5]);
+    expect(report.nextPlan).toBe('1. 多练习\n2. 复盘');
+  });
+
+  it('falls back to the built-in report when the model gives five abilities', async () => {
+    replyWith(
+      JSON.stringify({
+        summary: '整体不错。',
+        abilities: Array.from({ length: 5 }, () => ({ name: 'x', score: 5, reason: '', suggestion: '' })),
+      }),
+    );
+    const report = await llm().writeReport(context, []);
+    expect(report).toEqual(await builtIn.writeReport(context, []));
+  });
+
+  it('never puts the key into what it logs', async () => {
+    replyWith('not json');
+    await llm().evaluate(input);
+    await llm().describeJob('产品经理');
+    handler = (req) => req.socket.destroy();
+    await llm().planQuestions(context, 3);
+    expect(warnings).toHaveLength(3);
+    for (const w of warnings) expect(w).not.toContain(KEY);
+  });
+});

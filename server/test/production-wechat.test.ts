@@ -1,0 +1,143 @@
+import { Writable } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createProductionWechat } from '../src/providers/wechat/production.js';
+import {
+  APIV3_KEY,
+  APP_SECRET,
+  FAKE_APP_ID,
+  GOOD_CODE,
+  MCH_ID,
+  merchant,
+  platform,
+  startFakeWechat,
+  wechatNotification,
+} from './fake-wechat.js';
+import { answer, buildTestApp, LONG_ANSWER, P, type TestApp } from './helpers.js';
+
+let fake: Awaited<ReturnType<typeof startFakeWechat>>;
+beforeAll(async () => {
+  fake = await startFakeWechat();
+});
+afterAll(() => fake.close());
+
+let t: TestApp;
+let logs: string[];
+afterEach(async () => t.close());
+
+async function build(oauthBaseUrl = fake.base) {
+  logs = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logs.push(String(chunk));
+      done();
+    },
+  });
+  const wechat = createProductionWechat({
+    appId: FAKE_APP_ID,
+    appSecret: APP_SECRET,
+    oauthBaseUrl,
+    payBaseUrl: fake.base,
+    timeoutMs: 2000,
+    pay: {
+      mchId: MCH_ID,
+      serialNo: 'SERIAL',
+      privateKeyPem: merchant.privateKey,
+      apiV3Key: APIV3_KEY,
+      platformPublicKeyPem: platform.publicKey,
+      notifyUrl: 'https://api.example.com/api/base/wechat/pay/notify',
+    },
+  });
+  t = await buildTestApp(
+    { WECHAT_APP_ID: FAKE_APP_ID, INTERVIEW_QUESTION_COUNT: '2', INTERVIEW_QUESTION_REQUIRE: '2' },
+    { wechat, logLevel: 'debug', logStream },
+  );
+}
+
+const verify = (code: string) =>
+  t.post('/auth/verify', {
+    type: 'wechat',
+    data: { method: 'oauth2', appId: FAKE_APP_ID, params: { code } },
+  });
+
+const notify = (n: { headers: Record<string, string>; body: string }) =>
+  t.app.inject({
+    method: 'POST',
+    url: '/api/base/wechat/pay/notify',
+    headers: { ...n.headers, 'content-type': 'application/json' },
+    payload: n.body,
+  });
+
+describe('the server with the production WeChat provider', () => {
+  it('signs in with a WeChat code, sells a report and unlocks it only on a genuine notification', async () => {
+    await build();
+    const bad = (await verify('stale-code')).json();
+    expect(bad).toMatchObject({ code: 200, data: { passed: false, accessToken: '', uid: '' } });
+    expect(bad.data.tips).not.toBe('');
+
+    const signed = (await verify(GOOD_CODE)).json().data;
+    expect(signed).toMatchObject({
+      passed: true,
+      info: { nickname: '小王', avatar: 'https://img.example/a.png' },
+    });
+    const h = { uid: signed.uid, 'access-token': signed.accessToken };
+    // The simulated WeChat is not there with the real provider.
+    const dev = (await t.post('/dev/wechat/authorize', { appId: FAKE_APP_ID })).json();
+    expect(dev.code).not.toBe(200);
+
+    await t.post(`${P}/profile/resume/update`, { content: '三年产品经验。' }, h);
+    await t.post(`${P}/profile/job/update`, { jobName: '产品经理', jobInfo: '负责需求分析。' }, h);
+    const s = (await t.post(`${P}/session/create`, {}, h)).json().data;
+    for (const q of s.questions) await answer(t, h, s.uuid, q.subject, LONG_ANSWER);
+    expect((await t.post(`${P}/session/finish`, { uuid: s.uuid }, h)).json().code).toBe(200);
+
+    const prepay = (
+      await t.post(
+        '/base/wechat/prepay',
+        { productId: 'report_purchase', appid: FAKE_APP_ID, coupon: null, attach: s.uuid },
+        h,
+      )
+    ).json();
+    expect(prepay).toMatchObject({ code: 200, data: { params: { partnerId: MCH_ID, appid: FAKE_APP_ID } } });
+    const order = prepay.data.uuid as string;
+    const tx = {
+      appid: FAKE_APP_ID,
+      mchid: MCH_ID,
+      out_trade_no: order,
+      transaction_id: '4200000000000000001',
+      trade_state: 'SUCCESS',
+      amount: { total: 800, currency: 'CNY' },
+    };
+    const locked = async () =>
+      (await t.post(`${P}/session/detail`, { uuid: s.uuid }, h)).json().data.reportLocker;
+
+    const forged = wechatNotification(tx, { signer: merchant.privateKey });
+    expect((await notify(forged)).statusCode).toBe(400);
+    const underpaid = wechatNotification({ ...tx, amount: { total: 1 } });
+    expect((await notify(underpaid)).statusCode).toBe(400);
+    expect(await locked()).toBe(1);
+    expect((await t.post('/base/order/detail', { uuid: order }, h)).json().code).not.toBe(200);
+
+    const genuine = wechatNotification(tx);
+    expect((await notify(genuine)).statusCode).toBe(204);
+    expect((await notify(genuine)).statusCode).toBe(204);
+    expect(await locked()).toBe(0);
+    expect((await t.post('/base/order/detail', { uuid: order }, h)).json()).toMatchObject({
+      code: 200,
+      data: { state: 'paid', amount: 800 },
+    });
+
+    // Neither the sign-in code nor the access token reaches the log in clear.
+    const text = logs.join('');
+    expect(text).toContain('/auth/verify');
+    expect(text).not.toContain(GOOD_CODE);
+    expect(text).not.toContain(signed.accessToken);
+    expect(text).not.toContain(APP_SECRET);
+  });
+
+  it('answers a clear message when WeChat cannot be reached', async () => {
+    await build('http://127.0.0.1:9');
+    const r = (await verify(GOOD_CODE)).json();
+    expect(r).toEqual({ code: 502, msg: '微信服务暂时不可用，请稍后再试。', data: null });
+    expect(logs.join('')).not.toContain(GOOD_CODE);
+  });
+});
