@@ -285,10 +285,14 @@ export class InterviewStore extends ChangeNotifier {
     // A reply to a session that has since been discarded, restarted or signed out of belongs to
     // none of the chats on screen.
     if (this.session?.uuid !== sent.session.uuid) return;
-    if (reply === undefined) return this.takeBack(sent);
+    if (reply === undefined) {
+      this.takeBack(sent);
+      return;
+    }
     if (!isSuccess(reply)) {
       showToast('warning', replyMsg(reply, '获取评价失败.'));
-      return this.takeBack(sent);
+      this.takeBack(sent);
+      return;
     }
     const data = replyData(reply);
     const o = isJsonObject(data) ? data : {};
@@ -311,7 +315,8 @@ export class InterviewStore extends ChangeNotifier {
     }
     if (!hasText(evaluation)) {
       showToast('warning', '获取评价结果失败，请重试.');
-      return this.takeBack(sent);
+      this.takeBack(sent);
+      return;
     }
     const chat = this.chat;
     if (skip && chat) chat.messages.push(chatMessage('assistant', rejectedReason));
