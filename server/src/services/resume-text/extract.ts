@@ -1,6 +1,5 @@
 import { Buffer } from 'node:buffer';
 import mammoth from 'mammoth';
-import { extractText } from 'unpdf';
 import WordExtractor from 'word-extractor';
 import {
   type ExtractedResume,
@@ -8,6 +7,9 @@ import {
   type ResumeFileKind,
   ResumeRejected,
 } from './resume-text.js';
+
+/** Pages past this are not read: a resume is a few pages, and every page costs parsing time. */
+const MAX_PDF_PAGES = 30;
 
 export function detectResumeKind(bytes: Uint8Array): ResumeFileKind | undefined {
   const startsWith = (sig: number[]) => sig.every((b, i) => bytes[i] === b);
@@ -17,6 +19,43 @@ export function detectResumeKind(bytes: Uint8Array): ResumeFileKind | undefined 
   return undefined;
 }
 
+// The legacy build of pdf.js runs on Node 20; the newer builds need Node 22's iterator helpers.
+type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+let pdfjs: Promise<PdfJs> | undefined;
+
+async function pdfText(bytes: Uint8Array): Promise<string> {
+  pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs');
+  const { getDocument } = await pdfjs;
+  const task = getDocument({
+    data: new Uint8Array(bytes),
+    // Uploaded files are untrusted: no code generated from font programs, no fonts installed.
+    isEvalSupported: false,
+    disableFontFace: true,
+    useSystemFonts: false,
+    stopAtErrors: false,
+    verbosity: 0,
+  });
+  try {
+    const doc = await task.promise;
+    const pages: string[] = [];
+    for (let n = 1; n <= Math.min(doc.numPages, MAX_PDF_PAGES); n++) {
+      const page = await doc.getPage(n);
+      const content = await page.getTextContent();
+      let text = '';
+      for (const item of content.items) {
+        if (!('str' in item)) continue;
+        text += item.str;
+        if (item.hasEOL) text += '\n';
+      }
+      pages.push(text);
+      page.cleanup();
+    }
+    return pages.join('\n');
+  } finally {
+    await task.destroy();
+  }
+}
+
 export async function extractResumeText(bytes: Uint8Array, _fileName: string): Promise<ExtractedResume> {
   if (bytes.byteLength === 0) throw new ResumeRejected('文件为空，请重新选择简历文件');
   if (bytes.byteLength > MAX_RESUME_BYTES) throw new ResumeRejected('简历文件不能超过 10MB');
@@ -24,7 +63,7 @@ export async function extractResumeText(bytes: Uint8Array, _fileName: string): P
   if (!kind) throw new ResumeRejected('仅支持 PDF、DOC、DOCX 格式的简历文件');
   let text: string;
   if (kind === 'pdf') {
-    text = (await extractText(new Uint8Array(bytes), { mergePages: true })).text;
+    text = await pdfText(bytes);
   } else if (kind === 'docx') {
     text = (await mammoth.extractRawText({ buffer: Buffer.from(bytes) })).value;
   } else {
