@@ -1,6 +1,52 @@
-import { NotFoundPage } from '../app/not-found-page';
+import { useState } from 'react';
+import { introduceKey } from '../app/first-route';
+import { navigateTo } from '../app/router';
+import { assetUrl } from '../platform/asset-loader';
+import { openKeyValueStore } from '../platform/key-value-store';
+import './introduction-page.css';
 
-/** Placeholder until this page is built. */
-export default function PlaceholderPage() {
-  return <NotFoundPage title="即将上线" message="这个页面正在建设中。" />;
+export const SCREENSHOTS = [
+  'assets/images/screen/screen_shot_001.webp',
+  'assets/images/screen/screen_shot_002.webp',
+  'assets/images/screen/screen_shot_003.webp',
+] as const;
+
+const captions = ['首页：准备简历与目标岗位', '模拟面试：与 AI 面试官对话', '面试报告：能力模型与改进建议'];
+
+/** Marks the introduction as seen for the installed version, then opens the login page. */
+export async function finishIntroduction(): Promise<void> {
+  try {
+    const store = await openKeyValueStore();
+    await store.setBool(introduceKey(), true);
+  } catch {
+    // without a store the introduction simply shows again next time
+  }
+  navigateTo('login');
+}
+
+export default function IntroductionPage() {
+  const [index, setIndex] = useState(0);
+  const last = index + 1 >= SCREENSHOTS.length;
+  return (
+    <main className="intro-page">
+      <div className="intro-safe">
+        <img
+          key={index}
+          className="intro-shot"
+          src={assetUrl(SCREENSHOTS[index]!)}
+          alt={`产品介绍 ${index + 1}/${SCREENSHOTS.length}：${captions[index]}`}
+        />
+        {!last && (
+          <button type="button" className="intro-skip" onClick={() => setIndex((i) => i + 1)}>
+            跳过&gt;&gt;
+          </button>
+        )}
+        {last && (
+          <button type="button" className="intro-start" onClick={() => void finishIntroduction()}>
+            立刻体验
+          </button>
+        )}
+      </div>
+    </main>
+  );
 }

@@ -1,6 +1,38 @@
-import { NotFoundPage } from '../app/not-found-page';
+import { useEffect, useState } from 'react';
+import { navigateTo } from '../app/router';
+import { AppMarkdown } from '../app/ui/markdown';
+import { PageHeader } from '../app/ui/page-header';
+import { Spinner } from '../app/ui/spinner';
+import { type AgreementKind, agreementTitles, loadAgreement, loadedAgreement } from './agreements';
+import './support-pages.css';
 
-/** Placeholder until the agreement pages are built. */
-export default function AgreementPage({ kind }: { kind: 'private' | 'user' }) {
-  return <NotFoundPage title="即将上线" message={kind === 'user' ? '用户协议' : '隐私政策'} />;
+/** One agreement as a page; the spinner stays while the text is not available (also after a failed read). */
+export default function AgreementPage({ kind }: { kind: AgreementKind }) {
+  const [text, setText] = useState<string | undefined>(() => loadedAgreement(kind));
+  useEffect(() => {
+    let active = true;
+    loadAgreement(kind).then(
+      (t) => {
+        if (active) setText(t);
+      },
+      () => {},
+    );
+    return () => {
+      active = false;
+    };
+  }, [kind]);
+  return (
+    <main className="support-page">
+      <PageHeader title={agreementTitles[kind]} leading="back" onLeading={() => navigateTo('about')} />
+      {text === undefined ? (
+        <div className="agreement-loading" role="status" aria-label="正在加载">
+          <Spinner size={32} color="#3B7E77" />
+        </div>
+      ) : (
+        <article className="agreement-body">
+          <AppMarkdown text={text} variant="default" bodySize={15} />
+        </article>
+      )}
+    </main>
+  );
 }

@@ -1,0 +1,33 @@
+import { showPanelDialog } from '../app/ui/dialogs';
+import { AppMarkdown } from '../app/ui/markdown';
+import { showToast } from '../app/ui/toast';
+import { type AgreementKind, agreementTitles, loadAgreement } from '../support/agreements';
+
+export const AGREEMENT_LOAD_FAILED = '协议内容加载失败，请稍后重试.';
+
+/**
+ * The agreement of a kind in a dialog where the user can agree to it. Cancelling only closes it;
+ * confirming closes it and calls `onAgree`.
+ */
+export async function openAgreementDialog(kind: AgreementKind, onAgree: () => void): Promise<void> {
+  let text: string;
+  try {
+    text = await loadAgreement(kind);
+  } catch {
+    showToast('error', AGREEMENT_LOAD_FAILED);
+    return;
+  }
+  showPanelDialog({
+    title: agreementTitles[kind],
+    content: (
+      <div className="dialog-scroll">
+        <AppMarkdown text={text} bodySize={16} />
+      </div>
+    ),
+    onCancel: () => {},
+    onConfirm: (d) => {
+      d.close();
+      onAgree();
+    },
+  });
+}

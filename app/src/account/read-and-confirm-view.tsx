@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { Icon } from '../app/ui/icons';
+import { AppMarkdown } from '../app/ui/markdown';
+import { showToast } from '../app/ui/toast';
+
+export const TICK_FIRST_MESSAGE = '请勾选确认后继续.';
+
+export interface ReadAndConfirmProps {
+  heading: string;
+  text: string;
+  checkboxLabel: string;
+  buttonLabel: string;
+  /** True unticks the box again. */
+  onConfirm: () => Promise<boolean>;
+}
+
+/** A text to read, a box to tick, and a button that acts only once the box is ticked. */
+export function ReadAndConfirmView(p: ReadAndConfirmProps) {
+  const [checked, setChecked] = useState(false);
+  const confirm = async () => {
+    if (!checked) {
+      showToast('warning', TICK_FIRST_MESSAGE);
+      return;
+    }
+    if (await p.onConfirm()) setChecked(false);
+  };
+  return (
+    <div className="read-confirm">
+      <div className="read-confirm-card">
+        <AppMarkdown text={`## ${p.heading}\n## 并在页面底部勾选确认\n\n${p.text}\n          `} />
+      </div>
+      <div className="read-confirm-footer">
+        <label className="read-confirm-line">
+          <input
+            type="checkbox"
+            className="read-confirm-checkbox"
+            checked={checked}
+            onChange={(e) => setChecked(e.target.checked)}
+          />
+          <span className="read-confirm-box" aria-hidden="true">
+            {checked && <Icon name="check" size={12} color="#fff" />}
+          </span>
+          <span className="read-confirm-label">{p.checkboxLabel}</span>
+        </label>
+        <button type="button" className="read-confirm-button" onClick={() => void confirm()}>
+          {p.buttonLabel}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+/** The two agreement texts delivered with the app, kept in memory once read. */
+import { loadTextAsset } from '../platform/asset-loader';
+
+export type AgreementKind = 'private' | 'user';
+
+export const agreementTitles: Record<AgreementKind, string> = {
+  private: 'Talvoro隐私政策',
+  user: 'Talvoro用户协议',
+};
+
+export function agreementAsset(kind: AgreementKind): string {
+  return `assets/agreement_${kind}.md`;
+}
+
+const loaded = new Map<AgreementKind, string>();
+
+/** The text when it has been read before in this run, so a second visit shows it at once. */
+export function loadedAgreement(kind: AgreementKind): string | undefined {
+  return loaded.get(kind);
+}
+
+/** Reads the text (once per run); rejects when the asset cannot be read. */
+export async function loadAgreement(kind: AgreementKind): Promise<string> {
+  const text = await loadTextAsset(agreementAsset(kind));
+  loaded.set(kind, text);
+  return text;
+}
+
+/** Forgets what was read (tests). */
+export function forgetAgreements(): void {
+  loaded.clear();
+}
