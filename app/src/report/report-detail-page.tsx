@@ -1,6 +1,43 @@
-import { NotFoundPage } from '../app/not-found-page';
+import { useEffect, useState } from 'react';
+import { navigateTo, useRouteArgs } from '../app/router';
+import { showToast } from '../app/ui/toast';
+import type { InterviewSession } from '../interview/records';
+import { loadReportSession } from './report-loading';
+import { ReportView } from './report-view';
+import './report-detail-page.css';
 
-/** Placeholder until this page is built. */
-export default function PlaceholderPage() {
-  return <NotFoundPage title="即将上线" message="这个页面正在建设中。" />;
+type PageState = { kind: 'loading' } | { kind: 'showing'; session: InterviewSession };
+
+/** Route "history_detail": loads the session named by `sessionUuid` and shows its report. */
+export default function ReportDetailPage() {
+  const args = useRouteArgs();
+  const sessionUuid = typeof args.sessionUuid === 'string' ? args.sessionUuid : '';
+  const [state, setState] = useState<PageState>({ kind: 'loading' });
+
+  useEffect(() => {
+    if (sessionUuid === '') return;
+    let live = true;
+    void loadReportSession(sessionUuid).then((session) => {
+      if (!live) return;
+      if (session) {
+        setState({ kind: 'showing', session });
+        return;
+      }
+      showToast('warning', '找不到你所需要查看的报告.');
+      navigateTo('history_list');
+    });
+    return () => {
+      live = false;
+    };
+  }, [sessionUuid]);
+
+  if (sessionUuid === '') {
+    return (
+      <main className="report-detail-missing">
+        <p>找不到需要查看的报告.</p>
+      </main>
+    );
+  }
+  if (state.kind === 'loading') return <main className="page-blank" aria-busy="true" />;
+  return <ReportView session={state.session} />;
 }

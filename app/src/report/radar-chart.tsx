@@ -1,0 +1,124 @@
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { colors } from '../app/ui/colors';
+import { layoutRadar, polygonPath, RADAR_AXES } from './radar-layout';
+import type { RadarAxis } from './report-logic';
+import './radar-chart.css';
+
+const RINGS = [0.25, 0.5, 0.75, 1];
+
+/**
+ * The ability radar: six axes, grid rings, the value polygon and the axis titles, drawn as one SVG
+ * laid out for the width the chart gets. `width` fixes the width (tests, first frame); otherwise the
+ * chart measures its box before the first paint and on every resize.
+ */
+export function RadarChart({
+  axes,
+  label,
+  width: fixedWidth,
+  screenWidth,
+}: {
+  axes: readonly RadarAxis[];
+  label: string;
+  width?: number;
+  /** The width the polygon's size is taken from (60% of it is its diameter). */
+  screenWidth?: number;
+}) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    if (fixedWidth !== undefined) return;
+    const box = boxRef.current;
+    if (!box) return;
+    const read = () => {
+      const w = box.clientWidth;
+      if (w > 0) setMeasured((old) => (old === w ? old : w));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [fixedWidth]);
+
+  const width = fixedWidth ?? measured ?? 300;
+  const screen = screenWidth ?? width + 60;
+  const layout = layoutRadar({ width, axes, maxRadius: screen * 0.3 });
+  const { cx, cy, radius } = layout;
+
+  const ring = (f: number) =>
+    polygonPath(
+      Array.from({ length: RADAR_AXES }, (_, i) => {
+        const angle = -Math.PI / 2 + (i * Math.PI) / 3;
+        return [cx + Math.cos(angle) * radius * f, cy + Math.sin(angle) * radius * f] as const;
+      }),
+    );
+  const valuePath = polygonPath(layout.points);
+
+  return (
+    <div className="radar-chart" ref={boxRef}>
+      <svg
+        className="radar-chart-svg"
+        width={layout.width}
+        height={layout.height}
+        viewBox={`0 0 ${layout.width} ${layout.height}`}
+        role="img"
+        aria-label={label}
+      >
+        <g className="radar-chart-grid">
+          {RINGS.map((f) => (
+            <path key={f} d={ring(f)} />
+          ))}
+          {Array.from({ length: RADAR_AXES }, (_, i) => {
+            const angle = -Math.PI / 2 + (i * Math.PI) / 3;
+            return (
+              <line
+                // biome-ignore lint/suspicious/noArrayIndexKey: the six axes are fixed positions
+                key={i}
+                x1={cx}
+                y1={cy}
+                x2={cx + Math.cos(angle) * radius}
+                y2={cy + Math.sin(angle) * radius}
+              />
+            );
+          })}
+        </g>
+        <path
+          className="radar-chart-value"
+          data-testid="radar-value"
+          d={valuePath}
+          style={{ d: `path("${valuePath}")` } as CSSProperties}
+          fill={colors.accent}
+          fillOpacity={0.43}
+          stroke={colors.accent}
+          strokeWidth={1.5}
+          strokeLinejoin="round"
+        />
+        {layout.labels.map((l, i) => (
+          <text
+            // biome-ignore lint/suspicious/noArrayIndexKey: one title per fixed axis
+            key={i}
+            className="radar-chart-title"
+            data-testid={`radar-title-${i}`}
+            x={l.x}
+            y={l.y}
+            textAnchor={l.anchor}
+            fontSize={layout.fontSize}
+          >
+            {l.lines.map((line, n) => (
+              <tspan
+                // biome-ignore lint/suspicious/noArrayIndexKey: lines of one title, in order
+                key={n}
+                x={l.x}
+                dy={n === 0 ? 0 : layout.lineHeight}
+                className={/分$/.test(line) && n === l.lines.length - 1 ? 'radar-chart-score' : undefined}
+              >
+                {line}
+              </tspan>
+            ))}
+          </text>
+        ))}
+      </svg>
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+/**
+ * The unlock bar's rules: which coupon applies to a report, what the report costs with it, whether an
+ * order for the session is still awaiting payment, and the countdown's numbers.
+ */
+import type { Coupon } from '../commerce/coupon';
+import { isJsonObject, parseIntLenient } from '../net/json';
+
+export const REPORT_PRICE_FEN = 800;
+export const REPORT_COUPON_CODE = 'lk0001';
+export const PENDING_ORDER_WINDOW_MS = 60_000;
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+
+/** The coupon the bar offers: code "lk0001", not expired, ready or on offer; the earliest to expire. */
+export function applicableCoupon(coupons: readonly Coupon[], now: number): Coupon | undefined {
+  const eligible = coupons.filter(
+    (c) =>
+      c.code === REPORT_COUPON_CODE && c.expiredTime >= now && (c.state === 'ready' || c.state === 'receive'),
+  );
+  // A stable sort keeps the server's order between coupons that expire together.
+  eligible.sort((a, b) => a.expiredTime - b.expiredTime);
+  return eligible[0];
+}
+
+/**
+ * The amount due with a coupon, in fen, as the order page computes it (list price − the coupon's value),
+ * never below zero. The bar writes it with `formatYuan` like the order page, so both read the same.
+ */
+export function amountDueFen(coupon: Pick<Coupon, 'rawPrice'> | undefined): number {
+  return Math.max(0, REPORT_PRICE_FEN - (coupon?.rawPrice ?? 0));
+}
+
+/** An order made for the session less than a minute ago counts as awaiting payment. */
+export function isOrderPending(reply: unknown, now: number): boolean {
+  if (!isJsonObject(reply) || reply.code !== 200) return false;
+  const data = reply.data;
+  const createTime = isJsonObject(data) ? parseIntLenient(data.createTime) : 0;
+  return (now - createTime) / 1000 < PENDING_ORDER_WINDOW_MS / 1000;
+}
+
+export interface CountdownParts {
+  readonly hours: string;
+  readonly minutes: string;
+  readonly seconds: string;
+}
+
+const mod = (a: number, b: number) => ((a % b) + b) % b;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The three boxes of the coupon countdown; hours above 99 show 99, a passed expiry shows zeros. */
+export function countdownParts(expiredTime: number, now: number): CountdownParts {
+  const r = Math.max(0, expiredTime - now);
+  const hours = Math.min(99, Math.floor(r / HOUR));
+  const minutes = Math.floor(mod(r, HOUR) / MINUTE);
+  const seconds = Math.floor(mod(r, MINUTE) / 1000);
+  return { hours: two(hours), minutes: two(minutes), seconds: two(seconds) };
+}
