@@ -1,2 +1,128 @@
-/** Member to-dos queued by the server, shown one at a time over the home page. */
-export async function checkTodos(): Promise<void> {}
+/**
+ * Member to-dos queued by the server, shown one at a time over the home page: a one-question survey
+ * (answered, thanked for, then the next check) or a coupon offer (which ends the chain).
+ */
+
+import { memberStore } from '../app/app-context';
+import { AppLogger } from '../app/logger';
+import { settings } from '../app/settings';
+import { showPanelDialog } from '../app/ui/dialogs';
+import { showToast } from '../app/ui/toast';
+import { ApiClient, codeText, isSuccess, replyData, replyMsg } from '../net/api-client';
+import { Api } from '../net/endpoints';
+import { type Coupon, decodeCoupon } from './coupon';
+import { CouponOfferContent } from './coupon-contents';
+import { decodeMemberTodo, type MemberTodo, optionTexts, type QuestionnaireItem } from './member-todo';
+import { QuestionnaireItemView } from './questionnaire-item-view';
+import { showThanksDialog } from './thanks-dialog';
+
+export const SUBMIT_REFUSED_DEFAULT = '提交失败，请稍后再试.';
+
+const logOwner = { constructor: { name: 'MemberTodos' } };
+const log = () => new AppLogger(logOwner);
+
+/** The answer sent back for a one-item survey. */
+export interface TodoAnswer {
+  items: { name: string; value: string[] }[];
+}
+
+export function answerOf(item: QuestionnaireItem, chosen: readonly string[]): TodoAnswer {
+  return { items: [{ name: item.name, value: [...chosen] }] };
+}
+
+/**
+ * Shows the next queued to-do, fetching the queue when it is empty. Resolves once that to-do's dialog
+ * is open (or nothing is to be shown); it never rejects.
+ */
+export async function checkTodos(): Promise<void> {
+  const store = memberStore();
+  try {
+    if (store.todos.length === 0 && !(await fetchTodos())) return;
+    const todo = store.todos.shift();
+    if (!todo) return;
+    showTodo(todo);
+  } catch (error) {
+    log().info(`待办处理失败: ${String(error)}`);
+  }
+}
+
+/** Appends the server's queue in order; false when the fetch failed. */
+async function fetchTodos(): Promise<boolean> {
+  const reply = await ApiClient.post(Api.todos, { data: {} });
+  if (!isSuccess(reply)) {
+    log().info(`获取待办遇到网络问题：code ${codeText(reply)}`);
+    return false;
+  }
+  const data = replyData(reply);
+  // a to-do that does not decode stops the check there; the ones before it stay queued
+  if (Array.isArray(data)) for (const json of data) memberStore().todos.push(decodeMemberTodo(json));
+  return true;
+}
+
+function showTodo(todo: MemberTodo): void {
+  if (todo.questionnaire) {
+    const items = todo.questionnaire.items;
+    if (items.length === 1) showSurvey(todo, items[0]!);
+    return;
+  }
+  if (todo.prototype === 'couponReceive') showCouponOffer(decodeCoupon(todo.data));
+  // any other kind is dropped unseen
+}
+
+function showSurvey(todo: MemberTodo, item: QuestionnaireItem): void {
+  const options = optionTexts(item); // a survey with an option that is not text is not shown
+  let chosen: string[] = [];
+  const submit = (value: string[]) => {
+    void submitTodo(todo.name, answerOf(item, value)).then(checkTodos);
+  };
+  showPanelDialog({
+    title: item.question,
+    confirmText: '提交',
+    maxHeight: 280,
+    content: (
+      <QuestionnaireItemView
+        type={item.type}
+        options={options}
+        onChanged={(list) => {
+          chosen = list;
+        }}
+      />
+    ),
+    onCancel: () => submit([]),
+    onConfirm: (d) => {
+      d.close();
+      submit(chosen);
+    },
+  });
+}
+
+function showCouponOffer(coupon: Coupon): void {
+  showPanelDialog({
+    content: <CouponOfferContent coupon={coupon} />,
+    confirmText: '立即领取',
+    maxHeight: 320,
+    onClose: (d) => d.close(),
+    onConfirm: (d) => {
+      void memberStore().acceptCoupon({ coupon, onAccepted: () => d.close() });
+    },
+  });
+}
+
+/**
+ * Sends a survey answer. Only an accepted answer is thanked for (resolving once the thanks dialog has
+ * closed); a refusal or a failed send says so in a warning toast and resolves at once, so the next
+ * check goes on either way.
+ */
+export async function submitTodo(name: string, answer: TodoAnswer): Promise<void> {
+  // silent: a refusal is reported once, below, as a warning with the server's own msg
+  const reply = await ApiClient.post(Api.todoSubmit, {
+    silent: true,
+    data: { application: settings.applicationId, name, content: answer },
+  });
+  if (!isSuccess(reply)) {
+    log().info(`提交待办遇到网络问题：code ${codeText(reply)}`);
+    if (reply !== undefined) showToast('warning', replyMsg(reply, SUBMIT_REFUSED_DEFAULT));
+    return;
+  }
+  await showThanksDialog({ dismissible: true }).closed;
+}
