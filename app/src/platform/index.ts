@@ -1,8 +1,9 @@
 /**
  * Chooses the device implementations at start-up. In the browser: localStorage-backed stores, no-op
- * system UI, file inputs, new tabs, and the simulated WeChat sheet. A native shell installs its own
- * implementations through the same setters.
+ * system UI, file inputs, new tabs, and the simulated WeChat sheet. In the Android shell: the
+ * Capacitor plugins (loaded in their own chunk) and the native WeChat bridge.
  */
+import { installNativePlatform, isNativeShell } from './native/native-shell';
 import { SimulatedWechatBridge } from './wechat/simulated-wechat';
 import { setDefaultWechatBridge, setWechatBridge } from './wechat/wechat-bridge';
 
@@ -11,6 +12,10 @@ export interface PlatformConfig {
 }
 
 export function installPlatform(config: PlatformConfig): void {
+  if (isNativeShell()) {
+    installNativePlatform(() => import('./native/native-platform'));
+    return;
+  }
   setWechatBridge(new SimulatedWechatBridge({ apiBaseUrl: () => config.apiBaseUrl }));
 }
 

@@ -6,15 +6,34 @@ export interface PickedFile {
   blob: Blob;
 }
 
+export interface Pickers {
+  pickDocument(o: { extensions: string[] }): Promise<PickedFile | undefined>;
+  pickMedia(): Promise<PickedFile | undefined>;
+}
+
+const webPickers: Pickers = {
+  pickDocument: (o) => {
+    const accept = o.extensions.map((e) => `.${e.replace(/^\./, '').toLowerCase()}`).join(',');
+    return pickWithInput(accept);
+  },
+  pickMedia: () => pickWithInput('image/*,video/*'),
+};
+
+let current: Pickers = webPickers;
+
 /** Opens the picker for documents with these extensions (e.g. ["pdf", "docx"]); undefined when cancelled. */
 export function pickDocument(o: { extensions: string[] }): Promise<PickedFile | undefined> {
-  const accept = o.extensions.map((e) => `.${e.replace(/^\./, '').toLowerCase()}`).join(',');
-  return pickWithInput(accept);
+  return current.pickDocument(o);
 }
 
 /** Opens the picker for one picture or video; undefined when cancelled. */
 export function pickMedia(): Promise<PickedFile | undefined> {
-  return pickWithInput('image/*,video/*');
+  return current.pickMedia();
+}
+
+/** Replaces the implementation (native platform at start-up). */
+export function setPickers(implementation: Pickers): void {
+  current = implementation;
 }
 
 function pickWithInput(accept: string): Promise<PickedFile | undefined> {
