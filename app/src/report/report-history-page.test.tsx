@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { type Harness, harness } from '../net/test-support';
+import ReportHistoryPage, { historyEntries } from './report-history-page';
+import { type FakeServer, fakeServer, PATHS } from './test-kit';
+
+const nav = vi.hoisted(() => ({ log: [] as [string, unknown][] }));
+vi.mock('../app/router', () => ({
+  navigateTo: (name: string, args?: unknown) => nav.log.push([name, args]),
+}));
+
+let h: Harness;
+let server: FakeServer;
+beforeEach(() => {
+  h = harness();
+  server = fakeServer();
+  nav.log.length = 0;
+});
+afterEach(() => {
+  server.restore();
+  h.restore();
+});
+
+const entry = (uuid: string, patch: Record<string, unknown> = {}) => ({
+  uuid,
+  jobName: '产品经理',
+  companyName: '',
+  reportLocker: 1,
+  createTime: new Date(2025, 0, 2, 3, 4).getTime(),
+  userDeleted: 0,
+  userFinished: 1,
+  reportFinished: 1,
+  reportUnlockTime: 0,
+  updateTime: 0,
+  ...patch,
+});
+
+async function showHistory(reply: unknown) {
+  server.on(PATHS.search, reply);
+  render(<ReportHistoryPage />);
+  await act(async () => {});
+}
+
+const rows = () => screen.queryAllByRole('button', { name: /面试报告，/ });
+const EMPTY = '你还没有分析报告哦～赶紧开始面试，面试结束后，AI将为你面试提供专业建议';
+
+describe('report history', () => {
+  it('lists the entries in server order with their lock ribbons and dates', async () => {
+    await showHistory({
+      code: 200,
+      data: [
+        entry('a', { jobName: '前端开发', reportLocker: 0 }),
+        entry('b', { reportLocker: 1 }),
+        entry('c', { jobName: '数据分析师', reportLocker: undefined, createTime: 0 }),
+      ],
+    });
+    expect(screen.getByText('以下为一年内已购买的分析报告')).toBeInTheDocument();
+    expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual([
+      '前端开发面试报告，2025-01-02 03:04，已解锁',
+      '产品经理面试报告，2025-01-02 03:04，未解锁',
+      '数据分析师面试报告，很久之前，已解锁',
+    ]);
+    expect(rows()[2]!.querySelector('.report-history-letter')?.textContent).toBe('数');
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(server.callsTo(PATHS.search).map((c) => c.body)).toEqual([{}]);
+  });
+
+  it('opens the report of a row', async () => {
+    await showHistory({ code: 200, data: [entry('a'), entry('b')] });
+    fireEvent.click(rows()[1]!);
+    expect(nav.log).toEqual([['history_detail', { sessionUuid: 'b' }]]);
+  });
+
+  it('goes back to the account page', async () => {
+    await showHistory({ code: 200, data: [] });
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(nav.log).toEqual([['account', undefined]]);
+  });
+
+  it.each([
+    ['an empty list', { code: 200, data: [] }],
+    ['a reply without data', { code: 200, msg: 'ok' }],
+    ['data that is no list', { code: 200, data: { a: entry('a') } }],
+    ['a refusal', { code: 500, msg: '服务器出错' }],
+  ])('shows the empty state for %s', async (_name, reply) => {
+    await showHistory(reply);
+    expect(screen.getByText(EMPTY)).toBeInTheDocument();
+    expect(document.querySelector('img[src$="assets/icons/history_empty_icon.png"]')).not.toBeNull();
+    expect(rows()).toEqual([]);
+    expect(h.toasts()).toEqual([]);
+  });
+
+  it('shows the empty state when the request cannot be sent (only the send-failure toast)', async () => {
+    await showHistory(new TypeError('offline'));
+    expect(screen.getByText(EMPTY)).toBeInTheDocument();
+    expect(h.toasts()).toEqual([expect.stringMatching(/^error:发起网络请求遇到问题/)]);
+  });
+
+  it('shows nothing while the list loads', async () => {
+    server.on(PATHS.search, () => new Promise(() => {}));
+    render(<ReportHistoryPage />);
+    await act(async () => {});
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(rows()).toEqual([]);
+  });
+
+  it('leaves out an entry that does not decode and keeps the others', () => {
+    const list = historyEntries({
+      code: 200,
+      data: [
+        entry('a'),
+        { ...entry('b'), uuid: null },
+        { ...entry('c'), companyName: undefined },
+        entry('d'),
+      ],
+    });
+    expect(list.map((e) => e.uuid)).toEqual(['a', 'd']);
+  });
+});
