@@ -168,3 +168,44 @@ export async function answer(
 }
 
 export const LONG_ANSWER = '我在上一家公司负责支付系统的重构，带领三人完成了迁移。';
+
+const TABLES = [
+  'users',
+  'access_tokens',
+  'wechat_codes',
+  'resumes',
+  'jobs',
+  'sessions',
+  'coupons',
+  'todos',
+  'orders',
+  'feedback',
+  'settings',
+] as const;
+
+/** Every stored row, in a stable order: two snapshots are equal exactly when nothing was changed. */
+export async function snapshot(db: Db): Promise<Record<string, unknown[]>> {
+  const out: Record<string, unknown[]> = {};
+  for (const table of TABLES) {
+    const rows = await db.selectFrom(table).selectAll().execute();
+    out[table] = rows.map((r) => JSON.stringify(r)).sort();
+  }
+  return out;
+}
+
+/** Answers every question of a prepared session and finishes it. */
+export async function finishedSession(t: TestApp, nickname = '买家') {
+  const { h, session } = await prepareSession(t, nickname);
+  for (const q of session.questions) await answer(t, h, session.uuid, q.subject, LONG_ANSWER);
+  await t.post(`${P}/session/finish`, { uuid: session.uuid }, h);
+  return { h, session };
+}
+
+export const prepayBody = (attach: string, coupon: string | null) => ({
+  platform: 'android',
+  application: 'com.talvoro.app',
+  productId: 'report_purchase',
+  appid: APP_ID,
+  coupon,
+  attach,
+});

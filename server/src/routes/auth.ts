@@ -31,12 +31,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = as
       ),
   );
 
-  app.get('/user/info', { preHandler: requireSignIn(ctx) }, async (req) => ok(await userInfo(ctx, req.uid)));
+  app.get('/user/info', { onRequest: requireSignIn(ctx) }, async (req) => ok(await userInfo(ctx, req.uid)));
 
   app.post(
     '/user/account/delete',
     {
-      preHandler: requireSignIn(ctx),
+      onRequest: requireSignIn(ctx),
       schema: {
         body: Type.Object({
           confirm: Type.Boolean(),

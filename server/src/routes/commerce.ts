@@ -12,7 +12,8 @@ const Uuid = Type.String({ minLength: 1, maxLength: 64 });
 const Empty = Type.Object({});
 
 export const commerceRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
-  app.addHook('preHandler', requireSignIn(ctx));
+  // Sign-in is checked before the body is read, so anonymous requests cost no parsing or uploads.
+  app.addHook('onRequest', requireSignIn(ctx));
 
   app.post('/base/member/coupons', { schema: { body: Type.Optional(Empty) } }, async (req) =>
     ok(await userCoupons(ctx, req.uid)),

@@ -22,3 +22,6 @@ export function requireSignIn(ctx: ServiceContext) {
     req.uid = uid;
   };
 }
+
+/** The uid of a request that passed the sign-in check (empty before it ran). */
+export const signedInUid = (req: FastifyRequest): string => (req.uid ? req.uid : headerText(req.headers.uid));

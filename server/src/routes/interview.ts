@@ -6,7 +6,7 @@ import type { ServiceContext } from '../services/context.js';
 import * as profile from '../services/profile.js';
 import { MAX_RESUME_BYTES } from '../services/resume-text/resume-text.js';
 import * as sessions from '../services/sessions.js';
-import { requireSignIn } from './guard.js';
+import { requireSignIn, signedInUid } from './guard.js';
 
 const P = '/applet/quenlo-server/interview';
 const Uuid = Type.String({ minLength: 1, maxLength: 64 });
@@ -16,7 +16,8 @@ const Empty = Type.Object({});
 const ByUuid = Type.Object({ uuid: Uuid });
 
 export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
-  app.addHook('preHandler', requireSignIn(ctx));
+  // Sign-in is checked before the body is read, so anonymous requests cost no parsing or uploads.
+  app.addHook('onRequest', requireSignIn(ctx));
 
   app.post(`${P}/profile/package`, { schema: { body: Type.Optional(Empty) } }, async (req) =>
     ok(await profile.profilePackage(ctx, req.uid)),
@@ -60,7 +61,8 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
         rateLimit: {
           max: ctx.config.rateLimit.evaluationMax,
           timeWindow: ctx.config.rateLimit.windowMs,
-          keyGenerator: (req: FastifyRequest) => req.uid || req.ip,
+          // Per user: the sign-in check has already accepted this uid header.
+          keyGenerator: (req: FastifyRequest) => signedInUid(req) || req.ip,
         },
       },
       schema: {

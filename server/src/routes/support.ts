@@ -22,7 +22,7 @@ export const supportRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> =
     async () => ok(await latestVersion(ctx)),
   );
 
-  app.post('/base/member/feedback', { preHandler: requireSignIn(ctx) }, async (req) =>
+  app.post('/base/member/feedback', { onRequest: requireSignIn(ctx) }, async (req) =>
     ok(
       await submitFeedback(ctx, req.uid, await readFeedbackForm(req, ctx.config.feedbackMaxBytes)),
       '感谢你的反馈',

@@ -12,8 +12,8 @@ export async function grantCoupon(
   ctx: ServiceContext,
   uid: string,
   offer: CouponOffer,
+  now = ctx.now(),
 ): Promise<CouponsTable> {
-  const now = ctx.now();
   const row: CouponsTable = {
     uuid: randomUUID(),
     uid,
@@ -37,6 +37,7 @@ export async function grantCoupon(
       uid,
       { prototype: 'couponReceive', name: `coupon_${row.uuid}`, data: null },
       row.uuid,
+      now,
     );
   }
   return row;
@@ -47,6 +48,7 @@ export async function queueTodo(
   uid: string,
   todo: TodoOffer,
   couponUuid: string | null = null,
+  now = ctx.now(),
 ): Promise<void> {
   await insertTodo(ctx.db, {
     uuid: randomUUID(),
@@ -58,11 +60,14 @@ export async function queueTodo(
     served: 0,
     answer: null,
     answer_time: null,
-    create_time: ctx.now(),
+    create_time: now,
   });
 }
 
 export async function grantWelcomeOffers(ctx: ServiceContext, uid: string): Promise<void> {
-  for (const c of ctx.config.offers.coupons) await grantCoupon(ctx, uid, c);
-  for (const t of ctx.config.offers.todos) await queueTodo(ctx, uid, t);
+  // One millisecond apart, so the wallet lists them in the configured order.
+  const now = ctx.now();
+  for (const [i, c] of ctx.config.offers.coupons.entries()) await grantCoupon(ctx, uid, c, now + i);
+  const after = now + ctx.config.offers.coupons.length;
+  for (const [i, t] of ctx.config.offers.todos.entries()) await queueTodo(ctx, uid, t, null, after + i);
 }

@@ -1,0 +1,138 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { multipart, PNG_BYTES } from './documents.js';
+import { buildTestApp, finishedSession, P, prepayBody, snapshot, type TestApp } from './helpers.js';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '2', INTERVIEW_QUESTION_REQUIRE: '1' });
+});
+afterEach(async () => t.close());
+
+function sendFeedback(h: Record<string, string>, file?: { name: string; type: string; bytes: Uint8Array }) {
+  const f = multipart(
+    {
+      application: 'com.talvoro.app',
+      content: '录音按钮没有反应',
+      contact: 'me@example.com',
+      channels: '知乎',
+    },
+    file ? [{ field: 'attachment', ...file }] : [],
+  );
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/base/member/feedback',
+    payload: f.payload,
+    headers: { ...f.headers, ...h },
+  });
+}
+
+const MP4 = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0]);
+
+describe('feedback', () => {
+  it.each([
+    {
+      name: 'a picture',
+      file: { name: 'shot.png', type: 'image/png', bytes: PNG_BYTES },
+      ext: 'png',
+      mime: 'image/png',
+    },
+    {
+      name: 'a video',
+      file: { name: 'clip.mp4', type: 'video/mp4', bytes: MP4 },
+      ext: 'mp4',
+      mime: 'video/mp4',
+    },
+    {
+      name: 'a picture with a hostile file name',
+      file: { name: '../../../etc/passwd.png', type: 'image/png', bytes: PNG_BYTES },
+      ext: 'png',
+      mime: 'image/png',
+    },
+  ])('stores $name in the data folder under its own name', async ({ file, ext, mime }) => {
+    const h = await t.signIn();
+    const r = await sendFeedback(h, file);
+    expect(r.json()).toMatchObject({ code: 200, msg: '感谢你的反馈' });
+    const rows = await t.db.selectFrom('feedback').selectAll().execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      uid: h.uid,
+      content: '录音按钮没有反应',
+      contact: 'me@example.com',
+      channels: '知乎',
+      attachment_type: mime,
+      attachment_file: `${rows[0]!.uuid}.${ext}`,
+    });
+    expect(readdirSync(join(t.dataDir, 'feedback'))).toEqual([`${rows[0]!.uuid}.${ext}`]);
+    expect(new Uint8Array(readFileSync(join(t.dataDir, 'feedback', rows[0]!.attachment_file!)))).toEqual(
+      file.bytes,
+    );
+  });
+
+  it('takes feedback without an attachment', async () => {
+    const h = await t.signIn();
+    expect((await sendFeedback(h)).json().code).toBe(200);
+    expect((await t.db.selectFrom('feedback').selectAll().executeTakeFirst())?.attachment_file).toBeNull();
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the personal data and sign-ins, keeps the orders without the buyer, and leaves others alone', async () => {
+    const { h, session } = await finishedSession(t, '要注销的人');
+    const second = await t.signIn('要注销的人');
+    const coupon = (await t.post('/base/member/coupons', {}, h)).json().data[0].uuid;
+    const prepay = (await t.post('/base/wechat/prepay', prepayBody(session.uuid, coupon), h)).json().data;
+    await t.post('/dev/wechat/pay/confirm', { prepayId: prepay.params.prepayId });
+    await sendFeedback(h, { name: 'shot.png', type: 'image/png', bytes: PNG_BYTES });
+    await t.post('/base/member/todos', {}, h);
+    const bystander = await finishedSession(t, '旁观者');
+    await sendFeedback(bystander.h, { name: 'b.png', type: 'image/png', bytes: PNG_BYTES });
+    const rowsOf = async (uid: string) => {
+      const all = await snapshot(t.db);
+      return Object.values(all)
+        .flat()
+        .filter((r) => String(r).includes(uid));
+    };
+    const bystanderBefore = await rowsOf(bystander.h.uid);
+
+    const r = await t.post(
+      '/user/account/delete',
+      { confirm: true, audience: 'com.talvoro.app', platform: 'android', token: '' },
+      h,
+    );
+    expect(r.json()).toEqual({ code: 200, msg: '账号已注销', data: null });
+
+    expect(await rowsOf(h.uid)).toEqual([]);
+    expect(await t.db.selectFrom('wechat_codes').selectAll().execute()).toEqual([]);
+    const orders = await t.db.selectFrom('orders').selectAll().where('uuid', '=', prepay.uuid).execute();
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ uid: null, state: 'paid', amount: 500, session_uuid: session.uuid });
+    const files = readdirSync(join(t.dataDir, 'feedback'));
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/\.png$/);
+    expect(await rowsOf(bystander.h.uid)).toEqual(bystanderBefore);
+
+    for (const headers of [h, second]) {
+      expect((await t.app.inject({ method: 'GET', url: '/api/user/info', headers })).statusCode).toBe(403);
+    }
+    // Signing in with the same WeChat account afterwards starts a new, empty account.
+    const again = await t.signIn('要注销的人');
+    expect(again.uid).not.toBe(h.uid);
+    expect((await t.post(`${P}/profile/package`, {}, again)).json().data).toEqual({
+      job: null,
+      resume: null,
+      session: null,
+    });
+    expect((await t.post(`${P}/session/search`, {}, again)).json().data).toEqual([]);
+  });
+
+  it('removes the attachment files of the deleted user', async () => {
+    const h = await t.signIn('有附件的人');
+    await sendFeedback(h, { name: 'shot.png', type: 'image/png', bytes: PNG_BYTES });
+    expect(readdirSync(join(t.dataDir, 'feedback'))).toHaveLength(1);
+    await t.post('/user/account/delete', { confirm: true }, h);
+    expect(readdirSync(join(t.dataDir, 'feedback'))).toEqual([]);
+    expect(existsSync(t.dataDir)).toBe(true);
+  });
+});

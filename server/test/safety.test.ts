@@ -1,0 +1,400 @@
+import { Writable } from 'node:stream';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makePdf, multipart, PNG_BYTES } from './documents.js';
+import {
+  APP_ID,
+  answer,
+  buildTestApp,
+  finishedSession,
+  LONG_ANSWER,
+  P,
+  prepareSession,
+  prepayBody,
+  snapshot,
+  type TestApp,
+} from './helpers.js';
+
+let t: TestApp;
+afterEach(async () => t.close());
+
+const PROTECTED: [string, string, unknown][] = [
+  ['GET', '/user/info', undefined],
+  ['POST', '/user/account/delete', { confirm: true }],
+  ['POST', `${P}/profile/package`, {}],
+  ['POST', `${P}/profile/resume`, {}],
+  ['POST', `${P}/profile/resume/update`, { content: '简历' }],
+  ['POST', `${P}/profile/resume/upload`, {}],
+  ['POST', `${P}/profile/job`, {}],
+  ['POST', `${P}/profile/job/update`, { jobName: '岗位', jobInfo: '描述' }],
+  ['POST', `${P}/profile/job/describe`, { jobName: '岗位' }],
+  ['POST', `${P}/session/create`, {}],
+  ['POST', '/base/chat/session/get', { sessionUuid: 'x' }],
+  ['POST', `${P}/session/question/evaluation`, { sessionUuid: 'x', subject: 'q', answer: 'a' }],
+  ['POST', `${P}/session/questions/update`, { sessionUuid: 'x', questions: [] }],
+  ['POST', `${P}/session/finish`, { uuid: 'x' }],
+  ['POST', `${P}/session/del`, { uuid: 'x' }],
+  ['POST', `${P}/session/detail`, { uuid: 'x' }],
+  ['POST', `${P}/session/search`, {}],
+  ['POST', `${P}/session/report/recover`, { uuid: 'x' }],
+  ['POST', '/base/member/coupons', {}],
+  ['POST', '/base/member/coupon/accept', { uuid: 'x' }],
+  ['POST', '/base/member/todos', {}],
+  ['POST', '/base/member/todo/submit', { name: 'x', content: {} }],
+  ['POST', '/base/member/feedback', {}],
+  ['POST', '/base/wechat/prepay', prepayBody('x', null)],
+  ['POST', '/base/order/prepay/attach', { attach: 'x' }],
+  ['POST', '/base/order/detail', { uuid: 'x' }],
+];
+
+describe('sign-in check', () => {
+  it('answers HTTP 403 on every protected endpoint without a matching token and uid', async () => {
+    t = await buildTestApp();
+    const a = await t.signIn('甲');
+    const b = await t.signIn('乙');
+    const variants: [string, Record<string, string>][] = [
+      ['no headers', {}],
+      ['no token', { uid: a.uid }],
+      ['a wrong token', { uid: a.uid, 'access-token': `${a['access-token']}x` }],
+      ["another user's uid", { uid: b.uid, 'access-token': a['access-token'] }],
+      ['a blank token', { uid: a.uid, 'access-token': '   ' }],
+    ];
+    for (const [method, url, body] of PROTECTED) {
+      for (const [what, headers] of variants) {
+        const r = await t.app.inject({
+          method: method as 'GET' | 'POST',
+          url: `/api${url}`,
+          headers,
+          ...(body === undefined ? {} : { payload: body as object }),
+        });
+        expect(r.statusCode, `${url} with ${what}`).toBe(403);
+        expect(r.json()).toEqual({ code: 403, msg: '登录已失效，请重新登录。', data: null });
+      }
+    }
+    // The same requests pass with the right pair.
+    expect((await t.app.inject({ method: 'GET', url: '/api/user/info', headers: a })).statusCode).toBe(200);
+  });
+});
+
+describe('bad input', () => {
+  it('answers a clear message and changes nothing', async () => {
+    t = await buildTestApp({ FEEDBACK_MAX_BYTES: '4096', INTERVIEW_QUESTION_COUNT: '3' });
+    const { h, session } = await prepareSession(t, '甲');
+    const other = await t.signIn('乙');
+    const done = await finishedSession(t, '丙');
+    const foreignCoupon = (await t.post('/base/member/coupons', {}, other)).json().data[0].uuid;
+    const subject = session.questions[0].subject;
+    const evaluation = (o: Record<string, unknown>) =>
+      t.post(
+        `${P}/session/question/evaluation`,
+        {
+          sessionUuid: session.uuid,
+          subject,
+          answer: LONG_ANSWER,
+          keywords: '',
+          example: null,
+          passingLine: 60,
+          ...o,
+        },
+        h,
+      );
+    const upload = async (name: string, bytes: Uint8Array) => {
+      const f = multipart({}, [{ field: 'file', name, type: 'application/pdf', bytes }]);
+      return t.app.inject({
+        method: 'POST',
+        url: `/api${P}/profile/resume/upload`,
+        payload: f.payload,
+        headers: { ...f.headers, ...h },
+      });
+    };
+    const feedback = (bytes: Uint8Array, name = 'shot.png') => {
+      const f = multipart({ application: 'com.talvoro.app', content: '有问题', contact: '', channels: '' }, [
+        { field: 'attachment', name, type: 'image/png', bytes },
+      ]);
+      return t.app.inject({
+        method: 'POST',
+        url: '/api/base/member/feedback',
+        payload: f.payload,
+        headers: { ...f.headers, ...h },
+      });
+    };
+    const bigPdf = new Uint8Array(10 * 1024 * 1024 + 10);
+    bigPdf.set(await makePdf(['x']));
+
+    const cases: { name: string; send: () => Promise<LightMyRequestResponse>; msg: RegExp }[] = [
+      {
+        name: 'an answer that is a number',
+        send: () => evaluation({ answer: 42 }),
+        msg: /answer 类型或取值不正确/,
+      },
+      {
+        name: 'a passing line given as text',
+        send: () => evaluation({ passingLine: '60' }),
+        msg: /passingLine/,
+      },
+      {
+        name: 'a missing session uuid',
+        send: () => evaluation({ sessionUuid: undefined }),
+        msg: /sessionUuid 缺失/,
+      },
+      { name: 'a blank answer', send: () => evaluation({ answer: '   ' }), msg: /请输入你的回答/ },
+      {
+        name: 'an answer over 5000 characters',
+        send: () => evaluation({ answer: '很'.repeat(5001) }),
+        msg: /5000字/,
+      },
+      {
+        name: 'a body over the size limit',
+        send: () => evaluation({ answer: '长'.repeat(600_000) }),
+        msg: /请求内容过大/,
+      },
+      {
+        name: 'questions given as text',
+        send: () =>
+          t.post(`${P}/session/questions/update`, { sessionUuid: session.uuid, questions: '[]' }, h),
+        msg: /questions 类型或取值不正确/,
+      },
+      {
+        name: 'a question without skip',
+        send: () =>
+          t.post(
+            `${P}/session/questions/update`,
+            { sessionUuid: session.uuid, questions: [{ subject, answer: null, evaluation: null }] },
+            h,
+          ),
+        msg: /skip 缺失/,
+      },
+      {
+        name: 'a coupon given as a number',
+        send: () =>
+          t.post('/base/wechat/prepay', { ...prepayBody(done.session.uuid, null), coupon: 7 }, done.h),
+        msg: /coupon/,
+      },
+      {
+        name: 'an unknown coupon',
+        send: () => t.post('/base/wechat/prepay', prepayBody(done.session.uuid, 'no-such-coupon'), done.h),
+        msg: /优惠券不存在/,
+      },
+      {
+        name: "another user's coupon",
+        send: () => t.post('/base/wechat/prepay', prepayBody(done.session.uuid, foreignCoupon), done.h),
+        msg: /优惠券不存在/,
+      },
+      {
+        name: 'an unknown product',
+        send: () =>
+          t.post('/base/wechat/prepay', { ...prepayBody(done.session.uuid, null), productId: 'vip' }, done.h),
+        msg: /未知的商品/,
+      },
+      {
+        name: 'an unfinished interview',
+        send: () => t.post('/base/wechat/prepay', prepayBody(session.uuid, null), h),
+        msg: /面试尚未完成/,
+      },
+      {
+        name: 'resume text given as a list',
+        send: () => t.post(`${P}/profile/resume/update`, { content: ['简历'] }, h),
+        msg: /content 类型或取值不正确/,
+      },
+      {
+        name: 'a job name over 100 characters',
+        send: () => t.post(`${P}/profile/job/update`, { jobName: '岗'.repeat(101), jobInfo: '描述' }, h),
+        msg: /jobName 超出长度或范围/,
+      },
+      {
+        name: 'JSON that does not parse',
+        send: () =>
+          t.app.inject({
+            method: 'POST',
+            url: `/api${P}/profile/resume/update`,
+            payload: '{"content": "简历',
+            headers: { ...h, 'content-type': 'application/json' },
+          }),
+        msg: /请求格式有误/,
+      },
+      {
+        name: 'a text file named .pdf',
+        send: () => upload('cv.pdf', new TextEncoder().encode('hello')),
+        msg: /仅支持/,
+      },
+      {
+        name: 'a broken PDF',
+        send: () => upload('cv.pdf', new TextEncoder().encode('%PDF-1.4\nnot really')),
+        msg: /无法读取该简历文件/,
+      },
+      { name: 'a resume over 10 MB', send: () => upload('cv.pdf', bigPdf), msg: /不能超过10MB/ },
+      {
+        name: 'an upload without a file',
+        send: () => {
+          const f = multipart({ content: '简历' });
+          return t.app.inject({
+            method: 'POST',
+            url: `/api${P}/profile/resume/upload`,
+            payload: f.payload,
+            headers: { ...f.headers, ...h },
+          });
+        },
+        msg: /请选择需要上传的简历文件/,
+      },
+      {
+        name: 'a feedback attachment that is no picture or video',
+        send: () => feedback(new TextEncoder().encode('<script>alert(1)</script>'), 'x.png'),
+        msg: /附件仅支持图片或视频/,
+      },
+      {
+        name: 'a feedback attachment over the limit',
+        send: () => {
+          const big = new Uint8Array(8192);
+          big.set(PNG_BYTES);
+          return feedback(big);
+        },
+        msg: /附件不能超过/,
+      },
+      {
+        name: 'a to-do answer that is too long',
+        send: () =>
+          t.post(
+            '/base/member/todo/submit',
+            { name: 'channel_research', content: { x: '长'.repeat(30_000) } },
+            h,
+          ),
+        msg: /提交内容过长/,
+      },
+      {
+        name: 'a coupon uuid given as an object',
+        send: () => t.post('/base/member/coupon/accept', { uuid: { $ne: '' } }, h),
+        msg: /uuid 类型或取值不正确/,
+      },
+      {
+        name: 'a deletion confirmed with text',
+        send: () => t.post('/user/account/delete', { confirm: 'true' }, h),
+        msg: /confirm 类型或取值不正确/,
+      },
+    ];
+
+    for (const c of cases) {
+      const before = await snapshot(t.db);
+      const r = await c.send();
+      const body = r.json();
+      expect(body.code, c.name).not.toBe(200);
+      expect(body.msg, c.name).toMatch(c.msg);
+      expect(body.data, c.name).toBeNull();
+      expect(r.body, c.name).not.toMatch(/stack|Error:/);
+      expect(await snapshot(t.db), c.name).toEqual(before);
+    }
+    // The refused attachments left no files behind.
+    const { readdir } = await import('node:fs/promises');
+    expect(await readdir(`${t.dataDir}/feedback`).catch(() => [])).toEqual([]);
+  });
+});
+
+describe('rate limits', () => {
+  it('limits sign-in attempts per address', async () => {
+    t = await buildTestApp({ RATE_LIMIT_SIGN_IN_MAX: '3' });
+    const verify = () =>
+      t.post('/auth/verify', {
+        type: 'wechat',
+        data: { method: 'oauth2', appId: APP_ID, params: { code: 'x' } },
+      });
+    for (let i = 0; i < 3; i++) expect((await verify()).statusCode).toBe(200);
+    const limited = await verify();
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试。', data: null });
+    expect(limited.headers['retry-after']).toBeDefined();
+  });
+
+  it('limits answer evaluations per user', async () => {
+    t = await buildTestApp({ RATE_LIMIT_EVALUATION_MAX: '2', INTERVIEW_QUESTION_COUNT: '5' });
+    const a = await prepareSession(t, '甲');
+    const b = await prepareSession(t, '乙');
+    const send = (s: typeof a) => answer(t, s.h, s.session.uuid, s.session.questions[0].subject, '太短');
+    expect((await send(a)).json().code).toBe(200);
+    expect((await send(a)).json().code).toBe(200);
+    const limited = await send(a);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().msg).toBe('请求过于频繁，请稍后再试。');
+    // Another user from the same address still gets answers.
+    expect((await send(b)).json().code).toBe(200);
+  });
+});
+
+describe('headers', () => {
+  it('sends security headers on API replies and on the app', async () => {
+    t = await buildTestApp();
+    for (const url of ['/api/health', '/', '/api/nope']) {
+      const r = await t.app.inject({ method: 'GET', url });
+      expect(r.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(String(r.headers['content-security-policy']), url).toContain("default-src 'self'");
+      expect(String(r.headers['content-security-policy']), url).toContain("frame-ancestors 'none'");
+      expect(r.headers['x-frame-options'], url).toBeDefined();
+      expect(r.headers['referrer-policy'], url).toBeDefined();
+      expect(r.headers['x-powered-by'], url).toBeUndefined();
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/api/nope' })).json()).toEqual({
+      code: 404,
+      msg: '接口不存在。',
+      data: null,
+    });
+  });
+
+  it('allows cross-origin calls only from the configured app origins', async () => {
+    t = await buildTestApp({ APP_ORIGINS: 'https://app.talvoro.example, http://localhost:5173' });
+    const preflight = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/base/member/coupons',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,access-token,uid,app-version',
+        },
+      });
+    const allowed = await preflight('https://app.talvoro.example');
+    expect(allowed.headers['access-control-allow-origin']).toBe('https://app.talvoro.example');
+    expect(String(allowed.headers['access-control-allow-headers'])).toContain('access-token');
+    expect((await preflight('http://localhost:5173')).headers['access-control-allow-origin']).toBe(
+      'http://localhost:5173',
+    );
+    for (const origin of ['https://evil.example', 'https://app.talvoro.example.evil.example', 'null']) {
+      const r = await preflight(origin);
+      expect(r.headers['access-control-allow-origin'], origin).toBeUndefined();
+      const get = await t.app.inject({ method: 'GET', url: '/api/health', headers: { origin } });
+      expect(get.headers['access-control-allow-origin'], origin).toBeUndefined();
+    }
+  });
+});
+
+describe('logs', () => {
+  it('never hold a sign-in code or an access token in clear, even at debug level', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _e, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    t = await buildTestApp({}, { logLevel: 'debug', logStream });
+    const code = (await t.post('/dev/wechat/authorize', { appId: APP_ID, nickname: '日志' })).json().data
+      .code;
+    const r = await t.post('/auth/verify', {
+      type: 'wechat',
+      data: { method: 'oauth2', appId: APP_ID, params: { code } },
+    });
+    const { uid, accessToken } = r.json().data;
+    await t.app.inject({
+      method: 'GET',
+      url: '/api/user/info',
+      headers: { uid, 'access-token': accessToken },
+    });
+    await t.app.inject({
+      method: 'GET',
+      url: '/api/user/info',
+      headers: { uid, 'access-token': `${accessToken}!` },
+    });
+    const text = lines.join('');
+    expect(text).toContain('request body');
+    expect(text).toContain('reply body');
+    expect(text).not.toContain(code);
+    expect(text).not.toContain(accessToken);
+  });
+});
