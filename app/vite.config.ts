@@ -16,5 +16,11 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
   server: { proxy: { '/api': apiTarget } },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 400,
+    // every browser that runs es2022 code supports <link rel="modulepreload">: no polyfill in the entry
+    modulePreload: { polyfill: false },
+  },
 });

@@ -1,40 +1,48 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
+import { lazyPage, pageElement } from './lazy-page';
 import { NotFoundPage } from './not-found-page';
 import type { RouteBuilder, RouteName } from './router';
 
 // Every page loads on its first visit, so the first screen carries only the shell.
-const IntroductionPage = lazy(() => import('../account/introduction-page'));
-const LoginPage = lazy(() => import('../account/login-page'));
-const HomePage = lazy(() => import('../interview/home-page'));
-const ReportPlaceholderPage = lazy(() => import('../report/report-placeholder-page'));
-const PaymentPage = lazy(() => import('../commerce/payment-page'));
-const ReportHistoryPage = lazy(() => import('../report/report-history-page'));
-const ReportDetailPage = lazy(() => import('../report/report-detail-page'));
-const ResumePage = lazy(() => import('../interview/resume-page'));
-const JobPage = lazy(() => import('../interview/job-page'));
-const CouponListPage = lazy(() => import('../commerce/coupon-list-page'));
-const AccountPage = lazy(() => import('../account/account-page'));
-const FeedbackPage = lazy(() => import('../support/feedback-page'));
-const AboutPage = lazy(() => import('../support/about-page'));
-const AgreementPage = lazy(() => import('../support/agreement-page'));
+const pages = {
+  introduce: lazyPage(() => import('../account/introduction-page')),
+  login: lazyPage(() => import('../account/login-page')),
+  index: lazyPage(() => import('../interview/home-page')),
+  report: lazyPage(() => import('../report/report-placeholder-page')),
+  payment: lazyPage(() => import('../commerce/payment-page')),
+  history_list: lazyPage(() => import('../report/report-history-page')),
+  history_detail: lazyPage(() => import('../report/report-detail-page')),
+  resume: lazyPage(() => import('../interview/resume-page')),
+  job: lazyPage(() => import('../interview/job-page')),
+  coupon_list: lazyPage(() => import('../commerce/coupon-list-page')),
+  account: lazyPage(() => import('../account/account-page')),
+  feedback: lazyPage(() => import('../support/feedback-page')),
+  about: lazyPage(() => import('../support/about-page')),
+  agreement: lazyPage(() => import('../support/agreement-page')),
+};
+
+/** Loads the code of a start-up page ahead of its first render; resolves even when the load fails. */
+export function preloadStartPage(name: 'introduce' | 'login'): Promise<void> {
+  return pages[name].preload();
+}
 
 /** The fifteen routes, in table order. */
 export const appRoutes: Record<RouteName, RouteBuilder> = {
-  introduce: () => createElement(IntroductionPage),
-  login: () => createElement(LoginPage),
-  index: () => createElement(HomePage),
-  report: () => createElement(ReportPlaceholderPage),
-  payment: () => createElement(PaymentPage),
-  history_list: () => createElement(ReportHistoryPage),
-  history_detail: () => createElement(ReportDetailPage),
-  resume: () => createElement(ResumePage),
-  job: () => createElement(JobPage),
-  coupon_list: () => createElement(CouponListPage),
-  account: () => createElement(AccountPage),
-  feedback: () => createElement(FeedbackPage),
-  about: () => createElement(AboutPage),
-  agreement_private: () => createElement(AgreementPage, { kind: 'private' }),
-  agreement_user: () => createElement(AgreementPage, { kind: 'user' }),
+  introduce: () => pageElement(pages.introduce),
+  login: () => pageElement(pages.login),
+  index: () => pageElement(pages.index),
+  report: () => pageElement(pages.report),
+  payment: () => pageElement(pages.payment),
+  history_list: () => pageElement(pages.history_list),
+  history_detail: () => pageElement(pages.history_detail),
+  resume: () => pageElement(pages.resume),
+  job: () => pageElement(pages.job),
+  coupon_list: () => pageElement(pages.coupon_list),
+  account: () => pageElement(pages.account),
+  feedback: () => pageElement(pages.feedback),
+  about: () => pageElement(pages.about),
+  agreement_private: () => pageElement(pages.agreement, { kind: 'private' }),
+  agreement_user: () => pageElement(pages.agreement, { kind: 'user' }),
 };
 
 /** Any other name. */

@@ -12,8 +12,9 @@ import { appContext, interviewStore, memberStore } from './app-context';
 import { AppRoot } from './app-root';
 import { decideFirstRoute } from './first-route';
 import { MessageScreen } from './message-screen';
-import { defineRoutes, startBrowserRouting } from './router';
-import { appRoutes, notFoundRoute } from './routes';
+import { readBuildManifest } from './read-build-manifest';
+import { defineRoutes, parseRouteHash, startBrowserRouting } from './router';
+import { appRoutes, notFoundRoute, preloadStartPage } from './routes';
 import { buildConfig, settings } from './settings';
 import { registerWechatHandler, startWechatListener } from './wechat-listener';
 
@@ -38,12 +39,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
     settings.setApiBaseUrl(buildConfig.apiBaseUrl);
     installPlatform({ apiBaseUrl: settings.apiBaseUrl });
 
-    // the YAML reader is large: it loads alongside the manifest instead of inside the first chunk
-    const [manifestText, { parseBuildManifest }] = await Promise.all([
-      loadTextAsset(BUILD_MANIFEST_ASSET),
-      import('./build-manifest'),
-    ]);
-    const manifest = parseBuildManifest(manifestText);
+    const manifest = await readBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET));
     settings.setWechat(manifest.wechatAppId, manifest.wechatUniversalLink);
 
     const bridge = wechatBridge();
@@ -66,6 +62,9 @@ export async function startUp(container: HTMLElement): Promise<void> {
     await systemUi.lockPortrait();
 
     const firstRoute = await decideFirstRoute();
+    // the first page's code is fetched before the first render, so the page shows at once instead of
+    // after a loading placeholder (a failed fetch shows on that page's error boundary as before)
+    if (opensFirstRoute(window.location.hash)) await preloadStartPage(firstRoute);
 
     appContext.stores = {
       userStore: new UserStore(),
@@ -78,6 +77,12 @@ export async function startUp(container: HTMLElement): Promise<void> {
   } catch (error) {
     showStartUpFailure(root, error);
   }
+}
+
+/** Whether routing will start on the first route (see startBrowserRouting) rather than the address bar's. */
+function opensFirstRoute(hash: string): boolean {
+  const { name } = parseRouteHash(hash);
+  return name === '' || name === 'introduce' || name === 'login';
 }
 
 function showStartUpFailure(root: Root, error: unknown): void {
