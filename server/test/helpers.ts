@@ -13,26 +13,55 @@ import type { Interviewer } from '../src/services/interviewer/interviewer.js';
 export const APP_ID = 'wx7a1c3e5f9b2d4680';
 export const usingPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
-async function freshDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+/**
+ * PostgreSQL: one schema per test app. Kysely's start-up check reads the catalogue of every schema,
+ * which fails while another worker drops its schema, so creating the tables and dropping a schema
+ * take turns under one advisory lock (tests themselves still run side by side).
+ */
+const SCHEMA_LOCK = 74_210_001;
+
+async function underSchemaLock<T>(url: string, work: () => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    return await work();
+  } finally {
+    await admin.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]).catch(() => undefined);
+    await admin.end();
+  }
+}
+
+async function freshDatabase(dataDir: string): Promise<{
+  db: Db;
+  prepare: <T>(work: () => Promise<T>) => Promise<T>;
+  drop: () => Promise<void>;
+}> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
     const db = openDatabase({ dataDir });
-    return { db, drop: () => db.destroy() };
+    return { db, prepare: (work) => work(), drop: () => db.destroy() };
   }
   const schema = `t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
   const db = openDatabase({ dataDir, databaseUrl: url, schema, poolMax: 5 });
   return {
     db,
+    prepare: (work) =>
+      underSchemaLock(url, async () => {
+        const admin = new pg.Client({ connectionString: url });
+        await admin.connect();
+        await admin.query(`CREATE SCHEMA ${schema}`);
+        await admin.end();
+        return work();
+      }),
     drop: async () => {
       await db.destroy();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`DROP SCHEMA ${schema} CASCADE`);
-      await c.end();
+      await underSchemaLock(url, async () => {
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+        await c.end();
+      });
     },
   };
 }
@@ -107,9 +136,15 @@ export async function buildTestApp(
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-test-'));
   const config = loadConfig({ DATA_DIR: dataDir, APP_DIST_DIR: join(dataDir, 'no-app'), ...env });
-  const { db, drop } = await freshDatabase(dataDir);
+  const { db, prepare, drop } = await freshDatabase(dataDir);
   const interviewer = fakeInterviewer();
-  const app = await buildApp({ config, db, interviewer, logLevel: 'silent', ...options });
+  let app: FastifyInstance;
+  try {
+    app = await prepare(() => buildApp({ config, db, interviewer, logLevel: 'silent', ...options }));
+  } catch (e) {
+    await drop().catch(() => undefined);
+    throw e;
+  }
   const post = (url: string, body: unknown = {}, headers: Record<string, string> = {}) =>
     app.inject({ method: 'POST', url: `/api${url}`, payload: body as object, headers });
   return {

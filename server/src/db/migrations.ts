@@ -1,5 +1,5 @@
 /** Versioned schema migrations, run at start; several instances starting together are serialised by Kysely's lock. */
-import { type Kysely, type Migration, Migrator } from 'kysely';
+import { type Kysely, type Migration, Migrator, PostgresAdapter, sql } from 'kysely';
 import type { Db } from './database.js';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations work on the schema before it has types
@@ -154,10 +154,23 @@ const migrations: Record<string, Migration> = {
   },
 };
 
+/**
+ * PostgreSQL: the schema the connection works in (its search path). Kysely looks for its own
+ * migration tables in every schema unless told which one, so a second schema of the same database
+ * (another deployment, or a test) would make it skip creating them here.
+ */
+async function workingSchema(db: Db): Promise<string | undefined> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return undefined;
+  const r = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db);
+  return r.rows[0]?.schema ?? undefined;
+}
+
 export async function migrateToLatest(db: Db): Promise<void> {
+  const schema = await workingSchema(db);
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
