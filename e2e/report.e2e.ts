@@ -110,31 +110,43 @@ test('a finished interview: locked report, history, unlocked after paying', asyn
   expect(await shiftScore(page)).toBeLessThan(0.05);
 });
 
-test('the report at 320 px: radar titles inside the card, bar and countdown on screen', async ({
-  freshPage: page,
-  request,
-}) => {
-  await page.setViewportSize({ width: 320, height: 640 });
-  const signIn = await signInThroughApi(request, 'e2e-report-narrow');
-  const locked = await finishInterviewThroughApi(request, signIn, { jobName: '高级数据分析工程师' });
-  await storeSignIn(page, signIn);
-  await page.goto(`/#/history_detail?sessionUuid=${locked.uuid}`);
-  await expect(page.getByTestId('report-score')).toHaveText('**分');
-  await expect(page.getByRole('button', { name: /立即解锁|查看完整报告/ })).toBeVisible();
-  await expectRadarInside(page);
-  await screenshot(page, 'report-locked-320');
+for (const width of [320, 430]) {
+  test(`the report at ${width} px: radar titles inside the card, bar and countdown on screen`, async ({
+    freshPage: page,
+    request,
+  }) => {
+    await page.setViewportSize({ width, height: width === 320 ? 640 : 932 });
+    const signIn = await signInThroughApi(request, `e2e-report-${width}`);
+    const locked = await finishInterviewThroughApi(request, signIn, { jobName: '高级数据分析工程师' });
+    await storeSignIn(page, signIn);
+    await page.goto(`/#/history_detail?sessionUuid=${locked.uuid}`);
+    await expect(page.getByTestId('report-score')).toHaveText('**分');
+    const unlock = page.getByRole('button', { name: /立即解锁|查看完整报告/ });
+    await expect(unlock).toBeVisible();
+    await expectRadarInside(page);
+    // the countdown strip and the button fit the screen width
+    for (const box of [
+      await page.getByTestId('coupon-countdown').boundingBox(),
+      await unlock.boundingBox(),
+    ]) {
+      expect(box).not.toBeNull();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+    }
+    await screenshot(page, `report-locked-${width}`);
 
-  await payReportThroughApi(request, signIn, locked.uuid);
-  await page.reload();
-  await expect(page.getByRole('button', { name: '再练一次' })).toBeVisible();
-  await expectRadarInside(page);
-  await page.locator('.report-abilities').scrollIntoViewIfNeeded();
-  await screenshot(page, 'report-unlocked-320');
+    await payReportThroughApi(request, signIn, locked.uuid);
+    await page.reload();
+    await expect(page.getByRole('button', { name: '再练一次' })).toBeVisible();
+    await expectRadarInside(page);
+    await page.locator('.report-abilities').scrollIntoViewIfNeeded();
+    await screenshot(page, `report-unlocked-${width}`);
 
-  await page.goto('/#/history_list');
-  await expect(page.getByRole('button', { name: /面试报告/ })).toBeVisible();
-  await screenshot(page, 'report-history-320');
-});
+    await page.goto('/#/history_list');
+    await expect(page.getByRole('button', { name: /面试报告/ })).toBeVisible();
+    await screenshot(page, `report-history-${width}`);
+  });
+}
 
 test('a user without interviews sees the empty history', async ({ freshPage: page, request }) => {
   await storeSignIn(page, await signInThroughApi(request, 'e2e-report-empty'));
