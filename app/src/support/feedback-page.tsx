@@ -28,12 +28,25 @@ export const AFTER_THANKS_MS = 100;
 
 function thankThenGoHome(): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const dialog = showThanksDialog({ dismissible: false, onTap: () => clearTimeout(timer) });
-  timer = setTimeout(() => dialog.close(), THANKS_MS);
-  void dialog.closed.then(() => {
-    clearTimeout(timer);
-    setTimeout(() => navigateTo('index'), AFTER_THANKS_MS);
+  let open = true;
+  const goHome = () => setTimeout(() => navigateTo('index'), AFTER_THANKS_MS);
+  const dialog = showThanksDialog({
+    dismissible: false,
+    onTap: () => {
+      clearTimeout(timer);
+      goHome();
+    },
   });
+  // closed some other way (another navigation closes every dialog): that navigation wins
+  void dialog.closed.then(() => {
+    open = false;
+    clearTimeout(timer);
+  });
+  timer = setTimeout(() => {
+    if (!open) return;
+    dialog.close();
+    goHome();
+  }, THANKS_MS);
 }
 
 export default function FeedbackPage() {
