@@ -1,14 +1,14 @@
 /**
  * Everything the native shell needs, in one chunk that only a device loads (the browser build never
- * fetches it). Package info is read before the adapters are handed out, so every later read of
- * `packageInfo()` sees the installed package's values.
+ * fetches it). Package info is read, and the pickers and URL launcher installed, before the adapters
+ * are handed out, so every later read of `packageInfo()` sees the installed package's values.
  */
 import type { KeyValueStore } from '../key-value-store';
 import { packageInfo, setPackageInfo } from '../package-info';
-import type { Pickers } from '../pickers';
+import { setPickers } from '../pickers';
 import type { SystemUi } from '../system-ui';
 import type { TokenStore } from '../token-store';
-import type { UrlLauncher } from '../url-launcher';
+import { setUrlLauncher } from '../url-launcher';
 import type { WechatBridge } from '../wechat/wechat-bridge';
 import { readNativePackageInfo } from './native-package-info';
 import { nativePickers } from './native-pickers';
@@ -22,19 +22,18 @@ export interface NativePlatform {
   openKeyValueStore(): Promise<KeyValueStore>;
   tokenStore: TokenStore;
   systemUi: SystemUi;
-  urlLauncher: UrlLauncher;
-  pickers: Pickers;
   wechatBridge: WechatBridge;
 }
 
 export async function createNativePlatform(): Promise<NativePlatform> {
   setPackageInfo(await readNativePackageInfo(packageInfo()));
+  // used only by pages, which open after start-up has waited for this chunk (see native-shell.ts)
+  setPickers(nativePickers);
+  setUrlLauncher(nativeUrlLauncher);
   return {
     openKeyValueStore: openPreferencesStore,
     tokenStore: secureTokenStore,
     systemUi: nativeSystemUi,
-    urlLauncher: nativeUrlLauncher,
-    pickers: nativePickers,
     wechatBridge: new NativeWechatBridge(),
   };
 }

@@ -2,14 +2,15 @@
  * Start-up's choice of the native adapters. This file is part of the first chunk, so it stays tiny:
  * the shell is recognised by the `Capacitor` global that the Android bridge injects before the page's
  * scripts run (the same object `@capacitor/core` builds on), and the adapters themselves load
- * afterwards. Until they have loaded, each adapter waits for them, so start-up can install them
- * synchronously and nothing reaches a browser implementation on a device.
+ * afterwards. Until they have loaded, each adapter that start-up uses waits for them, so start-up can
+ * install them synchronously and nothing reaches a browser implementation on a device. The pickers and
+ * the URL launcher are installed by the native chunk itself: only pages use them, and start-up renders
+ * no page before it has awaited the system UI (which waits for the chunk); importing them here would
+ * move their browser code into the first chunk.
  */
 import { setKeyValueStoreFactory } from '../key-value-store';
-import { setPickers } from '../pickers';
 import { setSystemUi } from '../system-ui';
 import { setTokenStore } from '../token-store';
-import { setUrlLauncher } from '../url-launcher';
 import { setWechatBridge, type WechatBridge } from '../wechat/wechat-bridge';
 import type { NativePlatform } from './native-platform';
 
@@ -22,15 +23,36 @@ export function isNativeShell(): boolean {
   }
 }
 
-type Method = (...args: never[]) => Promise<unknown>;
-
-/** An object whose methods wait for `target` and then call the same method on it. */
-function whenLoaded<T extends { [K in keyof T]: Method }>(target: Promise<T>, names: (keyof T)[]): T {
-  const forward: Partial<Record<keyof T, unknown>> = {};
-  for (const name of names) {
-    forward[name] = (...args: never[]) => target.then((t) => t[name](...args));
-  }
-  return forward as T;
+/**
+ * Stands for one adapter until the native chunk has loaded: every method waits for the chunk and then
+ * calls the real adapter's method. Only `onResponse` must answer at once (with its unsubscribe).
+ */
+function whenLoaded<K extends keyof NativePlatform>(
+  ready: Promise<NativePlatform>,
+  key: K,
+): NativePlatform[K] {
+  return new Proxy({} as NativePlatform[K], {
+    get: (_target, name) =>
+      name === 'onResponse'
+        ? (listener: Parameters<WechatBridge['onResponse']>[0]) => {
+            let off: (() => void) | undefined;
+            let active = true;
+            ready.then(
+              (p) => {
+                if (active) off = p.wechatBridge.onResponse(listener);
+              },
+              () => {},
+            );
+            return () => {
+              active = false;
+              off?.();
+            };
+          }
+        : (...args: unknown[]) =>
+            ready.then((p) =>
+              (p[key] as unknown as Record<PropertyKey, (...a: unknown[]) => unknown>)[name]!(...args),
+            ),
+  });
 }
 
 export function installNativePlatform(
@@ -39,34 +61,8 @@ export function installNativePlatform(
   const ready = load().then((m) => m.createNativePlatform());
   // a chunk that fails to load must not become an unhandled rejection here; every adapter call reports it
   ready.catch(() => {});
-  const part = <K extends keyof NativePlatform>(key: K) => {
-    const value = ready.then((p) => p[key]);
-    value.catch(() => {});
-    return value;
-  };
-
   setKeyValueStoreFactory(() => ready.then((p) => p.openKeyValueStore()));
-  setTokenStore(whenLoaded(part('tokenStore'), ['read', 'write', 'remove']));
-  setSystemUi(whenLoaded(part('systemUi'), ['setEdgeToEdge', 'setTransparentBars', 'lockPortrait']));
-  setUrlLauncher(whenLoaded(part('urlLauncher'), ['canLaunch', 'launch']));
-  setPickers(whenLoaded(part('pickers'), ['pickDocument', 'pickMedia']));
-
-  const bridge = part('wechatBridge');
-  setWechatBridge({
-    ...whenLoaded<Omit<WechatBridge, 'onResponse'>>(bridge, ['register', 'sendAuth', 'pay']),
-    onResponse(listener) {
-      let active = true;
-      let off: (() => void) | undefined;
-      bridge.then(
-        (b) => {
-          if (active) off = b.onResponse(listener);
-        },
-        () => {},
-      );
-      return () => {
-        active = false;
-        off?.();
-      };
-    },
-  });
+  setTokenStore(whenLoaded(ready, 'tokenStore'));
+  setSystemUi(whenLoaded(ready, 'systemUi'));
+  setWechatBridge(whenLoaded(ready, 'wechatBridge'));
 }
