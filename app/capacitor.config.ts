@@ -8,11 +8,11 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     path: '../android',
-    // the web app is only ever served by the shell itself; remote content stays out of the WebView
+    // the API is HTTPS only; the WebView may not load plain-HTTP content into the https://localhost page
     allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
   },
   plugins: {
+    // applied natively before the page loads, so the first frame already draws under a transparent bar
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },
   },
 };
