@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, signInThroughApi, storeSignIn, test } from './support/fixtures';
-import { finishInterviewThroughApi, payReportThroughApi } from './support/report';
+import {
+  expect,
+  payThroughWechatSheet,
+  screenshot,
+  signInThroughApi,
+  storeSignIn,
+  test,
+} from './support/fixtures';
+import { finishInterviewThroughApi, grantCouponThroughApi, payReportThroughApi } from './support/report';
 
 /** Layout shift score of the page so far (shifts right after a user input do not count). */
 async function startShiftWatch(page: Page): Promise<void> {
@@ -147,6 +154,41 @@ for (const width of [320, 430]) {
     await screenshot(page, `report-history-${width}`);
   });
 }
+
+test('the unlock button prices a 2.5 yuan coupon as the order page does, and paying unlocks the report', async ({
+  freshPage: page,
+  request,
+}) => {
+  const signIn = await signInThroughApi(request, 'e2e-report-coupon');
+  const interview = await finishInterviewThroughApi(request, signIn);
+  // expiring before the user's other coupons, so it is the one the bar offers
+  await grantCouponThroughApi(request, signIn.uid, {
+    code: 'lk0001',
+    title: '两元五角券',
+    discount: '2.5元',
+    rawPrice: 250,
+    state: 'ready',
+    validMs: 2 * 3_600_000,
+  });
+  await storeSignIn(page, signIn);
+  await page.goto(`/#/history_detail?sessionUuid=${interview.uuid}`);
+  await expect(page.getByTestId('coupon-countdown')).toContainText('两元五角券');
+  await expect(page.getByTestId('unlock-price')).toHaveText('¥5.5 立即解锁');
+  await page.getByRole('button', { name: /立即解锁/ }).click();
+
+  await expect(page).toHaveURL(/#\/payment/);
+  await expect(page.getByTestId('payment-due')).toHaveText(/5\.5$/);
+  await screenshot(page, 'report-to-payment-390');
+  await page.getByRole('button', { name: '支付' }).click();
+  await payThroughWechatSheet(page);
+  // the order poll brings the report back, now unlocked
+  await expect(page).toHaveURL(new RegExp(`#/history_detail\\?sessionUuid=${interview.uuid}`), {
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId('report-score')).toHaveText(/^\d+分$/);
+  await page.getByRole('button', { name: '再练一次' }).click();
+  await expect(page).toHaveURL(/#\/index$/);
+});
 
 test('a user without interviews sees the empty history', async ({ freshPage: page, request }) => {
   await storeSignIn(page, await signInThroughApi(request, 'e2e-report-empty'));
