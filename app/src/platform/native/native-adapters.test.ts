@@ -213,6 +213,11 @@ describe('system UI', () => {
     expect(fakes.StatusBar.calls).toEqual(['overlay:true', 'color:#00000000', 'style:DARK']);
     expect(fakes.ScreenOrientation.lock).toHaveBeenCalledWith({ orientation: 'portrait-primary' });
   });
+
+  it('lets start-up go on when the device refuses a step', async () => {
+    fakes.ScreenOrientation.lock.mockRejectedValueOnce(new Error('not allowed in multi-window mode'));
+    await expect(nativeSystemUi.lockPortrait()).resolves.toBeUndefined();
+  });
 });
 
 describe('URL launcher', () => {
