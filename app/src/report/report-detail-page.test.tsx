@@ -274,9 +274,12 @@ describe('detail sheets', () => {
   it('slides the ability sheet in and, 200 ms after closing, takes it away', async () => {
     await showReport({ code: 200, data: sessionJson() });
     await advance(0);
-    fireEvent.click(screen.getByRole('button', { name: '查看解析>>' }));
+    const opener = screen.getByRole('button', { name: '查看解析>>' });
+    opener.focus();
+    fireEvent.click(opener);
     const sheet = screen.getByRole('dialog', { name: '能力模型' });
     expect(sheet).toHaveAttribute('data-mode', 'DetailMode.abilities');
+    expect(within(sheet).getByRole('button', { name: '关闭' })).toHaveFocus();
     await advance(40);
     expect(sheet).toHaveClass('report-sheet-open');
     const cards = within(sheet).getAllByRole('article');
@@ -297,6 +300,7 @@ describe('detail sheets', () => {
     expect(screen.getByRole('dialog', { name: '能力模型' })).toBeInTheDocument();
     await advance(1);
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener).toHaveFocus();
   });
 
   it('numbers the question cards by position, leaving unanswered ones out', async () => {

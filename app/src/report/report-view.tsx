@@ -95,6 +95,14 @@ function ReportBody({ session }: { session: InterviewSession }) {
   const [barBuild, setBarBuild] = useState(0);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
+  // The control that opened the sheet gets the focus back once the page is interactive again.
+  const opener = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    if (mode !== 'none' || !opener.current) return;
+    opener.current.focus({ preventScroll: true });
+    opener.current = null;
+  }, [mode]);
 
   useEffect(
     () => () => {
@@ -107,6 +115,7 @@ function ReportBody({ session }: { session: InterviewSession }) {
   const openSheet = useCallback(
     (next: Exclude<DetailMode, 'none'>) => {
       if (locked || mode !== 'none') return;
+      opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       setMode(next);
       setOpen(false);
       setBarBuild((b) => b + 1);
