@@ -1,3 +1,4 @@
+import { lightFormat } from 'date-fns/lightFormat';
 import { formatDate, formatDateTime, formatDateTimeSeconds, formatYuan } from './format';
 
 describe('dates', () => {
@@ -17,6 +18,38 @@ describe('dates', () => {
   it('formats coupon expiry with two spaces and coupon dates', () => {
     expect(formatDateTimeSeconds(ms)).toBe('2024-03-05  09:07:03');
     expect(formatDate(ms)).toBe('2024-03-05');
+  });
+});
+
+describe('dates against the date library', () => {
+  // the formatter is written out by hand: it must give the date library's text for every instant
+  const instants: [string, number][] = [
+    ['the epoch', 0],
+    ['one millisecond', 1],
+    ['just before the epoch', -1],
+    ['a leap day at midnight', new Date(2024, 1, 29, 0, 0, 0).getTime()],
+    ['a year-end second', new Date(2023, 11, 31, 23, 59, 59, 999).getTime()],
+    ['a server time stamp', 1_718_000_000_123],
+    ['year 999', new Date(999, 5, 1, 1, 2, 3).getTime()],
+    ['year 1', -62_135_596_800_000 + 86_400_000],
+    ['the year before 1 AD', -62_135_596_800_000 - 86_400_000 * 200],
+    ['year 12345', new Date(12345, 0, 1, 12).getTime()],
+    ['the last instant a Date holds', 8.64e15],
+    ['the first instant before the Date range', -8.64e15],
+  ];
+
+  it.each(instants)('%s', (_name, ms) => {
+    const d = new Date(ms);
+    if (ms >= 1) expect(formatDateTime(ms)).toBe(lightFormat(d, 'yyyy-MM-dd HH:mm'));
+    expect(formatDateTimeSeconds(ms)).toBe(lightFormat(d, 'yyyy-MM-dd  HH:mm:ss'));
+    expect(formatDate(ms)).toBe(lightFormat(d, 'yyyy-MM-dd'));
+  });
+
+  it('throws for an instant outside the Date range, as the library does', () => {
+    expect(() => lightFormat(new Date(8.64e15 + 1), 'yyyy-MM-dd')).toThrow(RangeError);
+    expect(() => formatDate(8.64e15 + 1)).toThrow(RangeError);
+    expect(() => formatDateTime(8.64e15 + 1)).toThrow(RangeError);
+    expect(() => formatDateTimeSeconds(-8.64e15 - 1)).toThrow(RangeError);
   });
 });
 
