@@ -13,6 +13,7 @@ const LONG_NAMES = [
   '岗位匹配度',
   '学习成长潜力与自我驱动',
 ];
+const ENDLESS = Array.from({ length: 6 }, (_, i) => `第${i}项${'非常长的能力名称'.repeat(8)}`);
 const LOCKED: RadarAxis[] = [90, 98, 60, 95, 40, 60].map((value) => ({ lines: ['**能力'], value }));
 
 // The card's drawing width on a screen: 16 page padding and 14 card padding on each side.
@@ -23,6 +24,7 @@ describe('radar layout', () => {
     { screen, name: 'server names', axes: axes(SERVER_NAMES) },
     { screen, name: 'long names', axes: axes(LONG_NAMES) },
     { screen, name: 'locked', axes: LOCKED },
+    { screen, name: 'endless names', axes: axes(ENDLESS) },
   ]);
 
   it.each(cases)(
@@ -65,6 +67,15 @@ describe('radar layout', () => {
     expect(wrapped.lines.length).toBeGreaterThan(2);
     expect(wrapped.lines.join('')).toBe('学习成长潜力与自我驱动70分');
     expect(wrapped.lines.at(-1)).toBe('70分');
+  });
+
+  it('cuts a name that would take more than two lines, keeping the score line', () => {
+    const layout = layoutRadar({ width: drawingWidth(320), axes: axes(ENDLESS), maxRadius: 96 });
+    for (const label of layout.labels) {
+      expect(label.lines).toHaveLength(3);
+      expect(label.lines[1]!.endsWith('…')).toBe(true);
+      expect(label.lines[2]).toBe('70分');
+    }
   });
 
   it('puts each value on its axis in proportion to 100', () => {

@@ -77,8 +77,19 @@ export function wrapLine(text: string, maxWidth: number, fontSize: number): stri
   return lines;
 }
 
+/** Lines a title line may take; a longer one is cut with "…" so titles never run into each other. */
+export const MAX_LINES_PER_TITLE_LINE = 2;
+
 function wrapAll(lines: readonly string[], maxWidth: number, fontSize: number): string[] {
-  return lines.flatMap((l) => wrapLine(l, maxWidth, fontSize));
+  return lines.flatMap((l) => {
+    const wrapped = wrapLine(l, maxWidth, fontSize);
+    if (wrapped.length <= MAX_LINES_PER_TITLE_LINE) return wrapped;
+    const kept = wrapped.slice(0, MAX_LINES_PER_TITLE_LINE);
+    const last = Array.from(kept[kept.length - 1] ?? '');
+    while (last.length > 1 && textWidth(`${last.join('')}…`, fontSize) > maxWidth) last.pop();
+    kept[kept.length - 1] = `${last.join('')}…`;
+    return kept;
+  });
 }
 
 function blockWidth(lines: readonly string[], fontSize: number): number {

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { navigateTo } from '../app/router';
-import { formatDateTime } from '../app/ui/format';
 import { PageHeader } from '../app/ui/page-header';
 import { ApiClient, replyData } from '../net/api-client';
 import { Api } from '../net/endpoints';
 import { assetUrl } from '../platform/asset-loader';
 import { decodeSessionSummary, isReportLocked, type SessionSummary } from './records';
+import { reportTime } from './report-logic';
 import './report-history-page.css';
 
 /**
@@ -74,7 +74,7 @@ function HistoryRow({ entry }: { entry: SessionSummary }) {
   const unlocked = !isReportLocked(entry);
   const first = Array.from(entry.jobName)[0] ?? '';
   const title = `${entry.jobName}面试报告`;
-  const date = formatDateTime(entry.createTime);
+  const date = reportTime(entry.createTime);
   const ribbon = unlocked ? '已解锁' : '未解锁';
   return (
     <button

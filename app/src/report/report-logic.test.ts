@@ -4,6 +4,7 @@ import {
   nextPlanText,
   overallScore,
   radarAxes,
+  reportTime,
   scoreLine,
   showsAbilityModel,
   summaryPreview,
@@ -118,5 +119,16 @@ describe('answeredQuestions', () => {
       { subject: 'q', answer: null, example: null, keywords: '', evaluation: null, skip: false },
     ];
     expect(answeredQuestions(sessionOf({ questions }))).toEqual([]);
+  });
+});
+
+describe('reportTime', () => {
+  it.each([
+    [0, '很久之前'],
+    [-5, '很久之前'],
+    [8.64e15 + 1, '很久之前'],
+    [new Date(2025, 0, 2, 3, 4).getTime(), '2025-01-02 03:04'],
+  ])('%d reads %s', (ms, text) => {
+    expect(reportTime(ms)).toBe(text);
   });
 });

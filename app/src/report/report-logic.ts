@@ -2,6 +2,7 @@
  * What every report screen derives from a session: the lock state, the overall score and the texts
  * that fall back to fixed defaults. Pure functions, so the screens and the tests share them.
  */
+import { formatDateTime } from '../app/ui/format';
 import type { InterviewSession } from '../interview/records';
 import type { AbilityScore, ReportEvaluation } from './records';
 import { isReportLocked } from './records';
@@ -102,4 +103,13 @@ export function answeredQuestions(session: Pick<InterviewSession, 'questions'>):
     });
   });
   return entries;
+}
+
+/** A server time for the report screens; a value outside the calendar's range reads like a missing one. */
+export function reportTime(ms: number): string {
+  try {
+    return formatDateTime(ms);
+  } catch {
+    return formatDateTime(0);
+  }
 }

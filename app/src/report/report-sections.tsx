@@ -1,5 +1,4 @@
 /** The five sections of the report page and the contents of its detail sheets. */
-import { formatDateTime } from '../app/ui/format';
 import type { InterviewSession } from '../interview/records';
 import { assetUrl } from '../platform/asset-loader';
 import { RadarChart } from './radar-chart';
@@ -10,6 +9,7 @@ import {
   isReportLocked,
   nextPlanText,
   radarAxes,
+  reportTime,
   scoreLine,
   summaryPreview,
 } from './report-logic';
@@ -24,7 +24,7 @@ export function ScoreCard({ session }: Section) {
         <div className="report-label">面试岗位</div>
         <div className="report-score-job">{session.jobName}</div>
         <div className="report-label">面试日期</div>
-        <div className="report-score-date">{formatDateTime(session.createTime)}</div>
+        <div className="report-score-date">{reportTime(session.createTime)}</div>
       </div>
       <div className="report-score-circle">
         <div className="report-score-value" data-testid="report-score">
