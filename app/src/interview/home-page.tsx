@@ -1,6 +1,80 @@
-import { NotFoundPage } from '../app/not-found-page';
+import { useEffect, useRef, useState } from 'react';
+import { interviewStore } from '../app/app-context';
+import { navigateTo } from '../app/router';
+import { showMessageDialog } from '../app/ui/dialogs';
+import { PageHeader, type PageMenuItem } from '../app/ui/page-header';
+import { CouponOfferPopup } from '../commerce/coupon-offer-popup';
+import { AnswerBar, type AnswerText } from './answer-bar';
+import { ChatListView, ProgressChip } from './chat-list';
+import { loadInterviewProfile } from './home-load';
+import { useKeyboardInset } from './use-keyboard-inset';
+import './home-page.css';
 
-/** Placeholder until this page is built. */
-export default function PlaceholderPage() {
-  return <NotFoundPage title="即将上线" message="这个页面正在建设中。" />;
+export const HOME_MENU: PageMenuItem[] = [
+  { value: 'clearSession', label: '重新面试', icon: 'refresh' },
+  { value: 'finishInterview', label: '结束面试', icon: 'stop_circle' },
+  { value: 'reset', label: '更换简历/岗位', icon: 'edit_note' },
+];
+
+export function onHomeMenu(value: string): void {
+  const store = interviewStore();
+  if (value === 'clearSession') store.clearSession();
+  else if (value === 'finishInterview') void store.finishInterview();
+  else if (value === 'reset') {
+    showMessageDialog({
+      message: '更换简历/岗位，将结束当前面试，重新开始新面试，请确认',
+      onCancel: () => {},
+      onConfirm: () => navigateTo('resume'),
+    });
+  }
+}
+
+/** Route "index": the interview chat under the header, the answer bar at the bottom. */
+export default function HomePage() {
+  const store = interviewStore();
+  const [ready, setReady] = useState(store.profileLoaded);
+  useEffect(() => {
+    if (ready) return;
+    let alive = true;
+    void loadInterviewProfile(store).then(() => {
+      if (alive) setReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [ready, store]);
+
+  if (!ready) return <div className="page-blank" />;
+  return <HomeScreen />;
+}
+
+function HomeScreen() {
+  const [answerText, setAnswerText] = useState('');
+  const answer: AnswerText = { value: answerText, set: setAnswerText };
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const keyboard = useKeyboardInset();
+  return (
+    <main className="home-page" style={keyboard > 0 ? { paddingBottom: keyboard } : undefined}>
+      <PageHeader
+        title="Talvoro"
+        leading="home"
+        leadingLabel="我的"
+        onLeading={() => navigateTo('account')}
+        menuIcon="menu"
+        menuLabel="面试菜单"
+        menuItems={HOME_MENU}
+        onMenuSelected={onHomeMenu}
+      />
+      <div className="home-conversation">
+        <ChatListView scrollRef={scrollRef} />
+        <ProgressChip />
+        <div className="home-offer-layer">
+          <CouponOfferPopup />
+        </div>
+      </div>
+      <div className={keyboard > 0 ? 'home-bar home-bar-keyboard' : 'home-bar'}>
+        <AnswerBar answer={answer} />
+      </div>
+    </main>
+  );
 }

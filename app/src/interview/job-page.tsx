@@ -1,6 +1,226 @@
-import { NotFoundPage } from '../app/not-found-page';
+import { useEffect, useRef, useState } from 'react';
+import { interviewStore } from '../app/app-context';
+import { AppLogger } from '../app/logger';
+import { navigateTo } from '../app/router';
+import { Icon } from '../app/ui/icons';
+import { LoadingOverlay } from '../app/ui/loading-overlay';
+import { showToast } from '../app/ui/toast';
+import { ApiClient, isSuccess, replyData, replyMsg } from '../net/api-client';
+import { Api } from '../net/endpoints';
+import { hasText, isJsonObject, readString } from '../net/json';
+import { decodeTargetJob } from './records';
+import { StepHeader } from './step-header';
+import './prep-page.css';
+import './job-page.css';
 
-/** Placeholder until this page is built. */
-export default function PlaceholderPage() {
-  return <NotFoundPage title="即将上线" message="这个页面正在建设中。" />;
+export const suggestedJobNames = [
+  '产品经理',
+  '项目经理',
+  '后端开发工程师',
+  '人力资源专员',
+  '游戏策划',
+  '活动策划',
+  'App运营专员',
+  '行政专员',
+  '客服专员',
+];
+
+const log = (message: string) => new AppLogger(JobPage).info(message);
+
+/**
+ * Asks the server to write a job description for the name. Resolves with the description box's
+ * new text, or undefined when there is none (the reason has been shown already).
+ */
+export async function describeJob(jobName: string): Promise<string | undefined> {
+  LoadingOverlay.show('正在生成岗位描述，请稍后...');
+  let reply: unknown;
+  try {
+    reply = await ApiClient.post(Api.jobDescribe, { data: { jobName } });
+  } finally {
+    LoadingOverlay.dismiss(true);
+  }
+  if (!isSuccess(reply)) return undefined;
+  const data = replyData(reply);
+  let description: string;
+  let requirement: string;
+  try {
+    const o = isJsonObject(data) ? data : {};
+    description = readString(o, 'description');
+    requirement = readString(o, 'requirement');
+  } catch (error) {
+    log(`岗位描述无法解析: ${String(error)}`);
+    return undefined;
+  }
+  if (!hasText(description) || !hasText(requirement)) {
+    showToast('warning', '生成报职位描述失败，请晒后再试.');
+    return undefined;
+  }
+  return `岗位职责：\n${description}\n\n任职要求：\n${requirement}`;
+}
+
+/** Route "job": the job name and its description; saving ends the current session. */
+export default function JobPage() {
+  const store = interviewStore();
+  const [loaded, setLoaded] = useState(false);
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [examplesShown, setExamplesShown] = useState(false);
+  const busy = useRef(false);
+  const descriptionBox = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void ApiClient.post(Api.jobGet, { silent: true, data: {} }).then((reply) => {
+      if (!alive) return;
+      const data = replyData(reply);
+      if (isJsonObject(data) && hasText(data.uuid)) {
+        try {
+          store.targetJob = decodeTargetJob(data);
+        } catch (error) {
+          log(`岗位无法解析: ${String(error)}`);
+        }
+      }
+      setName(store.targetJob?.jobName.trim() ?? '');
+      setDescription(store.targetJob?.jobInfo.trim() ?? '');
+      setLoaded(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [store]);
+
+  const generate = async (jobName: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const text = await describeJob(jobName);
+      if (text === undefined) return;
+      setDescription(text);
+      setExamplesShown(false);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const save = async () => {
+    if (name.trim() === '') {
+      showToast('error', '请填写岗位名称.');
+      return;
+    }
+    if (description.trim() === '') {
+      showToast('error', '请填写岗位描述.');
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const reply = await ApiClient.post(Api.jobUpdate, {
+        silent: true,
+        data: { jobName: name, jobInfo: description },
+      });
+      if (reply === undefined) return;
+      if (!isSuccess(reply)) {
+        showToast('warning', replyMsg(reply, '提交知识内容失败.'));
+        return;
+      }
+      try {
+        store.targetJob = decodeTargetJob(replyData(reply));
+      } catch (error) {
+        log(`岗位无法解析: ${String(error)}`);
+        return;
+      }
+      // A new job means a new interview: the old session ends whatever the delete answers.
+      await store.discardSession();
+      navigateTo('index');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  if (!loaded) return <div className="page-blank" />;
+  const descriptionEmpty = !hasText(description);
+  return (
+    <main className="prep-page job-page">
+      <StepHeader page="job" />
+      <h1 className="prep-title">填写你面试的岗位</h1>
+      <div className="prep-column job-name">
+        <input
+          className="job-name-input"
+          aria-label="岗位名称"
+          placeholder="岗位名称"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <button type="button" className="job-text-button" onClick={() => setExamplesShown(true)}>
+          示例
+        </button>
+      </div>
+      <div className="prep-column job-description">
+        <textarea
+          ref={descriptionBox}
+          className={
+            descriptionEmpty ? 'job-description-box job-description-prompting' : 'job-description-box'
+          }
+          aria-label="岗位描述"
+          placeholder="直接填写岗位描述或"
+          value={description}
+          onChange={(e) => setDescription(e.target.value)}
+        />
+        {descriptionEmpty && (
+          <div className="job-description-prompt">
+            <span aria-hidden="true" onClick={() => descriptionBox.current?.focus()}>
+              直接填写岗位描述或
+            </span>
+            <button
+              type="button"
+              className="job-text-button"
+              onClick={() => {
+                if (hasText(name)) void generate(name);
+              }}
+            >
+              点击自动生成
+            </button>
+          </div>
+        )}
+      </div>
+      <div className="prep-buttons">
+        <button type="button" className="prep-button prep-button-back" onClick={() => navigateTo('resume')}>
+          <Icon name="arrow_back" size={18} />
+          上一步
+        </button>
+        <button type="button" className="prep-button prep-button-next" onClick={() => void save()}>
+          下一步
+          <Icon name="arrow_forward" size={18} />
+        </button>
+      </div>
+      {examplesShown && (
+        <div className="job-examples-layer">
+          <button
+            type="button"
+            className="job-examples-scrim"
+            aria-label="关闭岗位示例"
+            onClick={() => setExamplesShown(false)}
+          />
+          <section className="job-examples" aria-label="岗位示例">
+            <h2 className="job-examples-title">岗位示例</h2>
+            <div className="job-examples-list">
+              {suggestedJobNames.map((example) => (
+                <button
+                  key={example}
+                  type="button"
+                  className="job-example"
+                  onClick={() => {
+                    setName(example);
+                    void generate(example);
+                  }}
+                >
+                  {example}
+                </button>
+              ))}
+            </div>
+          </section>
+        </div>
+      )}
+    </main>
+  );
 }

@@ -1,6 +1,212 @@
-import { NotFoundPage } from '../app/not-found-page';
+import { useEffect, useRef, useState } from 'react';
+import { interviewStore } from '../app/app-context';
+import { AppLogger } from '../app/logger';
+import { navigateTo } from '../app/router';
+import { Icon } from '../app/ui/icons';
+import { showToast } from '../app/ui/toast';
+import { ApiClient, isSuccess, replyData, replyMsg } from '../net/api-client';
+import { Api } from '../net/endpoints';
+import { hasText, isJsonObject } from '../net/json';
+import { type PickedFile, pickDocument } from '../platform/pickers';
+import { decodeResume } from './records';
+import { StepHeader } from './step-header';
+import './prep-page.css';
+import './resume-page.css';
 
-/** Placeholder until this page is built. */
-export default function PlaceholderPage() {
-  return <NotFoundPage title="即将上线" message="这个页面正在建设中。" />;
+export const RESUME_EXTENSIONS = ['pdf', 'doc', 'docx'];
+/** The server refuses larger files; refusing them here saves a long upload. */
+export const MAX_RESUME_BYTES = 10 * 1024 * 1024;
+
+/** Why a picked file cannot be a resume, or undefined when it can. */
+export function refusedResumeFile(file: PickedFile): string | undefined {
+  const extension = /\.([^./\\]+)$/.exec(file.name)?.[1]?.toLowerCase() ?? '';
+  if (!RESUME_EXTENSIONS.includes(extension)) return '仅支持上传doc/docx/pdf格式的简历.';
+  if (file.size > MAX_RESUME_BYTES) return '简历文件不能超过10MB，请压缩后再上传.';
+  if (file.size === 0) return '简历文件是空的，请重新选择.';
+  return undefined;
+}
+
+/** The last path segment of a picked file's name. */
+const lastSegment = (name: string) => name.split(/[/\\]/).pop() ?? name;
+
+const log = (message: string) => new AppLogger(ResumePage).info(message);
+
+/** Route "resume": upload a document or paste the resume text. */
+export default function ResumePage() {
+  const store = interviewStore();
+  const [loaded, setLoaded] = useState(false);
+  const [fileName, setFileName] = useState<string | undefined>(undefined);
+  const [picked, setPicked] = useState<PickedFile | undefined>(undefined);
+  const [fileReady, setFileReady] = useState(false);
+  const [text, setText] = useState('');
+  const saving = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    void ApiClient.post(Api.resumeGet, { silent: true, data: {} }).then((reply) => {
+      if (!alive) return;
+      const data = replyData(reply);
+      if (isJsonObject(data) && hasText(data.uuid)) {
+        try {
+          store.resume = decodeResume(data);
+        } catch (error) {
+          log(`简历无法解析: ${String(error)}`);
+        }
+      }
+      const resume = store.resume;
+      setText(resume?.content ?? '');
+      if (resume?.type === 'file') {
+        setFileReady(true);
+        setFileName(resume.subject);
+      }
+      setLoaded(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [store]);
+
+  const pick = async () => {
+    const file = await pickDocument({ extensions: RESUME_EXTENSIONS });
+    if (!file) return;
+    const refusal = refusedResumeFile(file);
+    if (refusal) {
+      showToast('error', refusal);
+      return;
+    }
+    setPicked(file);
+    setFileName(lastSegment(file.name));
+    setFileReady(true);
+  };
+
+  const detach = () => {
+    setFileName(undefined);
+    setPicked(undefined);
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await (picked ? upload(picked) : saveText());
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const saveText = async () => {
+    if (!hasText(text)) {
+      if (!store.missingResume) navigateTo('job');
+      else showToast('warning', '请上传简历.');
+      return;
+    }
+    const reply = await ApiClient.post(Api.resumeUpdate, { data: { content: text } });
+    if (reply === undefined) return;
+    if (!isSuccess(reply)) {
+      showToast('warning', replyMsg(reply, '提交知识内容失败.'));
+      return;
+    }
+    if (!keepResume(replyData(reply))) return;
+    navigateTo('job');
+  };
+
+  const upload = async (file: PickedFile) => {
+    setFileReady(false);
+    const form = new FormData();
+    if (hasText(text)) form.append('content', text);
+    form.append('file', file.blob, lastSegment(file.name));
+    const reply = await ApiClient.post(Api.resumeUpload, { data: form });
+    if (reply === undefined) return;
+    if (!isSuccess(reply)) {
+      showToast('warning', replyMsg(reply, '提交知识内容失败.'));
+      setPicked(undefined);
+      setFileName(undefined);
+      setFileReady(false);
+      return;
+    }
+    if (!keepResume(replyData(reply))) return;
+    setFileReady(true);
+    navigateTo('job');
+  };
+
+  const keepResume = (data: unknown): boolean => {
+    try {
+      store.resume = decodeResume(data);
+      return true;
+    } catch (error) {
+      log(`简历无法解析: ${String(error)}`);
+      return false;
+    }
+  };
+
+  if (!loaded) return <div className="page-blank" />;
+  const attached = fileName !== undefined;
+  return (
+    <main className="prep-page">
+      <StepHeader page="resume" />
+      <h1 className="prep-title">你可选择任一种方式上传简历</h1>
+      <p className="prep-way">方式一：</p>
+      <div className="prep-column">
+        {!attached ? (
+          <button type="button" className="resume-upload resume-upload-empty" onClick={() => void pick()}>
+            <span className="resume-upload-plus">
+              <Icon name="add" size={18} />
+            </span>
+            <span className="resume-upload-title">点击上传简历</span>
+            <span className="resume-upload-hint">可上传doc/docx/pdf格式</span>
+          </button>
+        ) : fileReady ? (
+          <div className="resume-upload resume-upload-attached">
+            <button
+              type="button"
+              className="resume-upload-file"
+              onClick={() => void pick()}
+              aria-label={`已选择 ${fileName}，点击重新选择`}
+            >
+              <Icon name="description" size={28} color="#3B7E77" />
+              <span className="resume-upload-name">{fileName}</span>
+            </button>
+            <button type="button" className="resume-upload-remove" aria-label="移除附件" onClick={detach}>
+              <Icon name="close" size={14} color="#fff" />
+            </button>
+          </div>
+        ) : (
+          <button type="button" className="resume-upload resume-upload-busy" onClick={() => void pick()}>
+            <Icon name="upload" size={36} color="#17a2b8" />
+            <span className="resume-upload-progress" role="status">
+              正在上传，请稍后...
+            </span>
+          </button>
+        )}
+      </div>
+      <p className="prep-way">方式二：</p>
+      <div className="prep-column resume-paste">
+        <textarea
+          className="resume-paste-box"
+          aria-label="粘贴简历信息"
+          placeholder={attached ? '' : '请直接粘贴简历信息'}
+          value={text}
+          readOnly={attached}
+          tabIndex={attached ? -1 : undefined}
+          onChange={(e) => setText(e.target.value)}
+        />
+        {attached && (
+          <div className="resume-paste-cover">
+            <Icon name="check_circle" size={30} color="#3B7E77" />
+            <span>你已通过附件形式提供简历</span>
+          </div>
+        )}
+      </div>
+      <div className="prep-buttons">
+        <button type="button" className="prep-button prep-button-back" onClick={() => navigateTo('index')}>
+          <Icon name="arrow_back" size={18} />
+          上一步
+        </button>
+        <button type="button" className="prep-button prep-button-next" onClick={() => void save()}>
+          下一步
+          <Icon name="arrow_forward" size={18} />
+        </button>
+      </div>
+    </main>
+  );
 }

@@ -1,0 +1,47 @@
+/** What the chat list shows, derived from the store: the interviewer's fixed lines and the messages. */
+import type { InterviewStore } from './interview-store';
+import { isUserMessage } from './records';
+
+export interface ChatLine {
+  /** Stable while the conversation only grows, so rows are reused. */
+  readonly id: string;
+  readonly text: string;
+  readonly user: boolean;
+}
+
+export const WELCOME_TEXT =
+  '🎉🎉～欢迎来到【Talvoro】，我是你的专属AI面试官～我将根据你的简历和应聘岗位为你定制面试题目，并针对你的回答给出建议。 赶紧点击下方【上传简历和岗位】，开始你的专属面试之旅吧～';
+export const CLOSING_TEXT = '今天的面试结束，请回去等待结果。';
+
+export function openingText(jobName: string, questionCount: number): string {
+  return `你面试的岗位为【${jobName}】。 我是你的面试官，你是候选人，我将向你提出面试问题，共${questionCount}道题目。点击【开始面试】，即可开启你的专属面试。`;
+}
+
+/** `withWelcome`: whether the resume or the job was missing when the list was built. */
+export function chatLines(store: InterviewStore, withWelcome: boolean): ChatLine[] {
+  const lines: ChatLine[] = [];
+  if (withWelcome) lines.push({ id: 'welcome', text: WELCOME_TEXT, user: false });
+  const session = store.session;
+  if (!store.missingResume && !store.missingJob && (!session || session.questions.length === 0)) {
+    const jobName = session ? session.jobName : (store.targetJob?.jobName ?? '');
+    const count = session ? session.questions.length : 10;
+    lines.push({ id: 'opening', text: openingText(jobName, count), user: false });
+  }
+  const messages = store.chat?.messages ?? [];
+  for (let i = 0; i < messages.length; i++) {
+    const m = messages[i];
+    if (m) lines.push({ id: `m${i}`, text: m.content, user: isUserMessage(m.role) });
+  }
+  if (store.isFinished) lines.push({ id: 'closing', text: CLOSING_TEXT, user: false });
+  return lines;
+}
+
+/** The progress chip's two lines, or nothing without questions. */
+export function progressLines(store: InterviewStore): [string, string] | undefined {
+  const total = store.session?.questions.length ?? 0;
+  if (total === 0) return undefined;
+  return [
+    `共 ${store.answeredCount + 1}/${total} 题`,
+    `跳过 ${store.skippedCount}/${Math.ceil(total * 0.2)} 题`,
+  ];
+}

@@ -1,0 +1,106 @@
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { interviewStore } from '../app/app-context';
+import { useStore } from '../app/store';
+import { ChatBubble } from './chat-bubble';
+import { chatLines, progressLines } from './chat-lines';
+import './chat.css';
+
+/** Rows drawn at first; scrolling near the top draws this many more. Long chats keep a small DOM. */
+export const CHAT_WINDOW = 40;
+const LOAD_MORE_WITHIN_PX = 240;
+
+/**
+ * The conversation: the interviewer's fixed lines, the messages, and the thinking bubble. Only the
+ * newest rows are in the document; older ones are added as the user scrolls up. After every change
+ * of the conversation the list jumps to its end so the newest message is visible.
+ */
+export function ChatListView({ scrollRef }: { scrollRef: RefObject<HTMLDivElement | null> }) {
+  const store = interviewStore();
+  // Decided once, when the list is built: the welcome stays until the home page is opened again.
+  const [withWelcome] = useState(() => store.missingResume || store.missingJob);
+  const stamp = useStore(store, (s) => s.changeStamp);
+  const thinking = useStore(store, (s) => s.thinking);
+  const thinkingText = useStore(store, (s) => s.thinkingText);
+  const sessionUuid = useStore(store, (s) => s.session?.uuid ?? '');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the store's change stamp
+  const lines = useMemo(() => chatLines(store, withWelcome), [store, withWelcome, stamp]);
+
+  const [shown, setShown] = useState(CHAT_WINDOW);
+  const [shownFor, setShownFor] = useState(sessionUuid);
+  if (shownFor !== sessionUuid) {
+    setShownFor(sessionUuid);
+    setShown(CHAT_WINDOW);
+  }
+  const start = Math.max(0, lines.length - shown);
+  const visible = start === 0 ? lines : lines.slice(start);
+
+  const jumpToEnd = useCallback(() => {
+    const el = scrollRef.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [scrollRef]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each conversation change
+  useLayoutEffect(jumpToEnd, [stamp, thinking, jumpToEnd]);
+
+  // Keeps the end in view when the list gets shorter (keyboard opening, the bar growing).
+  const atEnd = useRef(true);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (atEnd.current) jumpToEnd();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scrollRef, jumpToEnd]);
+
+  // When older rows are added above, the rows on screen stay where they were.
+  const anchor = useRef<number | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when more rows were added
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el || anchor.current === undefined) return;
+    el.scrollTop = el.scrollHeight - anchor.current;
+    anchor.current = undefined;
+  }, [shown, scrollRef]);
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight < 24;
+    if (start > 0 && el.scrollTop < LOAD_MORE_WITHIN_PX && anchor.current === undefined) {
+      anchor.current = el.scrollHeight - el.scrollTop;
+      setShown((n) => n + CHAT_WINDOW);
+    }
+  };
+
+  return (
+    <div
+      className="chat-list"
+      ref={scrollRef}
+      onScroll={onScroll}
+      role="log"
+      aria-label="面试对话"
+      aria-live="polite"
+    >
+      {visible.map((line) => (
+        <ChatBubble key={line.id} text={line.text} user={line.user} />
+      ))}
+      {thinking && <ChatBubble text={thinkingText} user={false} spinner />}
+    </div>
+  );
+}
+
+/** Progress over the top right corner of the chat; taps go through to the list. */
+export function ProgressChip() {
+  const store = interviewStore();
+  useStore(store, (s) => s.progressKey);
+  const lines = progressLines(store);
+  if (!lines) return null;
+  return (
+    <div className="progress-chip" aria-label={`${lines[0]}，${lines[1]}`} role="status">
+      <span>{lines[0]}</span>
+      <span>{lines[1]}</span>
+    </div>
+  );
+}

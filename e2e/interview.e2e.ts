@@ -1,0 +1,154 @@
+import { expect, screenshot, test } from './support/fixtures';
+import {
+  openHomeSignedIn,
+  RESUME_TEXT,
+  SKIP_ANSWER,
+  sessionQuestions,
+  strongAnswer,
+  toast,
+  WEAK_ANSWER,
+} from './support/interview';
+
+const EVALUATION = '**/interview/session/question/evaluation';
+
+test('prepare a resume and a job, then run the interview to its report', async ({
+  freshPage: page,
+  request,
+}) => {
+  await openHomeSignedIn(page, request, 'e2e-interview');
+
+  // Home before preparation: the welcome line and the way to the resume page
+  const chat = page.getByRole('log', { name: '面试对话' });
+  await expect(chat.getByText(/欢迎来到【Talvoro】/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Talvoro' })).toBeVisible();
+  await screenshot(page, 'interview-home-preparing');
+  await page.getByRole('button', { name: '上传简历和岗位' }).click();
+
+  // Resume: paste the text
+  await expect(page.getByRole('heading', { name: '你可选择任一种方式上传简历' })).toBeVisible();
+  await expect(page.getByText('点击上传简历')).toBeVisible();
+  await screenshot(page, 'interview-resume-empty');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(toast(page, '请上传简历.')).toBeVisible();
+  await page.getByLabel('粘贴简历信息').fill(RESUME_TEXT);
+  await screenshot(page, 'interview-resume-pasted');
+  await page.getByRole('button', { name: '下一步' }).click();
+
+  // Job: the name, then a description the server writes
+  await expect(page.getByRole('heading', { name: '填写你面试的岗位' })).toBeVisible();
+  await screenshot(page, 'interview-job-empty');
+  await page.getByRole('button', { name: '示例' }).click();
+  await expect(page.getByRole('region', { name: '岗位示例' })).toBeVisible();
+  await screenshot(page, 'interview-job-examples');
+  await page.getByRole('button', { name: '关闭岗位示例' }).click();
+  await page.getByLabel('岗位名称').fill('产品经理');
+  await page.getByRole('button', { name: '点击自动生成' }).click();
+  const description = page.getByRole('textbox', { name: '岗位描述' });
+  await expect(description).toHaveValue(/^岗位职责：\n.+\n\n任职要求：\n.+/s);
+  await expect(page.getByRole('alertdialog', { name: '正在生成岗位描述，请稍后...' })).toBeHidden();
+  await screenshot(page, 'interview-job-described');
+  await page.getByRole('button', { name: '下一步' }).click();
+
+  // Home, ready: the opening line for this job
+  await expect(chat.getByText(/你面试的岗位为【产品经理】/)).toBeVisible();
+  await expect(chat.getByText(/共10道题目/)).toBeVisible();
+  await screenshot(page, 'interview-home-ready');
+
+  const created = page.waitForResponse('**/interview/session/create');
+  await page.getByRole('button', { name: '开始面试' }).click();
+  const questions = await sessionQuestions(await created);
+  expect(questions.length).toBe(10);
+  const [first, second, third] = questions;
+  if (!first || !second || !third) throw new Error('the session has too few questions');
+  await expect(chat.getByText(first.subject, { exact: true })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '共 1/10 题' })).toBeVisible();
+
+  const box = page.getByLabel('输入你的回答');
+  const send = page.getByRole('button', { name: '发送回答' });
+
+  // a blank answer cannot be sent
+  await expect(send).toBeDisabled();
+  await box.fill('   ');
+  await expect(send).toBeDisabled();
+
+  // a strong answer is accepted and the next question follows
+  await box.fill(strongAnswer(first));
+  await screenshot(page, 'interview-answer-typed');
+  await send.click();
+  await expect(chat.getByText(second.subject, { exact: true })).toBeVisible();
+  await expect(box).toHaveValue('');
+  await expect(page.getByRole('status').filter({ hasText: '共 2/10 题' })).toBeVisible();
+
+  // a weak answer draws a follow-up on the same question
+  const followUp = page.waitForResponse(EVALUATION);
+  await box.fill(WEAK_ANSWER);
+  await send.click();
+  const evaluation = (await (await followUp).json()) as {
+    data: { inquiryMessage: string; rejectedReason: string };
+  };
+  const followUpText = evaluation.data.inquiryMessage || evaluation.data.rejectedReason;
+  expect(followUpText).not.toBe('');
+  await expect(chat.getByText(followUpText, { exact: true })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '共 2/10 题' })).toBeVisible();
+  await screenshot(page, 'interview-follow-up');
+
+  // a failed evaluation keeps the typed answer and leaves the chat as it was
+  const bubbles = chat.locator('.chat-row');
+  const before = await bubbles.count();
+  await page.route(EVALUATION, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 500, msg: '评价服务繁忙' }),
+    }),
+  );
+  const retry = strongAnswer(second);
+  await box.fill(retry);
+  await send.click();
+  await expect(toast(page, '评价服务繁忙')).toBeVisible();
+  await expect(box).toHaveValue(retry);
+  await expect(bubbles).toHaveCount(before);
+  await page.unroute(EVALUATION);
+
+  // answered well this time
+  await send.click();
+  await expect(chat.getByText(third.subject, { exact: true })).toBeVisible();
+
+  // skipping counts as an answer and as a skip
+  await box.fill(SKIP_ANSWER);
+  await send.click();
+  await expect(page.getByRole('status').filter({ hasText: '跳过 1/2 题' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '共 4/10 题' })).toBeVisible();
+  await screenshot(page, 'interview-skipped');
+
+  // finish through the header menu
+  await page.getByRole('button', { name: '面试菜单' }).click();
+  await screenshot(page, 'interview-menu');
+  await page.getByRole('menuitem', { name: '结束面试' }).click();
+  await expect(page.getByText('🎉🎉表现很好哦！')).toBeVisible();
+  await expect(chat.getByText('今天的面试结束，请回去等待结果。')).toBeVisible();
+  await expect(page.getByRole('button', { name: '查看面试报告' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '重置对话，重新模拟' })).toBeVisible();
+  await screenshot(page, 'interview-report-ready');
+
+  // the report opens for this session
+  await page.getByRole('button', { name: '查看面试报告' }).click();
+  await expect(page).toHaveURL(/#\/history_detail\?.*sessionUuid=/);
+});
+
+test('a resume file of the wrong type or too large is refused before upload', async ({
+  freshPage: page,
+  request,
+}) => {
+  await openHomeSignedIn(page, request, 'e2e-resume-file');
+  await page.getByRole('button', { name: '上传简历和岗位' }).click();
+  const pick = async (name: string, bytes: Buffer) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /点击上传简历/ }).click();
+    await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
+  };
+  await pick('photo.png', Buffer.from('not a resume'));
+  await expect(toast(page, '仅支持上传doc/docx/pdf格式的简历.')).toBeVisible();
+  await pick('huge.pdf', Buffer.alloc(10 * 1024 * 1024 + 1, 0x25));
+  await expect(toast(page, '简历文件不能超过10MB')).toBeVisible();
+  await expect(page.getByText('点击上传简历')).toBeVisible();
+});

@@ -1,0 +1,68 @@
+import type { APIRequestContext, Page, Response } from '@playwright/test';
+import { markIntroductionSeen, signInThroughApi, storeSignIn } from './fixtures';
+
+export interface ServerQuestion {
+  subject: string;
+  keywords: string;
+  example: string | null;
+}
+
+/** Signs a new user in through the development endpoints and opens the home page. */
+export async function openHomeSignedIn(page: Page, request: APIRequestContext, nickname: string) {
+  const signIn = await signInThroughApi(request, nickname);
+  await markIntroductionSeen(page);
+  await storeSignIn(page, signIn);
+  await page.goto('/#/index');
+  // A new user is first asked the server's welcome survey; these roads decline it.
+  const survey = page.getByRole('dialog', { name: '您是从哪个渠道了解到我们的产品？' });
+  await survey.waitFor();
+  await survey.getByRole('button', { name: '取消' }).last().click();
+  await survey.waitFor({ state: 'hidden' });
+  // whatever follows the survey (a thanks box) is closed too, so the home page is on top
+  const layer = page.getByTestId('dialog-layer');
+  for (let i = 0; i < 3 && (await layer.count()) > 0; i++) {
+    await layer.last().click({ position: { x: 5, y: 5 } });
+    await page.waitForTimeout(300);
+  }
+  await layer.waitFor({ state: 'detached' });
+  return signIn;
+}
+
+/** A toast on screen with this text (error toasts and warnings alike). */
+export function toast(page: Page, text: string) {
+  return page.locator('.toast').filter({ hasText: text }).first();
+}
+
+/** The questions of the session the app creates, read from the server's reply. */
+export async function sessionQuestions(created: Response): Promise<ServerQuestion[]> {
+  const body = (await created.json()) as { data: { questions: ServerQuestion[] } };
+  return body.data.questions;
+}
+
+/**
+ * A complete, structured answer that names every key point of the question, as a well-prepared
+ * candidate would; the built-in interviewer accepts it.
+ */
+export function strongAnswer(q: ServerQuestion): string {
+  const points = q.keywords
+    .split(/[、,，;；/|\n]+/)
+    .map((k) => k.trim())
+    .filter(Boolean);
+  return [
+    '当时在上一家公司的项目中，我负责这部分工作，目标是在一个季度内解决核心问题。',
+    `首先我梳理了关键要点：${points.join('、')}。`,
+    `其次我针对${points.slice(0, 2).join('和')}制定了具体方案，并与团队沟通协调落地。`,
+    '最后通过数据复盘，结果转化率提升了30%，交付周期缩短了20%，这段经历让我学会了用结构化的方法推进工作。',
+  ].join('');
+}
+
+/** An answer that says almost nothing about the question. */
+export const WEAK_ANSWER = '我觉得这个还可以吧。';
+/** An answer that declines the question. */
+export const SKIP_ANSWER = '不知道';
+
+export const RESUME_TEXT = [
+  '张三，五年产品经理经验。',
+  '2019-2024 在某互联网公司负责电商 App 的增长与用户体验，主导过会员体系改版，付费转化提升 18%。',
+  '擅长需求分析、数据分析、跨团队协作与项目管理。',
+].join('\n');
