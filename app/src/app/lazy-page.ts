@@ -1,38 +1,48 @@
 import { type ComponentType, createElement, type ReactElement, use } from 'react';
+import { loadPageGlyphs } from './ui/icons';
 
 type PageModule = { default: ComponentType<never> };
 
 /**
- * The code of one page, loaded on its first visit. Until it is there the page suspends (the route host
- * shows its blank placeholder); a failed load is thrown to the page's error boundary. Once loaded, or
- * preloaded, the page renders at once, so a start-up page shows in the very frame the shell does
- * (React.lazy suspends on every first render, even when the code is already there).
+ * The code of one page, loaded on its first visit together with the glyphs pages draw. Until both are
+ * there the page suspends (the route host shows its blank placeholder); a failed load is thrown to the
+ * page's error boundary. Once loaded, or preloaded, the page renders at once, so a start-up page shows
+ * in the very frame the shell does (React.lazy suspends on every first render, even when the code is
+ * already there).
  */
 export class PageLoader {
-  private pending: Promise<PageModule> | undefined;
+  private code: Promise<PageModule> | undefined;
+  private ready: Promise<void> | undefined;
   loaded: ComponentType<never> | undefined;
   failure: { error: unknown } | undefined;
 
   constructor(private readonly load: () => Promise<PageModule>) {}
 
-  start(): Promise<PageModule> {
-    this.pending ??= this.load().then(
-      (module) => {
-        this.loaded = module.default;
-        return module;
-      },
-      (error: unknown) => {
-        this.failure = { error };
-        throw error;
-      },
-    );
-    return this.pending;
+  private loadCode(): Promise<PageModule> {
+    this.code ??= this.load().catch((error: unknown) => {
+      this.failure = { error };
+      throw error;
+    });
+    return this.code;
   }
 
-  /** Starts loading; resolves when the code is ready or has failed (never rejects). */
+  /** The page's code and the page glyphs; rejects when the code cannot be loaded. */
+  start(): Promise<void> {
+    this.ready ??= Promise.all([this.loadCode(), loadPageGlyphs()]).then(([module]) => {
+      this.loaded = module.default;
+    });
+    return this.ready;
+  }
+
+  /**
+   * The code alone, ahead of the first render of a start-up page (whose icons fill in when the page
+   * glyphs arrive just after); resolves when it is ready or has failed (never rejects).
+   */
   preload(): Promise<void> {
-    return this.start().then(
-      () => undefined,
+    return this.loadCode().then(
+      (module) => {
+        this.loaded = module.default;
+      },
       () => undefined,
     );
   }
@@ -41,7 +51,8 @@ export class PageLoader {
 function LazyPage({ loader, props }: { loader: PageLoader; props: object }) {
   if (loader.loaded) return createElement(loader.loaded, props as never);
   if (loader.failure) throw loader.failure.error;
-  return createElement(use(loader.start()).default, props as never);
+  use(loader.start());
+  return createElement(loader.loaded!, props as never);
 }
 
 /** A page loaded by `load` (a dynamic import) on its first render or preload. */

@@ -16,6 +16,7 @@ import { readBuildManifest } from './read-build-manifest';
 import { defineRoutes, parseRouteHash, startBrowserRouting } from './router';
 import { appRoutes, notFoundRoute, preloadStartPage } from './routes';
 import { buildConfig, settings } from './settings';
+import { loadPageGlyphs } from './ui/icons';
 import { registerWechatHandler, startWechatListener } from './wechat-listener';
 
 export const BUILD_MANIFEST_ASSET = 'assets/build_manifest.yaml';
@@ -74,9 +75,17 @@ export async function startUp(container: HTMLElement): Promise<void> {
     root.render(createElement(AppRoot));
     appContext.rootMounted = true;
     startBrowserRouting(firstRoute);
+    // what only pages draw loads once the first screen is up
+    afterFirstFrame(() => void loadPageGlyphs());
   } catch (error) {
     showStartUpFailure(root, error);
   }
+}
+
+function afterFirstFrame(task: () => void): void {
+  const later = () => setTimeout(task, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+  else later();
 }
 
 /** Whether routing will start on the first route (see startBrowserRouting) rather than the address bar's. */

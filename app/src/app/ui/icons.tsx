@@ -1,84 +1,99 @@
 // Only the glyphs the screens use, each imported as its own file so nothing else is bundled.
-// To add a glyph: import its SVG here and add it to `glyphSources`; `IconName` follows.
-import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
-import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import arrowBackIosSvg from '@material-symbols/svg-400/outlined/arrow_back_ios.svg?raw';
-import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
-import arrowForwardIosSvg from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg?raw';
-import articleSvg from '@material-symbols/svg-400/outlined/article.svg?raw';
-import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
-import chatSvg from '@material-symbols/svg-400/outlined/chat.svg?raw';
-import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
-import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
-import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
-import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
-import confirmationNumberSvg from '@material-symbols/svg-400/outlined/confirmation_number.svg?raw';
-import creditCardSvg from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
-import descriptionSvg from '@material-symbols/svg-400/outlined/description.svg?raw';
-import editNoteSvg from '@material-symbols/svg-400/outlined/edit_note.svg?raw';
-import errorOutlineSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
-import forumSvg from '@material-symbols/svg-400/outlined/forum.svg?raw';
-import homeSvg from '@material-symbols/svg-400/outlined/home.svg?raw';
-import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
-import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
-import menuSvg from '@material-symbols/svg-400/outlined/menu.svg?raw';
-import redeemSvg from '@material-symbols/svg-400/outlined/redeem.svg?raw';
-import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import sendSvg from '@material-symbols/svg-400/outlined/send.svg?raw';
-import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
-import stopCircleSvg from '@material-symbols/svg-400/outlined/stop_circle.svg?raw';
-import taskAltSvg from '@material-symbols/svg-400/outlined/task_alt.svg?raw';
-import uploadSvg from '@material-symbols/svg-400/outlined/upload.svg?raw';
-import warningAmberSvg from '@material-symbols/svg-400/outlined/warning.svg?raw';
+// The few that the always-loaded shell draws (toasts, dialogs, coupon boxes) are here; the rest, which
+// only pages draw, are in page-glyphs.ts, loaded right after the first screen — and every page waits
+// for them (see lazy-page.ts), so a page never shows without them.
+// To add a glyph: import its SVG in page-glyphs.ts (or here, when the shell draws it); `IconName` follows.
 
-const glyphSources = {
-  add: addSvg,
-  arrow_back: arrowBackSvg,
-  arrow_back_ios: arrowBackIosSvg,
-  arrow_forward: arrowForwardSvg,
-  arrow_forward_ios: arrowForwardIosSvg,
-  article: articleSvg,
+import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
+import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
+import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
+import errorOutlineSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
+import redeemSvg from '@material-symbols/svg-400/outlined/redeem.svg?raw';
+import warningAmberSvg from '@material-symbols/svg-400/outlined/warning.svg?raw';
+import { useSyncExternalStore } from 'react';
+import type { PageGlyphName } from './page-glyphs';
+
+const shellGlyphs = {
   cancel: cancelSvg,
-  chat: chatSvg,
-  check: checkSvg,
   check_circle: checkCircleSvg,
-  chevron_right: chevronRightSvg,
   close: closeSvg,
-  confirmation_number: confirmationNumberSvg,
-  credit_card: creditCardSvg,
-  description: descriptionSvg,
-  edit_note: editNoteSvg,
   error_outline: errorOutlineSvg,
-  forum: forumSvg,
-  home: homeSvg,
-  info: infoSvg,
-  lock: lockSvg,
-  menu: menuSvg,
   redeem: redeemSvg,
-  refresh: refreshSvg,
-  send: sendSvg,
-  settings: settingsSvg,
-  stop_circle: stopCircleSvg,
-  task_alt: taskAltSvg,
-  upload: uploadSvg,
   warning_amber: warningAmberSvg,
 } as const;
 
-export type IconName = keyof typeof glyphSources;
+export type IconName = keyof typeof shellGlyphs | PageGlyphName;
+
+const pageGlyphNames = [
+  'add',
+  'arrow_back',
+  'arrow_back_ios',
+  'arrow_forward',
+  'arrow_forward_ios',
+  'article',
+  'chat',
+  'check',
+  'chevron_right',
+  'confirmation_number',
+  'credit_card',
+  'description',
+  'edit_note',
+  'forum',
+  'home',
+  'info',
+  'lock',
+  'menu',
+  'refresh',
+  'send',
+  'settings',
+  'stop_circle',
+  'task_alt',
+  'upload',
+] as const satisfies readonly PageGlyphName[];
+
+export const iconNames = [...Object.keys(shellGlyphs), ...pageGlyphNames] as IconName[];
+
+const glyphSources: Partial<Record<IconName, string>> = { ...shellGlyphs };
+let pageGlyphsLoading: Promise<void> | undefined;
+const glyphListeners = new Set<() => void>();
+let glyphVersion = 0;
+
+/**
+ * Loads the outlines only pages draw; resolves once they are there (never rejects: a failed load is
+ * tried again on the next call, and icons stay empty meanwhile).
+ */
+export function loadPageGlyphs(): Promise<void> {
+  pageGlyphsLoading ??= import('./page-glyphs').then(
+    ({ pageGlyphs }) => {
+      Object.assign(glyphSources, pageGlyphs);
+      glyphVersion++;
+      for (const listener of glyphListeners) listener();
+    },
+    () => {
+      pageGlyphsLoading = undefined;
+    },
+  );
+  return pageGlyphsLoading;
+}
+
+function subscribeGlyphs(listener: () => void): () => void {
+  glyphListeners.add(listener);
+  return () => glyphListeners.delete(listener);
+}
 
 const pathCache = new Map<IconName, string>();
 
 /** The glyph's outline: every Material Symbols file holds a single path on a 960-unit grid. */
-function glyphPath(name: IconName): string {
+function glyphPath(name: IconName): string | undefined {
   let d = pathCache.get(name);
   if (d === undefined) {
-    d = /\sd="([^"]+)"/.exec(glyphSources[name])?.[1] ?? '';
+    const source = glyphSources[name];
+    if (source === undefined) return undefined;
+    d = /\sd="([^"]+)"/.exec(source)?.[1] ?? '';
     pathCache.set(name, d);
   }
   return d;
 }
-
-export const iconNames = Object.keys(glyphSources) as IconName[];
 
 /**
  * A Material Symbols glyph. Decorative by default; pass `label` when the icon alone carries meaning.
@@ -96,6 +111,10 @@ export function Icon({
   className?: string;
   label?: string;
 }) {
+  // re-renders once the page glyphs arrive, for an icon drawn before they did
+  useSyncExternalStore(subscribeGlyphs, () => glyphVersion);
+  const d = glyphPath(name);
+  if (d === undefined) void loadPageGlyphs();
   return (
     <svg
       className={className}
@@ -109,7 +128,7 @@ export function Icon({
       focusable="false"
       style={{ flex: 'none', display: 'block' }}
     >
-      <path d={glyphPath(name)} />
+      <path d={d ?? ''} />
     </svg>
   );
 }
