@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   expect,
@@ -23,6 +24,14 @@ async function startShiftWatch(page: Page): Promise<void> {
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
+}
+
+/** Serious and critical accessibility problems on the page as it stands. */
+async function seriousA11yProblems(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const shiftScore = (page: Page) => page.evaluate(() => (window as unknown as { __cls: number }).__cls);
@@ -68,6 +77,7 @@ test('a finished interview: locked report, history, unlocked after paying', asyn
   await expect(unlock).toBeVisible();
   await expectRadarInside(page);
   await screenshot(page, 'report-locked-390');
+  expect(await seriousA11yProblems(page)).toEqual([]);
   // a locked report opens no sheet
   await page.getByRole('button', { name: '查看解析>>' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -78,6 +88,7 @@ test('a finished interview: locked report, history, unlocked after paying', asyn
   await expect(row).toBeVisible();
   await expect(page.getByText('以下为一年内已购买的分析报告')).toBeVisible();
   await screenshot(page, 'report-history-390');
+  expect(await seriousA11yProblems(page)).toEqual([]);
   await row.click();
   await expect(page).toHaveURL(new RegExp(`#/history_detail\\?sessionUuid=${interview.uuid}$`));
   await expect(page.getByTestId('report-score')).toHaveText('**分');
@@ -92,6 +103,7 @@ test('a finished interview: locked report, history, unlocked after paying', asyn
   await expect(titles.first()).toHaveText(/^.+\d+分$/);
   await expectRadarInside(page);
   await screenshot(page, 'report-unlocked-390');
+  expect(await seriousA11yProblems(page)).toEqual([]);
 
   // the ability sheet slides in and out
   await page.getByRole('button', { name: '查看解析>>' }).click();
@@ -108,6 +120,7 @@ test('a finished interview: locked report, history, unlocked after paying', asyn
   await expect(questions.locator('.report-detail-card')).toHaveCount(interview.questionCount);
   await page.waitForTimeout(250);
   await screenshot(page, 'report-sheet-questions-390');
+  expect(await seriousA11yProblems(page)).toEqual([]);
   await page.getByTestId('report-scrim').click({ position: { x: 20, y: 20 } });
   await expect(questions).toBeHidden();
 

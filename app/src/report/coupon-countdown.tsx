@@ -19,7 +19,7 @@ export function CouponCountdown({ coupon }: { coupon: Pick<Coupon, 'title' | 'ex
       aria-label={`${coupon.title}，距离结束还剩${hours}小时${minutes}分${seconds}秒`}
       data-testid="coupon-countdown"
     >
-      <Icon name="confirmation_number" size={16} color="#CF7261" />
+      <Icon name="confirmation_number" size={16} color="#B4574A" />
       <span className="coupon-countdown-text">{` ${coupon.title} | 距离结束还剩：`}</span>
       <span className="coupon-countdown-box">{hours}</span>
       <span className="coupon-countdown-sep"> : </span>

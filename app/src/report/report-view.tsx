@@ -218,7 +218,8 @@ function DetailSheet({
           <Icon name="close" size={22} />
         </button>
       </div>
-      <div className="report-sheet-content">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must be reachable by keyboard to scroll it */}
+      <div className="report-sheet-content" tabIndex={0}>
         {mode === 'summary' && <p className="report-text">{session.reportEvaluation?.summary ?? ''}</p>}
         {mode === 'abilities' && <AbilityDetailList session={session} />}
         {mode === 'questions' && <QuestionDetailList session={session} />}
