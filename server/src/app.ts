@@ -21,6 +21,7 @@ import { commerceRoutes, paymentNotifyRoutes } from './routes/commerce.js';
 import { devRoutes } from './routes/dev.js';
 import { installErrorHandling } from './routes/errors.js';
 import { interviewRoutes } from './routes/interview.js';
+import { Envelope, HealthRecord, replyWith } from './routes/replies.js';
 import { supportRoutes } from './routes/support.js';
 import type { ServiceContext } from './services/context.js';
 import { createInterviewer } from './services/interviewer/index.js';
@@ -145,7 +146,7 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      api.get('/health', async () =>
+      api.get('/health', { schema: { response: replyWith(Envelope(HealthRecord)) } }, async () =>
         ok({ status: 'up', database: config.databaseUrl ? 'postgresql' : 'sqlite' }),
       );
       await api.register(authRoutes, { ctx });

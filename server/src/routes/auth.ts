@@ -4,6 +4,7 @@ import { ok } from '../envelope.js';
 import { deleteAccount, userInfo, verifyWechatCode } from '../services/auth.js';
 import type { ServiceContext } from '../services/context.js';
 import { requireSignIn } from './guard.js';
+import { EmptyEnvelope, Envelope, replyWith, UserRecord, VerifyRecord } from './replies.js';
 
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const signInLimit = {
@@ -23,6 +24,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = as
             params: Type.Object({ code: Type.String({ maxLength: 512 }) }),
           }),
         }),
+        response: replyWith(Envelope(VerifyRecord)),
       },
     },
     async (req) =>
@@ -31,7 +33,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = as
       ),
   );
 
-  app.get('/user/info', { onRequest: requireSignIn(ctx) }, async (req) => ok(await userInfo(ctx, req.uid)));
+  app.get(
+    '/user/info',
+    { onRequest: requireSignIn(ctx), schema: { response: replyWith(Envelope(UserRecord)) } },
+    async (req) => ok(await userInfo(ctx, req.uid)),
+  );
 
   app.post(
     '/user/account/delete',
@@ -44,6 +50,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = as
           platform: Type.Optional(Type.String({ maxLength: 50 })),
           token: Type.Optional(Type.String({ maxLength: 512 })),
         }),
+        response: replyWith(EmptyEnvelope),
       },
     },
     async (req) => {

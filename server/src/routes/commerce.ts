@@ -7,6 +7,16 @@ import { acceptCoupon, userCoupons } from '../services/coupons.js';
 import { submitTodo, takeTodos } from '../services/member.js';
 import { handlePaymentNotification, orderDetail, pendingOrder, prepay } from '../services/orders.js';
 import { requireSignIn } from './guard.js';
+import {
+  CouponRecord,
+  EmptyEnvelope,
+  Envelope,
+  OrderRecord,
+  PendingOrderRecord,
+  PrepayRecord,
+  replyWith,
+  TodoRecord,
+} from './replies.js';
 
 const Uuid = Type.String({ minLength: 1, maxLength: 64 });
 const Empty = Type.Object({});
@@ -15,14 +25,20 @@ export const commerceRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> 
   // Sign-in is checked before the body is read, so anonymous requests cost no parsing or uploads.
   app.addHook('onRequest', requireSignIn(ctx));
 
-  app.post('/base/member/coupons', { schema: { body: Type.Optional(Empty) } }, async (req) =>
-    ok(await userCoupons(ctx, req.uid)),
+  app.post(
+    '/base/member/coupons',
+    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(Type.Array(CouponRecord))) } },
+    async (req) => ok(await userCoupons(ctx, req.uid)),
   );
-  app.post('/base/member/coupon/accept', { schema: { body: Type.Object({ uuid: Uuid }) } }, async (req) =>
-    ok(await acceptCoupon(ctx, req.uid, req.body.uuid)),
+  app.post(
+    '/base/member/coupon/accept',
+    { schema: { body: Type.Object({ uuid: Uuid }), response: replyWith(Envelope(CouponRecord)) } },
+    async (req) => ok(await acceptCoupon(ctx, req.uid, req.body.uuid)),
   );
-  app.post('/base/member/todos', { schema: { body: Type.Optional(Empty) } }, async (req) =>
-    ok(await takeTodos(ctx, req.uid)),
+  app.post(
+    '/base/member/todos',
+    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(Type.Array(TodoRecord))) } },
+    async (req) => ok(await takeTodos(ctx, req.uid)),
   );
   app.post(
     '/base/member/todo/submit',
@@ -33,6 +49,7 @@ export const commerceRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> 
           name: Type.String({ minLength: 1, maxLength: 200 }),
           content: Type.Unknown(),
         }),
+        response: replyWith(EmptyEnvelope),
       },
     },
     async (req) => {
@@ -52,15 +69,20 @@ export const commerceRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> 
           coupon: Type.Union([Type.String({ maxLength: 64 }), Type.Null()]),
           attach: Uuid,
         }),
+        response: replyWith(Envelope(PrepayRecord)),
       },
     },
     async (req) => ok(await prepay(ctx, req.uid, req.body)),
   );
-  app.post('/base/order/prepay/attach', { schema: { body: Type.Object({ attach: Uuid }) } }, async (req) =>
-    ok(await pendingOrder(ctx, req.uid, req.body.attach)),
+  app.post(
+    '/base/order/prepay/attach',
+    { schema: { body: Type.Object({ attach: Uuid }), response: replyWith(Envelope(PendingOrderRecord)) } },
+    async (req) => ok(await pendingOrder(ctx, req.uid, req.body.attach)),
   );
-  app.post('/base/order/detail', { schema: { body: Type.Object({ uuid: Uuid }) } }, async (req) =>
-    ok(await orderDetail(ctx, req.uid, req.body.uuid)),
+  app.post(
+    '/base/order/detail',
+    { schema: { body: Type.Object({ uuid: Uuid }), response: replyWith(Envelope(OrderRecord)) } },
+    async (req) => ok(await orderDetail(ctx, req.uid, req.body.uuid)),
   );
 };
 

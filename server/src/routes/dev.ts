@@ -9,6 +9,7 @@ import { setLatestVersion } from '../services/member.js';
 import { grantCoupon, queueTodo } from '../services/offers.js';
 import { confirmDevPayment } from '../services/orders.js';
 import { couponRecord } from '../services/records.js';
+import { CouponRecord, EmptyEnvelope, Envelope, replyWith, VersionRecord } from './replies.js';
 
 const Int = Type.Integer({ minimum: 0, maximum: 2_000_000_000 });
 
@@ -24,6 +25,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = asy
           appId: Type.String({ maxLength: 64 }),
           nickname: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
         }),
+        response: replyWith(Envelope(Type.Object({ code: Type.String() }))),
       },
     },
     async (req) => {
@@ -36,7 +38,12 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = asy
 
   app.post(
     '/dev/wechat/pay/confirm',
-    { schema: { body: Type.Object({ prepayId: Type.String({ maxLength: 128 }) }) } },
+    {
+      schema: {
+        body: Type.Object({ prepayId: Type.String({ maxLength: 128 }) }),
+        response: replyWith(Envelope(Type.Object({ orderUuid: Type.String(), paid: Type.Boolean() }))),
+      },
+    },
     async (req) => ok(await confirmDevPayment(ctx, req.body.prepayId)),
   );
 
@@ -52,6 +59,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = asy
           downloadUrl: Type.Optional(Type.String({ maxLength: 1000 })),
           minVersionCode: Type.Optional(Int),
         }),
+        response: replyWith(Envelope(VersionRecord)),
       },
     },
     async (req) =>
@@ -80,6 +88,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = asy
             data: Type.Unknown(),
           }),
         }),
+        response: replyWith(EmptyEnvelope),
       },
     },
     async (req) => {
@@ -91,7 +100,12 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = asy
 
   app.post(
     '/dev/coupons',
-    { schema: { body: Type.Object({ uid: Uid, coupon: Type.Record(Type.String(), Type.Unknown()) }) } },
+    {
+      schema: {
+        body: Type.Object({ uid: Uid, coupon: Type.Record(Type.String(), Type.Unknown()) }),
+        response: replyWith(Envelope(CouponRecord)),
+      },
+    },
     async (req) => {
       if (!(await findUser(ctx.db, req.body.uid))) throw notFound('用户不存在。');
       let offer: ReturnType<typeof parseCouponOffer>;

@@ -7,6 +7,18 @@ import * as profile from '../services/profile.js';
 import { MAX_RESUME_BYTES } from '../services/resume-text/resume-text.js';
 import * as sessions from '../services/sessions.js';
 import { requireSignIn, signedInUid } from './guard.js';
+import {
+  ChatRecord,
+  EmptyEnvelope,
+  Envelope,
+  EvaluationRecord,
+  JobDescriptionRecord,
+  JobRecord,
+  ProfileRecord,
+  ResumeRecord,
+  replyWith,
+  SessionRecord,
+} from './replies.js';
 
 const P = '/applet/quenlo-server/interview';
 const Uuid = Type.String({ minLength: 1, maxLength: 64 });
@@ -19,40 +31,66 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
   // Sign-in is checked before the body is read, so anonymous requests cost no parsing or uploads.
   app.addHook('onRequest', requireSignIn(ctx));
 
-  app.post(`${P}/profile/package`, { schema: { body: Type.Optional(Empty) } }, async (req) =>
-    ok(await profile.profilePackage(ctx, req.uid)),
+  app.post(
+    `${P}/profile/package`,
+    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(ProfileRecord)) } },
+    async (req) => ok(await profile.profilePackage(ctx, req.uid)),
   );
-  app.post(`${P}/profile/resume`, { schema: { body: Type.Optional(Empty) } }, async (req) =>
-    ok(await profile.getResume(ctx, req.uid)),
+  app.post(
+    `${P}/profile/resume`,
+    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(ResumeRecord)) } },
+    async (req) => ok(await profile.getResume(ctx, req.uid)),
   );
   app.post(
     `${P}/profile/resume/update`,
-    { schema: { body: Type.Object({ content: Text(200_000) }) } },
+    {
+      schema: { body: Type.Object({ content: Text(200_000) }), response: replyWith(Envelope(ResumeRecord)) },
+    },
     async (req) => ok(await profile.updateResume(ctx, req.uid, req.body.content)),
   );
-  app.post(`${P}/profile/resume/upload`, async (req) => {
-    const { file, content } = await readResumeForm(req);
-    return ok(await profile.uploadResume(ctx, req.uid, file, content));
-  });
-  app.post(`${P}/profile/job`, { schema: { body: Type.Optional(Empty) } }, async (req) =>
-    ok(await profile.getJob(ctx, req.uid)),
+  app.post(
+    `${P}/profile/resume/upload`,
+    { schema: { response: replyWith(Envelope(ResumeRecord)) } },
+    async (req) => {
+      const { file, content } = await readResumeForm(req);
+      return ok(await profile.uploadResume(ctx, req.uid, file, content));
+    },
+  );
+  app.post(
+    `${P}/profile/job`,
+    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(JobRecord)) } },
+    async (req) => ok(await profile.getJob(ctx, req.uid)),
   );
   app.post(
     `${P}/profile/job/update`,
-    { schema: { body: Type.Object({ jobName: Text(100), jobInfo: Text(10_000) }) } },
+    {
+      schema: {
+        body: Type.Object({ jobName: Text(100), jobInfo: Text(10_000) }),
+        response: replyWith(Envelope(JobRecord)),
+      },
+    },
     async (req) => ok(await profile.updateJob(ctx, req.uid, req.body.jobName, req.body.jobInfo)),
   );
   app.post(
     `${P}/profile/job/describe`,
-    { schema: { body: Type.Object({ jobName: Text(100) }) } },
+    {
+      schema: {
+        body: Type.Object({ jobName: Text(100) }),
+        response: replyWith(Envelope(JobDescriptionRecord)),
+      },
+    },
     async (req) => ok(await profile.describeJob(ctx, req.body.jobName)),
   );
 
-  app.post(`${P}/session/create`, { schema: { body: Type.Optional(Empty) } }, async (req) =>
-    ok(await sessions.createSession(ctx, req.uid)),
+  app.post(
+    `${P}/session/create`,
+    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(SessionRecord)) } },
+    async (req) => ok(await sessions.createSession(ctx, req.uid)),
   );
-  app.post('/base/chat/session/get', { schema: { body: Type.Object({ sessionUuid: Uuid }) } }, async (req) =>
-    ok(await sessions.getChat(ctx, req.uid, req.body.sessionUuid)),
+  app.post(
+    '/base/chat/session/get',
+    { schema: { body: Type.Object({ sessionUuid: Uuid }), response: replyWith(Envelope(ChatRecord)) } },
+    async (req) => ok(await sessions.getChat(ctx, req.uid, req.body.sessionUuid)),
   );
   app.post(
     `${P}/session/question/evaluation`,
@@ -74,6 +112,7 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
           example: Type.Optional(NullableText(20_000)),
           passingLine: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
         }),
+        response: replyWith(Envelope(EvaluationRecord)),
       },
     },
     async (req) =>
@@ -104,25 +143,38 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
             { maxItems: 100 },
           ),
         }),
+        response: replyWith(Envelope(SessionRecord)),
       },
     },
     async (req) => ok(await sessions.updateQuestions(ctx, req.uid, req.body.sessionUuid, req.body.questions)),
   );
-  app.post(`${P}/session/finish`, { schema: { body: ByUuid } }, async (req) =>
-    ok(await sessions.finishSession(ctx, req.uid, req.body.uuid)),
+  app.post(
+    `${P}/session/finish`,
+    { schema: { body: ByUuid, response: replyWith(Envelope(SessionRecord)) } },
+    async (req) => ok(await sessions.finishSession(ctx, req.uid, req.body.uuid)),
   );
-  app.post(`${P}/session/del`, { schema: { body: ByUuid } }, async (req) => {
-    await sessions.deleteSession(ctx, req.uid, req.body.uuid);
-    return ok(null);
-  });
-  app.post(`${P}/session/detail`, { schema: { body: ByUuid } }, async (req) =>
-    ok(await sessions.sessionDetail(ctx, req.uid, req.body.uuid)),
+  app.post(
+    `${P}/session/del`,
+    { schema: { body: ByUuid, response: replyWith(EmptyEnvelope) } },
+    async (req) => {
+      await sessions.deleteSession(ctx, req.uid, req.body.uuid);
+      return ok(null);
+    },
   );
-  app.post(`${P}/session/search`, { schema: { body: Type.Optional(Empty) } }, async (req) =>
-    ok(await sessions.searchSessions(ctx, req.uid)),
+  app.post(
+    `${P}/session/detail`,
+    { schema: { body: ByUuid, response: replyWith(Envelope(SessionRecord)) } },
+    async (req) => ok(await sessions.sessionDetail(ctx, req.uid, req.body.uuid)),
   );
-  app.post(`${P}/session/report/recover`, { schema: { body: ByUuid } }, async (req) =>
-    ok(await sessions.recoverReport(ctx, req.uid, req.body.uuid)),
+  app.post(
+    `${P}/session/search`,
+    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(Type.Array(SessionRecord))) } },
+    async (req) => ok(await sessions.searchSessions(ctx, req.uid)),
+  );
+  app.post(
+    `${P}/session/report/recover`,
+    { schema: { body: ByUuid, response: replyWith(Envelope(SessionRecord)) } },
+    async (req) => ok(await sessions.recoverReport(ctx, req.uid, req.body.uuid)),
   );
 };
 

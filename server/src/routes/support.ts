@@ -5,6 +5,7 @@ import { AppError, ok } from '../envelope.js';
 import type { ServiceContext } from '../services/context.js';
 import { type FeedbackInput, latestVersion, submitFeedback } from '../services/member.js';
 import { requireSignIn } from './guard.js';
+import { Envelope, FeedbackRecord, replyWith, VersionRecord } from './replies.js';
 
 export const supportRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   app.post(
@@ -17,16 +18,20 @@ export const supportRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> =
             app: Type.Optional(Type.String({ maxLength: 200 })),
           }),
         ),
+        response: replyWith(Envelope(VersionRecord)),
       },
     },
     async () => ok(await latestVersion(ctx)),
   );
 
-  app.post('/base/member/feedback', { onRequest: requireSignIn(ctx) }, async (req) =>
-    ok(
-      await submitFeedback(ctx, req.uid, await readFeedbackForm(req, ctx.config.feedbackMaxBytes)),
-      '感谢你的反馈',
-    ),
+  app.post(
+    '/base/member/feedback',
+    { onRequest: requireSignIn(ctx), schema: { response: replyWith(Envelope(FeedbackRecord)) } },
+    async (req) =>
+      ok(
+        await submitFeedback(ctx, req.uid, await readFeedbackForm(req, ctx.config.feedbackMaxBytes)),
+        '感谢你的反馈',
+      ),
   );
 };
 
