@@ -2,6 +2,7 @@ import { expect, screenshot, test } from './support/fixtures';
 import {
   openHomeSignedIn,
   RESUME_TEXT,
+  resumePdf,
   SKIP_ANSWER,
   sessionQuestions,
   strongAnswer,
@@ -143,7 +144,7 @@ test('a resume file of the wrong type or too large is refused before upload', as
   await page.getByRole('button', { name: '上传简历和岗位' }).click();
   const pick = async (name: string, bytes: Buffer) => {
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /点击上传简历/ }).click();
+    await page.getByRole('button', { name: /点击上传简历|重新选择/ }).click();
     await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
   };
   await pick('photo.png', Buffer.from('not a resume'));
@@ -151,4 +152,16 @@ test('a resume file of the wrong type or too large is refused before upload', as
   await pick('huge.pdf', Buffer.alloc(10 * 1024 * 1024 + 1, 0x25));
   await expect(toast(page, '简历文件不能超过10MB')).toBeVisible();
   await expect(page.getByText('点击上传简历')).toBeVisible();
+
+  // a real PDF is attached, covers the paste box, and uploads on to the job page
+  await pick('wang-fang.pdf', await resumePdf());
+  await expect(page.getByText('wang-fang.pdf')).toBeVisible();
+  await expect(page.getByText('你已通过附件形式提供简历')).toBeVisible();
+  await screenshot(page, 'interview-resume-attached');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByRole('heading', { name: '填写你面试的岗位' })).toBeVisible();
+
+  // back on the resume page the stored file shows as attached
+  await page.getByRole('button', { name: '上一步' }).click();
+  await expect(page.getByText('wang-fang.pdf')).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { markIntroductionSeen, signInThroughApi, storeSignIn } from './fixtures';
 
 export interface ServerQuestion {
@@ -66,3 +67,19 @@ export const RESUME_TEXT = [
   '2019-2024 在某互联网公司负责电商 App 的增长与用户体验，主导过会员体系改版，付费转化提升 18%。',
   '擅长需求分析、数据分析、跨团队协作与项目管理。',
 ].join('\n');
+
+/** A one-page PDF resume with a text layer (the standard fonts carry no Chinese glyphs). */
+export async function resumePdf(): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([595, 842]);
+  const lines = [
+    'Wang Fang - Product Manager',
+    'Five years of product work on e-commerce apps: growth, membership, user research.',
+    'Led a checkout redesign that lifted paid conversion by 18 percent.',
+  ];
+  lines.forEach((line, i) => {
+    page.drawText(line, { x: 50, y: 780 - i * 20, size: 12, font });
+  });
+  return Buffer.from(await doc.save());
+}
