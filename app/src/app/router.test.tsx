@@ -56,10 +56,16 @@ beforeEach(() => {
   };
   defineRoutes(
     Object.fromEntries(
-      ['introduce', 'login', 'index', 'history_detail', 'account', 'payment'].map((n) => [
-        n,
-        () => <ArgsPage name={n} />,
-      ]),
+      [
+        'introduce',
+        'login',
+        'index',
+        'history_detail',
+        'history_list',
+        'coupon_list',
+        'account',
+        'payment',
+      ].map((n) => [n, () => <ArgsPage name={n} />]),
     ),
     notFoundRoute,
   );
@@ -196,6 +202,28 @@ describe('address bar', () => {
     act(() => startBrowserRouting('introduce'));
     await waitFor(() => expect(page()).toBe('history_detail'));
     expect(routeArgs()).toEqual({ sessionUuid: 's9' });
+  });
+
+  it.each([
+    ['#/payment', 'history_list', {}],
+    ['#/payment?sessionUuid=s1', 'history_list', {}],
+    ['#/coupon_list', 'coupon_list', {}],
+    ['#/history_detail?sessionUuid=s2', 'history_detail', { sessionUuid: 's2' }],
+  ])('a reload of %j, whose objects were only in memory, opens %s', async (hash, expected, args) => {
+    signIn();
+    window.history.replaceState(null, '', `/${hash}`);
+    act(() => startBrowserRouting('login'));
+    await waitFor(() => expect(page()).toBe(expected));
+    expect(routeArgs()).toEqual(args);
+  });
+
+  it('the back button to an entry from before a reload falls back the same way', async () => {
+    signIn();
+    startBrowserRouting('login');
+    window.history.pushState({ talvoroEntry: -1 }, '', '/#/payment?sessionUuid=s1');
+    act(() => navigateTo('account'));
+    act(() => window.history.back());
+    await waitFor(() => expect(page()).toBe('history_list'));
   });
 
   it.each([

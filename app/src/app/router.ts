@@ -192,11 +192,29 @@ function writeHistory(entry: RouteEntry, mode: HistoryMode): void {
   else window.history.pushState(state, '', url);
 }
 
+/**
+ * Pages whose required input is an object held only in memory, with the page to show instead when
+ * the address bar is all there is (a reload, or a history entry from before one).
+ */
+const MEMORY_ONLY_INPUTS: Readonly<Record<string, { arg: string; parent: RouteName }>> = {
+  payment: { arg: 'reportSession', parent: 'history_list' },
+};
+
+/** The page an address-bar entry leads to: its parent when its in-memory input is gone. */
+export function addressTarget(name: string, args: RouteArgs): { name: string; args: RouteArgs } {
+  const needs = MEMORY_ONLY_INPUTS[name];
+  if (needs && (args[needs.arg] === undefined || args[needs.arg] === null)) {
+    return { name: needs.parent, args: EMPTY_ARGS };
+  }
+  return { name, args };
+}
+
 function onPopState(event: PopStateEvent): void {
   const { name, args } = parseRouteHash(window.location.hash);
   const id = (event.state as { talvoroEntry?: unknown } | null)?.talvoroEntry;
   const remembered = typeof id === 'number' ? historyArgs.get(id) : undefined;
-  navigate(name || 'index', remembered ?? args, 'replace');
+  const target = addressTarget(name || 'index', remembered ?? args);
+  navigate(target.name, target.args, 'replace');
 }
 
 let listening = false;
@@ -208,7 +226,10 @@ let listening = false;
 export function startBrowserRouting(firstRoute: 'introduce' | 'login'): void {
   const { name, args } = parseRouteHash(window.location.hash);
   if (name === '' || name === 'introduce' || name === 'login') navigate(firstRoute, undefined, 'replace');
-  else navigate(name, args, 'replace');
+  else {
+    const target = addressTarget(name, args);
+    navigate(target.name, target.args, 'replace');
+  }
   if (!listening) {
     listening = true;
     window.addEventListener('popstate', onPopState);
