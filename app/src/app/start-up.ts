@@ -75,17 +75,16 @@ export async function startUp(container: HTMLElement): Promise<void> {
     root.render(createElement(AppRoot));
     appContext.rootMounted = true;
     startBrowserRouting(firstRoute);
-    // what only pages draw loads once the first screen is up
-    afterFirstFrame(() => void loadPageGlyphs());
+    // what only pages draw loads once the first screen is up and the page is idle
+    whenIdle(() => void loadPageGlyphs());
   } catch (error) {
     showStartUpFailure(root, error);
   }
 }
 
-function afterFirstFrame(task: () => void): void {
-  const later = () => setTimeout(task, 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-  else later();
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 50);
 }
 
 /** Whether routing will start on the first route (see startBrowserRouting) rather than the address bar's. */

@@ -12,6 +12,21 @@ const fresh = async () => ({
 
 const outline = (container: HTMLElement) => container.querySelector('path')?.getAttribute('d') ?? '';
 
+type IconComponent = Awaited<ReturnType<typeof fresh>>['Icon'];
+
+/** A page drawing a page glyph; it notes the outline its first commit put on screen. */
+function PageWithIcon({ Icon, firstCommit }: { Icon: IconComponent; firstCommit: string[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (ref.current) firstCommit.push(outline(ref.current));
+  }, [firstCommit]);
+  return (
+    <div ref={ref}>
+      <Icon name="upload" />
+    </div>
+  );
+}
+
 describe('Icon', () => {
   it('names every glyph once, the shell ones and the page ones', async () => {
     const { iconNames, pageGlyphs } = await fresh();
@@ -38,20 +53,9 @@ describe('Icon', () => {
   it('a page loaded on its visit shows with its page glyphs already drawn', async () => {
     const { Icon, lazyPage, pageElement } = await fresh();
     const firstCommit: string[] = [];
-    function PageWithIcon() {
-      const ref = useRef<HTMLDivElement>(null);
-      useLayoutEffect(() => {
-        if (ref.current) firstCommit.push(outline(ref.current));
-      }, []);
-      return (
-        <div ref={ref}>
-          <Icon name="upload" />
-        </div>
-      );
-    }
     const page = lazyPage(async () => ({ default: PageWithIcon }));
     await act(async () => {
-      render(<Suspense fallback={<p>placeholder</p>}>{pageElement(page)}</Suspense>);
+      render(<Suspense fallback={<p>placeholder</p>}>{pageElement(page, { Icon, firstCommit })}</Suspense>);
     });
     await act(() => page.start());
     expect(screen.queryByText('placeholder')).toBeNull();
