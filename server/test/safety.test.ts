@@ -1,7 +1,14 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.js';
 import { makePdf, multipart, PNG_BYTES } from './documents.js';
+import { APIV3_KEY, merchant, platform } from './fake-wechat.js';
 import {
   APP_ID,
   answer,
@@ -396,5 +403,77 @@ describe('logs', () => {
     expect(text).toContain('reply body');
     expect(text).not.toContain(code);
     expect(text).not.toContain(accessToken);
+  });
+});
+
+describe('production mode', () => {
+  it('refuses to start without the WeChat settings, naming the missing ones', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/WECHAT_APP_SECRET, WECHAT_PAY_MCH_ID/);
+    expect(() => loadConfig({ NODE_ENV: 'production', WECHAT_PROVIDER: 'development' })).toThrow(ConfigError);
+  });
+
+  it('turns the development endpoints off', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'talvoro-keys-'));
+    writeFileSync(join(dir, 'merchant.pem'), merchant.privateKey);
+    writeFileSync(join(dir, 'platform.pem'), platform.publicKey);
+    t = await buildTestApp(
+      {
+        NODE_ENV: 'production',
+        WECHAT_APP_SECRET: 'secret',
+        WECHAT_PAY_MCH_ID: '1900000109',
+        WECHAT_PAY_SERIAL_NO: 'SERIAL',
+        WECHAT_PAY_PRIVATE_KEY_PATH: join(dir, 'merchant.pem'),
+        WECHAT_PAY_APIV3_KEY: APIV3_KEY,
+        WECHAT_PAY_PLATFORM_PUBLIC_KEY_PATH: join(dir, 'platform.pem'),
+        WECHAT_PAY_NOTIFY_URL: 'https://api.example.com/api/base/wechat/pay/notify',
+      },
+      { wechat: undefined },
+    );
+    for (const url of ['/dev/wechat/authorize', '/dev/wechat/pay/confirm', '/dev/coupons', '/dev/version']) {
+      const r = await t.post(url, { appId: APP_ID, prepayId: 'x' });
+      expect(r.statusCode, url).toBe(404);
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/api/health' })).json().code).toBe(200);
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the model interviewer in the server', () => {
+  it('falls back to the built-in interviewer and never logs the key', async () => {
+    const KEY = 'sk-live-9d8c7b6a5f4e3d2c1b0a';
+    const model = createServer((_req, res) => {
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end('{"choices":[{"message":{"content":"oops"}}]}');
+    });
+    await new Promise<void>((r) => model.listen(0, '127.0.0.1', r));
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _e, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    try {
+      t = await buildTestApp(
+        {
+          INTERVIEWER_LLM_URL: `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1`,
+          INTERVIEWER_LLM_KEY: KEY,
+          INTERVIEW_QUESTION_COUNT: '3',
+        },
+        { interviewer: undefined, logLevel: 'debug', logStream },
+      );
+      const { h, session } = await prepareSession(t);
+      expect(session.questions).toHaveLength(3);
+      const r = (await answer(t, h, session.uuid, session.questions[0].subject, LONG_ANSWER)).json();
+      expect(r.code).toBe(200);
+      expect(r.data.evaluation).not.toBe('');
+      const text = lines.join('');
+      expect(text).toContain('using the built-in interviewer');
+      expect(text).not.toContain(KEY);
+    } finally {
+      model.closeAllConnections();
+      await new Promise((r) => model.close(r));
+    }
   });
 });

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeDocx, makePdf, multipart } from './documents.js';
+import { buildTestApp, P, type TestApp } from './helpers.js';
+
+let t: TestApp;
+afterEach(async () => t.close());
+
+async function upload(
+  h: Record<string, string>,
+  file: { name: string; bytes: Uint8Array },
+  content?: string,
+) {
+  const f = multipart(content === undefined ? {} : { content }, [
+    { field: 'file', name: file.name, type: 'application/octet-stream', bytes: file.bytes },
+  ]);
+  return t.app.inject({
+    method: 'POST',
+    url: `/api${P}/profile/resume/upload`,
+    payload: f.payload,
+    headers: { ...f.headers, ...h },
+  });
+}
+
+describe('uploaded resumes', () => {
+  it('tailors the interview to the text of an uploaded PDF', async () => {
+    // The built-in interviewer, so the questions really come from the resume.
+    t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '10' }, { interviewer: undefined });
+    const h = await t.signIn();
+    const pdf = await makePdf(['Li Lei, backend engineer', 'Built the order service with Redis and Kafka']);
+    const r = (await upload(h, { name: 'C:\\fakepath\\李雷的简历.pdf', bytes: pdf })).json();
+    expect(r).toMatchObject({ code: 200, data: { type: 'file', subject: '李雷的简历.pdf', content: '' } });
+    await t.post(`${P}/profile/job/update`, { jobName: '后端开发工程师', jobInfo: '负责服务端开发。' }, h);
+    const session = (await t.post(`${P}/session/create`, {}, h)).json().data;
+    expect(
+      session.questions.some((q: { subject: string }) => /简历中提到了(Redis|Kafka)/i.test(q.subject)),
+    ).toBe(true);
+  });
+
+  it('keeps the pasted text that comes with a DOCX, and saving that text again keeps the file', async () => {
+    t = await buildTestApp();
+    const h = await t.signIn();
+    const docx = makeDocx(['王芳 产品经理', '负责会员体系从 0 到 1 的设计。']);
+    const r = (await upload(h, { name: 'cv.docx', bytes: docx }, '补充：擅长数据分析')).json();
+    expect(r.data).toMatchObject({ type: 'file', subject: 'cv.docx', content: '补充：擅长数据分析' });
+    const same = (await t.post(`${P}/profile/resume/update`, { content: '补充：擅长数据分析' }, h)).json();
+    expect(same.data).toMatchObject({ type: 'file', subject: 'cv.docx' });
+    const other = (await t.post(`${P}/profile/resume/update`, { content: '全新的简历文字' }, h)).json();
+    expect(other.data).toMatchObject({ type: 'content', subject: '', content: '全新的简历文字' });
+  });
+
+  it('refuses a PDF without any text when no text comes with it', async () => {
+    t = await buildTestApp();
+    const h = await t.signIn();
+    const r = (await upload(h, { name: 'scan.pdf', bytes: await makePdf([]) })).json();
+    expect(r).toMatchObject({ code: 400, msg: expect.stringContaining('未能从简历文件中读取到文字') });
+    expect((await t.post(`${P}/profile/resume`, {}, h)).json().data).toBeNull();
+  });
+});
