@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { memberStore } from '../app/app-context';
 import { navigateTo, useRouteArgs } from '../app/router';
 import { settings } from '../app/settings';
-import { BUILD_MANIFEST_ASSET } from '../app/start-up';
 import { formatDateTime, formatYuan } from '../app/ui/format';
 import { Icon } from '../app/ui/icons';
 import { PageHeader } from '../app/ui/page-header';
@@ -14,6 +13,7 @@ import './payment-page.css';
 
 export const NO_SESSION_TEXT = '找不到需要支付的报告.';
 export const BACK_NO_SESSION_TEXT = '找不到需要查看的报告.';
+const BUILD_MANIFEST_ASSET = 'assets/build_manifest.yaml';
 
 const yuan = (fen: number) => `${ReportProduct.currencySymbol} ${formatYuan(fen)}`;
 
@@ -127,7 +127,8 @@ export default function PaymentPage() {
 
 function ProductCard({ jobName, createTime }: { jobName: string; createTime: number }) {
   const title = `${jobName}的面试报告`;
-  const initial = useMemo(() => title.charAt(0), [title]);
+  // the first UTF-16 code unit, as the mark has always shown it
+  const initial = title.charAt(0);
   return (
     <div className="payment-card payment-product">
       <span className="payment-product-mark" aria-hidden="true">

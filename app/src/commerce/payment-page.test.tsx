@@ -1,0 +1,130 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import type { RouteArgs } from '../app/router';
+import { decodeInterviewSession } from '../interview/records';
+import { type Harness, harness } from '../net/test-support';
+import { decodeCoupon } from './coupon';
+import PaymentPage from './payment-page';
+
+const navigations: [string, RouteArgs | undefined][] = [];
+let currentArgs: RouteArgs = {};
+vi.mock('../app/router', () => ({
+  navigateTo: (name: string, args?: RouteArgs) => navigations.push([name, args]),
+  openRoute: async (name: string, args?: RouteArgs) => void navigations.push([name, args]),
+  useRouteArgs: () => currentArgs,
+}));
+
+const NOW = Date.now();
+const session = decodeInterviewSession({
+  uuid: 's-1',
+  jobName: '数据分析师',
+  companyName: '',
+  prologue: '',
+  questions: [],
+  reportLocker: 1,
+  createTime: NOW,
+});
+const coupon = (uuid: string, rawPrice: number, state = 'ready') =>
+  decodeCoupon({
+    uuid,
+    code: 'lk0001',
+    title: `券${uuid}`,
+    discount: '',
+    description: '',
+    rawPrice,
+    state,
+    expiredTime: NOW + 3_600_000,
+    acceptTime: NOW + 3_600_000,
+  });
+
+let h: Harness;
+beforeEach(() => {
+  h = harness();
+  navigations.length = 0;
+});
+afterEach(() => h.restore());
+
+function open(args: RouteArgs, coupons = [] as ReturnType<typeof coupon>[]) {
+  h.member.coupons = coupons;
+  currentArgs = args;
+  render(<PaymentPage />);
+}
+const text = (id: string) => screen.getByTestId(id).textContent;
+
+it.each([
+  ['no coupon at all', {}, [], '暂无优惠券', ['¥ 8.0', '无', '¥ 8.0'], false, '支付'],
+  [
+    'only an offered coupon',
+    {},
+    [coupon('o', 300, 'receive')],
+    '暂无优惠券',
+    ['¥ 8.0', '无', '¥ 8.0'],
+    false,
+    '支付',
+  ],
+  [
+    'usable 300 and 500',
+    {},
+    [coupon('a', 300), coupon('b', 500)],
+    '券b',
+    ['¥ 8.0', '-¥ 5.0', '¥ 3.0'],
+    true,
+    '支付',
+  ],
+  [
+    '56 fen from the list',
+    { coupon: coupon('c', 56) },
+    [],
+    '券c',
+    ['¥ 8.0', '-¥ 0.56', '¥ 7.44'],
+    true,
+    '支付',
+  ],
+  ['800 fen', { coupon: coupon('d', 800) }, [], '券d', ['¥ 8.0', '-¥ 8.0', '¥ 0.0'], true, '领取'],
+])('%s', (_name, extra, coupons, couponText, [list, discount, due], struck, button) => {
+  open({ reportSession: session, ...extra }, coupons);
+  expect(screen.getByText('数据分析师的面试报告')).toBeInTheDocument();
+  expect(screen.getByText('数')).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: `优惠券：${couponText}` })).toBeInTheDocument();
+  expect([text('payment-list-price'), text('payment-discount'), text('payment-due')]).toEqual([
+    list,
+    discount,
+    due,
+  ]);
+  expect(screen.getByTestId('payment-list-price').classList.contains('payment-struck')).toBe(struck);
+  expect(screen.getByText('合计：').textContent).toBe(`合计：${due}`);
+  expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
+});
+
+it('offers to choose when a usable coupon exists but the choice came back empty', () => {
+  // a choice of nothing from the coupon list means: choose again automatically
+  open({ reportSession: session, coupon: undefined }, [coupon('a', 300)]);
+  expect(screen.getByRole('button', { name: '优惠券：券a' })).toBeInTheDocument();
+});
+
+it('opens the coupon list in selection mode with its own arguments', () => {
+  const args = { reportSession: session };
+  open(args, [coupon('a', 300)]);
+  fireEvent.click(screen.getByRole('button', { name: '优惠券：券a' }));
+  expect(navigations).toEqual([
+    [
+      'coupon_list',
+      {
+        enableSelected: true,
+        selectFallbackRouteName: 'payment',
+        selectFallbackKey: 'coupon',
+        selectFallbackData: args,
+      },
+    ],
+  ]);
+  fireEvent.click(screen.getByRole('button', { name: '返回' }));
+  expect(navigations[1]).toEqual(['history_detail', { sessionUuid: 's-1' }]);
+});
+
+it('without a session shows only the header and the notice', () => {
+  open({ reportSession: 's-1' });
+  expect(screen.getByText('找不到需要支付的报告.')).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: '支付' })).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: '返回' }));
+  expect(navigations).toEqual([]);
+  expect(h.toasts()).toEqual(['warning:找不到需要查看的报告.']);
+});
