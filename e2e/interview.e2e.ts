@@ -123,6 +123,8 @@ test('prepare a resume and a job, then run the interview to its report', async (
 
   // finish through the header menu
   await page.getByRole('button', { name: '面试菜单' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.waitForTimeout(300); // the menu fades in
   await screenshot(page, 'interview-menu');
   await page.getByRole('menuitem', { name: '结束面试' }).click();
   await expect(page.getByText('🎉🎉表现很好哦！')).toBeVisible();
