@@ -96,15 +96,26 @@ test('prepare a resume and a job, then run the interview to its report', async (
   // a failed evaluation keeps the typed answer and leaves the chat as it was
   const bubbles = chat.locator('.chat-row');
   const before = await bubbles.count();
-  await page.route(EVALUATION, (route) =>
-    route.fulfill({
+  let answerFailure: () => void = () => {};
+  const failureHeld = new Promise<void>((resolve) => {
+    answerFailure = resolve;
+  });
+  await page.route(EVALUATION, async (route) => {
+    await failureHeld;
+    await route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify({ code: 500, msg: '评价服务繁忙' }),
-    }),
-  );
+    });
+  });
   const retry = strongAnswer(second);
   await box.fill(retry);
   await send.click();
+  // while the interviewer thinks, the answer shows in the chat and the bar is locked
+  await expect(chat.getByText('思考中...')).toBeVisible();
+  await expect(chat.getByText(retry, { exact: true })).toBeVisible();
+  await expect(send).toBeDisabled();
+  await screenshot(page, 'interview-thinking');
+  answerFailure();
   await expect(toast(page, '评价服务繁忙')).toBeVisible();
   await expect(box).toHaveValue(retry);
   await expect(bubbles).toHaveCount(before);
