@@ -39,6 +39,9 @@ export async function startUp(container: HTMLElement): Promise<void> {
     defineRoutes(appRoutes, notFoundRoute);
     settings.setApiBaseUrl(buildConfig.apiBaseUrl);
     installPlatform({ apiBaseUrl: settings.apiBaseUrl });
+    // the first page's code loads alongside the manifest; the route is still decided in its place below
+    const startsOnFirstRoute = opensFirstRoute(window.location.hash);
+    if (startsOnFirstRoute) void decideFirstRoute().then(preloadStartPage);
 
     const manifest = await readBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET));
     settings.setWechat(manifest.wechatAppId, manifest.wechatUniversalLink);
@@ -63,9 +66,9 @@ export async function startUp(container: HTMLElement): Promise<void> {
     await systemUi.lockPortrait();
 
     const firstRoute = await decideFirstRoute();
-    // the first page's code is fetched before the first render, so the page shows at once instead of
+    // the first page's code is there before the first render, so the page shows at once instead of
     // after a loading placeholder (a failed fetch shows on that page's error boundary as before)
-    if (opensFirstRoute(window.location.hash)) await preloadStartPage(firstRoute);
+    if (startsOnFirstRoute) await preloadStartPage(firstRoute);
 
     appContext.stores = {
       userStore: new UserStore(),
