@@ -24,7 +24,7 @@ export async function takeTodos(ctx: ServiceContext, uid: string) {
     if (row.prototype === 'couponReceive' && row.coupon_uuid) {
       // An offer is shown only while it can still be taken.
       const coupon = await findCoupon(ctx.db, uid, row.coupon_uuid);
-      if (!coupon || coupon.state !== 'receive') continue;
+      if (coupon?.state !== 'receive') continue;
       if (ctx.now() >= coupon.accept_time) continue;
       todos.push({ prototype: row.prototype, name: row.name, data: couponRecord(coupon) });
     } else {
