@@ -60,6 +60,23 @@ describe('start-up', () => {
     await waitFor(() => expect(window.location.hash).toBe('#/introduce'));
   });
 
+  it.each([
+    ['introduction', false],
+    ['login', true],
+  ])('shows the %s page in its first frame, never the loading placeholder', async (_name, seen) => {
+    if (seen) localStorage.setItem('talvoro.introduce_1.0.0', 'true');
+    serveManifest(GOOD);
+    const placeholders: Element[] = [];
+    const watcher = new MutationObserver(() => {
+      placeholders.push(...document.querySelectorAll('.page-blank'));
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    const { container } = await boot();
+    await waitFor(() => expect(container.querySelector('.app-shell main')).not.toBeNull());
+    watcher.disconnect();
+    expect(placeholders).toEqual([]);
+  });
+
   it('opens login when the introduction was seen for this version', async () => {
     localStorage.setItem('talvoro.introduce_1.0.0', 'true');
     serveManifest(GOOD);
