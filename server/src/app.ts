@@ -56,6 +56,7 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
       dataDir: config.dataDir,
       databaseUrl: config.databaseUrl,
       poolMax: config.databasePoolMax,
+      onConnectionError: (error) => app.log.error({ err: error }, 'database connection lost'),
     });
   if (!o.db) app.addHook('onClose', async () => db.destroy());
   await migrateToLatest(db);

@@ -69,3 +69,23 @@ describe('what an evaluation means for the conversation', () => {
     expect(r.data.evaluation).not.toBe('');
   });
 });
+
+describe('answers sent twice at once', () => {
+  it('applies one of them and refuses the other without mixing the chat', async () => {
+    const { h, session } = await withVerdict({ score: 90 });
+    const q1 = session.questions[0].subject;
+    const replies = await Promise.all([
+      answer(t, h, session.uuid, q1, '第一次发送'),
+      answer(t, h, session.uuid, q1, '第二次发送'),
+    ]);
+    const codes = replies.map((r) => r.json().code).sort();
+    expect(codes).toEqual([200, 409]);
+    const chat = (await t.post('/base/chat/session/get', { sessionUuid: session.uuid }, h)).json().data
+      .content.messages as { role: string; content: string }[];
+    expect(chat.filter((m) => m.role === 'user')).toHaveLength(1);
+    expect(chat.at(-1)).toEqual({ role: 'assistant', content: session.questions[1].subject });
+    const stored = (await t.post(`${P}/session/detail`, { uuid: session.uuid }, h)).json().data.questions;
+    expect(stored[0].answer).toBe(chat.find((m) => m.role === 'user')!.content);
+    expect(stored[1].answer).toBeNull();
+  });
+});

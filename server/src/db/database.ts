@@ -14,6 +14,8 @@ export interface DatabaseOptions {
   poolMax?: number;
   /** PostgreSQL only: the schema to work in (tests use one per file). */
   schema?: string;
+  /** PostgreSQL only: told when an idle connection breaks (the pool replaces it). */
+  onConnectionError?: (error: Error) => void;
 }
 
 // bigint (int8) columns hold millisecond times; they fit a JS number, so read them as numbers.
@@ -32,6 +34,9 @@ export function openDatabase(o: DatabaseOptions): Db {
       types: pgTypes as pg.CustomTypesConfig,
       ...(o.schema ? { options: `-c search_path=${o.schema}` } : {}),
     });
+    // Without a listener, an idle connection dropped by the database (a restart, a fail-over) would
+    // be an unhandled 'error' event and stop the whole process.
+    pool.on('error', (error) => o.onConnectionError?.(error));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(o.dataDir, { recursive: true });
