@@ -24,18 +24,39 @@ function heading(text) {
   return `\n${line}\n=== ${text}\n${line}`;
 }
 
+let running;
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group is gone already
+  }
+}
+
+function stopGroup(child) {
+  signalGroup(child, 'SIGTERM');
+  setTimeout(() => signalGroup(child, 'SIGKILL'), 5000).unref();
+}
+
 function runBench(name) {
   return new Promise((resolve) => {
     const started = performance.now();
-    const child = spawn(process.execPath, [join(here, name)], { stdio: 'inherit', env: process.env });
+    // its own process group, so a stop reaches what it started too (servers, the browser)
+    const child = spawn(process.execPath, [join(here, name)], {
+      stdio: 'inherit',
+      env: process.env,
+      detached: true,
+    });
+    running = child;
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
-      child.kill('SIGTERM');
-      setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 5000).unref();
+      stopGroup(child);
     }, timeoutMs);
     const finish = (code, signal, error) => {
       clearTimeout(timer);
+      running = undefined;
       const seconds = (performance.now() - started) / 1000;
       let failure;
       if (error) failure = `could not start: ${error.message}`;
@@ -64,7 +85,7 @@ async function main() {
     console.log(heading(name));
     const result = await runBench(name);
     results.push(result);
-    if (result.failure) console.error(`\n*** ${name} FAILED (${result.failure}) ***`);
+    if (result.failure) console.log(`\n*** ${name} FAILED (${result.failure}) ***`);
   }
 
   console.log(heading('summary'));
@@ -76,7 +97,7 @@ async function main() {
   }
   const failed = results.filter((r) => r.failure);
   if (failed.length > 0) {
-    console.error(
+    console.log(
       `\n${failed.length} of ${results.length} benchmarks failed: ${failed.map((r) => r.name).join(', ')}`,
     );
     process.exitCode = 1;
@@ -85,10 +106,13 @@ async function main() {
   }
 }
 
-// Ctrl-C reaches the running bench too (same process group); stop after it instead of starting the next.
-process.on('SIGINT', () => {
-  console.error('\nInterrupted.');
-  process.exit(130);
-});
+// Ctrl-C or a stop: end the running bench's group too, and start no other.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (running) signalGroup(running, 'SIGTERM');
+    console.error(`\nStopped (${signal}).`);
+    process.exit(130);
+  });
+}
 
 main();
