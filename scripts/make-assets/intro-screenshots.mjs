@@ -1,5 +1,5 @@
 // Takes the three introduction screenshots from the running app: the home screen, an interview in
-// progress and a report, each at phone size, and writes them as WebP.
+// progress and a report, each at phone size, framed in a phone outline under a caption, as WebP.
 //
 //   npm run build -w app -- --outDir /tmp/account-dist --emptyOutDir
 //   node scripts/make-assets/intro-screenshots.mjs [--dist /tmp/account-dist] [--server server/dist/server.js]
@@ -29,7 +29,8 @@ const outDir = 'app/public/assets/images/screen';
 const base = `http://127.0.0.1:${port}`;
 const P = '/api/applet/quenlo-server/interview';
 const WECHAT_APP_ID = 'wx7a1c3e5f9b2d4680';
-const ANSWER = '我在上一家公司负责支付系统的重构，带领三人用两个月完成了迁移，接口耗时降低了四成，故障率明显下降。';
+const ANSWER =
+  '我在上一家公司负责支付系统的重构，带领三人用两个月完成了迁移，接口耗时降低了四成，故障率明显下降。';
 
 async function post(path, body, signIn) {
   const headers = { 'content-type': 'application/json' };
@@ -50,14 +51,22 @@ async function signIn(nickname) {
 }
 
 async function prepareProfile(user) {
+  // the welcome survey waits in the to-do queue; taking it here keeps it out of the pictures
+  await post('/api/base/member/todos', {}, user);
   await post(
     `${P}/profile/resume/update`,
-    { content: '五年 Java 后端开发经验，负责过支付系统和订单中心的设计与重构，熟悉 Spring Boot、MySQL、Redis 和消息队列。' },
+    {
+      content:
+        '五年 Java 后端开发经验，负责过支付系统和订单中心的设计与重构，熟悉 Spring Boot、MySQL、Redis 和消息队列。',
+    },
     user,
   );
   await post(
     `${P}/profile/job/update`,
-    { jobName: 'Java 后端工程师', jobInfo: '负责交易系统的设计与开发，保障高并发下的稳定性，参与技术方案评审。' },
+    {
+      jobName: 'Java 后端工程师',
+      jobInfo: '负责交易系统的设计与开发，保障高并发下的稳定性，参与技术方案评审。',
+    },
     user,
   );
 }
@@ -72,12 +81,26 @@ async function answerQuestions(user, count) {
     if (answered >= count || !current) break;
     await post(
       `${P}/session/question/evaluation`,
-      { sessionUuid: session.uuid, subject: current.subject, answer: ANSWER, keywords: '', example: null, passingLine: 60 },
+      {
+        sessionUuid: session.uuid,
+        subject: current.subject,
+        answer: ANSWER,
+        keywords: '',
+        example: null,
+        passingLine: 60,
+      },
       user,
     );
   }
   return session;
 }
+
+/** What each picture says above the phone. */
+const captions = {
+  home: ['上传简历与目标岗位', 'AI 面试官为你量身定制面试题'],
+  interview: ['像真实面试一样对话', '逐题点评，回答薄弱还会追问'],
+  report: ['一份看得懂的面试报告', '六维能力模型与下一步提升计划'],
+};
 
 /** Each scene prepares its own user and leaves the page on the screen to take. */
 const sceneSteps = {
@@ -105,13 +128,31 @@ const sceneSteps = {
 async function settle(page) {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
-  // pop-ups that only belong to a first visit (offers, surveys, update notes) are not part of the picture
-  for (let i = 0; i < 3; i++) {
-    const layer = page.getByTestId('dialog-layer');
-    if ((await layer.count()) === 0) break;
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+  // pop-ups that belong to a first visit (surveys, offers, update notes) are not part of the picture
+  // (a thanks box that follows closes by itself within two seconds)
+  for (let i = 0; i < 12; i++) {
+    const dialog = page.getByTestId('dialog-layer');
+    if ((await dialog.count()) === 0) break;
+    const close = dialog.getByRole('button', { name: /^(取消|关闭)$/ }).first();
+    if ((await close.count()) > 0) await close.click();
+    await page.waitForTimeout(500);
   }
+  await page.waitForTimeout(300);
+}
+
+/** The screen in a phone outline on the accent colour, with its caption above. */
+async function compose(page, png, [title, subtitle]) {
+  const src = `data:image/png;base64,${png.toString('base64')}`;
+  await page.setContent(`<!doctype html><html><head><style>
+    html, body { margin: 0; width: 390px; height: 844px; overflow: hidden; }
+    body { background: #3B7E77; font-family: "Noto Sans CJK SC", "Noto Sans SC", sans-serif; color: #fff; text-align: center; }
+    h1 { margin: 74px 0 0; font-size: 27px; font-weight: 700; letter-spacing: 1px; }
+    p { margin: 10px 0 0; font-size: 15px; opacity: 0.82; }
+    .phone { position: absolute; left: 50%; top: 170px; width: 262px; transform: translateX(-50%); padding: 7px; border-radius: 34px; background: #1F2E2C; box-shadow: 0 18px 40px rgba(0, 0, 0, 0.35); }
+    .phone img { display: block; width: 100%; border-radius: 27px; }
+  </style></head><body><h1>${title}</h1><p>${subtitle}</p><div class="phone"><img src="${src}"></div></body></html>`);
+  await page.locator('img').evaluate((img) => img.decode());
+  return page.screenshot();
 }
 
 /** Re-encodes a PNG screenshot as WebP in the browser (no image tool needed). */
@@ -132,18 +173,29 @@ async function toWebp(page, png) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-shots-'));
 const server = spawn(process.execPath, [serverEntry], {
-  env: { ...process.env, APP_DIST_DIR: dist, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', LOG_LEVEL: 'warn' },
+  env: {
+    ...process.env,
+    APP_DIST_DIR: dist,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    NODE_ENV: 'test',
+    LOG_LEVEL: 'warn',
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   for (let i = 0; i < 50; i++) {
-    const up = await fetch(`${base}/api/health`).then((r) => r.ok, () => false);
+    const up = await fetch(`${base}/api/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) break;
     await new Promise((r) => setTimeout(r, 200));
   }
   mkdirSync(outDir, { recursive: true });
-  const encoder = await browser.newPage();
+  const encoder = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   for (const [index, scene] of scenes.entries()) {
     const steps = sceneSteps[scene];
     if (!steps) throw new Error(`unknown scene ${scene}`);
@@ -168,7 +220,7 @@ try {
     const page = await context.newPage();
     await steps(page, user);
     await settle(page);
-    const png = await page.screenshot();
+    const png = await compose(encoder, await page.screenshot(), captions[scene]);
     const file = `${outDir}/screen_shot_00${index + 1}.webp`;
     const webp = await toWebp(encoder, png);
     writeFileSync(file, webp);

@@ -11,7 +11,7 @@ export const SCREENSHOTS = [
   'assets/images/screen/screen_shot_003.webp',
 ] as const;
 
-const captions = ['首页：准备简历与目标岗位', '模拟面试：与 AI 面试官对话', '面试报告：能力模型与改进建议'];
+const captions = ['上传简历与目标岗位', '像真实面试一样对话', '一份看得懂的面试报告'];
 
 /** Marks the introduction as seen for the installed version, then opens the login page. */
 export async function finishIntroduction(): Promise<void> {
