@@ -1,12 +1,14 @@
 // First-screen JavaScript of the production build against a blank Vite + React app built with the same
 // Vite, React plugin and target. "First screen" = every JS file the page has requested by the frame in
-// which the introduction/login page is on view (fresh profile, Chromium), which covers the entry chunk,
+// which the introduction page (fresh profile) or the login page (introduction seen) is on view in
+// Chromium, which covers the entry chunk,
 // its preloaded static imports and the lazy chunks start-up waits for. Run alone: node scripts/bench/bundle.bench.mjs
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, buildBaseline, staticClosure } from './lib/build.mjs';
 import { launchChromium, newPhoneContext } from './lib/chromium.mjs';
-import { openFirstScreen } from './lib/first-screen.mjs';
+import { markIntroductionSeen, openFirstScreen } from './lib/first-screen.mjs';
+import { appVersion } from './lib/paths.mjs';
 import { formatRatio, KB, kb, ratio, sizesOf, table } from './lib/sizes.mjs';
 import { serveFolder } from './lib/static-server.mjs';
 
@@ -25,13 +27,19 @@ function filesSize(outDir, files) {
   return { raw, gzip, count: files.length };
 }
 
-/** Loads the build on a static server (API stubbed) and returns the JS files of its first screen. */
-async function measuredFirstScreen(browser, result, kind) {
+/**
+ * Loads the build on a static server (API stubbed) in a fresh profile and returns the JS files of its
+ * first screen; `introductionSeen` makes the app start on its login page.
+ */
+async function measuredFirstScreen(browser, result, kind, introductionSeen = false) {
   const server = await serveFolder(result.outDir, PORTS[kind]);
   const context = await newPhoneContext(browser);
   try {
+    if (introductionSeen) await markIntroductionSeen(context, appVersion());
     const page = await context.newPage();
     const shown = await openFirstScreen(page, `${server.url}/`, kind);
+    const expected = kind === 'baseline' ? '' : introductionSeen ? '#/login' : '#/introduce';
+    if (shown.hash !== expected) throw new Error(`the app opened ${shown.hash}, not ${expected}`);
     const files = shown.scripts.map((p) => p.replace(/^\//, ''));
     return { files, hash: shown.hash };
   } finally {
@@ -66,10 +74,12 @@ async function main() {
   );
 
   const browser = await launchChromium();
-  let appShown;
+  let introShown;
+  let loginShown;
   let baseShown;
   try {
-    appShown = await measuredFirstScreen(browser, app, 'app');
+    introShown = await measuredFirstScreen(browser, app, 'app');
+    loginShown = await measuredFirstScreen(browser, app, 'app', true);
     baseShown = await measuredFirstScreen(browser, baseline, 'baseline');
   } finally {
     await browser.close();
@@ -80,28 +90,34 @@ async function main() {
   const rows = [['build', 'JavaScript', 'files', 'raw', 'gzip']];
   const add = (name, what, size) => rows.push([name, what, String(size.count), kb(size.raw), kb(size.gzip)]);
   const baseFirst = filesSize(baseline.outDir, baseShown.files);
-  const appFirst = filesSize(app.outDir, appShown.files);
+  const screens = [
+    ['introduction (fresh profile)', introShown],
+    ['login (introduction seen)', loginShown],
+  ].map(([what, shown]) => ({ what, shown, size: filesSize(app.outDir, shown.files) }));
   add('baseline', 'entry chunk', filesSize(baseline.outDir, [baseClosure.entry]));
   add('baseline', 'first screen', baseFirst);
   add('app', 'entry chunk', filesSize(app.outDir, [appClosure.entry]));
   add('app', 'entry + static imports', filesSize(app.outDir, appClosure.files));
-  add('app', `first screen (${appShown.hash})`, appFirst);
+  for (const screen of screens) add('app', `first screen: ${screen.what}`, screen.size);
   console.log(table(rows));
 
-  console.log('\nApp first-screen files, in request order:');
-  console.log(
-    table([
-      ['file', 'raw', 'gzip'],
-      ...appShown.files.map((f) => {
-        const s = sizesOf(readFileSync(join(app.outDir, f)));
-        return [f, kb(s.raw), kb(s.gzip)];
-      }),
-    ]),
-  );
+  for (const screen of screens) {
+    console.log(`\nApp first screen, ${screen.what}: files in request order`);
+    console.log(
+      table([
+        ['file', 'raw', 'gzip'],
+        ...screen.shown.files.map((f) => {
+          const s = sizesOf(readFileSync(join(app.outDir, f)));
+          return [f, kb(s.raw), kb(s.gzip)];
+        }),
+      ]),
+    );
+  }
 
-  const groups = contributors(app, appShown.files);
+  const files = [...new Set(screens.flatMap((screen) => screen.shown.files))];
+  const groups = contributors(app, files);
   const total = groups.reduce((sum, [, n]) => sum + n, 0);
-  console.log('\nWhat the app first screen holds (source bytes after tree-shaking, before minification):');
+  console.log('\nWhat the app first screens hold (source bytes after tree-shaking, before minification):');
   console.log(
     table([
       ['module or package', 'bytes', 'share'],
@@ -109,17 +125,27 @@ async function main() {
     ]),
   );
 
-  const r = ratio(appFirst.gzip, baseFirst.gzip);
-  const ratioOk = r <= GOAL_RATIO;
-  const sizeOk = appFirst.gzip < GOAL_GZIP;
   console.log('\nBudget (gzip, first screen):');
-  console.log(
-    table([
-      ['figure', 'value', 'goal', 'result'],
-      ['app / blank baseline', formatRatio(r), `≤ ${GOAL_RATIO.toFixed(2)}×`, ratioOk ? 'met' : 'MISSED'],
-      ['app first screen', kb(appFirst.gzip), `< ${kb(GOAL_GZIP)}`, sizeOk ? 'met' : 'MISSED'],
-    ]),
-  );
+  const budgetRows = [['figure', 'value', 'goal', 'result']];
+  let ratioOk = true;
+  let sizeOk = true;
+  for (const screen of screens) {
+    const r = ratio(screen.size.gzip, baseFirst.gzip);
+    const rOk = r <= GOAL_RATIO;
+    const sOk = screen.size.gzip < GOAL_GZIP;
+    ratioOk &&= rOk;
+    sizeOk &&= sOk;
+    budgetRows.push(
+      [
+        `${screen.what}: app / blank baseline`,
+        formatRatio(r),
+        `≤ ${GOAL_RATIO.toFixed(2)}×`,
+        rOk ? 'met' : 'MISSED',
+      ],
+      [`${screen.what}: app`, kb(screen.size.gzip), `< ${kb(GOAL_GZIP)}`, sOk ? 'met' : 'MISSED'],
+    );
+  }
+  console.log(table(budgetRows));
   if (!ratioOk || !sizeOk) {
     console.error('\nThe first-screen budget is missed.');
     process.exitCode = 1;

@@ -1,12 +1,15 @@
-// Time to the first screen (the introduction/login page on view) with the CPU slowed 4× through the
-// DevTools protocol, for the app and for a blank Vite + React app, both production builds served by the
-// reference server (server/dist, APP_DIST_DIR = the build, a throw-away DATA_DIR; when that server cannot
-// start, a static server with /api stubbed serves both, and the output says so). Each run uses a fresh
-// profile; app and baseline runs alternate; the median is printed. Run alone: node scripts/bench/startup.bench.mjs
+// Time to the first screen — the introduction page on a fresh profile, and the login page once the
+// introduction was seen — with the CPU slowed 4× through the DevTools protocol, for the app and for a
+// blank Vite + React app. Both production builds are served by the reference server (server/dist,
+// APP_DIST_DIR = the build, a throw-away DATA_DIR); when that server cannot start, a static server with
+// /api stubbed serves both, and the output says so. Each run uses a fresh profile; the runs of the
+// three alternate; medians are printed, with their ratio to the baseline's.
+// Run alone: node scripts/bench/startup.bench.mjs (BENCH_STARTUP_RUNS, BENCH_CPU_RATE to change).
 import { startAppServer } from './lib/app-server.mjs';
 import { buildApp, buildBaseline } from './lib/build.mjs';
 import { launchChromium, newPhoneContext, throttleCpu } from './lib/chromium.mjs';
-import { openFirstScreen } from './lib/first-screen.mjs';
+import { markIntroductionSeen, openFirstScreen } from './lib/first-screen.mjs';
+import { appVersion } from './lib/paths.mjs';
 import { formatRatio, median, ratio, table } from './lib/sizes.mjs';
 import { serveFolder } from './lib/static-server.mjs';
 
@@ -15,12 +18,16 @@ const RUNS = Math.max(1, Number(process.env.BENCH_STARTUP_RUNS ?? 9));
 const WARM_UPS = 1;
 const PORTS = { app: 8152, baseline: 8153 };
 
-async function timeOnce(browser, url, kind) {
+/** One start in a fresh profile; `introductionSeen` makes the app start on its login page. */
+async function timeOnce(browser, url, kind, introductionSeen = false) {
   const context = await newPhoneContext(browser);
   try {
+    if (introductionSeen) await markIntroductionSeen(context, appVersion());
     const page = await context.newPage();
     await throttleCpu(page, CPU_RATE);
     const shown = await openFirstScreen(page, `${url}/`, kind);
+    const expected = kind === 'baseline' ? '' : introductionSeen ? '#/login' : '#/introduce';
+    if (shown.hash !== expected) throw new Error(`the app opened ${shown.hash}, not ${expected}`);
     return shown.ms;
   } finally {
     await context.close();
@@ -58,31 +65,36 @@ async function main() {
     console.log(
       `Timing ${RUNS} runs each (after ${WARM_UPS} warm-up), CPU throttled ${CPU_RATE}×, fresh profile per run …`,
     );
-    const times = { app: [], baseline: [] };
+    const times = { baseline: [], introduction: [], login: [] };
     for (let i = 0; i < WARM_UPS + RUNS; i++) {
-      const a = await timeOnce(browser, appServer.url, 'app');
       const b = await timeOnce(browser, baseServer.url, 'baseline');
+      const a = await timeOnce(browser, appServer.url, 'app');
+      const l = await timeOnce(browser, appServer.url, 'app', true);
       if (i >= WARM_UPS) {
-        times.app.push(a);
         times.baseline.push(b);
+        times.introduction.push(a);
+        times.login.push(l);
       }
     }
+    const base = median(times.baseline);
     const row = (name, list) => [
       name,
       `${median(list).toFixed(0)} ms`,
+      name === 'baseline' ? '' : formatRatio(ratio(median(list), base)),
       `${Math.min(...list).toFixed(0)} ms`,
       `${Math.max(...list).toFixed(0)} ms`,
       list.map((t) => t.toFixed(0)).join(' '),
     ];
     console.log(
       table([
-        ['build', 'median', 'min', 'max', 'runs (ms from navigation start)'],
+        ['first screen', 'median', '/ baseline', 'min', 'max', 'runs (ms from navigation start)'],
         row('baseline', times.baseline),
-        row('app', times.app),
+        row('app: introduction (fresh profile)', times.introduction),
+        row('app: login (introduction seen)', times.login),
       ]),
     );
     console.log(
-      `\nTime to first screen, app / blank baseline (medians, ${CPU_RATE}× CPU): ${formatRatio(ratio(median(times.app), median(times.baseline)))}`,
+      `\nTime to first screen, app / blank baseline (medians, ${CPU_RATE}× CPU): introduction ${formatRatio(ratio(median(times.introduction), base))}, login ${formatRatio(ratio(median(times.login), base))}`,
     );
   } finally {
     await browser?.close();

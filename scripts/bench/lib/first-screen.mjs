@@ -3,12 +3,14 @@
 
 /** What "first screen on view" means for each build, evaluated in the page before every frame. */
 const probes = {
-  // the app: routing has settled on the introduction or login page, and that page (not the blank
-  // placeholder of a page still loading, nor a start-up failure notice) has a size on screen
+  // the app: routing has settled on the introduction or login page, and that page (not a busy
+  // placeholder — a page still loading, a sign-in being restored — nor a start-up failure notice) has a
+  // size on screen
   app: `() => {
     if (!/^#\\/(introduce|login)$/.test(location.hash)) return false;
     const page = document.querySelector('.app-shell')?.firstElementChild;
-    if (!page || page.classList.contains('page-blank') || page.classList.contains('message-screen')) return false;
+    if (!page || page.classList.contains('message-screen')) return false;
+    if (page.getAttribute('aria-busy') === 'true') return false;
     const box = page.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   }`,
@@ -34,6 +36,11 @@ function probeScript(kind) {
     };
     requestAnimationFrame(tick);
   })();`;
+}
+
+/** Makes the app start on its login page: the introduction counts as seen for the app's version. */
+export async function markIntroductionSeen(context, version) {
+  await context.addInitScript((v) => localStorage.setItem(`talvoro.introduce_${v}`, 'true'), version);
 }
 
 /**

@@ -1,4 +1,6 @@
 // Where the benchmarks find the repository and put their builds.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
@@ -9,3 +11,8 @@ export const serverEntry = fileURLToPath(new URL('../../../server/dist/server.js
 
 /** Every bench build goes below this folder (override with BENCH_DIST_DIR). */
 export const benchDistDir = process.env.BENCH_DIST_DIR ?? '/tmp/bench-dist';
+
+/** The app's version (the introduction is marked as seen per version). */
+export function appVersion() {
+  return JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')).version;
+}
