@@ -23,6 +23,8 @@ import { isComplete } from './sessions.js';
 
 export const REPORT_PRICE_FEN = 800;
 export const REPORT_COUPON_CODE = 'lk0001';
+/** WeChat keeps a prepay id payable for two hours; an order is offered again well within that. */
+export const PREPAY_REUSE_MS = 90 * 60_000;
 
 export interface PrepayInput {
   productId: string;
@@ -51,6 +53,16 @@ export async function prepay(ctx: ServiceContext, uid: string, input: PrepayInpu
     discount = coupon.raw_price;
   }
   const amount = Math.max(1, REPORT_PRICE_FEN - discount);
+  // Pressing pay again (after leaving WeChat, say) pays the same order, so it can never be paid twice.
+  const open = await findUnpaidOrderForSession(ctx.db, uid, session.uuid);
+  if (
+    open?.prepay_id &&
+    open.amount === amount &&
+    (open.coupon_uuid ?? null) === (input.coupon || null) &&
+    now - open.create_time < PREPAY_REUSE_MS
+  ) {
+    return { uuid: open.uuid, params: ctx.wechat.payParams(open.prepay_id, open.uuid) };
+  }
   const orderUuid = randomUUID().replaceAll('-', '');
   await insertOrder(ctx.db, {
     uuid: orderUuid,

@@ -33,8 +33,23 @@ export function createDevelopmentWechat(o: {
   now: () => number;
 }): DevelopmentWechat {
   const sign = (body: string) => createHmac('sha256', o.secret).update(body).digest('base64');
+  function payParams(prepayId: string, orderUuid: string): AppPayParams {
+    const timestamp = Math.floor(o.now() / 1000);
+    const nonceStr = randomBytes(16).toString('hex');
+    return {
+      appid: o.appId,
+      partnerId: '1900000109',
+      prepayId,
+      packageVal: 'Sign=WXPay',
+      nonceStr,
+      timestamp,
+      sign: sign(`${o.appId}\n${timestamp}\n${nonceStr}\n${prepayId}\n${orderUuid}`),
+    };
+  }
+
   return {
     kind: 'development',
+    payParams,
 
     async authorize(nickname) {
       const code = randomBytes(16).toString('hex');
@@ -54,18 +69,7 @@ export function createDevelopmentWechat(o: {
     },
 
     async createPrepay(req): Promise<AppPayParams> {
-      const prepayId = `wx${randomBytes(14).toString('hex')}`;
-      const timestamp = Math.floor(o.now() / 1000);
-      const nonceStr = randomBytes(16).toString('hex');
-      return {
-        appid: o.appId,
-        partnerId: '1900000109',
-        prepayId,
-        packageVal: 'Sign=WXPay',
-        nonceStr,
-        timestamp,
-        sign: sign(`${o.appId}\n${timestamp}\n${nonceStr}\n${prepayId}\n${req.orderUuid}`),
-      };
+      return payParams(`wx${randomBytes(14).toString('hex')}`, req.orderUuid);
     },
 
     notificationFor(prepayId, orderUuid, amountFen) {

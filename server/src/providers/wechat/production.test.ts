@@ -101,6 +101,13 @@ describe('WeChat Pay prepay', () => {
     expect(createVerify('RSA-SHA256').update(signed).verify(merchant.publicKey, p.sign, 'base64')).toBe(true);
   });
 
+  it('signs the payment request again for an existing prepay id without calling WeChat', () => {
+    const p = provider().payParams('wx2014102720093955226', 'order-1');
+    expect(requests()).toHaveLength(0);
+    const signed = `${APP_ID}\n${p.timestamp}\n${p.nonceStr}\nwx2014102720093955226\n`;
+    expect(createVerify('RSA-SHA256').update(signed).verify(merchant.publicKey, p.sign, 'base64')).toBe(true);
+  });
+
   it('throws when WeChat refuses the order', async () => {
     fake.state.prepayStatus = 400;
     await expect(

@@ -66,8 +66,23 @@ export function createProductionWechat(o: ProductionWechatOptions): WechatProvid
     );
   }
 
+  function payParams(prepayId: string): AppPayParams {
+    const timestamp = Math.floor(now() / 1000);
+    const nonceStr = randomBytes(16).toString('hex');
+    return {
+      appid: o.appId,
+      partnerId: o.pay.mchId,
+      prepayId,
+      packageVal: 'Sign=WXPay',
+      nonceStr,
+      timestamp,
+      sign: rsaSign(o.pay.privateKeyPem, `${o.appId}\n${timestamp}\n${nonceStr}\n${prepayId}\n`),
+    };
+  }
+
   return {
     kind: 'production',
+    payParams,
 
     async signIn(code) {
       const q = new URLSearchParams({
@@ -113,17 +128,7 @@ export function createProductionWechat(o: ProductionWechatOptions): WechatProvid
       if (!res.ok || typeof reply.prepay_id !== 'string') {
         throw new WechatError(`prepay refused (${res.status}): ${String(reply.message ?? '')}`);
       }
-      const timestamp = Math.floor(now() / 1000);
-      const nonceStr = randomBytes(16).toString('hex');
-      return {
-        appid: o.appId,
-        partnerId: o.pay.mchId,
-        prepayId: reply.prepay_id,
-        packageVal: 'Sign=WXPay',
-        nonceStr,
-        timestamp,
-        sign: rsaSign(o.pay.privateKeyPem, `${o.appId}\n${timestamp}\n${nonceStr}\n${reply.prepay_id}\n`),
-      };
+      return payParams(reply.prepay_id);
     },
 
     parseNotification(n: IncomingNotification): PaymentNotice {

@@ -45,6 +45,8 @@ export interface WechatProvider {
   /** Exchanges an authorisation code; undefined when WeChat refuses it. */
   signIn(code: string): Promise<WechatUser | undefined>;
   createPrepay(request: PrepayRequest): Promise<AppPayParams>;
+  /** Signs the app's payment request again for a prepay id this provider created earlier. */
+  payParams(prepayId: string, orderUuid: string): AppPayParams;
   /** Checks a notification's signature and reads it; throws WechatError when it is not genuine. */
   parseNotification(n: IncomingNotification): PaymentNotice;
 }
