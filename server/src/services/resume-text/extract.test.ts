@@ -33,6 +33,21 @@ describe('resume text extraction', () => {
     await expect(extractResumeText(bytes, file)).rejects.toBeInstanceOf(ResumeRejected);
   });
 
+  it('refuses a DOCX that would unpack to far more than a resume', async () => {
+    const docx = makeDocx(['张伟']);
+    // Declare 100 MB for every entry in the central directory, as a zip bomb does.
+    const b = Buffer.from(docx);
+    for (
+      let i = b.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+      i >= 0;
+      i = b.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]), i + 4)
+    ) {
+      b.writeUInt32LE(100 * 1024 * 1024, i + 24);
+    }
+    await expect(extractResumeText(new Uint8Array(b), 'cv.docx')).rejects.toThrow(/解压后过大/);
+    await expect(extractResumeText(docx, 'cv.docx')).resolves.toMatchObject({ kind: 'docx' });
+  });
+
   it('refuses a file over 10 MB before reading it', async () => {
     const big = new Uint8Array(MAX_RESUME_BYTES + 1);
     big.set(new TextEncoder().encode('%PDF-1.7\n'));

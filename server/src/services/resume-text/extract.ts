@@ -19,6 +19,46 @@ export function detectResumeKind(bytes: Uint8Array): ResumeFileKind | undefined 
   return undefined;
 }
 
+/** Together the files of a Word document may unpack to this much; a real resume stays far below. */
+const MAX_DOCX_UNPACKED_BYTES = 64 * 1024 * 1024;
+const MAX_DOCX_ENTRIES = 2000;
+
+/**
+ * Refuses a zip whose directory promises more than a resume could hold (a "zip bomb" unpacks a few
+ * megabytes into gigabytes). The sizes are those the archive declares, read before anything unpacks.
+ */
+export function checkZipDirectory(bytes: Uint8Array): void {
+  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const from = Math.max(0, b.length - 22 - 0xffff);
+  let end = -1;
+  for (let i = b.length - 22; i >= from; i--) {
+    if (b.readUInt32LE(i) === 0x06054b50) {
+      end = i;
+      break;
+    }
+  }
+  if (end < 0) throw new ResumeRejected('无法读取该 Word 文件，请确认文件未损坏');
+  const entries = b.readUInt16LE(end + 10);
+  let at = b.readUInt32LE(end + 16);
+  if (entries === 0xffff || at === 0xffffffff || entries > MAX_DOCX_ENTRIES) {
+    throw new ResumeRejected('该 Word 文件过于复杂，请另存为 PDF 或直接粘贴简历内容');
+  }
+  let total = 0;
+  for (let n = 0; n < entries; n++) {
+    if (at + 46 > b.length || b.readUInt32LE(at) !== 0x02014b50) {
+      throw new ResumeRejected('无法读取该 Word 文件，请确认文件未损坏');
+    }
+    const size = b.readUInt32LE(at + 24);
+    if (size === 0xffffffff)
+      throw new ResumeRejected('该 Word 文件过于复杂，请另存为 PDF 或直接粘贴简历内容');
+    total += size;
+    if (total > MAX_DOCX_UNPACKED_BYTES) {
+      throw new ResumeRejected('该 Word 文件解压后过大，请另存为 PDF 或直接粘贴简历内容');
+    }
+    at += 46 + b.readUInt16LE(at + 28) + b.readUInt16LE(at + 30) + b.readUInt16LE(at + 32);
+  }
+}
+
 // The legacy build of pdf.js runs on Node 20; the newer builds need Node 22's iterator helpers.
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 let pdfjs: Promise<PdfJs> | undefined;
@@ -65,6 +105,7 @@ export async function extractResumeText(bytes: Uint8Array, _fileName: string): P
   if (kind === 'pdf') {
     text = await pdfText(bytes);
   } else if (kind === 'docx') {
+    checkZipDirectory(bytes);
     text = (await mammoth.extractRawText({ buffer: Buffer.from(bytes) })).value;
   } else {
     text = (await new WordExtractor().extract(Buffer.from(bytes))).getBody();
