@@ -130,10 +130,12 @@ test('first start to account deletion: introduction, login, account, about, agre
   await expect(page.getByRole('checkbox', { name: '我已阅读并同意账号注销协议' })).not.toBeChecked();
   await expect(page.getByText(/客服邮箱: \S+@\S+/)).toBeAttached();
   await page.getByText('我已阅读并同意账号注销协议').click();
+  await expect(page.getByRole('status').filter({ hasText: '请勾选确认后继续.' })).toBeHidden();
   await screenshot(page, 'account-delete-agreement');
   await page.getByRole('button', { name: '下一步，开始注销帐号' }).click();
   const done = page.getByRole('alertdialog', { name: '提示' });
   await expect(done).toContainText('账号已注销，请重新登陆.');
+  await page.waitForTimeout(300); // the dialog's fade-in, for the picture
   await screenshot(page, 'account-deleted');
   // already signed out while the message is up
   expect(await page.evaluate(() => localStorage.getItem('talvoro.auth-uid'))).toBeNull();
