@@ -10,6 +10,8 @@ import {
 
 /** Pages past this are not read: a resume is a few pages, and every page costs parsing time. */
 const MAX_PDF_PAGES = 30;
+/** Parsing runs on the server's event loop; past this, the pages read so far have to do. */
+const PDF_TIME_BUDGET_MS = 8000;
 
 export function detectResumeKind(bytes: Uint8Array): ResumeFileKind | undefined {
   const startsWith = (sig: number[]) => sig.every((b, i) => bytes[i] === b);
@@ -78,7 +80,9 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
   try {
     const doc = await task.promise;
     const pages: string[] = [];
+    const started = performance.now();
     for (let n = 1; n <= Math.min(doc.numPages, MAX_PDF_PAGES); n++) {
+      if (n > 1 && performance.now() - started > PDF_TIME_BUDGET_MS) break;
       const page = await doc.getPage(n);
       const content = await page.getTextContent();
       let text = '';
