@@ -117,9 +117,11 @@ describe('the server with the production WeChat provider', () => {
     expect(await locked()).toBe(1);
     expect((await t.post('/base/order/detail', { uuid: order }, h)).json().code).not.toBe(200);
 
+    // WeChat may deliver the same notification several times at once: all are acknowledged, one applies.
     const genuine = wechatNotification(tx);
-    expect((await notify(genuine)).statusCode).toBe(204);
-    expect((await notify(genuine)).statusCode).toBe(204);
+    const deliveries = await Promise.all(Array.from({ length: 6 }, () => notify(genuine)));
+    expect(deliveries.map((d) => d.statusCode)).toEqual(Array(6).fill(204));
+    expect(logs.join('').match(/"applied":true/g)).toHaveLength(1);
     expect(await locked()).toBe(0);
     expect((await t.post('/base/order/detail', { uuid: order }, h)).json()).toMatchObject({
       code: 200,
