@@ -214,3 +214,52 @@ test('a feedback attachment that is too large or not a picture or video is refus
   await expect(page.getByRole('button', { name: /可点击上传视频\/图片/ })).toBeVisible();
   expect(requests).toEqual([]);
 });
+
+test('a newer version on the server: the update dialog opens the download address in a new tab', async ({
+  freshPage: page,
+  request,
+}) => {
+  const setVersion = (o: Record<string, unknown>) => request.post('/api/dev/version', { data: o });
+  await setVersion({
+    versionCode: 101,
+    versionName: '1.0.1',
+    updateType: 0,
+    updateContent: '面试报告新增逐题点评',
+    downloadUrl: 'https://talvoro.com/download',
+    minVersionCode: 90,
+  });
+  try {
+    const user = await signInThroughApi(request, 'e2e-update');
+    // the welcome survey would open over the update dialog: take it from the queue first
+    await request.post('/api/base/member/todos', {
+      headers: { 'access-token': user.accessToken, uid: user.uid },
+      data: {},
+    });
+    await storeSignIn(page, user);
+    await markIntroductionSeen(page);
+    await page.goto('/#/index');
+    const dialog = page.getByRole('dialog').filter({ hasText: '面试报告新增逐题点评' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['取消', '更新']);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'account-update-optional');
+    // the download page is not reachable from the test machine: only the opened address matters
+    await page.context().route('https://talvoro.com/**', (route) => route.fulfill({ body: 'download' }));
+    const opened = page.context().waitForEvent('page');
+    await dialog.getByRole('button', { name: '更新' }).click();
+    expect((await opened).url()).toBe('https://talvoro.com/download');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+  } finally {
+    // the server is shared by every road: put the installed version back as the latest
+    await setVersion({
+      versionCode: 100,
+      versionName: '1.0.0',
+      updateType: 0,
+      updateContent: '',
+      downloadUrl: '',
+      minVersionCode: 0,
+    });
+  }
+});
