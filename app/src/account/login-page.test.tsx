@@ -47,6 +47,25 @@ describe('the privacy policy offered once per version', () => {
     expect(dialogStore.count).toBe(0);
   });
 
+  it('a page gone before the text arrived opens no dialog over the next page', async () => {
+    h.signIn();
+    const served = globalThis.fetch;
+    let release: () => void = () => {};
+    globalThis.fetch = (async (input: RequestInfo | URL) => {
+      await new Promise<void>((r) => {
+        release = r;
+      });
+      return served(input);
+    }) as typeof fetch;
+    const { unmount } = renderPage(<LoginPage />);
+    await act(async () => {});
+    unmount();
+    release();
+    for (let i = 0; i < 10; i++) await act(async () => {});
+    expect(dialogStore.count).toBe(0);
+    expect(h.store.getBool(agreementKey())).toBe(true);
+  });
+
   it('does not open again once the flag is set', async () => {
     await openSeen();
     await act(async () => {});

@@ -6,7 +6,7 @@ import { showToast } from '../app/ui/toast';
 import { assetUrl } from '../platform/asset-loader';
 import { openKeyValueStore } from '../platform/key-value-store';
 import { wechatBridge } from '../platform/wechat/wechat-bridge';
-import type { AgreementKind } from '../support/agreements';
+import { type AgreementKind, loadAgreement } from '../support/agreements';
 import { openAgreementDialog } from './agreement-dialog';
 import { agreementKey } from './agreement-key';
 import { WechatGlyph } from './wechat-glyph';
@@ -29,6 +29,8 @@ async function offerPrivacyPolicyOnce(isActive: () => boolean, onAgree: () => vo
   } catch {
     return; // without a store the dialog would open on every visit; the links still offer it
   }
+  // read the text first, so a page that is already gone (a restored sign-in) opens nothing
+  await loadAgreement('private').catch(() => undefined);
   if (isActive()) await openAgreementDialog('private', onAgree);
 }
 
