@@ -171,14 +171,15 @@ test('a coupon spent elsewhere is refused by the server with its message', async
 async function answerSurvey(page: Page, question: string, options: string[]): Promise<void> {
   const survey = page.getByRole('dialog', { name: question });
   await expect(survey).toBeVisible();
-  // the first option by its text, the others by their check box
-  await survey.getByText(options[0]!, { exact: true }).click();
+  // the first option by a tap on its entry, the others by their check box
+  await survey.locator('label').filter({ hasText: options[0]! }).click();
   for (const o of options.slice(1)) await survey.getByRole('checkbox', { name: o }).check();
   await expect(survey.getByRole('checkbox', { checked: true })).toHaveCount(options.length);
   await screenshot(page, `commerce-survey-${options.length}-390`);
   await survey.getByRole('button', { name: '提交' }).click();
   const thanks = page.getByRole('button', { name: '提交成功，感谢你的反馈！' });
   await expect(thanks).toBeVisible();
+  await page.waitForTimeout(200);
   await screenshot(page, 'commerce-survey-thanks-390');
   await thanks.click();
   await expect(thanks).toBeHidden();
@@ -217,11 +218,13 @@ test('queued surveys one after another, then the floating offer, accepted into t
   // a tap on the card opens the offer's details
   await page.getByRole('button', { name: /^限时优惠：/ }).click();
   await expect(page.getByText('专享优惠')).toBeVisible();
+  await page.waitForTimeout(200);
   await screenshot(page, 'commerce-offer-dialog-390');
   await page.getByRole('button', { name: '关闭' }).click();
 
   await page.getByRole('button', { name: '立即领取 >' }).click();
   await expect(page.getByText('领取成功')).toBeVisible();
+  await page.waitForTimeout(200);
   await screenshot(page, 'commerce-offer-received-390');
   await page.getByRole('button', { name: '好的' }).click();
   // the next offer takes its place
@@ -229,4 +232,38 @@ test('queued surveys one after another, then the floating offer, accepted into t
 
   await page.goto('/#/coupon_list');
   await expect(couponCards(page).filter({ hasText: '限时解锁券' })).toContainText('待使用');
+});
+
+/** Nothing runs wider than the screen. */
+async function expectNoSideScroll(page: Page): Promise<void> {
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
+}
+
+test('the order page and the wallet fit narrow and wide phones', async ({ freshPage: page, request }) => {
+  const signIn = await signInThroughApi(request, user('widths'));
+  const interview = await finishInterviewThroughApi(request, signIn, {
+    jobName: '高级数据分析工程师（风控方向）',
+  });
+  await grantCoupon(request, signIn, {
+    title: '超长名称的面试报告专享抵扣券',
+    discount: '¥7.5',
+    rawPrice: 750,
+    validMs: DAY,
+  });
+  await storeSignIn(page, signIn);
+  for (const width of [320, 430]) {
+    await page.setViewportSize({ width, height: width === 320 ? 640 : 932 });
+    await openOrderFromReport(page, interview.uuid);
+    await expect(page.getByTestId('payment-due')).toHaveText('¥ 0.5');
+    await expect(page.getByRole('button', { name: '支付', exact: true })).toBeInViewport();
+    await expectNoSideScroll(page);
+    await screenshot(page, `commerce-order-${width}`);
+    await page.getByRole('button', { name: /^优惠券：/ }).click();
+    await expect(couponCards(page)).toHaveCount(2);
+    await expectNoSideScroll(page);
+    await screenshot(page, `commerce-select-${width}`);
+  }
 });

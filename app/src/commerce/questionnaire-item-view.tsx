@@ -27,7 +27,12 @@ export function QuestionnaireItemView({
           // options may repeat; the position tells them apart
           // biome-ignore lint/suspicious/noArrayIndexKey: the option list never changes while shown
           <label key={i} className="questionnaire-option">
-            <input type="checkbox" className="visually-hidden" checked={on} onChange={() => toggle(option)} />
+            <input
+              type="checkbox"
+              className="questionnaire-input"
+              checked={on}
+              onChange={() => toggle(option)}
+            />
             <span
               className={on ? 'questionnaire-box questionnaire-box-on' : 'questionnaire-box'}
               aria-hidden="true"
