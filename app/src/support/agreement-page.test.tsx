@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { type PageHarness, pageHarness, renderPage } from '../account/page-test-support';
+import { settings } from '../app/settings';
 import AboutPage from './about-page';
 import AgreementPage from './agreement-page';
 import { forgetAgreements } from './agreements';
@@ -10,7 +11,7 @@ beforeEach(() => {
   h.signIn();
   forgetAgreements();
   h.assets.set('assets/agreement_private.md', '# 隐私\n\n我们收集的信息 <img src=x onerror=alert(1)>');
-  h.assets.set('assets/agreement_user.md', '# 用户协议\n\n服务内容');
+  h.assets.set('assets/agreement_user.md', '# 用户协议\n\n服务内容\n\n客服邮箱：%SERVICE_EMAIL%');
 });
 afterEach(() => act(() => h.done()));
 
@@ -49,6 +50,11 @@ describe('AgreementPage', () => {
       expect(h.route()).toBe('about');
     },
   );
+
+  it('names the customer-service address of the build', async () => {
+    renderPage(<AgreementPage kind="user" />);
+    expect(await screen.findByText(`客服邮箱：${settings.customerServiceEmail}`)).toBeInTheDocument();
+  });
 
   it('raw HTML in the text is not rendered', async () => {
     renderPage(<AgreementPage kind="private" />);

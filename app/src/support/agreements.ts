@@ -1,4 +1,5 @@
 /** The two agreement texts delivered with the app, kept in memory once read. */
+import { settings } from '../app/settings';
 import { loadTextAsset } from '../platform/asset-loader';
 
 export type AgreementKind = 'private' | 'user';
@@ -19,9 +20,15 @@ export function loadedAgreement(kind: AgreementKind): string | undefined {
   return loaded.get(kind);
 }
 
+/** Where the texts name the customer-service address; it is a setting of the build. */
+export const SERVICE_EMAIL_MARK = '%SERVICE_EMAIL%';
+
 /** Reads the text (once per run); rejects when the asset cannot be read. */
 export async function loadAgreement(kind: AgreementKind): Promise<string> {
-  const text = await loadTextAsset(agreementAsset(kind));
+  const text = (await loadTextAsset(agreementAsset(kind))).replaceAll(
+    SERVICE_EMAIL_MARK,
+    settings.customerServiceEmail,
+  );
   loaded.set(kind, text);
   return text;
 }
