@@ -80,6 +80,7 @@ export function ChatListView({ scrollRef }: { scrollRef: RefObject<HTMLDivElemen
       ref={scrollRef}
       onScroll={onScroll}
       role="log"
+      tabIndex={0}
       aria-label="面试对话"
       aria-live="polite"
     >

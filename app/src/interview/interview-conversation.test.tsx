@@ -525,6 +525,18 @@ describe('clearSession and discardSession', () => {
     expect(notified).toBe(0);
   });
 
+  it('before the profile is loaded, ends the session the server holds as current', async () => {
+    const store = h.interview;
+    h.reply(ok({ job: jobJson(), resume: resumeJson(), session: sessionJson('s7', []) }), ok(null));
+    expect(await store.discardSession()).toBe(true);
+    expect(sentRequests(h)).toEqual([
+      { path: '/applet/quenlo-server/interview/profile/package', body: {} },
+      { path: '/applet/quenlo-server/interview/session/del', body: { uuid: 's7' } },
+    ]);
+    expect(store.profileLoaded).toBe(false);
+    expect(store.session).toBeUndefined();
+  });
+
   it.each([
     ['no session', false, []],
     ['no reply', true, [new TypeError('fetch failed')]],

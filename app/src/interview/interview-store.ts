@@ -411,9 +411,12 @@ export class InterviewStore extends ChangeNotifier {
    * draws from the store afresh.
    */
   async discardSession(): Promise<boolean> {
-    const session = this.session;
-    if (!session) return false;
     const epoch = this.epoch;
+    if (!this.session && this.profileLoading) await this.profileLoading;
+    // Opened on another page after a reload, the store has not loaded the profile yet: the
+    // session to end is the one the server holds as current.
+    const session = this.session ?? (this.profileLoaded ? undefined : await this.currentSessionOnServer());
+    if (!session || this.epoch !== epoch) return false;
     const reply = await ApiClient.post(Api.sessionDelete, { data: { uuid: session.uuid } });
     if (reply === undefined) return false;
     if (!isSuccess(reply)) {
@@ -430,6 +433,16 @@ export class InterviewStore extends ChangeNotifier {
     this.thinking = false;
     this.thinkingText = '';
     return true;
+  }
+
+  /** The session of the profile package, without touching the store (the home page loads it). */
+  private async currentSessionOnServer(): Promise<InterviewSession | undefined> {
+    const reply = await ApiClient.post(Api.profilePackage, { silent: true, data: {} });
+    try {
+      return decodeInterviewProfile(replyData(reply)).session ?? undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   private log(message: string): void {
