@@ -80,6 +80,7 @@ export function ChatListView({ scrollRef }: { scrollRef: RefObject<HTMLDivElemen
       ref={scrollRef}
       onScroll={onScroll}
       role="log"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard to scroll it
       tabIndex={0}
       aria-label="面试对话"
       aria-live="polite"
