@@ -5,6 +5,11 @@ import { json } from '../net/test-support';
 import { setUrlLauncher } from '../platform/url-launcher';
 import { checkForUpdate, decodeUpdateInfo, runUpdateCheck, versionNumber } from './update-check';
 
+const installed = vi.hoisted(() => ({ version: '1.0.0' }));
+vi.mock('../platform/package-info', () => ({
+  packageInfo: () => ({ version: installed.version, buildNumber: '1' }),
+}));
+
 let h: PageHarness;
 const launcher = {
   canLaunch: vi.fn(async (_url: string) => true),
@@ -15,6 +20,7 @@ beforeEach(() => {
   launcher.canLaunch.mockReset().mockResolvedValue(true);
   launcher.launch.mockReset().mockResolvedValue(true);
   setUrlLauncher(launcher);
+  installed.version = '1.0.0';
   renderPage(<main />);
 });
 afterEach(() => act(() => h.done()));
@@ -76,6 +82,27 @@ describe('checkForUpdate', () => {
       app: 'com.talvoro.app',
     });
   });
+
+  it.each([
+    {
+      version: '1.0.5',
+      data: { versionCode: 106, minVersionCode: 100, updateType: 0 },
+      dialog: ['取消', '更新'],
+    },
+    { version: '1.0.5', data: { versionCode: 106, minVersionCode: 106, updateType: 0 }, dialog: ['更新'] },
+    { version: '1.0.5', data: { versionCode: 106, minVersionCode: 100, updateType: 1 }, dialog: ['更新'] },
+    { version: '1.0.5', data: { versionCode: 105, minVersionCode: 100, updateType: 0 }, dialog: undefined },
+    // the numbers without dots are compared: 1.10.0 is 1100, above 199
+    { version: '1.10.0', data: { versionCode: 199, minVersionCode: 100, updateType: 0 }, dialog: undefined },
+  ])(
+    'installed $version, latest $data.versionCode (minimum $data.minVersionCode, type $data.updateType)',
+    async ({ version, data, dialog }) => {
+      installed.version = version;
+      await check(json({ code: 200, data: record(data) }));
+      if (dialog) expect(buttons()).toEqual(dialog);
+      else expect(dialogStore.count).toBe(0);
+    },
+  );
 
   it.each([
     { name: 'refused', reply: json({ code: 500, msg: '出错了' }), toasts: 0 },
