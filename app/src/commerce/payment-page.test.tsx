@@ -128,3 +128,12 @@ it('without a session shows only the header and the notice', () => {
   expect(navigations).toEqual([]);
   expect(h.toasts()).toEqual(['warning:找不到需要查看的报告.']);
 });
+
+it('keeps the coupon it opened with when the member store changes meanwhile', () => {
+  open({ reportSession: session }, [coupon('a', 300)]);
+  h.member.coupons = [coupon('b', 500)];
+  fireEvent.click(screen.getByText('合计：')); // any re-render
+  h.member.notifyListeners();
+  expect(screen.getByRole('button', { name: '优惠券：券a' })).toBeInTheDocument();
+  expect(text('payment-due')).toBe('¥ 5.0');
+});

@@ -32,14 +32,18 @@ export default function PaymentPage() {
   const args = useRouteArgs();
   const session = isInterviewSession(args.reportSession) ? args.reportSession : undefined;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  // the member store is read once per build; the page does not follow it
-  const coupons = memberStore().coupons;
-  const coupon = couponInEffect(args.coupon, coupons);
-  const hasUsable = coupons.some((c) => isUsable(c));
+  // The coupon is fixed when the page opens, so the amounts shown are always those of the order sent
+  // (the member store may reload meanwhile; the page does not follow it).
+  const [{ coupon, hasUsable, flow }] = useState(() => {
+    const coupons = memberStore().coupons;
+    const inEffect = couponInEffect(args.coupon, coupons);
+    return {
+      coupon: inEffect,
+      hasUsable: coupons.some((c) => isUsable(c)),
+      flow: new PaymentFlow({ session, coupon: inEffect, wechatAppId: manifestWechatAppId, rerender }),
+    };
+  });
   const amounts = orderAmounts(coupon);
-  const [flow] = useState(
-    () => new PaymentFlow({ session, coupon, wechatAppId: manifestWechatAppId, rerender }),
-  );
   useEffect(() => () => flow.dispose(), [flow]);
 
   const back = () => {
