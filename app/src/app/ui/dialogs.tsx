@@ -106,9 +106,10 @@ export function showConfirmDialog(o: {
 }): DialogHandle {
   return showPanelDialog({
     content: (
-      <div className="dialog-scroll">
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: keyboard users scroll a long text by focusing it
+      <section className="dialog-scroll" tabIndex={0} aria-label={o.title ?? '内容'}>
         <AppMarkdown text={o.markdown} bodySize={o.bodySize} />
-      </div>
+      </section>
     ),
     onCancel: o.onCancel,
     onConfirm: o.onConfirm,
