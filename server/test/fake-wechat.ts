@@ -1,4 +1,4 @@
-/** A local stand-in for WeChat's OAuth and Pay APIs on 127.0.0.1, with the keys both sides use. */
+/** A local stand-in for WeChat's OAuth and Pay APIs (app prepay, close order) on 127.0.0.1, with the keys both sides use. */
 import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -27,7 +27,16 @@ export interface SeenRequest {
 
 export async function startFakeWechat() {
   const requests: SeenRequest[] = [];
-  const state = { prepayStatus: 200, prepayCount: 0 };
+  const state = {
+    prepayStatus: 200,
+    prepayCount: 0,
+    /** Status of the close-order answer for an order neither paid nor closed. */
+    closeStatus: 204,
+    /** Order numbers closed through the close-order API. */
+    closed: new Set<string>(),
+    /** Order numbers the fake treats as paid (closing them is refused). */
+    paid: new Set<string>(),
+  };
   const server = createServer((req, res) => {
     let body = '';
     req.on('data', (c) => {
@@ -47,20 +56,40 @@ export async function startFakeWechat() {
       if (url.pathname === '/sns/userinfo') {
         return json(200, { openid: 'openid-42', nickname: '小王', headimgurl: 'https://img.example/a.png' });
       }
-      if (url.pathname === '/v3/pay/transactions/app' && req.method === 'POST') {
-        const auth = String(req.headers.authorization ?? '');
-        const field = (k: string) => new RegExp(`${k}="([^"]*)"`).exec(auth)?.[1] ?? '';
-        const genuine = createVerify('RSA-SHA256')
-          .update(`POST\n/v3/pay/transactions/app\n${field('timestamp')}\n${field('nonce_str')}\n${body}\n`)
+      const auth = String(req.headers.authorization ?? '');
+      const field = (k: string) => new RegExp(`${k}="([^"]*)"`).exec(auth)?.[1] ?? '';
+      const signedByMerchant = () =>
+        auth.startsWith('WECHATPAY2-SHA256-RSA2048 ') &&
+        field('mchid') === MCH_ID &&
+        createVerify('RSA-SHA256')
+          .update(`${req.method}\n${req.url}\n${field('timestamp')}\n${field('nonce_str')}\n${body}\n`)
           .verify(merchant.publicKey, field('signature'), 'base64');
-        if (!auth.startsWith('WECHATPAY2-SHA256-RSA2048 ') || !genuine || field('mchid') !== MCH_ID) {
-          return json(401, { code: 'SIGN_ERROR', message: '签名错误' });
-        }
+      if (url.pathname === '/v3/pay/transactions/app' && req.method === 'POST') {
+        if (!signedByMerchant()) return json(401, { code: 'SIGN_ERROR', message: '签名错误' });
         if (state.prepayStatus !== 200) {
           return json(state.prepayStatus, { code: 'PARAM_ERROR', message: '参数错误' });
         }
         state.prepayCount += 1;
         return json(200, { prepay_id: `wx2014102720093955226${String(state.prepayCount).padStart(4, '0')}` });
+      }
+      const close = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)\/close$/.exec(url.pathname);
+      if (close && req.method === 'POST') {
+        if (!signedByMerchant()) return json(401, { code: 'SIGN_ERROR', message: '签名错误' });
+        const orderNo = decodeURIComponent(close[1]!);
+        let mchid: unknown;
+        try {
+          mchid = (JSON.parse(body) as { mchid?: unknown }).mchid;
+        } catch {}
+        if (mchid !== MCH_ID) {
+          return json(400, { code: 'PARAM_ERROR', message: '商户号错误' });
+        }
+        if (state.paid.has(orderNo)) return json(400, { code: 'ORDERPAID', message: '订单已支付' });
+        if (state.closed.has(orderNo)) return json(400, { code: 'ORDER_CLOSED', message: '订单已关闭' });
+        if (state.closeStatus !== 204) {
+          return json(state.closeStatus, { code: 'SYSTEM_ERROR', message: '系统异常' });
+        }
+        state.closed.add(orderNo);
+        return res.writeHead(204).end();
       }
       json(404, {});
     });

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { type Db, locksRows } from './database.js';
 import type { CouponsTable, OrdersTable } from './schema.js';
 
 export async function insertCoupon(db: Db, row: CouponsTable): Promise<void> {
@@ -21,6 +21,17 @@ export function findCoupon(db: Db, uid: string, uuid: string): Promise<CouponsTa
     .selectAll()
     .where('uuid', '=', uuid)
     .where('uid', '=', uid)
+    .executeTakeFirst();
+}
+
+/** The user's coupon, locked until the transaction ends (PostgreSQL), so only one order can take it. */
+export function lockCoupon(db: Db, uid: string, uuid: string): Promise<CouponsTable | undefined> {
+  return db
+    .selectFrom('coupons')
+    .selectAll()
+    .where('uuid', '=', uuid)
+    .where('uid', '=', uid)
+    .$if(locksRows(db), (q) => q.forUpdate())
     .executeTakeFirst();
 }
 
@@ -47,6 +58,54 @@ export async function insertOrder(db: Db, row: OrdersTable): Promise<void> {
 
 export function findOrder(db: Db, uuid: string): Promise<OrdersTable | undefined> {
   return db.selectFrom('orders').selectAll().where('uuid', '=', uuid).executeTakeFirst();
+}
+
+/** Reads an order inside a transaction and locks it until the transaction ends (PostgreSQL). */
+export function lockOrder(db: Db, uuid: string): Promise<OrdersTable | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('uuid', '=', uuid)
+    .$if(locksRows(db), (q) => q.forUpdate())
+    .executeTakeFirst();
+}
+
+/** An unpaid order of the user, created since `since`, that carries the coupon for another session. */
+export function findOpenOrderWithCoupon(
+  db: Db,
+  uid: string,
+  couponUuid: string,
+  otherThanSession: string,
+  since: number,
+): Promise<OrdersTable | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('coupon_uuid', '=', couponUuid)
+    .where('uid', '=', uid)
+    .where('state', '=', 'unpaid')
+    .where('session_uuid', '!=', otherThanSession)
+    .where('create_time', '>', since)
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** Closes every unpaid order of the session (but `except`); answers the closed orders' numbers. */
+export async function closeUnpaidOrdersForSession(
+  db: Db,
+  sessionUuid: string,
+  now: number,
+  except?: string,
+): Promise<string[]> {
+  const rows = await db
+    .updateTable('orders')
+    .set({ state: 'closed', update_time: now })
+    .where('session_uuid', '=', sessionUuid)
+    .where('state', '=', 'unpaid')
+    .$if(except !== undefined, (q) => q.where('uuid', '!=', except!))
+    .returning('uuid')
+    .execute();
+  return rows.map((r) => r.uuid).sort();
 }
 
 export function findOrderByPrepayId(db: Db, prepayId: string): Promise<OrdersTable | undefined> {
@@ -92,7 +151,10 @@ export async function setOrderState(
     .execute();
 }
 
-/** Marks an unpaid order paid; only one of several concurrent callers gets true. */
+/**
+ * Marks an unpaid or closed order paid (a closed order can still be paid at WeChat if closing it came
+ * too late); only one of several concurrent callers gets true.
+ */
 export async function markOrderPaid(
   db: Db,
   uuid: string,
@@ -103,7 +165,7 @@ export async function markOrderPaid(
     .updateTable('orders')
     .set({ state: 'paid', transaction_id: transactionId, paid_time: now, update_time: now })
     .where('uuid', '=', uuid)
-    .where('state', '=', 'unpaid')
+    .where('state', 'in', ['unpaid', 'closed'])
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
 }

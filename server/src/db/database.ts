@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -25,6 +25,15 @@ const pgTypes = {
     return pg.types.getTypeParser(oid, format);
   },
 };
+
+/**
+ * Whether reads in a transaction should lock their rows (`FOR UPDATE`). PostgreSQL runs transactions
+ * side by side and needs the lock; SQLite has no such clause and needs none: this server's one
+ * connection runs one transaction at a time, and a write after a stale read fails instead of racing.
+ */
+export function locksRows(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
 
 export function openDatabase(o: DatabaseOptions): Db {
   if (o.databaseUrl) {

@@ -152,6 +152,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Prepay looks for another open order holding the coupon the user picked.
+  '0002_orders_coupon': {
+    async up(db: AnyDb) {
+      await db.schema.createIndex('orders_coupon').on('orders').column('coupon_uuid').execute();
+    },
+  },
 };
 
 /**

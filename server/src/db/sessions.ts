@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { type Db, locksRows } from './database.js';
 import type { SessionsTable } from './schema.js';
 
 export async function insertSession(db: Db, row: SessionsTable): Promise<void> {
@@ -11,6 +11,20 @@ export function findSession(db: Db, uid: string, uuid: string): Promise<Sessions
     .selectAll()
     .where('uuid', '=', uuid)
     .where('uid', '=', uid)
+    .executeTakeFirst();
+}
+
+/**
+ * The session, read inside a transaction and locked until it ends (PostgreSQL), so that purchases of
+ * one report take turns; works without the user too (a payment notification knows only the order).
+ */
+export function lockSession(db: Db, uuid: string, uid?: string): Promise<SessionsTable | undefined> {
+  return db
+    .selectFrom('sessions')
+    .selectAll()
+    .where('uuid', '=', uuid)
+    .$if(uid !== undefined, (q) => q.where('uid', '=', uid!))
+    .$if(locksRows(db), (q) => q.forUpdate())
     .executeTakeFirst();
 }
 

@@ -1,29 +1,40 @@
 /**
  * Report purchases. The server prices the order; only the payment provider's notification marks it paid,
- * and the unlock, the order and the coupon change together in one transaction.
+ * and the unlock, the order and the coupon change together in one transaction. A session has at most one
+ * open (unpaid) order: a new one closes the older ones, here and at WeChat, and a coupon belongs to one
+ * open order at a time.
  */
 import { randomUUID } from 'node:crypto';
 import {
   changeCouponState,
-  findCoupon,
+  closeUnpaidOrdersForSession,
+  findOpenOrderWithCoupon,
   findOrder,
   findOrderByPrepayId,
   findUnpaidOrderForSession,
   insertOrder,
+  lockCoupon,
+  lockOrder,
   markOrderPaid,
   setOrderPrepayId,
   setOrderState,
 } from '../db/commerce.js';
-import { findSession, unlockSession } from '../db/sessions.js';
+import { lockSession, unlockSession } from '../db/sessions.js';
 import { AppError, notFound, refuse } from '../envelope.js';
-import { type IncomingNotification, WechatError } from '../providers/wechat/wechat-provider.js';
+import {
+  type AppPayParams,
+  type IncomingNotification,
+  WechatError,
+} from '../providers/wechat/wechat-provider.js';
 import type { ServiceContext } from './context.js';
 import { REPORT_PRODUCT_ID } from './offers.js';
 import { isComplete } from './sessions.js';
 
 export const REPORT_PRICE_FEN = 800;
 export const REPORT_COUPON_CODE = 'lk0001';
-/** WeChat keeps a prepay id payable for two hours; an order is offered again well within that. */
+/** WeChat keeps a prepay id payable for two hours: an unpaid order is open that long. */
+export const ORDER_PAYABLE_MS = 2 * 60 * 60_000;
+/** An open order is offered again well within its payable time. */
 export const PREPAY_REUSE_MS = 90 * 60_000;
 
 export interface PrepayInput {
@@ -36,61 +47,102 @@ export interface PrepayInput {
 export async function prepay(ctx: ServiceContext, uid: string, input: PrepayInput) {
   if (input.productId !== REPORT_PRODUCT_ID) throw refuse('未知的商品。');
   if (input.appid !== ctx.config.wechat.appId) throw refuse('应用标识与服务器配置不一致。');
-  const session = await findSession(ctx.db, uid, input.attach);
-  if (!session) throw notFound('找不到需要解锁的报告。');
-  if (session.report_locker <= 0) throw refuse('该报告已解锁，无需重复购买。');
-  if (!isComplete(session)) throw refuse('面试尚未完成，暂时无法购买报告。');
+  const couponUuid = input.coupon || null;
 
-  const now = ctx.now();
-  let discount = 0;
-  if (input.coupon !== null && input.coupon !== '') {
-    const coupon = await findCoupon(ctx.db, uid, input.coupon);
-    if (!coupon) throw notFound('优惠券不存在。');
-    if (coupon.state === 'used') throw refuse('优惠券已使用。');
-    if (coupon.state !== 'ready') throw refuse('请先领取优惠券。');
-    if (now >= coupon.expired_time) throw refuse('优惠券已过期。');
-    if (coupon.code !== REPORT_COUPON_CODE) throw refuse('该优惠券不能用于解锁面试报告。');
-    discount = coupon.raw_price;
-  }
-  const amount = Math.max(1, REPORT_PRICE_FEN - discount);
-  // Pressing pay again (after leaving WeChat, say) pays the same order, so it can never be paid twice.
-  const open = await findUnpaidOrderForSession(ctx.db, uid, session.uuid);
-  if (
-    open?.prepay_id &&
-    open.amount === amount &&
-    (open.coupon_uuid ?? null) === (input.coupon || null) &&
-    now - open.create_time < PREPAY_REUSE_MS
-  ) {
-    return { uuid: open.uuid, params: ctx.wechat.payParams(open.prepay_id, open.uuid) };
-  }
-  const orderUuid = randomUUID().replaceAll('-', '');
-  await insertOrder(ctx.db, {
-    uuid: orderUuid,
-    uid,
-    session_uuid: session.uuid,
-    coupon_uuid: input.coupon || null,
-    product_id: REPORT_PRODUCT_ID,
-    amount,
-    currency: 'CNY',
-    prepay_id: null,
-    state: 'unpaid',
-    transaction_id: null,
-    create_time: now,
-    paid_time: null,
-    update_time: now,
+  // The checks and the new order are one transaction, with the session and then the coupon locked:
+  // two prepays of one session take turns, and two orders can never take the same coupon.
+  const decided = await ctx.db.transaction().execute(async (trx) => {
+    const session = await lockSession(trx, input.attach, uid);
+    if (!session) throw notFound('找不到需要解锁的报告。');
+    if (session.report_locker <= 0) throw refuse('该报告已解锁，无需重复购买。');
+    if (!isComplete(session)) throw refuse('面试尚未完成，暂时无法购买报告。');
+
+    const now = ctx.now();
+    let discount = 0;
+    if (couponUuid !== null) {
+      const coupon = await lockCoupon(trx, uid, couponUuid);
+      if (!coupon) throw notFound('优惠券不存在。');
+      if (coupon.state === 'used') throw refuse('优惠券已使用。');
+      if (coupon.state !== 'ready') throw refuse('请先领取优惠券。');
+      if (now >= coupon.expired_time) throw refuse('优惠券已过期。');
+      if (coupon.code !== REPORT_COUPON_CODE) throw refuse('该优惠券不能用于解锁面试报告。');
+      if (await findOpenOrderWithCoupon(trx, uid, coupon.uuid, session.uuid, now - ORDER_PAYABLE_MS)) {
+        throw refuse('该优惠券已用于另一笔待支付订单，请先完成或等待该订单失效。');
+      }
+      discount = coupon.raw_price;
+    }
+    const amount = Math.max(1, REPORT_PRICE_FEN - discount);
+    // Pressing pay again (after leaving WeChat, say) pays the same order, so it can never be paid twice.
+    const open = await findUnpaidOrderForSession(trx, uid, session.uuid);
+    if (
+      open?.prepay_id &&
+      open.amount === amount &&
+      (open.coupon_uuid ?? null) === couponUuid &&
+      now - open.create_time < PREPAY_REUSE_MS
+    ) {
+      return { reuse: { uuid: open.uuid, prepayId: open.prepay_id } } as const;
+    }
+    // Another price or an old order: the new order replaces every open one, so one report is
+    // payable through one order only.
+    const closed = await closeUnpaidOrdersForSession(trx, session.uuid, now);
+    const orderUuid = randomUUID().replaceAll('-', '');
+    await insertOrder(trx, {
+      uuid: orderUuid,
+      uid,
+      session_uuid: session.uuid,
+      coupon_uuid: couponUuid,
+      product_id: REPORT_PRODUCT_ID,
+      amount,
+      currency: 'CNY',
+      prepay_id: null,
+      state: 'unpaid',
+      transaction_id: null,
+      create_time: now,
+      paid_time: null,
+      update_time: now,
+    });
+    return { create: { orderUuid, amount, jobName: session.job_name, closed } } as const;
   });
+  if (decided.reuse) {
+    const { uuid, prepayId } = decided.reuse;
+    return { uuid, params: ctx.wechat.payParams(prepayId, uuid) };
+  }
+
+  const { orderUuid, amount, jobName, closed } = decided.create;
+  await closeAtWechat(ctx, closed);
+  let params: AppPayParams;
   try {
-    const params = await ctx.wechat.createPrepay({
+    params = await ctx.wechat.createPrepay({
       orderUuid,
       amountFen: amount,
-      description: `${session.job_name}面试分析报告`.slice(0, 120),
+      description: `${jobName}面试分析报告`.slice(0, 120),
     });
     await setOrderPrepayId(ctx.db, orderUuid, params.prepayId, ctx.now());
-    return { uuid: orderUuid, params };
   } catch (e) {
     ctx.log.error({ err: e }, 'WeChat prepay failed');
     await setOrderState(ctx.db, orderUuid, 'unpaid', 'failed', ctx.now());
     throw new AppError(502, '微信支付下单失败，请稍后再试。');
+  }
+  // A newer prepay of the same session may have replaced this order while WeChat was answering; its
+  // close may have reached WeChat before this order did, so close it here too and offer nothing.
+  if ((await findOrder(ctx.db, orderUuid))?.state !== 'unpaid') {
+    await closeAtWechat(ctx, [orderUuid]);
+    throw refuse('订单已被新的支付请求取代，请重新发起支付。');
+  }
+  return { uuid: orderUuid, params };
+}
+
+/**
+ * Asks WeChat to close orders already closed here. A failure is only logged: the order stays closed
+ * here, and should it be paid anyway, its notification is still honoured and logged for a refund.
+ */
+async function closeAtWechat(ctx: ServiceContext, orderUuids: readonly string[]) {
+  for (const order of orderUuids) {
+    try {
+      await ctx.wechat.closeOrder(order);
+    } catch (e) {
+      ctx.log.warn({ err: e, order }, 'WeChat did not close a replaced order');
+    }
   }
 }
 
@@ -130,27 +182,52 @@ export async function handlePaymentNotification(
 ): Promise<NotificationOutcome> {
   const notice = ctx.wechat.parseNotification(incoming);
   if (!notice.paid) return { orderUuid: notice.orderUuid, applied: false, paid: false };
-  return ctx.db.transaction().execute(async (trx) => {
-    const order = await findOrder(trx, notice.orderUuid);
-    if (!order) throw new WechatError(`notification for unknown order ${notice.orderUuid}`);
-    if (notice.amountFen !== order.amount) {
+  const result = await ctx.db.transaction().execute(async (trx) => {
+    const found = await findOrder(trx, notice.orderUuid);
+    if (!found) throw new WechatError(`notification for unknown order ${notice.orderUuid}`);
+    if (notice.amountFen !== found.amount) {
       throw new WechatError(
-        `notification amount ${notice.amountFen} differs from order amount ${order.amount}`,
+        `notification amount ${notice.amountFen} differs from order amount ${found.amount}`,
       );
     }
+    // Locked in the same order as prepay does (the session, then its orders), so the two wait for
+    // each other instead of deadlocking, and the order's state read here is the one being changed.
+    await lockSession(trx, found.session_uuid);
+    const order = (await lockOrder(trx, found.uuid)) ?? found;
     const now = ctx.now();
     // The conditional update lets exactly one of several concurrent deliveries go on.
     if (!(await markOrderPaid(trx, order.uuid, notice.transactionId, now))) {
-      return { orderUuid: order.uuid, applied: false, paid: true };
+      return { outcome: { orderUuid: order.uuid, applied: false, paid: true }, closed: [], late: undefined };
     }
-    if (!(await unlockSession(trx, order.session_uuid, now))) {
-      ctx.log.warn({ order: order.uuid }, 'paid order for a report that was unlocked already');
+    const unlocked = await unlockSession(trx, order.session_uuid, now);
+    let closed: string[] = [];
+    // A report unlocked already (by another order) or deleted: the coupon stays unused.
+    if (unlocked) {
+      if (order.coupon_uuid && !(await changeCouponState(trx, order.coupon_uuid, 'ready', 'used', now))) {
+        ctx.log.warn({ order: order.uuid }, 'paid order whose coupon was no longer ready');
+      }
+      // The report is paid for: no other order of it should stay payable.
+      closed = await closeUnpaidOrdersForSession(trx, order.session_uuid, now, order.uuid);
     }
-    if (order.coupon_uuid && !(await changeCouponState(trx, order.coupon_uuid, 'ready', 'used', now))) {
-      ctx.log.warn({ order: order.uuid }, 'paid order whose coupon was no longer ready');
-    }
-    return { orderUuid: order.uuid, applied: true, paid: true };
+    const late = unlocked && order.state !== 'closed' ? undefined : { order, unlocked };
+    return { outcome: { orderUuid: order.uuid, applied: true, paid: true }, closed, late };
   });
+  // Logged once the payment is stored: money was taken for an order that was closed or that unlocked
+  // nothing, and whoever handles refunds needs the order and WeChat's transaction number.
+  if (result.late) {
+    const { order, unlocked } = result.late;
+    const money = {
+      order: order.uuid,
+      session: order.session_uuid,
+      transactionId: notice.transactionId,
+      amountFen: order.amount,
+      wasClosed: order.state === 'closed',
+    };
+    if (unlocked) ctx.log.warn(money, 'payment for a closed order; it unlocked the report');
+    else ctx.log.error(money, 'payment that unlocked no report (paid already or deleted): refund it');
+  }
+  await closeAtWechat(ctx, result.closed);
+  return result.outcome;
 }
 
 /** Development: pays a prepay id by delivering the provider's notification for it. */

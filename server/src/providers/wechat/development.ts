@@ -72,6 +72,9 @@ export function createDevelopmentWechat(o: {
       return payParams(`wx${randomBytes(14).toString('hex')}`, req.orderUuid);
     },
 
+    // Simulated orders are paid only through the dev endpoint; there is nothing to close.
+    async closeOrder() {},
+
     notificationFor(prepayId, orderUuid, amountFen) {
       const body = JSON.stringify({
         out_trade_no: orderUuid,

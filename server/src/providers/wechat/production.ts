@@ -1,5 +1,5 @@
 /**
- * WeChat for real: OAuth sign-in for mobile apps and WeChat Pay API v3 app payments
+ * WeChat for real: OAuth sign-in for mobile apps and WeChat Pay API v3 app payments and order closing
  * (requests signed with the merchant key, notifications checked with the platform key and decrypted).
  */
 import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto';
@@ -129,6 +129,27 @@ export function createProductionWechat(o: ProductionWechatOptions): WechatProvid
         throw new WechatError(`prepay refused (${res.status}): ${String(reply.message ?? '')}`);
       }
       return payParams(reply.prepay_id);
+    },
+
+    async closeOrder(orderUuid: string): Promise<void> {
+      const path = `/v3/pay/transactions/out-trade-no/${encodeURIComponent(orderUuid)}/close`;
+      const body = JSON.stringify({ mchid: o.pay.mchId });
+      const res = await doFetch(`${o.payBaseUrl}${path}`, {
+        method: 'POST',
+        body,
+        headers: {
+          Authorization: authorization('POST', path, body),
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+        },
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      if (res.status === 204) return;
+      const reply = (await res.json().catch(() => ({}))) as { code?: unknown; message?: unknown };
+      if (reply.code === 'ORDER_CLOSED') return;
+      throw new WechatError(
+        `close refused (${res.status}): ${String(reply.code ?? '')} ${String(reply.message ?? '')}`.trim(),
+      );
     },
 
     parseNotification(n: IncomingNotification): PaymentNotice {

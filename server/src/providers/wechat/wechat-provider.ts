@@ -47,6 +47,11 @@ export interface WechatProvider {
   createPrepay(request: PrepayRequest): Promise<AppPayParams>;
   /** Signs the app's payment request again for a prepay id this provider created earlier. */
   payParams(prepayId: string, orderUuid: string): AppPayParams;
+  /**
+   * Closes an unpaid order (by our order number) so that it can no longer be paid; resolves also when
+   * it is closed already. Throws WechatError when WeChat refuses, e.g. because the order was paid.
+   */
+  closeOrder(orderUuid: string): Promise<void>;
   /** Checks a notification's signature and reads it; throws WechatError when it is not genuine. */
   parseNotification(n: IncomingNotification): PaymentNotice;
 }
