@@ -136,6 +136,44 @@ describe('the server with the production WeChat provider', () => {
     expect(text).not.toContain(APP_SECRET);
   });
 
+  it('closes a replaced order at WeChat, and a refusal to close does not hold up the new order', async () => {
+    await build();
+    fake.state.closed.clear();
+    const signed = (await verify(GOOD_CODE)).json().data;
+    const h = { uid: signed.uid, 'access-token': signed.accessToken };
+    await t.post(`${P}/profile/resume/update`, { content: '三年产品经验。' }, h);
+    await t.post(`${P}/profile/job/update`, { jobName: '产品经理', jobInfo: '负责需求分析。' }, h);
+    const s = (await t.post(`${P}/session/create`, {}, h)).json().data;
+    for (const q of s.questions) await answer(t, h, s.uuid, q.subject, LONG_ANSWER);
+    await t.post(`${P}/session/finish`, { uuid: s.uuid }, h);
+    const coupon = (await t.post('/base/member/coupons', {}, h)).json().data[0].uuid;
+    const prepay = async (c: string | null) =>
+      (
+        await t.post(
+          '/base/wechat/prepay',
+          { productId: 'report_purchase', appid: FAKE_APP_ID, coupon: c, attach: s.uuid },
+          h,
+        )
+      ).json();
+    const state = async (uuid: string) =>
+      (await t.db.selectFrom('orders').select('state').where('uuid', '=', uuid).executeTakeFirstOrThrow())
+        .state;
+
+    const first = await prepay(coupon);
+    const second = await prepay(null);
+    expect(second.code).toBe(200);
+    expect([...fake.state.closed]).toEqual([first.data.uuid]);
+    expect(await state(first.data.uuid)).toBe('closed');
+
+    fake.state.closeStatus = 500;
+    const third = await prepay(coupon);
+    fake.state.closeStatus = 204;
+    expect(third).toMatchObject({ code: 200, data: { params: { partnerId: MCH_ID } } });
+    expect(await state(second.data.uuid)).toBe('closed');
+    expect([...fake.state.closed]).toEqual([first.data.uuid]);
+    expect(logs.join('')).toContain('WeChat did not close a replaced order');
+  });
+
   it('answers a clear message when WeChat cannot be reached', async () => {
     await build('http://127.0.0.1:9');
     const r = (await verify(GOOD_CODE)).json();

@@ -23,6 +23,9 @@ afterAll(() => fake.close());
 beforeEach(() => {
   fake.requests.length = 0;
   fake.state.prepayStatus = 200;
+  fake.state.closeStatus = 204;
+  fake.state.closed.clear();
+  fake.state.paid.clear();
 });
 const requests = () => fake.requests;
 
@@ -113,6 +116,35 @@ describe('WeChat Pay prepay', () => {
     await expect(
       provider().createPrepay({ orderUuid: 'order-1', amountFen: 500, description: '面试报告' }),
     ).rejects.toThrow(WechatError);
+  });
+});
+
+describe('WeChat Pay close order', () => {
+  it("posts the merchant number, signed, to the order's close address", async () => {
+    await provider().closeOrder('order-7');
+    const [r] = requests();
+    expect(r).toMatchObject({ method: 'POST', url: '/v3/pay/transactions/out-trade-no/order-7/close' });
+    expect(JSON.parse(r!.body)).toEqual({ mchid: MCH_ID });
+    expect(r!.headers).toMatchObject({ 'content-type': 'application/json', accept: 'application/json' });
+    // The fake checks the signature over method, path and body; it closed the order.
+    expect(fake.state.closed.has('order-7')).toBe(true);
+  });
+
+  it.each([
+    { name: 'closed already', setUp: () => fake.state.closed.add('order-7'), closes: true },
+    { name: 'paid', setUp: () => fake.state.paid.add('order-7'), closes: false },
+    {
+      name: 'failing',
+      setUp: () => {
+        fake.state.closeStatus = 500;
+      },
+      closes: false,
+    },
+  ])('resolves only when the order ends up closed: WeChat $name', async ({ setUp, closes }) => {
+    setUp();
+    const closing = provider().closeOrder('order-7');
+    if (closes) await expect(closing).resolves.toBeUndefined();
+    else await expect(closing).rejects.toThrow(WechatError);
   });
 });
 
