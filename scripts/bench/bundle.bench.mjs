@@ -3,6 +3,7 @@
 // which the introduction page (fresh profile) or the login page (introduction seen) is on view in
 // Chromium, which covers the entry chunk,
 // its preloaded static imports and the lazy chunks start-up waits for. Run alone: node scripts/bench/bundle.bench.mjs
+// BENCH_BUNDLE_PORT (default 8150) is the app's static server; the baseline's is the port after it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, buildBaseline, staticClosure } from './lib/build.mjs';
@@ -14,7 +15,8 @@ import { serveFolder } from './lib/static-server.mjs';
 
 const GOAL_RATIO = 1.5;
 const GOAL_GZIP = 90 * KB;
-const PORTS = { app: 8150, baseline: 8151 };
+const FIRST_PORT = Number(process.env.BENCH_BUNDLE_PORT ?? 8150);
+const PORTS = { app: FIRST_PORT, baseline: FIRST_PORT + 1 };
 
 function filesSize(outDir, files) {
   let raw = 0;

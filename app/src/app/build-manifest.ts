@@ -1,17 +1,51 @@
-import { parse } from 'yaml';
-import { type BuildManifest, BuildManifestError, manifestFromDocument } from './read-build-manifest';
+import { load, YAMLException } from 'js-yaml';
 
-export { type BuildManifest, BuildManifestError } from './read-build-manifest';
+export interface BuildManifest {
+  wechatAppId: string;
+  wechatUniversalLink: string;
+}
 
-/** Reads the WeChat section of the build manifest with the full YAML library; both keys must be strings. */
+export class BuildManifestError extends Error {
+  override name = 'BuildManifestError';
+}
+
+/**
+ * Reads the WeChat section of the build manifest (YAML, the library's default safe schema); both keys
+ * must be non-empty strings. Text that is not one YAML document, or a document without the two keys,
+ * gives a BuildManifestError whose message is fit for the screen.
+ */
 export function parseBuildManifest(text: string): BuildManifest {
   let doc: unknown;
   try {
-    doc = parse(text);
+    doc = load(text);
   } catch (error) {
-    throw new BuildManifestError(
-      `构建清单不是有效的 YAML：${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new BuildManifestError(`构建清单不是有效的 YAML：${yamlProblem(error)}`);
   }
   return manifestFromDocument(doc);
+}
+
+/** The two WeChat keys of a parsed manifest document, or a BuildManifestError naming those missing. */
+function manifestFromDocument(doc: unknown): BuildManifest {
+  const wechat = isMap(doc) ? doc.wechat : undefined;
+  const appId = isMap(wechat) ? wechat.app_id : undefined;
+  const universalLink = isMap(wechat) ? wechat.universal_link : undefined;
+  const missing = [
+    typeof appId === 'string' && appId.trim() !== '' ? undefined : 'wechat.app_id',
+    typeof universalLink === 'string' && universalLink.trim() !== '' ? undefined : 'wechat.universal_link',
+  ].filter((k) => k !== undefined);
+  if (missing.length > 0) throw new BuildManifestError(`构建清单缺少字符串 ${missing.join('、')}。`);
+  return { wechatAppId: appId as string, wechatUniversalLink: universalLink as string };
+}
+
+/** The parser's reason and where it stopped, on one line (its own message adds a multi-line excerpt). */
+function yamlProblem(error: unknown): string {
+  if (error instanceof YAMLException) {
+    const at = error.mark ? `（第 ${error.mark.line + 1} 行第 ${error.mark.column + 1} 列）` : '';
+    return `${error.reason}${at}`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

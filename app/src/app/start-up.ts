@@ -10,9 +10,9 @@ import { systemUi } from '../platform/system-ui';
 import { wechatBridge } from '../platform/wechat/wechat-bridge';
 import { appContext, interviewStore, memberStore } from './app-context';
 import { AppRoot } from './app-root';
+import { parseBuildManifest } from './build-manifest';
 import { decideFirstRoute } from './first-route';
 import { MessageScreen } from './message-screen';
-import { readBuildManifest } from './read-build-manifest';
 import { defineRoutes, parseRouteHash, startBrowserRouting } from './router';
 import { appRoutes, notFoundRoute, preloadStartPage } from './routes';
 import { buildConfig, settings } from './settings';
@@ -43,7 +43,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
     const startsOnFirstRoute = opensFirstRoute(window.location.hash);
     if (startsOnFirstRoute) void decideFirstRoute().then(preloadStartPage);
 
-    const manifest = await readBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET));
+    const manifest = parseBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET));
     settings.setWechat(manifest.wechatAppId, manifest.wechatUniversalLink);
 
     const bridge = wechatBridge();
