@@ -1,4 +1,4 @@
-import { lightFormat } from 'date-fns/lightFormat';
+import { format } from 'date-fns/format';
 import { formatDate, formatDateTime, formatDateTimeSeconds, formatYuan } from './format';
 
 describe('dates', () => {
@@ -21,8 +21,8 @@ describe('dates', () => {
   });
 });
 
-describe('dates against the date library', () => {
-  // the formatter is written out by hand: it must give the date library's text for every instant
+describe('dates against the full date formatter', () => {
+  // the locale-free formatter must give the full (locale-aware) formatter's text for every instant
   const instants: [string, number][] = [
     ['the epoch', 0],
     ['one millisecond', 1],
@@ -40,13 +40,13 @@ describe('dates against the date library', () => {
 
   it.each(instants)('%s', (_name, ms) => {
     const d = new Date(ms);
-    if (ms >= 1) expect(formatDateTime(ms)).toBe(lightFormat(d, 'yyyy-MM-dd HH:mm'));
-    expect(formatDateTimeSeconds(ms)).toBe(lightFormat(d, 'yyyy-MM-dd  HH:mm:ss'));
-    expect(formatDate(ms)).toBe(lightFormat(d, 'yyyy-MM-dd'));
+    if (ms >= 1) expect(formatDateTime(ms)).toBe(format(d, 'yyyy-MM-dd HH:mm'));
+    expect(formatDateTimeSeconds(ms)).toBe(format(d, 'yyyy-MM-dd  HH:mm:ss'));
+    expect(formatDate(ms)).toBe(format(d, 'yyyy-MM-dd'));
   });
 
-  it('throws for an instant outside the Date range, as the library does', () => {
-    expect(() => lightFormat(new Date(8.64e15 + 1), 'yyyy-MM-dd')).toThrow(RangeError);
+  it('throws for an instant outside the Date range, as the full formatter does', () => {
+    expect(() => format(new Date(8.64e15 + 1), 'yyyy-MM-dd')).toThrow(RangeError);
     expect(() => formatDate(8.64e15 + 1)).toThrow(RangeError);
     expect(() => formatDateTime(8.64e15 + 1)).toThrow(RangeError);
     expect(() => formatDateTimeSeconds(-8.64e15 - 1)).toThrow(RangeError);
