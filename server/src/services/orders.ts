@@ -125,7 +125,7 @@ export async function prepay(ctx: ServiceContext, uid: string, input: PrepayInpu
   }
   // A newer prepay of the same session may have replaced this order while WeChat was answering; its
   // close may have reached WeChat before this order did, so close it here too and offer nothing.
-  if ((await findOrder(ctx.db, orderUuid))?.state !== 'unpaid') {
+  if ((await findOrder(ctx.db, orderUuid))?.state === 'closed') {
     await closeAtWechat(ctx, [orderUuid]);
     throw refuse('订单已被新的支付请求取代，请重新发起支付。');
   }
