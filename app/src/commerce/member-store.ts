@@ -1,8 +1,12 @@
 /**
  * The signed-in user's coupons and queued member to-dos. Loads replace the coupon list whole, so
  * overlapping loads never mix or duplicate coupons.
+ *
+ * The store is created at start-up, but the coupon decoder and the received dialog's content are
+ * needed only once a reply or an acceptance is there: each loads (in its own chunk) when its request
+ * is sent, so it is ready by the time the reply arrives and stays out of the first screen's code.
  */
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { AppLogger } from '../app/logger';
 import { ChangeNotifier } from '../app/store';
 import { showPanelDialog } from '../app/ui/dialogs';
@@ -10,8 +14,7 @@ import { showToast } from '../app/ui/toast';
 import { ApiClient, replyData } from '../net/api-client';
 import { Api } from '../net/endpoints';
 import { isJsonObject } from '../net/json';
-import { type Coupon, decodeCoupon } from './coupon';
-import { CouponReceivedContent } from './coupon-contents';
+import type { Coupon } from './coupon';
 import type { MemberTodo } from './member-todo';
 
 export const ACCEPT_REFUSED_DEFAULT = '优惠券领取失败，服务器正在开小差.';
@@ -23,6 +26,22 @@ export interface AcceptCouponOptions {
   onAccepted?: () => void;
   /** False skips the confirmation dialog. */
   showReceived?: boolean;
+}
+
+/** A promise whose failure is handled where it is awaited, and is no unhandled rejection when it is not. */
+function settledLater<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/** The received dialog's content; a plain line when its code cannot be loaded (never rejects). */
+async function receivedContent(coupon: Coupon): Promise<ReactNode> {
+  try {
+    const { CouponReceivedContent } = await import('./coupon-contents');
+    return createElement(CouponReceivedContent, { coupon });
+  } catch {
+    return createElement('p', null, '领取成功');
+  }
 }
 
 export class MemberStore extends ChangeNotifier {
@@ -40,11 +59,13 @@ export class MemberStore extends ChangeNotifier {
    */
   async loadCoupons(): Promise<Coupon[]> {
     const load = ++this.loadsStarted;
+    const decoder = settledLater(import('./coupon'));
     const reply = await ApiClient.post(Api.coupons, { silent: true, data: {} });
     let next: Coupon[] = [];
     const data = replyData(reply);
     if (Array.isArray(data)) {
       try {
+        const { decodeCoupon } = await decoder;
         next = data.map(decodeCoupon);
       } catch (error) {
         new AppLogger(this).info(`优惠券数据无法解析: ${String(error)}`);
@@ -61,6 +82,7 @@ export class MemberStore extends ChangeNotifier {
 
   /** Accepts an offered coupon; every failure is a toast, nothing is thrown. */
   async acceptCoupon({ coupon, onAccepted, showReceived = true }: AcceptCouponOptions): Promise<void> {
+    const content = showReceived ? receivedContent(coupon) : undefined;
     try {
       const reply = await ApiClient.post(Api.couponAccept, { silent: true, data: { uuid: coupon.uuid } });
       // Only the number 200 counts here; a code sent as the text "200" is a refusal.
@@ -74,9 +96,9 @@ export class MemberStore extends ChangeNotifier {
       onAccepted?.();
       for (const c of this.coupons) if (c.uuid === coupon.uuid) c.state = 'ready';
       this.notify();
-      if (showReceived) {
+      if (content) {
         showPanelDialog({
-          content: createElement(CouponReceivedContent, { coupon }),
+          content: await content,
           confirmText: '好的',
           maxHeight: 320,
           onConfirm: (d) => d.close(),

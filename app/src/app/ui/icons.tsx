@@ -1,24 +1,20 @@
 // Only the glyphs the screens use, each imported as its own file so nothing else is bundled.
-// The few that the always-loaded shell draws (toasts, dialogs, coupon boxes) are here; the rest, which
+// The few that the always-loaded shell draws (toasts, dialogs) are here; the rest, which
 // only pages draw, are in page-glyphs.ts, loaded right after the first screen — and every page waits
 // for them (see lazy-page.ts), so a page never shows without them.
 // To add a glyph: import its SVG in page-glyphs.ts (or here, when the shell draws it); `IconName` follows.
 
 import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
-import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import errorOutlineSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
-import redeemSvg from '@material-symbols/svg-400/outlined/redeem.svg?raw';
 import warningAmberSvg from '@material-symbols/svg-400/outlined/warning.svg?raw';
 import { useSyncExternalStore } from 'react';
 import type { PageGlyphName } from './page-glyphs';
 
 const shellGlyphs = {
   cancel: cancelSvg,
-  check_circle: checkCircleSvg,
   close: closeSvg,
   error_outline: errorOutlineSvg,
-  redeem: redeemSvg,
   warning_amber: warningAmberSvg,
 } as const;
 
@@ -33,6 +29,7 @@ const pageGlyphNames = [
   'article',
   'chat',
   'check',
+  'check_circle',
   'chevron_right',
   'confirmation_number',
   'credit_card',
@@ -43,6 +40,7 @@ const pageGlyphNames = [
   'info',
   'lock',
   'menu',
+  'redeem',
   'refresh',
   'send',
   'settings',
@@ -51,7 +49,9 @@ const pageGlyphNames = [
   'upload',
 ] as const satisfies readonly PageGlyphName[];
 
-export const iconNames = [...Object.keys(shellGlyphs), ...pageGlyphNames] as IconName[];
+// every name, for the tests; marked pure so the list stays out of the app's code, which never reads it
+export const iconNames = /* @__PURE__ */ (() =>
+  [...Object.keys(shellGlyphs), ...pageGlyphNames] as IconName[])();
 
 const glyphSources: Partial<Record<IconName, string>> = { ...shellGlyphs };
 let pageGlyphsLoading: Promise<void> | undefined;

@@ -8,6 +8,7 @@ import arrowForwardIosSvg from '@material-symbols/svg-400/outlined/arrow_forward
 import articleSvg from '@material-symbols/svg-400/outlined/article.svg?raw';
 import chatSvg from '@material-symbols/svg-400/outlined/chat.svg?raw';
 import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
+import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import confirmationNumberSvg from '@material-symbols/svg-400/outlined/confirmation_number.svg?raw';
 import creditCardSvg from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
@@ -18,6 +19,7 @@ import homeSvg from '@material-symbols/svg-400/outlined/home.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import menuSvg from '@material-symbols/svg-400/outlined/menu.svg?raw';
+import redeemSvg from '@material-symbols/svg-400/outlined/redeem.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import sendSvg from '@material-symbols/svg-400/outlined/send.svg?raw';
 import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
@@ -34,6 +36,7 @@ export const pageGlyphs = {
   article: articleSvg,
   chat: chatSvg,
   check: checkSvg,
+  check_circle: checkCircleSvg,
   chevron_right: chevronRightSvg,
   confirmation_number: confirmationNumberSvg,
   credit_card: creditCardSvg,
@@ -44,6 +47,7 @@ export const pageGlyphs = {
   info: infoSvg,
   lock: lockSvg,
   menu: menuSvg,
+  redeem: redeemSvg,
   refresh: refreshSvg,
   send: sendSvg,
   settings: settingsSvg,
