@@ -28,12 +28,6 @@ export interface AcceptCouponOptions {
   showReceived?: boolean;
 }
 
-/** A promise whose failure is handled where it is awaited, and is no unhandled rejection when it is not. */
-function settledLater<T>(promise: Promise<T>): Promise<T> {
-  promise.catch(() => undefined);
-  return promise;
-}
-
 /** The received dialog's content; a plain line when its code cannot be loaded (never rejects). */
 async function receivedContent(coupon: Coupon): Promise<ReactNode> {
   try {
@@ -59,7 +53,9 @@ export class MemberStore extends ChangeNotifier {
    */
   async loadCoupons(): Promise<Coupon[]> {
     const load = ++this.loadsStarted;
-    const decoder = settledLater(import('./coupon'));
+    const decoder = import('./coupon');
+    // awaited only when the reply holds a list: a failed load is no unhandled rejection otherwise
+    decoder.catch(() => undefined);
     const reply = await ApiClient.post(Api.coupons, { silent: true, data: {} });
     let next: Coupon[] = [];
     const data = replyData(reply);

@@ -1,12 +1,11 @@
 // Only the glyphs the screens use, each imported as its own file so nothing else is bundled.
-// The few that the always-loaded shell draws (toasts, dialogs) are here; the rest, which
-// only pages draw, are in page-glyphs.ts, loaded right after the first screen — and every page waits
+// The few that the always-loaded shell draws (toasts, the dialogs' close buttons) are here; the rest,
+// which only pages and the dialogs their actions open draw, are in page-glyphs.ts, loaded right after the first screen — and every page waits
 // for them (see lazy-page.ts), so a page never shows without them.
 // To add a glyph: import its SVG in page-glyphs.ts (or here, when the shell draws it); `IconName` follows.
 
 import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
-import errorOutlineSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import warningAmberSvg from '@material-symbols/svg-400/outlined/warning.svg?raw';
 import { useSyncExternalStore } from 'react';
 import type { PageGlyphName } from './page-glyphs';
@@ -14,7 +13,6 @@ import type { PageGlyphName } from './page-glyphs';
 const shellGlyphs = {
   cancel: cancelSvg,
   close: closeSvg,
-  error_outline: errorOutlineSvg,
   warning_amber: warningAmberSvg,
 } as const;
 
@@ -35,6 +33,7 @@ const pageGlyphNames = [
   'credit_card',
   'description',
   'edit_note',
+  'error_outline',
   'forum',
   'home',
   'info',

@@ -14,6 +14,7 @@ import confirmationNumberSvg from '@material-symbols/svg-400/outlined/confirmati
 import creditCardSvg from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
 import descriptionSvg from '@material-symbols/svg-400/outlined/description.svg?raw';
 import editNoteSvg from '@material-symbols/svg-400/outlined/edit_note.svg?raw';
+import errorOutlineSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import forumSvg from '@material-symbols/svg-400/outlined/forum.svg?raw';
 import homeSvg from '@material-symbols/svg-400/outlined/home.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
@@ -42,6 +43,7 @@ export const pageGlyphs = {
   credit_card: creditCardSvg,
   description: descriptionSvg,
   edit_note: editNoteSvg,
+  error_outline: errorOutlineSvg,
   forum: forumSvg,
   home: homeSvg,
   info: infoSvg,
