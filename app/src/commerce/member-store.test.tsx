@@ -102,6 +102,19 @@ describe('loadCoupons', () => {
     expect(notified).toBe(2);
   });
 
+  it('leaves an empty list and resolves when the coupon decoder cannot be loaded', async () => {
+    vi.doMock('./coupon', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      h.reply(json({ code: 200, data: [coupon('a')] }));
+      await expect(h.member.loadCoupons()).resolves.toEqual([]);
+    } finally {
+      vi.doUnmock('./coupon');
+    }
+    expect(notified).toBe(1);
+  });
+
   it('drops a reply that arrives after clear', async () => {
     const late = held({ code: 200, data: [coupon('previous user')] });
     h.reply(late.respond);
@@ -139,6 +152,25 @@ describe('acceptCoupon', () => {
     fireEvent.click(screen.getByRole('button', { name: '好的' }));
     expect(dialogStore.count).toBe(0);
     expect(h.toasts()).toEqual([]);
+  });
+
+  it('still tells of the acceptance when the dialog content cannot be loaded', async () => {
+    render(<DialogHost />);
+    const target = await loaded();
+    vi.doMock('./coupon-contents', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      h.reply(json({ code: 200 }));
+      await act(() => h.member.acceptCoupon({ coupon: target }));
+    } finally {
+      vi.doUnmock('./coupon-contents');
+    }
+    expect(target.state).toBe('ready');
+    expect(screen.getByText('领取成功')).toBeInTheDocument();
+    expect(h.toasts()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '好的' }));
+    expect(dialogStore.count).toBe(0);
   });
 
   it('opens no dialog when showReceived is false', async () => {
