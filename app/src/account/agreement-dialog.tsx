@@ -1,4 +1,4 @@
-import { showPanelDialog } from '../app/ui/dialogs';
+import { DialogScroll, showPanelDialog } from '../app/ui/dialogs';
 import { AppMarkdown } from '../app/ui/markdown';
 import { showToast } from '../app/ui/toast';
 import { type AgreementKind, agreementTitles, loadAgreement } from '../support/agreements';
@@ -20,9 +20,9 @@ export async function openAgreementDialog(kind: AgreementKind, onAgree: () => vo
   showPanelDialog({
     title: agreementTitles[kind],
     content: (
-      <div className="dialog-scroll">
+      <DialogScroll label={agreementTitles[kind]}>
         <AppMarkdown text={text} bodySize={16} />
-      </div>
+      </DialogScroll>
     ),
     onCancel: () => {},
     onConfirm: (d) => {

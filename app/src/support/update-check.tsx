@@ -4,7 +4,7 @@
  */
 import { AppLogger } from '../app/logger';
 import { settings } from '../app/settings';
-import { showPanelDialog } from '../app/ui/dialogs';
+import { DialogScroll, showPanelDialog } from '../app/ui/dialogs';
 import { showToast } from '../app/ui/toast';
 import { ApiClient, isSuccess, replyData } from '../net/api-client';
 import { Api } from '../net/endpoints';
@@ -90,9 +90,9 @@ export async function runUpdateCheck(): Promise<boolean> {
     const forced = isForcedUpdate(installed, info);
     showPanelDialog({
       content: (
-        <div className="update-notes dialog-scroll">
+        <DialogScroll label="更新内容" className="update-notes">
           <p className="update-notes-text">{info.updateContent}</p>
-        </div>
+        </DialogScroll>
       ),
       confirmText: '更新',
       maxHeight: 280,

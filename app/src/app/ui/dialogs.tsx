@@ -106,10 +106,9 @@ export function showConfirmDialog(o: {
 }): DialogHandle {
   return showPanelDialog({
     content: (
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: keyboard users scroll a long text by focusing it
-      <section className="dialog-scroll" tabIndex={0} aria-label={o.title ?? '内容'}>
+      <DialogScroll label={o.title ?? '内容'}>
         <AppMarkdown text={o.markdown} bodySize={o.bodySize} />
-      </section>
+      </DialogScroll>
     ),
     onCancel: o.onCancel,
     onConfirm: o.onConfirm,
@@ -168,4 +167,14 @@ export function showCustomDialog(o: {
   label?: string;
 }): DialogHandle {
   return dialogStore.open({ render: o.render, dismissible: o.dismissible, label: o.label });
+}
+
+/** The scrolling body of a dialog; focusable, so that keyboard users can scroll a long text. */
+export function DialogScroll(p: { label: string; className?: string; children: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
+    <section className={`dialog-scroll ${p.className ?? ''}`.trim()} tabIndex={0} aria-label={p.label}>
+      {p.children}
+    </section>
+  );
 }
