@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DialogHost } from '../app/ui/dialog-host';
 import { closeAllDialogs, dialogStore, showMessageDialog } from '../app/ui/dialogs';
 import { formatDate } from '../app/ui/format';
@@ -31,6 +31,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   closeAllDialogs();
+  // unmount before the stores go: a pending countdown render must not outlive them
+  cleanup();
   h.restore();
   vi.useRealTimers();
 });

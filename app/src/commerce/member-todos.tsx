@@ -35,8 +35,8 @@ export function answerOf(item: QuestionnaireItem, chosen: readonly string[]): To
  * is open (or nothing is to be shown); it never rejects.
  */
 export async function checkTodos(): Promise<void> {
-  const store = memberStore();
   try {
+    const store = memberStore();
     if (store.todos.length === 0 && !(await fetchTodos())) return;
     const todo = store.todos.shift();
     if (!todo) return;
