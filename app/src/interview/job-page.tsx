@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { interviewStore } from '../app/app-context';
 import { AppLogger } from '../app/logger';
 import { navigateTo } from '../app/router';
-import { Icon } from '../app/ui/icons';
 import { LoadingOverlay } from '../app/ui/loading-overlay';
 import { showToast } from '../app/ui/toast';
 import { ApiClient, isSuccess, replyData, replyMsg } from '../net/api-client';
 import { Api } from '../net/endpoints';
 import { hasText, isJsonObject, readString } from '../net/json';
 import { decodeTargetJob } from './records';
+import { StepButtons } from './step-buttons';
 import { StepHeader } from './step-header';
 import './prep-page.css';
 import './job-page.css';
@@ -183,16 +183,7 @@ export default function JobPage() {
           </div>
         )}
       </div>
-      <div className="prep-buttons">
-        <button type="button" className="prep-button prep-button-back" onClick={() => navigateTo('resume')}>
-          <Icon name="arrow_back" size={18} />
-          上一步
-        </button>
-        <button type="button" className="prep-button prep-button-next" onClick={() => void save()}>
-          下一步
-          <Icon name="arrow_forward" size={18} />
-        </button>
-      </div>
+      <StepButtons back="resume" onNext={() => void save()} />
       {examplesShown && (
         <div className="job-examples-layer">
           <button

@@ -9,6 +9,7 @@ import { Api } from '../net/endpoints';
 import { hasText, isJsonObject } from '../net/json';
 import { type PickedFile, pickDocument } from '../platform/pickers';
 import { decodeResume } from './records';
+import { StepButtons } from './step-buttons';
 import { StepHeader } from './step-header';
 import './prep-page.css';
 import './resume-page.css';
@@ -197,16 +198,7 @@ export default function ResumePage() {
           </div>
         )}
       </div>
-      <div className="prep-buttons">
-        <button type="button" className="prep-button prep-button-back" onClick={() => navigateTo('index')}>
-          <Icon name="arrow_back" size={18} />
-          上一步
-        </button>
-        <button type="button" className="prep-button prep-button-next" onClick={() => void save()}>
-          下一步
-          <Icon name="arrow_forward" size={18} />
-        </button>
-      </div>
+      <StepButtons back="index" onNext={() => void save()} />
     </main>
   );
 }

@@ -10,17 +10,18 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-const PREFIX = 'talvoro.';
+/** Where a cached store's writes go; a backing that fails leaves the in-memory copy in effect. */
+export interface KeyValueBacking {
+  write(key: string, value: string): void | Promise<void>;
+  remove(key: string): void | Promise<void>;
+}
 
-class WebKeyValueStore implements KeyValueStore {
-  private readonly memory = new Map<string, string>();
-
-  constructor(private readonly storage: Storage) {
-    for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i);
-      if (key?.startsWith(PREFIX)) this.memory.set(key.slice(PREFIX.length), storage.getItem(key) ?? '');
-    }
-  }
+/** Serves reads from the in-memory copy it was opened with and passes every change to its backing. */
+export class CachedKeyValueStore implements KeyValueStore {
+  constructor(
+    private readonly memory: Map<string, string>,
+    private readonly backing: KeyValueBacking,
+  ) {}
 
   getBool(key: string): boolean | undefined {
     const raw = this.memory.get(key);
@@ -42,19 +43,36 @@ class WebKeyValueStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     this.memory.delete(key);
     try {
-      this.storage.removeItem(PREFIX + key);
+      await this.backing.remove(key);
     } catch {
-      // storage unavailable (private mode, quota): the in-memory copy still serves this run
+      // storage unavailable (private mode, quota, plugin failure): the copy still serves this run
     }
   }
 
   private async write(key: string, value: string): Promise<void> {
     this.memory.set(key, value);
     try {
-      this.storage.setItem(PREFIX + key, value);
+      await this.backing.write(key, value);
     } catch {
       // as above: the value lives for this run only
     }
+  }
+}
+
+const PREFIX = 'talvoro.';
+
+/** The browser store: the app's keys of `localStorage`, under a prefix of their own. */
+class WebKeyValueStore extends CachedKeyValueStore {
+  constructor(storage: Storage) {
+    const memory = new Map<string, string>();
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key?.startsWith(PREFIX)) memory.set(key.slice(PREFIX.length), storage.getItem(key) ?? '');
+    }
+    super(memory, {
+      write: (key, value) => storage.setItem(PREFIX + key, value),
+      remove: (key) => storage.removeItem(PREFIX + key),
+    });
   }
 }
 
