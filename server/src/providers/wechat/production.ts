@@ -66,6 +66,20 @@ export function createProductionWechat(o: ProductionWechatOptions): WechatProvid
     );
   }
 
+  /** A signed POST to the Pay API; `body` is the exact text the signature covers. */
+  function postSigned(path: string, body: string): Promise<Response> {
+    return doFetch(`${o.payBaseUrl}${path}`, {
+      method: 'POST',
+      body,
+      headers: {
+        Authorization: authorization('POST', path, body),
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      },
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+  }
+
   function payParams(prepayId: string): AppPayParams {
     const timestamp = Math.floor(now() / 1000);
     const nonceStr = randomBytes(16).toString('hex');
@@ -114,16 +128,7 @@ export function createProductionWechat(o: ProductionWechatOptions): WechatProvid
         notify_url: o.pay.notifyUrl,
         amount: { total: req.amountFen, currency: 'CNY' },
       });
-      const res = await doFetch(`${o.payBaseUrl}${path}`, {
-        method: 'POST',
-        body,
-        headers: {
-          Authorization: authorization('POST', path, body),
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-        },
-        signal: AbortSignal.timeout(timeoutMs),
-      });
+      const res = await postSigned(path, body);
       const reply = (await res.json().catch(() => ({}))) as { prepay_id?: unknown; message?: unknown };
       if (!res.ok || typeof reply.prepay_id !== 'string') {
         throw new WechatError(`prepay refused (${res.status}): ${String(reply.message ?? '')}`);
@@ -134,16 +139,7 @@ export function createProductionWechat(o: ProductionWechatOptions): WechatProvid
     async closeOrder(orderUuid: string): Promise<void> {
       const path = `/v3/pay/transactions/out-trade-no/${encodeURIComponent(orderUuid)}/close`;
       const body = JSON.stringify({ mchid: o.pay.mchId });
-      const res = await doFetch(`${o.payBaseUrl}${path}`, {
-        method: 'POST',
-        body,
-        headers: {
-          Authorization: authorization('POST', path, body),
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-        },
-        signal: AbortSignal.timeout(timeoutMs),
-      });
+      const res = await postSigned(path, body);
       if (res.status === 204) return;
       const reply = (await res.json().catch(() => ({}))) as { code?: unknown; message?: unknown };
       if (reply.code === 'ORDER_CLOSED') return;
