@@ -1,6 +1,7 @@
 import { pickDocument, pickMedia } from './pickers';
 import { urlLauncher } from './url-launcher';
-import { type SheetRequest, SimulatedWechatBridge } from './wechat/simulated-wechat';
+import type { SheetRequest } from './wechat/sheet-request';
+import { SimulatedWechatBridge } from './wechat/simulated-wechat';
 import type { WechatResponse } from './wechat/wechat-bridge';
 
 describe('simulated WeChat', () => {

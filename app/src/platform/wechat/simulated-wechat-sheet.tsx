@@ -1,6 +1,6 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { cancelledResponse, type SheetRequest } from './simulated-wechat';
+import { cancelledResponse, type SheetRequest } from './sheet-request';
 import type { WechatResponse } from './wechat-bridge';
 import './simulated-wechat-sheet.css';
 

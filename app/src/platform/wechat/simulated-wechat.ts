@@ -1,14 +1,11 @@
+import type { SheetRequest } from './sheet-request';
 import type { WechatBridge, WechatPayRequest, WechatResponse } from './wechat-bridge';
-import { WECHAT_USER_CANCEL } from './wechat-bridge';
 
 /**
  * The browser's stand-in for the WeChat app: a bottom sheet drawn over the page where the developer
  * approves or cancels, backed by the reference server's development endpoints. Answers arrive on the
  * response stream after the sheet closes, as they would from the real app.
  */
-
-export type SheetRequest =
-  { kind: 'auth'; appId: string; state: string } | { kind: 'pay'; request: WechatPayRequest };
 
 export interface SheetHost {
   /** Shows the sheet; `respond` delivers WeChat's answer and closes it. */
@@ -72,11 +69,6 @@ export class SimulatedWechatBridge implements WechatBridge {
     }, 0);
   }
 }
-
-export const cancelledResponse = (kind: 'auth' | 'pay'): WechatResponse =>
-  kind === 'auth'
-    ? { kind, errCode: WECHAT_USER_CANCEL, errStr: '用户取消' }
-    : { kind, errCode: WECHAT_USER_CANCEL };
 
 /** Draws the sheet in its own React root so it works whatever the app shows; its code loads on first use. */
 function domSheetHost(apiBaseUrl: () => string): SheetHost {
