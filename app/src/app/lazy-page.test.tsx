@@ -2,6 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode, Suspense } from 'react';
 import { lazyPage, pageElement } from './lazy-page';
 
+// the page glyphs are a real module load; here only the page's own code is under the test's control
+vi.mock('./ui/icons', () => ({ loadPageGlyphs: () => Promise.resolve() }));
+
 function Greeting({ name }: { name: string }) {
   return <p>你好 {name}</p>;
 }
