@@ -17,6 +17,7 @@ import { defineRoutes, parseRouteHash, startBrowserRouting } from './router';
 import { appRoutes, notFoundRoute, preloadStartPage } from './routes';
 import { buildConfig, settings } from './settings';
 import { loadPageGlyphs } from './ui/icons';
+import { loadMarkdownRenderer } from './ui/markdown';
 import { registerWechatHandler, startWechatListener } from './wechat-listener';
 
 export const BUILD_MANIFEST_ASSET = 'assets/build_manifest.yaml';
@@ -79,7 +80,10 @@ export async function startUp(container: HTMLElement): Promise<void> {
     appContext.rootMounted = true;
     startBrowserRouting(firstRoute);
     // what only pages draw loads once the first screen is up and the page is idle
-    whenIdle(() => void loadPageGlyphs());
+    whenIdle(() => {
+      void loadPageGlyphs();
+      loadMarkdownRenderer().catch(() => undefined);
+    });
   } catch (error) {
     showStartUpFailure(root, error);
   }

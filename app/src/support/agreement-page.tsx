@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { navigateTo } from '../app/router';
-import { AppMarkdown } from '../app/ui/markdown';
+import { AppMarkdown, loadMarkdownRenderer } from '../app/ui/markdown';
 import { PageHeader } from '../app/ui/page-header';
 import { Spinner } from '../app/ui/spinner';
 import { type AgreementKind, agreementTitles, loadAgreement, loadedAgreement } from './agreements';
@@ -11,8 +11,9 @@ export default function AgreementPage({ kind }: { kind: AgreementKind }) {
   const [text, setText] = useState<string | undefined>(() => loadedAgreement(kind));
   useEffect(() => {
     let active = true;
-    loadAgreement(kind).then(
-      (t) => {
+    // the spinner stays until the renderer is there too, so the text never shows unformatted
+    Promise.all([loadAgreement(kind), loadMarkdownRenderer().catch(() => undefined)]).then(
+      ([t]) => {
         if (active) setText(t);
       },
       () => {},
