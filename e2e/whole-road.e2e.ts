@@ -261,6 +261,7 @@ test('introduction to sign-out: the typical road of a user', async ({ freshPage:
   await page.goto('/#/account');
   await page.getByRole('button', { name: '退出账号' }).click();
   await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
   await look(page, '23-signed-out');
   await page.reload();
   await expect(page).toHaveURL(/#\/login$/);
