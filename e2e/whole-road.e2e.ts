@@ -83,6 +83,7 @@ test('introduction to sign-out: the typical road of a user', async ({ freshPage:
   await look(page, '01-introduction');
   await page.getByRole('button', { name: '跳过>>' }).click();
   await page.getByRole('button', { name: '跳过>>' }).click();
+  await look(page, '01-introduction-last');
   await page.getByRole('button', { name: '立刻体验' }).click();
 
   // Login: the privacy policy first, then WeChat through the simulated sheet
@@ -279,6 +280,7 @@ test('a page reloaded without its in-memory arguments falls back to its parent',
   await page.goto('/');
   await page.getByRole('button', { name: '跳过>>' }).click();
   await page.getByRole('button', { name: '跳过>>' }).click();
+  await look(page, '01-introduction-last');
   await page.getByRole('button', { name: '立刻体验' }).click();
   await page.getByRole('dialog', { name: 'Talvoro隐私政策' }).getByRole('button', { name: '确认' }).click();
   await page.getByRole('button', { name: '微信登录' }).click();
