@@ -18,10 +18,11 @@ function DialogLayer({ entry, topMost }: { entry: DialogEntry; topMost: boolean 
   const layerRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    // move focus into the dialog so keyboard and screen-reader users land on it
+    // move focus into the dialog so keyboard and screen-reader users land on it: on its first
+    // control, not on a scrolling text (which is focusable only so that keys can scroll it)
     const layer = layerRef.current;
     const before = document.activeElement as HTMLElement | null;
-    const first = layer?.querySelector<HTMLElement>('button, [href], input, textarea, select, [tabindex]');
+    const first = layer?.querySelector<HTMLElement>('button, [href], input, textarea, select');
     (first ?? layer)?.focus({ preventScroll: true });
     return () => {
       if (before && document.contains(before)) before.focus({ preventScroll: true });

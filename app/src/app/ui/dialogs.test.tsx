@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { DialogHost } from './dialog-host';
 import {
   closeAllDialogs,
+  DialogScroll,
   dialogStore,
   showCustomDialog,
   showMessageDialog,
@@ -16,6 +17,22 @@ function open(fn: () => void) {
 }
 
 describe('PanelDialog', () => {
+  it('takes focus on its first control, not on a scrolling text before it; gives it back on close', () => {
+    render(<button type="button">页面按钮</button>);
+    screen.getByRole('button', { name: '页面按钮' }).focus();
+    open(() =>
+      showPanelDialog({
+        content: <DialogScroll label="更新内容">很长的说明</DialogScroll>,
+        onCancel: () => {},
+        onConfirm: (d) => d.close(),
+      }),
+    );
+    expect(screen.getByRole('region', { name: '更新内容' })).toHaveAttribute('tabindex', '0');
+    expect(screen.getByRole('button', { name: '取消' })).toHaveFocus();
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    expect(screen.getByRole('button', { name: '页面按钮' })).toHaveFocus();
+  });
+
   it('without cancel and title shows the content and one full-width confirm button', () => {
     open(() => showPanelDialog({ content: <p>内容</p>, onConfirm: () => {} }));
     const dialog = screen.getByRole('dialog');
