@@ -184,7 +184,7 @@ describe('address bar', () => {
 
   it('adds one history entry per navigation and the back button reopens the previous page', async () => {
     signIn();
-    startBrowserRouting('login');
+    act(() => startBrowserRouting('login'));
     const start = window.history.length;
     const session = { uuid: 's1' };
     act(() => navigateTo('payment', { reportSession: session, sessionUuid: 's1' }));
@@ -219,7 +219,7 @@ describe('address bar', () => {
 
   it('the back button to an entry from before a reload falls back the same way', async () => {
     signIn();
-    startBrowserRouting('login');
+    act(() => startBrowserRouting('login'));
     window.history.pushState({ talvoroEntry: -1 }, '', '/#/payment?sessionUuid=s1');
     act(() => navigateTo('account'));
     act(() => window.history.back());

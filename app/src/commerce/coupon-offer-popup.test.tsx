@@ -30,9 +30,10 @@ beforeEach(() => {
   h = harness();
 });
 afterEach(() => {
-  closeAllDialogs();
-  // unmount before the stores go: a pending countdown render must not outlive them
+  // unmount before the dialogs close and the stores go: neither a re-render on closing nor a pending
+  // countdown render may outlive the test
   cleanup();
+  closeAllDialogs();
   h.restore();
   vi.useRealTimers();
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DialogHost } from '../app/ui/dialog-host';
 import { closeAllDialogs, dialogStore } from '../app/ui/dialogs';
 import { type Harness, harness, json } from '../net/test-support';
@@ -37,6 +37,8 @@ beforeEach(() => {
   render(<DialogHost />);
 });
 afterEach(() => {
+  // unmount first: the dialog a test leaves open must not re-render the host outside act
+  cleanup();
   closeAllDialogs();
   h.restore();
 });
@@ -164,7 +166,7 @@ it('a to-do that does not decode stops the check; the ones before it stay queued
 it('fetches only when the queue is empty', async () => {
   h.reply(todosReply(survey('s1'), survey('s2')));
   await start();
-  closeAllDialogs();
+  act(() => closeAllDialogs());
   await start();
   expect(screen.getByRole('heading', { name: '问题s2' })).toBeInTheDocument();
   expect(h.requests).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DialogHost } from '../app/ui/dialog-host';
 import { closeAllDialogs, dialogStore } from '../app/ui/dialogs';
 import { LoadingOverlay } from '../app/ui/loading-overlay';
@@ -79,6 +79,8 @@ beforeEach(() => {
   render(<DialogHost />);
 });
 afterEach(() => {
+  // unmount first: the notice a test leaves open must not re-render the host outside act
+  cleanup();
   closeAllDialogs();
   LoadingOverlay.dismiss();
   h.restore();
@@ -259,7 +261,7 @@ describe('the order poll', () => {
     await flow.pay();
     await ticks(21);
     expect(flow.polling).toBe(false);
-    closeAllDialogs();
+    act(() => closeAllDialogs());
 
     h.reply(prepayOk('order-2', 'prepay-2'), unpaid(), unpaid(), paid());
     await flow.pay();

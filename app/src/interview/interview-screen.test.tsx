@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { navigateTo } from '../app/router';
 import { DialogHost } from '../app/ui/dialog-host';
@@ -38,6 +38,8 @@ beforeEach(() => {
   vi.mocked(checkTodos).mockClear();
 });
 afterEach(() => {
+  // unmount first: a dialog a test leaves open must not re-render the host outside act
+  cleanup();
   closeAllDialogs();
   h.restore();
 });
@@ -140,7 +142,7 @@ describe('AnswerBar', () => {
   it.each([
     ['preparing', true, '上传简历和岗位', 'resume'],
     ['ready', false, '开始面试', undefined],
-  ])('shows one wide button while %s', (_name, missing, label, route) => {
+  ])('shows one wide button while %s', async (_name, missing, label, route) => {
     const store = readyStore(h.interview);
     store.session = undefined;
     if (missing) store.targetJob = undefined;
@@ -149,6 +151,8 @@ describe('AnswerBar', () => {
     if (route) expect(navigateTo).toHaveBeenCalledWith(route);
     else
       expect(sentRequests(h).map((r) => r.path)).toEqual(['/applet/quenlo-server/interview/session/create']);
+    // the start that failed to send unlocks the bar later; let it do so inside the test
+    await act(() => settle());
   });
 
   it('sends only an answer with text, and never on the keyboard action key', async () => {

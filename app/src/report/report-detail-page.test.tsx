@@ -229,6 +229,8 @@ describe('report page by session', () => {
     fireEvent.click(screen.getByRole('button', { name: '查看完整面试总结' }));
     const sheet = screen.getByRole('dialog', { name: '面试总结' });
     expect(within(sheet).getByText(summary)).toBeInTheDocument();
+    // opening the sheet reloads the unlock bar; its replies land inside the test
+    await flush();
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DialogHost } from '../app/ui/dialog-host';
 import { closeAllDialogs } from '../app/ui/dialogs';
 import { formatYuan } from '../app/ui/format';
@@ -29,6 +29,8 @@ beforeEach(() => {
   nav.log.length = 0;
 });
 afterEach(() => {
+  // unmount first: a dialog or overlay a test leaves up must not re-render its host outside act
+  cleanup();
   closeAllDialogs();
   LoadingOverlay.dismiss();
   server.restore();
