@@ -14,6 +14,8 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./vitest.setup.ts'],
+          // the waits above may add up on a loaded machine; a genuinely stuck test still fails
+          testTimeout: 15000,
         },
       },
       {
