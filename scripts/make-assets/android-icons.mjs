@@ -3,23 +3,20 @@
 // Run from the repository root: node scripts/make-assets/android-icons.mjs
 import { readdir, rm, writeFile } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
-import { ACCENT, launcherSvg } from './logo.mjs';
+import { ACCENT, launcherSvg, markPaths } from './logo.mjs';
 
 const res = 'android/app/src/main/res';
 // launcher size in px per density; the adaptive foreground is 108 dp against the icon's 48 dp
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
-const bubble =
-  'M34 19h32a16 16 0 0 1 16 16v19a16 16 0 0 1-16 16H47l-17 13 3-13h1a16 16 0 0 1-16-16V35a16 16 0 0 1 16-16z';
-const check = 'M37 45l9.5 9.5L64 37';
+const whiteMark = markPaths({ markColor: '#FFFFFF', tick: ACCENT });
 
 /** The white bubble alone on a transparent square; `scale` shrinks it around the centre. */
 function bubbleSvg(scale) {
   const t = (100 * (1 - scale)) / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="100" height="100">
   <g transform="translate(${t} ${t}) scale(${scale})">
-    <path d="${bubble}" fill="#FFFFFF"/>
-    <path d="${check}" fill="none" stroke="${ACCENT}" stroke-width="7.5" stroke-linecap="round" stroke-linejoin="round"/>
+    ${whiteMark}
   </g>
 </svg>`;
 }
@@ -27,10 +24,18 @@ function bubbleSvg(scale) {
 const roundSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="100" height="100">
   <circle cx="50" cy="50" r="50" fill="${ACCENT}"/>
   <g transform="translate(8 8) scale(0.84)">
-    <path d="${bubble}" fill="#FFFFFF"/>
-    <path d="${check}" fill="none" stroke="${ACCENT}" stroke-width="7.5" stroke-linecap="round" stroke-linejoin="round"/>
+    ${whiteMark}
   </g>
 </svg>`;
+
+// splash sizes in px per density, portrait; landscape folders swap them
+const SPLASH_SIZES = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
 
 const renders = [];
 for (const [density, factor] of Object.entries(DENSITIES)) {
@@ -52,16 +57,9 @@ for (const [density, factor] of Object.entries(DENSITIES)) {
 }
 // splash pictures keep the sizes of the folders they replace: the mark centred on the accent colour
 for (const dir of (await readdir(res)).filter((d) => d.startsWith('drawable'))) {
-  const sizes = {
-    mdpi: [320, 480],
-    hdpi: [480, 800],
-    xhdpi: [720, 1280],
-    xxhdpi: [960, 1600],
-    xxxhdpi: [1280, 1920],
-  };
   const density = dir.split('-').pop();
-  if (!(density in sizes) && dir !== 'drawable') continue;
-  let [width, height] = sizes[density] ?? [480, 320];
+  if (!(density in SPLASH_SIZES) && dir !== 'drawable') continue;
+  let [width, height] = SPLASH_SIZES[density] ?? [480, 320];
   if (dir.includes('-land-')) [width, height] = [height, width];
   const side = Math.round(Math.min(width, height) * 0.32);
   const svg = bubbleSvg(1).replace('width="100" height="100"', `width="${side}" height="${side}"`);

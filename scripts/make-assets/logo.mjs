@@ -5,12 +5,17 @@ const bubble =
   'M34 19h32a16 16 0 0 1 16 16v19a16 16 0 0 1-16 16H47l-17 13 3-13h1a16 16 0 0 1-16-16V35a16 16 0 0 1 16-16z';
 const check = 'M37 45l9.5 9.5L64 37';
 
+/** The bubble and its check on the 100-unit square, as SVG elements without the enclosing svg. */
+export function markPaths({ markColor, tick }) {
+  return `<path d="${bubble}" fill="${markColor}"/>
+  <path d="${check}" fill="none" stroke="${tick}" stroke-width="7.5" stroke-linecap="round" stroke-linejoin="round"/>`;
+}
+
 /** `ground` fills the square, `mark` is the bubble, `tick` is the check. */
 function mark({ ground, markColor, tick, radius }) {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="100" height="100">
   <rect width="100" height="100" rx="${radius}" fill="${ground}"/>
-  <path d="${bubble}" fill="${markColor}"/>
-  <path d="${check}" fill="none" stroke="${tick}" stroke-width="7.5" stroke-linecap="round" stroke-linejoin="round"/>
+  ${markPaths({ markColor, tick })}
 </svg>
 `;
 }
