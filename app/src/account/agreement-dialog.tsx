@@ -1,7 +1,7 @@
 import { DialogScroll, showPanelDialog } from '../app/ui/dialogs';
-import { AppMarkdown, loadMarkdownRenderer } from '../app/ui/markdown';
+import { AppMarkdown } from '../app/ui/markdown';
 import { showToast } from '../app/ui/toast';
-import { type AgreementKind, agreementTitles, loadAgreement } from '../support/agreements';
+import { type AgreementKind, agreementTitles, loadAgreementToShow } from '../support/agreements';
 
 export const AGREEMENT_LOAD_FAILED = '协议内容加载失败，请稍后重试.';
 
@@ -12,8 +12,7 @@ export const AGREEMENT_LOAD_FAILED = '协议内容加载失败，请稍后重试
 export async function openAgreementDialog(kind: AgreementKind, onAgree: () => void): Promise<void> {
   let text: string;
   try {
-    // the renderer too, so the dialog opens with the text already formatted
-    [text] = await Promise.all([loadAgreement(kind), loadMarkdownRenderer().catch(() => undefined)]);
+    text = await loadAgreementToShow(kind);
   } catch {
     showToast('error', AGREEMENT_LOAD_FAILED);
     return;

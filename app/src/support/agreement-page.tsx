@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { navigateTo } from '../app/router';
-import { AppMarkdown, loadMarkdownRenderer } from '../app/ui/markdown';
+import { AppMarkdown } from '../app/ui/markdown';
 import { PageHeader } from '../app/ui/page-header';
 import { Spinner } from '../app/ui/spinner';
-import { type AgreementKind, agreementTitles, loadAgreement, loadedAgreement } from './agreements';
+import { type AgreementKind, agreementTitles, loadAgreementToShow, loadedAgreement } from './agreements';
 import './support-pages.css';
 
 /** One agreement as a page; the spinner stays while the text is not available (also after a failed read). */
@@ -12,8 +12,8 @@ export default function AgreementPage({ kind }: { kind: AgreementKind }) {
   useEffect(() => {
     let active = true;
     // the spinner stays until the renderer is there too, so the text never shows unformatted
-    Promise.all([loadAgreement(kind), loadMarkdownRenderer().catch(() => undefined)]).then(
-      ([t]) => {
+    loadAgreementToShow(kind).then(
+      (t) => {
         if (active) setText(t);
       },
       () => {},

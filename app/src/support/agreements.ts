@@ -1,5 +1,6 @@
 /** The two agreement texts delivered with the app, kept in memory once read. */
 import { settings } from '../app/settings';
+import { loadMarkdownRenderer } from '../app/ui/markdown';
 import { loadTextAsset } from '../platform/asset-loader';
 
 export type AgreementKind = 'private' | 'user';
@@ -30,6 +31,15 @@ export async function loadAgreement(kind: AgreementKind): Promise<string> {
     settings.customerServiceEmail,
   );
   loaded.set(kind, text);
+  return text;
+}
+
+/**
+ * The text, once the Markdown renderer is there too, so that it never shows unformatted first; rejects
+ * only when the text cannot be read (a renderer that fails to load leaves the plain text).
+ */
+export async function loadAgreementToShow(kind: AgreementKind): Promise<string> {
+  const [text] = await Promise.all([loadAgreement(kind), loadMarkdownRenderer().catch(() => undefined)]);
   return text;
 }
 
