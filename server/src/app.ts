@@ -1,4 +1,5 @@
 /** Builds the Fastify app: the API under /api and the built phone app everywhere else. */
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
@@ -21,6 +22,7 @@ import { commerceRoutes, paymentNotifyRoutes } from './routes/commerce.js';
 import { devRoutes } from './routes/dev.js';
 import { installErrorHandling } from './routes/errors.js';
 import { interviewRoutes } from './routes/interview.js';
+import { installJsonBodyParser } from './routes/json-body.js';
 import { Envelope, HealthRecord, replyWith } from './routes/replies.js';
 import { supportRoutes } from './routes/support.js';
 import type { ServiceContext } from './services/context.js';
@@ -78,7 +80,9 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
       devWechat = createDevelopmentWechat({
         db,
         appId: config.wechat.appId,
-        secret: `dev:${config.wechat.appId}`,
+        // Never derived from the app id, which every copy of the app carries: whoever knows the key can
+        // sign a payment notification. Instances that share a database share a configured key.
+        secret: config.wechat.devNotifyKey ?? randomBytes(32).toString('hex'),
         now,
       });
       wechat = devWechat;
@@ -101,6 +105,7 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
   };
 
   installErrorHandling(app);
+  installJsonBodyParser(app);
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,

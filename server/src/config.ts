@@ -65,6 +65,8 @@ export interface Config {
     oauthBaseUrl: string;
     payBaseUrl: string;
     pay: WechatPayConfig | undefined;
+    /** Signs the simulated WeChat's payment notifications; a random key per process when unset. */
+    devNotifyKey: string | undefined;
   };
   interviewer: { llmUrl?: string; llmKey?: string; llmModel?: string; timeoutMs?: number };
   questionCount: number;
@@ -298,6 +300,7 @@ export function loadConfig(env: Env = process.env): Config {
       oauthBaseUrl: url(env, 'WECHAT_OAUTH_BASE_URL', 'https://api.weixin.qq.com'),
       payBaseUrl: url(env, 'WECHAT_PAY_BASE_URL', 'https://api.mch.weixin.qq.com'),
       pay,
+      devNotifyKey: optional(env, 'WECHAT_DEV_NOTIFY_KEY'),
     },
     interviewer: {
       llmUrl: optional(env, 'INTERVIEWER_LLM_URL'),

@@ -3,9 +3,15 @@ import type { DevelopmentWechat } from '../src/providers/wechat/development.js';
 import { handlePaymentNotification } from '../src/services/orders.js';
 import { APP_ID, answer, buildTestApp, LONG_ANSWER, P, prepareSession, type TestApp } from './helpers.js';
 
+const DEV_NOTIFY_KEY = 'payments-test-notify-key';
+
 let t: TestApp;
 beforeEach(async () => {
-  t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '3', INTERVIEW_QUESTION_REQUIRE: '3' });
+  t = await buildTestApp({
+    INTERVIEW_QUESTION_COUNT: '3',
+    INTERVIEW_QUESTION_REQUIRE: '3',
+    WECHAT_DEV_NOTIFY_KEY: DEV_NOTIFY_KEY,
+  });
 });
 afterEach(async () => t.close());
 
@@ -215,7 +221,7 @@ async function serviceContext() {
   const { createDevelopmentWechat } = await import('../src/providers/wechat/development.js');
   const { loadConfig } = await import('../src/config.js');
   const config = loadConfig({ DATA_DIR: t.dataDir });
-  const wechat = createDevelopmentWechat({ db: t.db, appId: APP_ID, secret: `dev:${APP_ID}`, now: Date.now });
+  const wechat = createDevelopmentWechat({ db: t.db, appId: APP_ID, secret: DEV_NOTIFY_KEY, now: Date.now });
   return {
     db: t.db,
     config,

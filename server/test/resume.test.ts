@@ -48,6 +48,15 @@ describe('uploaded resumes', () => {
     expect(other.data).toMatchObject({ type: 'content', subject: '', content: '全新的简历文字' });
   });
 
+  it('stores the file name without the characters that disguise it', async () => {
+    t = await buildTestApp();
+    const h = await t.signIn();
+    const docx = makeDocx(['王芳 产品经理']);
+    const r = (await upload(h, { name: 'cv\u202Efdp.exe\u2066\u200E.docx', bytes: docx })).json();
+    expect(r.data.subject).toBe('cvfdp.exe.docx');
+    expect((await t.post(`${P}/profile/resume`, {}, h)).json().data.subject).toBe('cvfdp.exe.docx');
+  });
+
   it('refuses a PDF without any text when no text comes with it', async () => {
     t = await buildTestApp();
     const h = await t.signIn();

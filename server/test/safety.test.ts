@@ -128,7 +128,28 @@ describe('bad input', () => {
     const bigPdf = new Uint8Array(10 * 1024 * 1024 + 10);
     bigPdf.set(await makePdf(['x']));
 
-    const cases: { name: string; send: () => Promise<LightMyRequestResponse>; msg: RegExp }[] = [
+    const rawJson = (url: string, payload: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/api${url}`,
+        payload,
+        headers: { ...h, 'content-type': 'application/json' },
+      });
+    const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    const questionsWith = (answerText: string) =>
+      session.questions.map((q: { subject: string }, i: number) => ({
+        subject: q.subject,
+        answer: i === 0 ? answerText : null,
+        evaluation: null,
+        skip: false,
+      }));
+
+    const cases: {
+      name: string;
+      send: () => Promise<LightMyRequestResponse>;
+      msg: RegExp;
+      status?: number;
+    }[] = [
       {
         name: 'an answer that is a number',
         send: () => evaluation({ answer: 42 }),
@@ -229,7 +250,7 @@ describe('bad input', () => {
         send: () => upload('cv.pdf', new TextEncoder().encode('%PDF-1.4\nnot really')),
         msg: /无法读取该简历文件/,
       },
-      { name: 'a resume over 10 MB', send: () => upload('cv.pdf', bigPdf), msg: /不能超过10MB/ },
+      { name: 'a resume over 10 MB', send: () => upload('cv.pdf', bigPdf), msg: /不能超过10MB/, status: 413 },
       {
         name: 'an upload without a file',
         send: () => {
@@ -268,6 +289,78 @@ describe('bad input', () => {
         msg: /提交内容过长/,
       },
       {
+        name: 'a to-do answer nested 100,000 deep',
+        send: () =>
+          rawJson('/base/member/todo/submit', `{"name":"channel_research","content":${nested(100_000)}}`),
+        msg: /嵌套层级过深/,
+        status: 400,
+      },
+      {
+        name: 'a to-do answer nested 33 deep inside an object',
+        send: () =>
+          rawJson(
+            '/base/member/todo/submit',
+            `{"name":"channel_research","content":{"a":${nested(31)},"s":"[[[[ in a string"}}`,
+          ),
+        msg: /嵌套层级过深/,
+      },
+      {
+        name: 'a development to-do nested 100,000 deep',
+        send: () =>
+          rawJson(
+            '/dev/todos',
+            `{"uid":${JSON.stringify(h.uid)},"todo":{"prototype":"x","name":"y","data":${nested(100_000)}}}`,
+          ),
+        msg: /嵌套层级过深/,
+      },
+      {
+        name: 'resume text with a lone surrogate',
+        send: () => t.post(`${P}/profile/resume/update`, { content: 'a\ud800b' }, h),
+        msg: /content 含有无法识别的字符/,
+        status: 400,
+      },
+      {
+        name: 'a job name with a lone low surrogate',
+        send: () => t.post(`${P}/profile/job/update`, { jobName: '后端\udc00', jobInfo: '描述' }, h),
+        msg: /jobName 含有无法识别的字符/,
+      },
+      {
+        name: 'a job description ending in half a pair',
+        send: () => t.post(`${P}/profile/job/update`, { jobName: '后端', jobInfo: '描述😀'.slice(0, -1) }, h),
+        msg: /jobInfo 含有无法识别的字符/,
+      },
+      {
+        name: 'an answer with a lone surrogate',
+        send: () => evaluation({ answer: `${LONG_ANSWER}\ud83d` }),
+        msg: /answer 含有无法识别的字符/,
+      },
+      {
+        name: 'a stored answer with a lone surrogate',
+        send: () =>
+          t.post(
+            `${P}/session/questions/update`,
+            { sessionUuid: session.uuid, questions: questionsWith('答\udfff') },
+            h,
+          ),
+        msg: /questions\.0\.answer 含有无法识别的字符/,
+      },
+      {
+        name: 'a to-do answer with a lone surrogate in a key',
+        send: () =>
+          t.post('/base/member/todo/submit', { name: 'channel_research', content: { '\ud800': 1 } }, h),
+        msg: /含有无法识别的字符/,
+      },
+      {
+        name: 'a stored answer over 5000 characters',
+        send: () =>
+          t.post(
+            `${P}/session/questions/update`,
+            { sessionUuid: session.uuid, questions: questionsWith('长'.repeat(5001)) },
+            h,
+          ),
+        msg: /回答不能超过5000字/,
+      },
+      {
         name: 'a coupon uuid given as an object',
         send: () => t.post('/base/member/coupon/accept', { uuid: { $ne: '' } }, h),
         msg: /uuid 类型或取值不正确/,
@@ -284,6 +377,7 @@ describe('bad input', () => {
       const r = await c.send();
       const body = r.json();
       expect(body.code, c.name).not.toBe(200);
+      if (c.status) expect(r.statusCode, c.name).toBe(c.status);
       expect(body.msg, c.name).toMatch(c.msg);
       expect(body.data, c.name).toBeNull();
       expect(r.body, c.name).not.toMatch(/stack|Error:/);
@@ -292,6 +386,54 @@ describe('bad input', () => {
     // The refused attachments left no files behind.
     const { readdir } = await import('node:fs/promises');
     expect(await readdir(`${t.dataDir}/feedback`).catch(() => [])).toEqual([]);
+  });
+});
+
+describe('input near the limits', () => {
+  it('still accepts emoji, nesting up to the limit and answers of 5000 characters', async () => {
+    t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '3' });
+    const { h, session } = await prepareSession(t);
+    const resume = await t.post(`${P}/profile/resume/update`, { content: '简历 😀 𠀋 ok' }, h);
+    expect(resume.json().data.content).toBe('简历 😀 𠀋 ok');
+    const deep = JSON.parse(`${'['.repeat(30)}"深"${']'.repeat(30)}`);
+    const todo = await t.post('/base/member/todo/submit', { name: 'channel_research', content: deep }, h);
+    expect(todo.json().code).toBe(200);
+    const questions = session.questions.map((q: { subject: string }, i: number) => ({
+      subject: q.subject,
+      answer: i === 0 ? '长'.repeat(5000) : null,
+      evaluation: null,
+      skip: false,
+    }));
+    const r = await t.post(`${P}/session/questions/update`, { sessionUuid: session.uuid, questions }, h);
+    expect(r.json().data.questions[0].answer).toHaveLength(5000);
+  });
+
+  it('signs development payment notifications with a key that is not derived from the app id', async () => {
+    t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '2', INTERVIEW_QUESTION_REQUIRE: '1' });
+    const done = await finishedSession(t);
+    const pre = (await t.post('/base/wechat/prepay', prepayBody(done.session.uuid, null), done.h)).json()
+      .data;
+    const body = JSON.stringify({
+      out_trade_no: pre.uuid,
+      transaction_id: 'forged',
+      trade_state: 'SUCCESS',
+      amount: { total: 800 },
+    });
+    const { createHmac } = await import('node:crypto');
+    for (const key of [`dev:${APP_ID}`, APP_ID, '']) {
+      const r = await t.app.inject({
+        method: 'POST',
+        url: '/api/base/wechat/pay/notify',
+        payload: body,
+        headers: {
+          'content-type': 'application/json',
+          'x-dev-wechat-signature': createHmac('sha256', key).update(body).digest('base64'),
+        },
+      });
+      expect(r.statusCode, key).toBe(400);
+    }
+    const detail = await t.post(`${P}/session/detail`, { uuid: done.session.uuid }, done.h);
+    expect(detail.json().data.reportLocker).toBe(1);
   });
 });
 

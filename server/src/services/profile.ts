@@ -1,6 +1,5 @@
 /** The user's resume and target job. */
 import { randomUUID } from 'node:crypto';
-import { basename } from 'node:path';
 import { findJob, findResume, saveJob, saveResume } from '../db/profile.js';
 import { findCurrentSession } from '../db/sessions.js';
 import { AppError, refuse } from '../envelope.js';
@@ -8,6 +7,7 @@ import type { ServiceContext } from './context.js';
 import { detectResumeKind } from './file-types.js';
 import { hasText, jobRecord, resumeRecord, sessionRecord } from './records.js';
 import { MAX_RESUME_BYTES, ResumeRejected } from './resume-text/resume-text.js';
+import { cleanFileName } from './text-checks.js';
 
 export const MAX_RESUME_TEXT = 50_000;
 
@@ -51,15 +51,6 @@ export async function updateResume(ctx: ServiceContext, uid: string, content: st
   return (await getResume(ctx, uid))!;
 }
 
-/** Keeps a file name safe to show: its last path segment, without control characters, not too long. */
-export function cleanFileName(name: string): string {
-  const base = [...basename(name.replaceAll('\\', '/'))]
-    .filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f)
-    .join('')
-    .trim();
-  return (base || '简历').slice(0, 120);
-}
-
 export async function uploadResume(
   ctx: ServiceContext,
   uid: string,
@@ -67,13 +58,13 @@ export async function uploadResume(
   content: string | undefined,
 ) {
   if (file.truncated || file.bytes.byteLength > MAX_RESUME_BYTES)
-    throw new AppError(413, '简历文件不能超过10MB。');
+    throw new AppError(413, '简历文件不能超过10MB。', 413);
   if (file.bytes.byteLength === 0) throw refuse('简历文件是空的，请重新选择。');
   if (!detectResumeKind(file.bytes)) throw refuse('仅支持 PDF、DOC、DOCX 格式的简历文件。');
   if (content !== undefined && content.length > MAX_RESUME_TEXT) {
     throw refuse(`简历内容不能超过${MAX_RESUME_TEXT}字。`);
   }
-  const fileName = cleanFileName(file.fileName);
+  const fileName = cleanFileName(file.fileName, '简历');
   let text: string;
   try {
     text = (await ctx.extractResume(file.bytes, fileName)).text;

@@ -252,6 +252,11 @@ export async function updateQuestions(
     if (updates.length !== qs.length || updates.some((u, i) => u.subject !== qs[i]!.subject)) {
       throw refuse('题目与会话不一致，无法更新。');
     }
+    // Answers are held to the length evaluation accepts, or a stored answer could feed the report text
+    // that was never scored. An answer stored before this cap may still come back unchanged.
+    if (updates.some((u, i) => u.answer !== qs[i]!.answer && (u.answer?.length ?? 0) > MAX_ANSWER)) {
+      throw refuse(`回答不能超过${MAX_ANSWER}字。`);
+    }
     let changed = false;
     qs.forEach((q, i) => {
       const u = updates[i]!;

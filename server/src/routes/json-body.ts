@@ -1,0 +1,60 @@
+/**
+ * The JSON body parser: Fastify's own (which refuses `__proto__` and `constructor` keys), behind two
+ * checks every endpoint needs. Free-form values (to-do answers, development to-dos) are stored with
+ * `JSON.stringify`, which recurses and overflows the stack on deeply nested input, so the nesting depth
+ * is counted on the raw text before anything parses it. Strings with lone surrogates cannot be stored as
+ * UTF-8 without turning into replacement characters, so they are refused instead of corrupted.
+ */
+import type { FastifyInstance } from 'fastify';
+import { AppError } from '../envelope.js';
+import { findIllFormedText } from '../services/text-checks.js';
+
+/** Far deeper than any request of the app; well inside what `JSON.stringify` and the validator handle. */
+export const MAX_JSON_DEPTH = 32;
+
+/** The deepest nesting of arrays and objects in JSON text, counted without recursion; strings skipped. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+export function installJsonBodyParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string;
+    if (jsonDepth(text) > MAX_JSON_DEPTH) {
+      done(new AppError(400, `请求内容嵌套层级过深（最多${MAX_JSON_DEPTH}层）。`, 400), undefined);
+      return;
+    }
+    parseJson(req, text, (err, value) => {
+      if (err) return done(err, undefined);
+      const bad = findIllFormedText(value);
+      if (bad !== undefined) {
+        const where = bad ? `：${bad} ` : '：';
+        return done(
+          new AppError(400, `请求参数有误${where}含有无法识别的字符（不成对的代理项），请删除后重试。`, 400),
+          undefined,
+        );
+      }
+      done(null, value);
+    });
+  });
+}

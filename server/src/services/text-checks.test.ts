@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { cleanFileName, findIllFormedText } from './text-checks.js';
+
+describe('file names', () => {
+  it.each([
+    { name: 'a right-to-left override', input: 'cv\u202Efdp.exe', expected: 'cvfdp.exe' },
+    {
+      name: 'isolates and marks',
+      input: '\u2066简历\u2069\u200E\u200F\u202A\u202B\u202C\u202D.pdf',
+      expected: '简历.pdf',
+    },
+    { name: 'control characters', input: 'a\u0000b\u0007c\u001b\u007f\u0085d.pdf', expected: 'abcd.pdf' },
+    {
+      name: 'line separators and a byte order mark',
+      input: '\uFEFFa\u2028b\u2029.docx',
+      expected: 'ab.docx',
+    },
+    { name: 'a Windows path', input: 'C:\\fakepath\\李雷的简历.pdf', expected: '李雷的简历.pdf' },
+    { name: 'nothing visible', input: '\u202E\u0000 ', expected: '文件' },
+    {
+      name: 'emoji kept whole at the cut',
+      input: `${'a'.repeat(119)}😀😀`,
+      expected: `${'a'.repeat(119)}😀`,
+    },
+  ])('keeps only what shows: $name', ({ input, expected }) => {
+    expect(cleanFileName(input)).toBe(expected);
+  });
+});
+
+describe('ill-formed text', () => {
+  it.each([
+    { value: { a: ['ok', { b: 'x\ud800' }] }, path: 'a.1.b' },
+    { value: '\udc00', path: '' },
+    { value: { 'k\ud800': 1 }, path: '' },
+    { value: { a: '😀', b: [1, null, true, '𠀋'] }, path: undefined },
+  ])('finds $path', ({ value, path }) => {
+    expect(findIllFormedText(value)).toBe(path);
+  });
+});

@@ -1,0 +1,53 @@
+/**
+ * Checks shared by every place that stores text. A string with a lone surrogate (half of a UTF-16 pair)
+ * has no UTF-8 form: the database would store replacement characters in its place, so such text is
+ * refused where it arrives instead of being changed behind the user's back.
+ */
+declare global {
+  interface String {
+    isWellFormed(): boolean;
+    toWellFormed(): string;
+  }
+}
+
+export const isWellFormedText = (s: string): boolean => s.isWellFormed();
+
+/**
+ * The dotted path (`questions.0.answer`, `''` for the value itself) of the first string or key in a
+ * parsed JSON value that is not well-formed UTF-16, or undefined when all are. Walks without recursion,
+ * so a deep value cannot overflow the stack.
+ */
+export function findIllFormedText(value: unknown): string | undefined {
+  const stack: [unknown, string][] = [[value, '']];
+  while (stack.length > 0) {
+    const [v, path] = stack.pop()!;
+    if (typeof v === 'string') {
+      if (!v.isWellFormed()) return path;
+    } else if (Array.isArray(v)) {
+      v.forEach((item, i) => {
+        stack.push([item, path ? `${path}.${i}` : String(i)]);
+      });
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, item] of Object.entries(v)) {
+        if (!k.isWellFormed()) return path;
+        stack.push([item, path ? `${path}.${k}` : k]);
+      }
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Bidirectional controls (U+202A–U+202E, U+2066–U+2069, U+200E/F, U+061C) make `cv\u202Efdp.exe` show
+ * as "cvexe.pdf"; they, the other format characters, control characters and line separators have no
+ * place in a file name.
+ */
+const UNSHOWABLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
+
+/** A file name that is safe to store and show: its last path segment, only visible text, not too long. */
+export function cleanFileName(name: string, fallback = '文件', maxLength = 120): string {
+  const segment = name.replaceAll('\\', '/').split('/').pop() ?? '';
+  const visible = segment.replace(UNSHOWABLE, '').trim();
+  // Cut by code points so a cut never leaves half a surrogate pair behind.
+  return [...(visible || fallback)].slice(0, maxLength).join('');
+}
