@@ -1,5 +1,5 @@
-// First-screen JavaScript of the production build against a blank Vite + React app built with the same
-// Vite, React plugin and target. "First screen" = every JS file the page has requested by the frame in
+// First-screen JavaScript and CSS of the production build against a blank Vite + React app built with the same
+// Vite, React plugin and target. "First screen" = every JS and CSS file the page has requested by the frame in
 // which the introduction page (fresh profile) or the login page (introduction seen) is on view in
 // Chromium, which covers the entry chunk,
 // its preloaded static imports and the lazy chunks start-up waits for. Run alone: node scripts/bench/bundle.bench.mjs
@@ -13,7 +13,7 @@ import { appVersion } from './lib/paths.mjs';
 import { formatRatio, KB, kb, ratio, sizesOf, table } from './lib/sizes.mjs';
 import { serveFolder } from './lib/static-server.mjs';
 
-const GOAL_RATIO = 1.5;
+const GOAL_RATIO = 1.35;
 const GOAL_GZIP = 90 * KB;
 const FIRST_PORT = Number(process.env.BENCH_BUNDLE_PORT ?? 8150);
 const PORTS = { app: FIRST_PORT, baseline: FIRST_PORT + 1 };
@@ -31,7 +31,7 @@ function filesSize(outDir, files) {
 
 /**
  * Loads the build on a static server (API stubbed) in a fresh profile and returns the JS files of its
- * first screen; `introductionSeen` makes the app start on its login page.
+ * first screen (JS and CSS); `introductionSeen` makes the app start on its login page.
  */
 async function measuredFirstScreen(browser, result, kind, introductionSeen = false) {
   const server = await serveFolder(result.outDir, PORTS[kind]);
@@ -89,7 +89,7 @@ async function main() {
 
   const appClosure = staticClosure(app.manifest);
   const baseClosure = staticClosure(baseline.manifest);
-  const rows = [['build', 'JavaScript', 'files', 'raw', 'gzip']];
+  const rows = [['build', 'JS + CSS', 'files', 'raw', 'gzip']];
   const add = (name, what, size) => rows.push([name, what, String(size.count), kb(size.raw), kb(size.gzip)]);
   const baseFirst = filesSize(baseline.outDir, baseShown.files);
   const screens = [
@@ -127,7 +127,7 @@ async function main() {
     ]),
   );
 
-  console.log('\nBudget (gzip, first screen):');
+  console.log('\nBudget (gzip, first screen JS + CSS):');
   const budgetRows = [['figure', 'value', 'goal', 'result']];
   let ratioOk = true;
   let sizeOk = true;

@@ -16,6 +16,7 @@ import { serveFolder } from './lib/static-server.mjs';
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 const RUNS = Math.max(1, Number(process.env.BENCH_STARTUP_RUNS ?? 9));
 const WARM_UPS = 1;
+const GOAL_RATIO = 1.2;
 const PORTS = { app: 8152, baseline: 8153 };
 
 /** One start in a fresh profile; `introductionSeen` makes the app start on its login page. */
@@ -93,9 +94,16 @@ async function main() {
         row('app: login (introduction seen)', times.login),
       ]),
     );
-    console.log(
-      `\nTime to first screen, app / blank baseline (medians, ${CPU_RATE}× CPU): introduction ${formatRatio(ratio(median(times.introduction), base))}, login ${formatRatio(ratio(median(times.login), base))}`,
-    );
+    console.log(`\nTime to first screen, app / blank baseline (medians, ${CPU_RATE}× CPU):`);
+    const goals = [['figure', 'value', 'goal', 'result']];
+    for (const [name, list] of [
+      ['introduction (fresh profile)', times.introduction],
+      ['login (introduction seen)', times.login],
+    ]) {
+      const r = ratio(median(list), base);
+      goals.push([name, formatRatio(r), `≤ ${GOAL_RATIO.toFixed(2)}×`, r <= GOAL_RATIO ? 'met' : 'MISSED']);
+    }
+    console.log(table(goals));
   } finally {
     await browser?.close();
     for (const server of servers) await server.stop();

@@ -180,6 +180,23 @@ describe('restoring a stored sign-in', () => {
     expect(await h.sessions.readCredentials()).toEqual(stored ? { uid: 'u-1', access_token: 'old' } : {});
   });
 
+  it('start-up found nothing stored: the page body on the first render, never the white screen', async () => {
+    await h.store.setBool(agreementKey(), true);
+    await h.user.checkStoredSignIn();
+    expect(h.user.mayHaveStoredSignIn).toBe(false);
+    renderPage(<LoginPage />);
+    expect(screen.queryByRole('main', { name: '正在恢复登录' })).toBeNull();
+    expect(screen.getByRole('button', { name: '微信登录' })).toBeInTheDocument();
+    await act(async () => {});
+    expect(h.requests).toHaveLength(0);
+  });
+
+  it('start-up found a stored sign-in: it is restored behind the white screen', async () => {
+    h.sessions.saveCredentials('u-1', 'tok-1');
+    await h.user.checkStoredSignIn();
+    expect(h.user.mayHaveStoredSignIn).toBe(true);
+  });
+
   it('a user already signed in gets the page body at once, with no request and no navigation', async () => {
     await openSeen();
     await act(async () => new Promise((r) => setTimeout(r, 150)));

@@ -49,7 +49,10 @@ export async function requestWechatSignIn(agreed: boolean): Promise<void> {
 }
 
 export default function LoginPage() {
-  const [restoreTried, setRestoreTried] = useState(() => userStore().isSignedIn);
+  // nothing to restore (no stored sign-in, or signed in already): the page shows at once
+  const [restoreTried, setRestoreTried] = useState(
+    () => userStore().isSignedIn || !userStore().mayHaveStoredSignIn,
+  );
   const [agreed, setAgreed] = useState(false);
 
   useEffect(() => {

@@ -102,6 +102,11 @@ function runHook(hook: () => void): void {
 export class UserStore extends ChangeNotifier {
   token: string | undefined;
   user: UserProfile | undefined;
+  /**
+   * Whether a stored sign-in may be there to restore. True until `checkStoredSignIn` has read the
+   * stored values, so a screen that asks before then waits for the restore as it always did.
+   */
+  mayHaveStoredSignIn = true;
 
   constructor(private readonly sessions: SessionStore = sessionStore) {
     super();
@@ -139,6 +144,12 @@ export class UserStore extends ChangeNotifier {
     this.setSession(token, user);
     runHook(appContext.onSignedIn);
     return true;
+  }
+
+  /** Reads whether a sign-in is stored, so the login page can show at once when there is none. */
+  async checkStoredSignIn(): Promise<void> {
+    const stored = await this.sessions.readCredentials();
+    this.mayHaveStoredSignIn = hasText(stored.uid) && hasText(stored.access_token);
   }
 
   /** Loads the user of the stored sign-in; the stored values are left as they are. */

@@ -2,8 +2,8 @@ import shippedManifest from '../../public/assets/build_manifest.yaml?raw';
 import { BuildManifestError, parseBuildManifest } from './build-manifest';
 
 describe('parseBuildManifest', () => {
-  it('reads the shipped build manifest', () => {
-    expect(parseBuildManifest(shippedManifest)).toEqual({
+  it('reads the shipped build manifest', async () => {
+    expect(await parseBuildManifest(shippedManifest)).toEqual({
       wechatAppId: 'wx7a1c3e5f9b2d4680',
       wechatUniversalLink: 'https://talvoro.com/app/',
     });
@@ -22,8 +22,8 @@ describe('parseBuildManifest', () => {
       'name: x\nwechat:\n  app_id: wx1\n  extra: [1, 2]\n  universal_link: u\n',
       'wx1',
     ],
-  ])('reads %s', (_name, text, appId) => {
-    expect(parseBuildManifest(text).wechatAppId).toBe(appId);
+  ])('reads %s', async (_name, text, appId) => {
+    expect((await parseBuildManifest(text)).wechatAppId).toBe(appId);
   });
 
   it.each([
@@ -38,9 +38,9 @@ describe('parseBuildManifest', () => {
     ['only comments', '# nothing\n', 'wechat.app_id'],
     ['a list', '- a\n- b\n', 'wechat.app_id'],
     ['a bare scalar', 'hello\n', 'wechat.app_id'],
-  ])('refuses %s, naming the missing keys', (_name, text, named) => {
-    expect(() => parseBuildManifest(text)).toThrow(BuildManifestError);
-    expect(() => parseBuildManifest(text)).toThrow(named);
+  ])('refuses %s, naming the missing keys', async (_name, text, named) => {
+    await expect(parseBuildManifest(text)).rejects.toThrow(BuildManifestError);
+    await expect(parseBuildManifest(text)).rejects.toThrow(named);
   });
 
   it.each([
@@ -49,10 +49,10 @@ describe('parseBuildManifest', () => {
     ['two documents', 'wechat:\n  app_id: wx1\n---\nwechat:\n  app_id: wx2\n', ''],
     ['a tab for indentation', 'wechat:\n\tapp_id: wx1\n', '（第 2 行'],
     ['an unknown tag', 'wechat:\n  app_id: !js/function "x"\n  universal_link: u\n', '（第 2 行'],
-  ])('refuses %s as invalid YAML, in one line', (_name, text, where) => {
+  ])('refuses %s as invalid YAML, in one line', async (_name, text, where) => {
     let error: unknown;
     try {
-      parseBuildManifest(text);
+      await parseBuildManifest(text);
     } catch (e) {
       error = e;
     }
@@ -62,9 +62,9 @@ describe('parseBuildManifest', () => {
     expect(message).toContain(where);
   });
 
-  it('never writes a __proto__ key into the prototype', () => {
+  it('never writes a __proto__ key into the prototype', async () => {
     const text = '__proto__:\n  polluted: x\nwechat:\n  app_id: wx1\n  universal_link: u\n';
-    expect(parseBuildManifest(text).wechatAppId).toBe('wx1');
+    expect((await parseBuildManifest(text)).wechatAppId).toBe('wx1');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

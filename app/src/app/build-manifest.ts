@@ -1,4 +1,4 @@
-import { load, YAMLException } from 'js-yaml';
+import { readPlainYaml } from './plain-yaml';
 
 export interface BuildManifest {
   wechatAppId: string;
@@ -13,13 +13,19 @@ export class BuildManifestError extends Error {
  * Reads the WeChat section of the build manifest (YAML, the library's default safe schema); both keys
  * must be non-empty strings. Text that is not one YAML document, or a document without the two keys,
  * gives a BuildManifestError whose message is fit for the screen.
+ *
+ * A manifest in the plain shape the build checks for is read at once; only another shape loads the
+ * YAML library, so the first screen does not wait for it.
  */
-export function parseBuildManifest(text: string): BuildManifest {
+export async function parseBuildManifest(text: string): Promise<BuildManifest> {
+  const plain = readPlainYaml(text);
+  if (plain) return manifestFromDocument(plain);
+  const { load, YAMLException } = await import('js-yaml');
   let doc: unknown;
   try {
     doc = load(text);
   } catch (error) {
-    throw new BuildManifestError(`构建清单不是有效的 YAML：${yamlProblem(error)}`);
+    throw new BuildManifestError(`构建清单不是有效的 YAML：${yamlProblem(error, YAMLException)}`);
   }
   return manifestFromDocument(doc);
 }
@@ -38,7 +44,7 @@ function manifestFromDocument(doc: unknown): BuildManifest {
 }
 
 /** The parser's reason and where it stopped, on one line (its own message adds a multi-line excerpt). */
-function yamlProblem(error: unknown): string {
+function yamlProblem(error: unknown, YAMLException: typeof import('js-yaml').YAMLException): string {
   if (error instanceof YAMLException) {
     const at = error.mark ? `（第 ${error.mark.line + 1} 行第 ${error.mark.column + 1} 列）` : '';
     return `${error.reason}${at}`;

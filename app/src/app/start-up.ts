@@ -44,7 +44,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
     const startsOnFirstRoute = opensFirstRoute(window.location.hash);
     if (startsOnFirstRoute) void decideFirstRoute().then(preloadStartPage);
 
-    const manifest = parseBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET));
+    const manifest = await parseBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET));
     settings.setWechat(manifest.wechatAppId, manifest.wechatUniversalLink);
 
     const bridge = wechatBridge();
@@ -71,8 +71,10 @@ export async function startUp(container: HTMLElement): Promise<void> {
     // after a loading placeholder (a failed fetch shows on that page's error boundary as before)
     if (startsOnFirstRoute) await preloadStartPage(firstRoute);
 
+    const users = new UserStore();
+    await users.checkStoredSignIn();
     appContext.stores = {
-      userStore: new UserStore(),
+      userStore: users,
       memberStore: new MemberStore(),
       interviewStore: new InterviewStore(),
     };

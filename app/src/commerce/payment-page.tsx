@@ -21,7 +21,7 @@ const yuan = (fen: number) => `${ReportProduct.currencySymbol} ${formatYuan(fen)
 async function manifestWechatAppId(): Promise<string> {
   try {
     const { parseBuildManifest } = await import('../app/build-manifest');
-    return parseBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET)).wechatAppId;
+    return (await parseBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET))).wechatAppId;
   } catch {
     return settings.wechatAppId;
   }

@@ -1,5 +1,6 @@
 // Loads a page and notes the frame in which its first screen is on view, with the scripts it had
-// requested by then (from the page's own resource timing, so later lazy chunks are not counted).
+// and style sheets requested by then (from the page's own resource timing, so later lazy chunks are
+// not counted).
 
 /** What "first screen on view" means for each build, evaluated in the page before every frame. */
 const probes = {
@@ -30,7 +31,7 @@ function probeScript(kind) {
       if (!shown()) { requestAnimationFrame(tick); return; }
       const at = performance.now();
       const scripts = performance.getEntriesByType('resource')
-        .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+        .filter((e) => e.startTime <= at && /\\.(js|css)$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname);
       window.__benchFirstScreen = { at, scripts, hash: location.hash };
     };
@@ -45,7 +46,7 @@ export async function markIntroductionSeen(context, version) {
 
 /**
  * Opens `url` in `page` and waits for the first screen of `kind` ('app' | 'baseline').
- * Resolves to { ms: time from navigation start, scripts: paths of the JS files requested by then }.
+ * Resolves to { ms: time from navigation start, scripts: paths of the JS and CSS files requested by then }.
  */
 export async function openFirstScreen(page, url, kind, timeoutMs = 30_000) {
   if (!probes[kind]) throw new Error(`unknown first screen kind ${kind}`);

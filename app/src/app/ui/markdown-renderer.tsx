@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import Markdown, { defaultUrlTransform } from 'react-markdown';
+import './markdown.css';
 
 /** Loaded lazily by AppMarkdown. `skipHtml` drops raw HTML; unsafe link schemes are removed. */
 export default function MarkdownRenderer({

@@ -1,5 +1,4 @@
 import { type ComponentType, type CSSProperties, lazy, Suspense } from 'react';
-import './markdown.css';
 
 export interface AppMarkdownProps {
   text: string;
