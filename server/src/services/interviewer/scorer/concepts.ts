@@ -1,0 +1,162 @@
+/**
+ * Key points as concepts. A point written as a term ("布隆过滤器") or as a concept phrase
+ * ("监控与定位手段") gets the terms that show it: its own words, the bank's synonyms for it, and
+ * every concept group (bank point groups and the family lexicon) that one of its words belongs to.
+ */
+import { allQuestions, bankQuestionByKeywords, knownSynonyms } from '../bank/index.js';
+import type { FamilyId } from '../bank/types.js';
+import { RELATED_FAMILIES } from '../families.js';
+import { normalizeText, splitKeywords } from '../text-analysis.js';
+import { CONCEPT_GROUPS } from './lexicon.js';
+import { contentWordsOf, hasTerm, type PreparedText, wordsOf } from './text.js';
+
+export interface PointConcept {
+  /** The point as the question states it. */
+  term: string;
+  /** Terms that name the point itself: a hit covers it fully. */
+  names: string[];
+  /** The point's own content words ("监控", "定位", "手段"). */
+  words: string[];
+  /** Terms of related concepts: each hit is evidence the point is covered in other words. */
+  related: string[];
+}
+
+/** Signals the scorer finds in the answer, standing in for "#…" lexicon terms. */
+export interface Signals {
+  metric: boolean;
+  firstPerson: boolean;
+  cause: boolean;
+}
+
+interface Group {
+  families: readonly FamilyId[] | '*';
+  terms: string[];
+}
+
+const SIGNAL_TERMS = new Set(['#metric', '#first-person', '#cause']);
+
+// Words of a concept phrase that say "how" rather than "what": "监控与定位手段" is about 监控 and 定位.
+const GENERIC_WORDS = new Set(
+  '手段 方法 方式 能力 意识 思路 思考 情况 内容 过程 相关 具体 处理 理解 考虑 体现 说明 措施 方案 问题 经验 工作 以及 与 和 及 等'.split(
+    ' ',
+  ),
+);
+
+function loose(term: string): string {
+  return normalizeText(term).replace(/[\s/\-·_]+/g, '');
+}
+
+/** Bank point groups (term and synonyms) by family, and the lexicon, built once. */
+const GROUPS: Group[] = (() => {
+  const out: Group[] = CONCEPT_GROUPS.map((c) => ({ families: c.families, terms: c.terms.map(loose) }));
+  for (const q of allQuestions) {
+    for (const p of q.points) {
+      const families = q.family === 'general' ? '*' : [q.family];
+      out.push({ families, terms: [p.term, ...p.synonyms].map(loose) });
+    }
+  }
+  return out;
+})();
+
+function familiesFor(family: FamilyId): Set<FamilyId> | null {
+  if (family === 'general') return null;
+  return new Set<FamilyId>([family, ...RELATED_FAMILIES[family]]);
+}
+
+function groupApplies(group: Group, families: Set<FamilyId> | null): boolean {
+  if (group.families === '*' || families === null) return true;
+  return group.families.some((f) => families.has(f));
+}
+
+const cache = new Map<string, PointConcept[]>();
+const CACHE_LIMIT = 500;
+
+/** The key points of a question as concepts; cached, since a session asks the same few questions. */
+export function conceptsOf(keywords: string, family: FamilyId): PointConcept[] {
+  const key = `${family}\n${keywords}`;
+  const hit = cache.get(key);
+  if (hit) return hit;
+  const known = bankQuestionByKeywords(keywords);
+  const points = known
+    ? known.points.map((p) => ({ term: p.term, synonyms: p.synonyms }))
+    : splitKeywords(keywords)
+        .slice(0, 12)
+        .map((term) => ({ term, synonyms: knownSynonyms(term) }));
+  const families = familiesFor(known?.family ?? family);
+  const concepts = points.map((p) => buildConcept(p.term, p.synonyms, families));
+  if (cache.size >= CACHE_LIMIT) cache.clear();
+  cache.set(key, concepts);
+  return concepts;
+}
+
+function buildConcept(
+  term: string,
+  synonyms: readonly string[],
+  families: Set<FamilyId> | null,
+): PointConcept {
+  const t = loose(term);
+  const names = [t, ...synonyms.map(loose)].filter((s) => s.length > 0);
+  const words = contentWordsOf(wordsOf(normalizeText(term)))
+    .map(loose)
+    .filter((w) => !GENERIC_WORDS.has(w) && w !== t);
+  const probes = new Set([...names, ...words]);
+  const related = new Set<string>();
+  for (const group of GROUPS) {
+    if (!groupApplies(group, families)) continue;
+    // A group joins when one of its terms is a word of the point, or a longer term sits in it.
+    const joins = group.terms.some(
+      (g) => probes.has(g) || (g.length >= 2 && !g.startsWith('#') && !GENERIC_WORDS.has(g) && t.includes(g)),
+    );
+    if (!joins) continue;
+    for (const g of group.terms) if (!probes.has(g)) related.add(g);
+  }
+  return { term, names, words, related: [...related] };
+}
+
+/** Which related terms (and signals) of a point the answer uses. */
+function relatedHits(point: PointConcept, answer: PreparedText, signals: Signals): string[] {
+  const hits: string[] = [];
+  for (const r of point.related) {
+    if (SIGNAL_TERMS.has(r)) {
+      if (
+        (r === '#metric' && signals.metric) ||
+        (r === '#first-person' && signals.firstPerson) ||
+        (r === '#cause' && signals.cause)
+      )
+        hits.push(r);
+    } else if (r.length >= 2 || /[a-z]/.test(r)) {
+      if (hasTerm(answer, r)) hits.push(r);
+    }
+  }
+  return hits;
+}
+
+export interface PointCoverage {
+  point: PointConcept;
+  /** 0–1. */
+  coverage: number;
+  /** Whether the answer named the point itself (rather than covering it in other words). */
+  named: boolean;
+  /** The answer's own words that showed the point: what the evidence text quotes. */
+  evidence: string[];
+}
+
+/**
+ * 1 when the point is named; otherwise the share of its own words used, or related terms:
+ * one related term is a hint (0.5), two or more are a point made in other words.
+ */
+export function coverageOf(point: PointConcept, answer: PreparedText, signals: Signals): PointCoverage {
+  const named = point.names.find((n) => hasTerm(answer, n));
+  if (named) return { point, coverage: 1, named: true, evidence: [named] };
+  const ownHits = point.words.filter((w) => hasTerm(answer, w));
+  const own = point.words.length > 0 ? ownHits.length / point.words.length : 0;
+  const related = relatedHits(point, answer, signals);
+  const fromRelated = related.length === 0 ? 0 : related.length === 1 ? 0.5 : related.length === 2 ? 0.8 : 1;
+  const coverage = Math.min(1, Math.max(own * 0.9, fromRelated, own > 0 && related.length > 0 ? 0.8 : 0));
+  return {
+    point,
+    coverage,
+    named: false,
+    evidence: [...ownHits, ...related.filter((r) => !r.startsWith('#'))],
+  };
+}

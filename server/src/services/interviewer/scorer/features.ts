@@ -1,0 +1,184 @@
+/**
+ * What the scorer measures in one answer. Every measure is a plain reading of the text (coverage of
+ * the question's points as concepts, similarity to the reference answer and to the question,
+ * specifics, structure, and the marks of answers that say little); the weights that combine them
+ * are fitted on graded answers (see model.ts).
+ */
+import type { FamilyId } from '../bank/types.js';
+import { answerShape } from '../text-analysis.js';
+import { conceptsOf, coverageOf, type PointCoverage, type Signals } from './concepts.js';
+import { containedShare, cosine, type Vector, vectorOf } from './similarity.js';
+import { clausesOf, type PreparedText, prepare } from './text.js';
+
+const METRIC =
+  /\d+(?:\.\d+)?\s*(?:%|％|万|千|百|亿|k\b|w\b|个|人|名|位|天|日|周|月|年|次|倍|元|块|ms|毫秒|秒|s\b|分钟|min|小时|h\b|qps|tps|g\b|gb|mb|kb|条|单|家|项|场|篇|页|行|版|台|笔|户|张|分|点|帧|fps|度|套|轮|期|级)|[一二三四五六七八九十两几百千万半]+(?:个月|个人|个点|个百分点|周|天|年|倍|成|万|千|百|次|轮|期|人|家|位)|翻倍|百分之|从\s*\S{1,8}\s*(?:降|提|涨|缩|减|增)到/giu;
+const FIRST_PERSON =
+  /我(?:们|自己)?(?:当时|那时|就|先|首先|后来|最后|主要|一开始|又|再|还|亲自|直接)?(?:负责|主导|牵头|推动|带着?|设计|写了?|做了|用了?|把|拉了?|找了?|发现|定位|排查|整理|建立|搭建?|加了?|改了?|跟进|去|和|跟|决定|提出|组织|协调|分析|统计|对比|复盘|花了|梳理|调研|访谈|沟通|上线|接手|制定|拆|优化|重构|引入|开发|实现|测|跑|查|看了|约|打|召集|汇报|说服|申请|联系|收集)/g;
+const TIME_ROLE =
+  /去年|今年|前年|上个月|上周|当时|那次|那年|有一次|之前在|上一家|上家|实习期间|在校期间|第[一二三四五六七八九十\d]+(?:天|周|个月|期|版|次)|\d+\s*(?:年|个月|周|天)(?:内|后|里|时间)|在.{1,10}(?:公司|项目|团队|部门|组)(?:里|时|的时候|期间)?/g;
+const CAUSAL =
+  /因为|由于|所以|导致|原因是|根因|是因为|从而|因此|为了|以便|否则|不然|取决于|前提是|代价是|好处是|缺点是|坏处是|这样(?:就|可以|能)|意味着|说明|证明/g;
+const SEQUENCE = /首先|先|再|然后|接着|之后|随后|最后|同时|另外|其次|第一|第二|第三|一方面|另一方面/g;
+const PLATITUDE =
+  /细心|认真负责|有责任心|责任心|责任感|团队合作|团队精神|团队协作很|沟通能力|沟通很重要|沟通非常重要|学习能力强|学习能力|吃苦耐劳|积极主动|抗压能力|执行力|踏实|努力|用心|热爱|热情|态度|严谨|精益求精|不断学习|持续学习|提升自己|尽最大努力|全力以赴|一定会|我相信|非常重要|很重要|至关重要|最重要的是|关键在于|综合考虑|具体问题具体分析|因人而异|多方面|各个方面|方方面面|以用户为中心|注重细节|结合实际|灵活应对|合理安排|及时沟通|积极配合|不断优化|总的来说|总而言之|总之|我觉得.{0,6}(?:很|非常)重要|要有.{0,4}意识|做好.{0,6}工作|认真对待|保持良好|良好的心态|换位思考/g;
+const HEDGE =
+  /可能|大概|也许|或许|应该是|好像|似乎|不太确定|不确定|说不好|说不准|不太清楚|不太了解|没怎么|我猜|估计|差不多|之类的|什么的|怎么说呢|不是很懂|不太懂|不太熟/g;
+const FILLER = /嗯+|呃+|额+|那个那个|怎么说呢|就是说|然后呢|其实吧|反正/g;
+const LATIN_TOOL = /\b[a-z][a-z0-9+#.]*[a-z0-9+#]\b/g;
+const COMMON_LATIN = new Set(['ok', 'the', 'and', 'or', 'is', 'to', 'of', 'in', 'it', 'so', 'yes', 'no', 'a', 'an']);
+
+function count(re: RegExp, text: string): number {
+  re.lastIndex = 0;
+  return text.match(re)?.length ?? 0;
+}
+
+/** 1 − e^(−x/scale): 0 at none, about 0.63 at `scale`, approaching 1. */
+function saturate(x: number, scale: number): number {
+  return 1 - Math.exp(-x / scale);
+}
+
+function clamp01(x: number): number {
+  return x < 0 ? 0 : x > 1 ? 1 : x;
+}
+
+export interface QuestionView {
+  subject: string;
+  keywords: string;
+  example: string | null;
+  family: FamilyId;
+}
+
+interface PreparedQuestion {
+  question: PreparedText;
+  questionVector: Vector;
+  questionWords: Set<string>;
+  reference: PreparedText | null;
+  referenceVector: Vector | null;
+}
+
+const questionCache = new Map<string, PreparedQuestion>();
+
+function prepareQuestion(q: QuestionView): PreparedQuestion {
+  const key = `${q.subject}\n${q.keywords}\n${q.example ?? ''}`;
+  const hit = questionCache.get(key);
+  if (hit) return hit;
+  const question = prepare(q.subject);
+  const reference = q.example?.trim() ? prepare(q.example) : null;
+  const prepared = {
+    question,
+    questionVector: vectorOf(question),
+    questionWords: new Set(question.content),
+    reference,
+    referenceVector: reference ? vectorOf(reference) : null,
+  };
+  if (questionCache.size >= 500) questionCache.clear();
+  questionCache.set(key, prepared);
+  return prepared;
+}
+
+/** The measures of one answer, each documented where it is computed. */
+export interface Features {
+  /** Content characters (no punctuation or spaces). */
+  length: number;
+  /** Mean coverage of the key points as concepts, 0–1. */
+  coverage: number;
+  /** Share of points covered at least halfway. */
+  pointsHit: number;
+  /** TF-IDF cosine to the reference answer (0 without one). */
+  referenceSimilarity: number;
+  /** TF-IDF cosine to the question. */
+  questionSimilarity: number;
+  /** Share of the answer's weight in units the question already has: high for a question echo. */
+  echo: number;
+  /** Distinct content words that are not the question's. */
+  novelWords: number;
+  /** Whether the answer is on the question's topic at all, 0–1 (from coverage and similarities). */
+  topic: number;
+  /** Figures, named tools, time and role markers, first-person actions; 0–1. */
+  specificity: number;
+  metrics: number;
+  firstPerson: number;
+  /** Situation–task–action–result cue groups, 0–1. */
+  structure: number;
+  /** Reasoning: causes, purposes, trade-offs; 0–1. */
+  reasoning: number;
+  /** Platitudes per sentence, 0–1. */
+  platitude: number;
+  /** Hedges and filler per sentence, 0–1. */
+  hedge: number;
+  /** A list of the points' terms without how or why, 0–1. */
+  stuffing: number;
+  /** Share of repeated bigrams, 0–1. */
+  repetition: number;
+  points: PointCoverage[];
+}
+
+export function measure(q: QuestionView, answerText: string): Features {
+  const pq = prepareQuestion(q);
+  const a = prepare(answerText);
+  const text = a.normalized;
+  const shape = answerShape(text);
+  const length = shape.length;
+  const clauses = clausesOf(text);
+  const sentences = Math.max(1, text.split(/[。！？!?；;\n]+/).filter((s) => s.trim().length > 0).length);
+
+  const metrics = count(METRIC, text);
+  const firstPerson = count(FIRST_PERSON, text);
+  const timeRole = count(TIME_ROLE, text);
+  const causal = count(CAUSAL, text);
+  const sequence = count(SEQUENCE, text);
+  const tools = new Set((text.match(LATIN_TOOL) ?? []).filter((w) => !COMMON_LATIN.has(w))).size;
+  const signals: Signals = { metric: metrics > 0, firstPerson: firstPerson > 0, cause: causal > 0 };
+
+  const points = conceptsOf(q.keywords, q.family).map((p) => coverageOf(p, a, signals));
+  const coverage = points.length === 0 ? 0 : points.reduce((s, p) => s + p.coverage, 0) / points.length;
+  const pointsHit = points.length === 0 ? 0 : points.filter((p) => p.coverage >= 0.5).length / points.length;
+
+  const av = vectorOf(a);
+  const referenceSimilarity = pq.referenceVector ? cosine(av, pq.referenceVector) : 0;
+  const questionSimilarity = cosine(av, pq.questionVector);
+  const echo = containedShare(av, pq.questionVector);
+  const novelWords = new Set(a.content.filter((w) => !pq.questionWords.has(w))).size;
+
+  // On topic when the points show, or the answer reads like the reference or the question.
+  const topic = clamp01(
+    Math.max(coverage / 0.5, referenceSimilarity / 0.3, (questionSimilarity * (1 - echo)) / 0.15),
+  );
+
+  const specificity = saturate(metrics * 1.5 + tools * 0.7 + timeRole + firstPerson, 4);
+  const reasoning = saturate(causal + sequence * 0.4, 3);
+  const platitude = clamp01(count(PLATITUDE, text) / sentences / 1.5);
+  const hedge = clamp01((count(HEDGE, text) + count(FILLER, text)) / sentences / 1.5);
+
+  // Stuffing: short clauses that are mostly the points' terms, with few actions, causes or figures.
+  const shortClauses = clauses.filter((c) => c.replace(/\s+/g, '').length <= 6).length;
+  const listness = clauses.length === 0 ? 0 : shortClauses / clauses.length;
+  const termHits = new Set(points.flatMap((p) => p.evidence)).size;
+  const termDensity = clamp01((termHits * 6) / Math.max(length, 1));
+  const substance = saturate(firstPerson + causal + metrics + sequence * 0.5, 2);
+  const stuffing = clamp01(Math.max(listness, termDensity) * (1 - substance) * (termHits >= 3 ? 1 : termHits / 3));
+
+  const distinct = new Set(a.bigrams).size;
+  const repetition = a.bigrams.length < 20 ? 0 : clamp01(1 - distinct / a.bigrams.length);
+
+  return {
+    length,
+    coverage,
+    pointsHit,
+    referenceSimilarity,
+    questionSimilarity,
+    echo,
+    novelWords,
+    topic,
+    specificity,
+    metrics,
+    firstPerson,
+    structure: shape.starCues / 4,
+    reasoning,
+    platitude,
+    hedge,
+    stuffing,
+    repetition,
+    points,
+  };
+}

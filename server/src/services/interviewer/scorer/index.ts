@@ -1,0 +1,32 @@
+/** The built-in answer scorer: measures, fitted weights, caps and skip detection in one call. */
+import type { FamilyId } from '../bank/types.js';
+import { detectFamily } from '../families.js';
+import type { AnswerToEvaluate } from '../interviewer.js';
+import { isSkipAnswer } from '../skip-detection.js';
+import { type Features, measure } from './features.js';
+import { type ScorerWeights, scoreOf, type Verdict } from './model.js';
+import { SCORER_WEIGHTS } from './weights.js';
+
+export type { Features } from './features.js';
+export type { ScorerWeights, Verdict } from './model.js';
+
+export type ScoredAnswer =
+  | { skip: true; score: 0 }
+  | { skip: false; score: number; verdict: Verdict; features: Features; family: FamilyId };
+
+type ScorerInput = Pick<AnswerToEvaluate, 'context' | 'subject' | 'keywords' | 'example' | 'answer'>;
+
+export function familyOf(context: ScorerInput['context']): FamilyId {
+  return detectFamily({ jobName: context.jobName, jobInfo: context.jobInfo });
+}
+
+export function scoreAnswer(input: ScorerInput, weights: ScorerWeights = SCORER_WEIGHTS): ScoredAnswer {
+  if (isSkipAnswer(input.answer)) return { skip: true, score: 0 };
+  const family = familyOf(input.context);
+  const features = measure(
+    { subject: input.subject, keywords: input.keywords, example: input.example, family },
+    input.answer,
+  );
+  const verdict = scoreOf(weights, features);
+  return { skip: false, score: verdict.score, verdict, features, family };
+}

@@ -1,0 +1,102 @@
+/**
+ * From measures to a 0–100 score: a linear combination with sign-constrained weights (a measure that
+ * should only raise a score never lowers it), then a monotone calibration curve fitted on graded
+ * answers, then the caps a hiring manager applies whatever else an answer has (a question copied
+ * back, a list of terms, an answer about something else).
+ */
+import type { Features } from './features.js';
+
+export interface ScorerWeights {
+  /** Names of the model's inputs, in the order of `weights`. */
+  features: readonly string[];
+  intercept: number;
+  weights: readonly number[];
+  /** Calibration curve: increasing knots [linear value, score]; interpolated, flat beyond the ends. */
+  calibration: readonly (readonly [number, number])[];
+}
+
+/** 0 at a few characters, 1 from about 300. */
+function lengthFactor(length: number): number {
+  return Math.min(1, Math.log1p(length / 15) / Math.log1p(300 / 15));
+}
+
+function saturate(x: number, scale: number): number {
+  return 1 - Math.exp(-x / scale);
+}
+
+/** Echo of the question: most of the answer's weight is the question's own, and little is new. */
+export function echoOf(f: Features): number {
+  return f.echo * (1 - saturate(f.novelWords, 6));
+}
+
+/**
+ * The model's inputs, each 0–1, with the sign its weight must have: +1 may only raise, −1 only
+ * lower. Quality measures count only as far as the answer is on topic.
+ */
+export const INPUTS: readonly { name: string; sign: 1 | -1; of: (f: Features) => number }[] = [
+  { name: 'coverage', sign: 1, of: (f) => f.coverage },
+  { name: 'pointsHit', sign: 1, of: (f) => f.pointsHit },
+  { name: 'reference', sign: 1, of: (f) => Math.min(1, f.referenceSimilarity / 0.5) },
+  { name: 'specificity', sign: 1, of: (f) => f.topic * f.specificity },
+  { name: 'structure', sign: 1, of: (f) => f.topic * f.structure },
+  { name: 'reasoning', sign: 1, of: (f) => f.topic * f.reasoning },
+  { name: 'length', sign: 1, of: (f) => f.topic * lengthFactor(f.length) },
+  { name: 'offTopic', sign: -1, of: (f) => 1 - f.topic },
+  { name: 'platitude', sign: -1, of: (f) => f.platitude },
+  { name: 'hedge', sign: -1, of: (f) => f.hedge },
+  { name: 'stuffing', sign: -1, of: (f) => f.stuffing },
+  { name: 'repetition', sign: -1, of: (f) => f.repetition },
+  { name: 'echo', sign: -1, of: echoOf },
+];
+
+export function inputsOf(f: Features): number[] {
+  return INPUTS.map((i) => i.of(f));
+}
+
+export function linearValue(w: ScorerWeights, x: readonly number[]): number {
+  let v = w.intercept;
+  for (let i = 0; i < x.length; i++) v += (w.weights[i] ?? 0) * x[i]!;
+  return v;
+}
+
+export function calibrate(curve: ScorerWeights['calibration'], v: number): number {
+  if (curve.length === 0) return v;
+  if (v <= curve[0]![0]) return curve[0]![1];
+  for (let i = 1; i < curve.length; i++) {
+    const [x1, y1] = curve[i]!;
+    if (v <= x1) {
+      const [x0, y0] = curve[i - 1]!;
+      return x1 === x0 ? y1 : y0 + ((v - x0) / (x1 - x0)) * (y1 - y0);
+    }
+  }
+  return curve[curve.length - 1]![1];
+}
+
+// Caps from the grading rubric: a question copied back ≤ 10, a list of terms without substance
+// ≤ 40, an answer about something else ≤ 15.
+export const ECHO_LIMIT = 0.5;
+export const STUFFING_LIMIT = 0.6;
+export const OFF_TOPIC_LIMIT = 0.25;
+
+export interface Verdict {
+  score: number;
+  /** Which cap applied, if any. */
+  cap: 'echo' | 'stuffing' | 'off-topic' | null;
+}
+
+export function scoreOf(w: ScorerWeights, f: Features): Verdict {
+  const raw = calibrate(w.calibration, linearValue(w, inputsOf(f)));
+  let score = Math.max(0, Math.min(100, raw));
+  let cap: Verdict['cap'] = null;
+  if (echoOf(f) >= ECHO_LIMIT && score > 10) {
+    score = Math.min(score, 10);
+    cap = 'echo';
+  } else if (f.topic < OFF_TOPIC_LIMIT && score > 15) {
+    score = 15;
+    cap = 'off-topic';
+  } else if (f.stuffing >= STUFFING_LIMIT && score > 40) {
+    score = 40;
+    cap = 'stuffing';
+  }
+  return { score: Math.round(score), cap };
+}

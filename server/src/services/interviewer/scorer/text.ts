@@ -1,0 +1,114 @@
+/**
+ * Text units the scorer compares: words (jieba segmentation with its bundled dictionary), character
+ * bigrams within a clause (robust to wording the dictionary splits differently), clauses and
+ * sentences. The segmenter is loaded on first use (≈ 0.2 s) and kept for the process.
+ */
+import { Jieba } from '@node-rs/jieba';
+import { dict } from '@node-rs/jieba/dict.js';
+import { normalizeText } from '../text-analysis.js';
+
+let jieba: Jieba | undefined;
+
+function segmenter(): Jieba {
+  jieba ??= Jieba.withDict(dict);
+  return jieba;
+}
+
+const WORD_LIKE = /[\p{L}\p{N}]/u;
+
+/** Function words that say nothing about the topic; kept out of similarity and coverage. */
+export const STOP_WORDS = new Set(
+  (
+    '的 了 是 在 和 与 及 或 也 就 都 而 又 还 把 被 让 给 对 从 向 到 于 以 为 这 那 个 些 一 不 没 很 更 最 多 少 ' +
+    '我 你 他 她 它 我们 你们 他们 咱们 自己 这个 那个 这些 那些 一个 一些 什么 怎么 怎样 如何 为什么 哪些 哪个 是否 ' +
+    '可以 能够 可能 应该 需要 进行 以及 还是 或者 因为 所以 如果 但是 然后 就是 其实 比如 例如 这样 那么 其中 并且 ' +
+    '已经 时候 情况 方面 问题 一下 请 请问 说说 谈谈 讲讲 介绍 举例 例子 分享 下 上 中 里 后 前 时 会 要 能 有 没有 ' +
+    '吗 呢 吧 啊 呀 嗯 哦 着 过 得 地 等 等等 之 其 并 即 且 则 该 每 各 某 本 此 做 用 说 看 想 让 去 来'
+  ).split(' '),
+);
+
+/** Words of a normalized text in order, punctuation and spaces dropped. */
+export function wordsOf(normalized: string): string[] {
+  const out: string[] = [];
+  for (const w of segmenter().cut(normalized, false)) if (WORD_LIKE.test(w)) out.push(w);
+  return out;
+}
+
+/** Words that carry content: not a stop word, not a lone digit run. */
+export function contentWordsOf(words: readonly string[]): string[] {
+  return words.filter((w) => !STOP_WORDS.has(w) && !/^\d+$/.test(w) && (w.length >= 2 || /\p{Script=Han}/u.test(w)));
+}
+
+const CLAUSE_BREAK = /[，,。！？!?；;：:、\n…~～（）()“”"「」【】[\]]+/;
+const SENTENCE_BREAK = /(?<=[。！？!?；;\n…])/;
+
+/**
+ * Character bigrams inside each clause; a Latin or digit run counts as one character, so "redis"
+ * gives one unit rather than four letter pairs.
+ */
+export function bigramsOf(normalized: string): string[] {
+  const out: string[] = [];
+  for (const clause of normalized.split(CLAUSE_BREAK)) {
+    const units = clause.match(/[a-z0-9+#.]+|\p{Script=Han}/gu);
+    if (!units) continue;
+    for (let i = 0; i + 1 < units.length; i++) out.push(`${units[i]}${units[i + 1]}`);
+  }
+  return out;
+}
+
+/** Sentences of the original text, trimmed, empty ones dropped. */
+export function sentencesOf(text: string): string[] {
+  return text
+    .split(SENTENCE_BREAK)
+    .map((s) => s.trim())
+    .filter((s) => WORD_LIKE.test(s));
+}
+
+export function clausesOf(normalized: string): string[] {
+  return normalized
+    .split(CLAUSE_BREAK)
+    .map((s) => s.trim())
+    .filter((s) => WORD_LIKE.test(s));
+}
+
+/** Everything the features need from one text, computed once. */
+export interface PreparedText {
+  raw: string;
+  normalized: string;
+  /** Normalized, spaces, slashes and hyphens removed: for substring look-ups of terms. */
+  loose: string;
+  words: string[];
+  content: string[];
+  bigrams: string[];
+}
+
+export function prepare(text: string): PreparedText {
+  const normalized = normalizeText(text);
+  const words = wordsOf(normalized);
+  return {
+    raw: text,
+    normalized,
+    loose: normalized.replace(/[\s/\-·_]+/g, ''),
+    words,
+    content: contentWordsOf(words),
+    bigrams: bigramsOf(normalized),
+  };
+}
+
+/** Whether a term occurs; short Latin terms ("rn", "ui", "mq") only as words of their own. */
+export function hasTerm(text: PreparedText, term: string): boolean {
+  const t = normalizeText(term).replace(/[\s/\-·_]+/g, '');
+  if (t.length === 0) return false;
+  if (/^[a-z0-9+#]{1,3}$/.test(t)) {
+    let from = 0;
+    for (;;) {
+      const at = text.normalized.indexOf(t, from);
+      if (at < 0) return false;
+      const before = text.normalized[at - 1] ?? ' ';
+      const after = text.normalized[at + t.length] ?? ' ';
+      if (!/[a-z0-9]/.test(before) && !/[a-z0-9]/.test(after)) return true;
+      from = at + 1;
+    }
+  }
+  return text.loose.includes(t);
+}
