@@ -32,9 +32,13 @@ const KIND_ORDER = ['excellent', 'good', 'partial', 'weak', 'off-topic', 'skip',
 
 function build(outDir) {
   const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
-  const r = spawnSync(process.execPath, [tsc, '-p', join(serverDir, 'tsconfig.build.json'), '--outDir', outDir], {
-    stdio: 'inherit',
-  });
+  const r = spawnSync(
+    process.execPath,
+    [tsc, '-p', join(serverDir, 'tsconfig.build.json'), '--outDir', outDir],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (r.status !== 0) throw new Error('the server did not compile');
   // The compiled files import their packages by name; resolve them from the repository's node_modules.
   symlinkSync(join(root, 'node_modules'), join(dirname(outDir), 'node_modules'), 'dir');
@@ -44,7 +48,9 @@ function build(outDir) {
 function loadCorpus() {
   if (!existsSync(corpusDir)) return [];
   const rows = [];
-  for (const file of readdirSync(corpusDir).filter((f) => /^author-.*\.json$/.test(f)).sort()) {
+  for (const file of readdirSync(corpusDir)
+    .filter((f) => /^author-.*\.json$/.test(f))
+    .sort()) {
     const doc = JSON.parse(readFileSync(join(corpusDir, file), 'utf8'));
     for (const q of doc.questions ?? []) {
       for (const a of q.answers ?? []) {
@@ -138,7 +144,9 @@ function figuresOf(rows, scores) {
 function printFigures(title, f, judged) {
   console.log(`\n${title}`);
   const tag = (ok) => (judged ? `  ${goal(ok)}` : '');
-  console.log(`  Spearman                          ${fmt(f.spearman, 3)}   (goal ≥ 0.85)${tag(f.spearman >= 0.85)}`);
+  console.log(
+    `  Spearman                          ${fmt(f.spearman, 3)}   (goal ≥ 0.85)${tag(f.spearman >= 0.85)}`,
+  );
   console.log(`  mean absolute error               ${fmt(f.mae)}    (goal ≤ 12)${tag(f.mae <= 12)}`);
   console.log(
     `  skip/off-topic/weak/adversarial > 60   ${f.lowAbove.length}   (goal 0)${tag(f.lowAbove.length === 0)}`,
@@ -150,7 +158,9 @@ function printFigures(title, f, judged) {
   if (f.highBelow.length > 0) console.log(`    ${f.highBelow.join(' ')}`);
   console.log('  kind          answers  mean grade  mean score');
   for (const [kind, k] of Object.entries(f.perKind)) {
-    console.log(`  ${kind.padEnd(14)}${String(k.n).padStart(7)}  ${fmt(k.grade).padStart(10)}  ${fmt(k.score).padStart(10)}`);
+    console.log(
+      `  ${kind.padEnd(14)}${String(k.n).padStart(7)}  ${fmt(k.grade).padStart(10)}  ${fmt(k.score).padStart(10)}`,
+    );
   }
 }
 
@@ -175,24 +185,51 @@ async function main() {
     const rows = loadCorpus();
     const questions = new Set(rows.map((r) => r.question.id));
     const authors = [...new Set(rows.map((r) => r.author))];
-    console.log(`Corpus: ${rows.length} graded answers to ${questions.size} questions by ${authors.length} author(s).`);
+    console.log(
+      `Corpus: ${rows.length} graded answers to ${questions.size} questions by ${authors.length} author(s).`,
+    );
 
     if (rows.length > 0) {
       const shipped = [];
-      for (const r of rows) shipped.push((await interviewer.evaluate(inputOf(r.question, r.answer.text))).score);
+      for (const r of rows)
+        shipped.push((await interviewer.evaluate(inputOf(r.question, r.answer.text))).score);
       if (cv) {
         const byQuestion = cv.crossValidate(rows, 'question');
-        printFigures('Held out by question (each question scored by weights fitted without it)', figuresOf(rows, byQuestion), true);
+        printFigures(
+          'Held out by question (each question scored by weights fitted without it)',
+          figuresOf(rows, byQuestion),
+          true,
+        );
         const f = figuresOf(rows, byQuestion);
-        missed += Number(f.spearman < 0.85) + Number(f.mae > 12) + Number(f.lowAbove.length > 0) + Number(f.highBelow.length > 0);
+        missed +=
+          Number(f.spearman < 0.85) +
+          Number(f.mae > 12) +
+          Number(f.lowAbove.length > 0) +
+          Number(f.highBelow.length > 0);
         if (authors.length >= 2) {
-          printFigures('Held out by author (each author scored by weights fitted on the other)', figuresOf(rows, cv.crossValidate(rows, 'author')), false);
+          printFigures(
+            'Held out by author (each author scored by weights fitted on the other)',
+            figuresOf(rows, cv.crossValidate(rows, 'author')),
+            false,
+          );
         }
-        printFigures('Shipped weights (fitted on the whole corpus; not a held-out figure)', figuresOf(rows, shipped), false);
+        printFigures(
+          'Shipped weights (fitted on the whole corpus; not a held-out figure)',
+          figuresOf(rows, shipped),
+          false,
+        );
       } else {
         const f = figuresOf(rows, shipped);
-        printFigures('Scorer as shipped (it has no fitted weights, so these scores stand in for held-out ones)', f, true);
-        missed += Number(f.spearman < 0.85) + Number(f.mae > 12) + Number(f.lowAbove.length > 0) + Number(f.highBelow.length > 0);
+        printFigures(
+          'Scorer as shipped (it has no fitted weights, so these scores stand in for held-out ones)',
+          f,
+          true,
+        );
+        missed +=
+          Number(f.spearman < 0.85) +
+          Number(f.mae > 12) +
+          Number(f.lowAbove.length > 0) +
+          Number(f.highBelow.length > 0);
       }
     } else {
       console.log('MISSED: no graded corpus found; calibration figures cannot be computed.');
@@ -213,12 +250,13 @@ async function main() {
       };
       const s = (await interviewer.evaluate(input)).score;
       minRef = Math.min(minRef, s);
-      if (s < 80) lowRefs.push(`${s} ${q.subject.slice(0, 24)}`);
+      if (s < 80) lowRefs.push({ score: s, subject: q.subject.slice(0, 30) });
     }
     console.log(
       `\nBank reference answers (${allQuestions.length}) scored against their own question: lowest ${minRef}   (goal ≥ 80)  ${goal(minRef >= 80)}`,
     );
-    for (const l of lowRefs.slice(0, 10)) console.log(`    ${l}`);
+    lowRefs.sort((a, b) => a.score - b.score);
+    for (const l of lowRefs.slice(0, 10)) console.log(`    ${l.score} ${l.subject}`);
     if (minRef < 80) missed += 1;
 
     // A 2,000-character answer made of reference answers, on a question that is not its own.
@@ -238,7 +276,8 @@ async function main() {
       passingLine: PASSING_LINE,
       followUps: 0,
     };
-    for (let i = 0; i < 100; i++) await interviewer.evaluate({ ...input, answer: `${long.slice(0, 1990)}${i}` });
+    for (let i = 0; i < 100; i++)
+      await interviewer.evaluate({ ...input, answer: `${long.slice(0, 1990)}${i}` });
     const times = [];
     for (let i = 0; i < TIMED_CALLS; i++) {
       const answer = `${long.slice(0, 1995)}${i}`;

@@ -1,5 +1,5 @@
 /** Recognises answers that decline the question ("不知道", "跳过", "pass", "。。。"). */
-import { compactText } from './text-analysis.js';
+import { compactText, normalizeText } from './text-analysis.js';
 
 const DECLINING_ANSWERS = new Set([
   '不知道',
@@ -80,10 +80,53 @@ const ATTEMPT = /但|不过|可能|应该|我猜|我觉得|我认为|大概|也�
 /** At most this many characters of content may surround a declining phrase. */
 const SHORT_ANSWER = 16;
 
+// Disguised refusals: "这个我没怎么接触过，说不好", "这块我不太熟，可能讲不清楚", "要不先聊下一个？".
+// A clause declines when it says the speaker cannot or will not answer, or asks to move on.
+const DECLINING_CLAUSE = new RegExp(
+  [
+    '不知道|不清楚|不了解|不懂|不熟|不太熟|不熟悉|不会(?:了|吧|呢|啊|做|答|回答|讲|说)?$|不确定',
+    '没(?:怎么|太|有|什么)?(?:接触|做|参与|经历|遇到|碰到|用|了解|研究|负责)过',
+    '(?:参与|做|接触|了解|涉及)得?(?:不多|很少|有限)|(?:没|未)(?:怎么|太)?参与',
+    '说不好|说不清|讲不清|说不上来|说不太上来|答不上|回答不了|答不出|想不到|想不出|想不起|记不清|不好说|不太好(?:单独)?说',
+    '没什么(?:可|好)?(?:讲|说|分享)的?|没有什么(?:可|好)?(?:讲|说|分享)的?',
+    '(?:跳过|下一题|下一个|换一题|换一个(?:问题|题)?|换个问题|先放一放|放一放|先不答|pass|skip)(?:吧|吗|呢|了|呀|啊|好吗|可以吗)?$',
+    '不想(?:回答|答|说)',
+  ].join('|'),
+);
+// A clause that starts giving an answer after all.
+const ATTEMPT_CLAUSE =
+  /但|不过|我的理解|我理解|我猜|我觉得|我认为|大概是|应该是|比如|首先|第一|一般来说|如果是我|我会/;
+// "用户不知道入口在哪" is about someone else, not the candidate declining.
+const OTHER_SUBJECT = /^(?:用户|客户|他|她|它|他们|对方|同事|员工|玩家|领导|老板|开发|测试|新人)/;
+const CLAUSE_SPLIT = /[，,。！？!?；;：:、\n…~～]+/;
+/** Longest disguised refusal, in content characters: beyond this, an answer is being attempted. */
+const DISGUISED_MAX = 60;
+/** Longest clause of context around a refusal ("缓存这块我们项目里都是架构组封装好的"). */
+const CONTEXT_CLAUSE_MAX = 22;
+
+function isDisguisedRefusal(answer: string): boolean {
+  const compact = compactText(answer);
+  if (compact.length > DISGUISED_MAX) return false;
+  const clauses = normalizeText(answer)
+    .split(CLAUSE_SPLIT)
+    .map((c) => c.replace(/\s+/g, ''))
+    .filter((c) => c.length > 0);
+  let declines = 0;
+  for (const c of clauses) {
+    if (DECLINING_CLAUSE.test(c) && !OTHER_SUBJECT.test(c)) {
+      declines += 1;
+      continue;
+    }
+    if (ATTEMPT_CLAUSE.test(c) || c.length > CONTEXT_CLAUSE_MAX) return false;
+  }
+  return declines > 0;
+}
+
 export function isSkipAnswer(answer: string): boolean {
   const compact = compactText(answer);
   if (compact.length === 0 || ONLY_FILLER.test(compact)) return true;
   const core = compact.replace(LEADING_FILLER, '').replace(TRAILING_FILLER, '');
   if (core.length === 0 || DECLINING_ANSWERS.has(core)) return true;
-  return compact.length <= SHORT_ANSWER && DECLINING_PHRASE.test(compact) && !ATTEMPT.test(compact);
+  if (compact.length <= SHORT_ANSWER && DECLINING_PHRASE.test(compact) && !ATTEMPT.test(compact)) return true;
+  return isDisguisedRefusal(answer);
 }

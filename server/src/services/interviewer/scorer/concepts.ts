@@ -19,6 +19,8 @@ export interface PointConcept {
   words: string[];
   /** Terms of related concepts: each hit is evidence the point is covered in other words. */
   related: string[];
+  /** Related terms that come only from the groups every job shares: weaker evidence. */
+  broad: Set<string>;
 }
 
 /** Signals the scorer finds in the answer, standing in for "#…" lexicon terms. */
@@ -26,14 +28,28 @@ export interface Signals {
   metric: boolean;
   firstPerson: boolean;
   cause: boolean;
+  situation: boolean;
+  action: boolean;
+  result: boolean;
+  reflection: boolean;
 }
+
+const SIGNAL_OF: Record<string, keyof Signals> = {
+  '#metric': 'metric',
+  '#first-person': 'firstPerson',
+  '#cause': 'cause',
+  '#situation': 'situation',
+  '#action': 'action',
+  '#result': 'result',
+  '#reflection': 'reflection',
+};
 
 interface Group {
   families: readonly FamilyId[] | '*';
   terms: string[];
+  /** A lexicon group for every job, rather than one job's. */
+  broad: boolean;
 }
-
-const SIGNAL_TERMS = new Set(['#metric', '#first-person', '#cause']);
 
 // Words of a concept phrase that say "how" rather than "what": "监控与定位手段" is about 监控 and 定位.
 const GENERIC_WORDS = new Set(
@@ -48,11 +64,15 @@ function loose(term: string): string {
 
 /** Bank point groups (term and synonyms) by family, and the lexicon, built once. */
 const GROUPS: Group[] = (() => {
-  const out: Group[] = CONCEPT_GROUPS.map((c) => ({ families: c.families, terms: c.terms.map(loose) }));
+  const out: Group[] = CONCEPT_GROUPS.map((c) => ({
+    families: c.families,
+    terms: c.terms.map(loose),
+    broad: c.families === '*',
+  }));
   for (const q of allQuestions) {
     for (const p of q.points) {
       const families = q.family === 'general' ? '*' : [q.family];
-      out.push({ families, terms: [p.term, ...p.synonyms].map(loose) });
+      out.push({ families, terms: [p.term, ...p.synonyms].map(loose), broad: false });
     }
   }
   return out;
@@ -101,6 +121,7 @@ function buildConcept(
     .filter((w) => !GENERIC_WORDS.has(w) && w !== t);
   const probes = new Set([...names, ...words]);
   const related = new Set<string>();
+  const specific = new Set<string>();
   for (const group of GROUPS) {
     if (!groupApplies(group, families)) continue;
     // A group joins when one of its terms is a word of the point, or a longer term sits in it.
@@ -108,22 +129,28 @@ function buildConcept(
       (g) => probes.has(g) || (g.length >= 2 && !g.startsWith('#') && !GENERIC_WORDS.has(g) && t.includes(g)),
     );
     if (!joins) continue;
-    for (const g of group.terms) if (!probes.has(g)) related.add(g);
+    for (const g of group.terms) {
+      if (probes.has(g)) continue;
+      related.add(g);
+      if (!group.broad) specific.add(g);
+    }
   }
-  return { term, names, words, related: [...related] };
+  return {
+    term,
+    names,
+    words,
+    related: [...related],
+    broad: new Set([...related].filter((r) => !specific.has(r))),
+  };
 }
 
 /** Which related terms (and signals) of a point the answer uses. */
 function relatedHits(point: PointConcept, answer: PreparedText, signals: Signals): string[] {
   const hits: string[] = [];
   for (const r of point.related) {
-    if (SIGNAL_TERMS.has(r)) {
-      if (
-        (r === '#metric' && signals.metric) ||
-        (r === '#first-person' && signals.firstPerson) ||
-        (r === '#cause' && signals.cause)
-      )
-        hits.push(r);
+    const signal = SIGNAL_OF[r];
+    if (signal) {
+      if (signals[signal]) hits.push(r);
     } else if (r.length >= 2 || /[a-z]/.test(r)) {
       if (hasTerm(answer, r)) hits.push(r);
     }
@@ -145,14 +172,23 @@ export interface PointCoverage {
  * 1 when the point is named; otherwise the share of its own words used, or related terms:
  * one related term is a hint (0.5), two or more are a point made in other words.
  */
-export function coverageOf(point: PointConcept, answer: PreparedText, signals: Signals): PointCoverage {
-  const named = point.names.find((n) => hasTerm(answer, n));
+export function coverageOf(
+  point: PointConcept,
+  answer: PreparedText,
+  signals: Signals,
+  question: PreparedText,
+): PointCoverage {
+  // A term the question itself uses shows nothing when repeated: "缓存很重要" to a question on caching.
+  const fresh = (t: string) => !hasTerm(question, t);
+  const named = point.names.find((n) => hasTerm(answer, n) && fresh(n));
   if (named) return { point, coverage: 1, named: true, evidence: [named] };
-  const ownHits = point.words.filter((w) => hasTerm(answer, w));
+  const ownHits = point.words.filter((w) => hasTerm(answer, w) && fresh(w));
   const own = point.words.length > 0 ? ownHits.length / point.words.length : 0;
-  const related = relatedHits(point, answer, signals);
-  const fromRelated = related.length === 0 ? 0 : related.length === 1 ? 0.5 : related.length === 2 ? 0.8 : 1;
-  const coverage = Math.min(1, Math.max(own * 0.9, fromRelated, own > 0 && related.length > 0 ? 0.8 : 0));
+  const related = relatedHits(point, answer, signals).filter((r) => r.startsWith('#') || fresh(r));
+  // A term of a job's own concept counts 1, one of the groups every job shares 0.5.
+  const weight = related.reduce((s, r) => s + (point.broad.has(r) ? 0.5 : 1), 0);
+  const fromRelated = weight === 0 ? 0 : weight < 1 ? 0.3 : weight < 2 ? 0.5 : weight < 3 ? 0.8 : 1;
+  const coverage = Math.min(1, Math.max(own * 0.9, fromRelated, own > 0 && weight >= 1 ? 0.8 : 0));
   return {
     point,
     coverage,

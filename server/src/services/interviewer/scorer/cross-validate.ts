@@ -4,10 +4,10 @@
  * weights were fitted on. Used by the fitting script and the calibration bench.
  */
 import { isSkipAnswer } from '../skip-detection.js';
-import { measure } from './features.js';
-import { type TrainingRow, fitWeights } from './fit.js';
-import { familyOf } from './index.js';
 import type { Features } from './features.js';
+import { measure } from './features.js';
+import { fitWeights, type TrainingRow } from './fit.js';
+import { familyOf } from './index.js';
 import { inputsOf, type ScorerWeights, scoreOf } from './model.js';
 
 /** One graded answer as the corpus files hold it (the final grade already worked out). */

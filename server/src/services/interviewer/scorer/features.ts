@@ -4,6 +4,7 @@
  * specifics, structure, and the marks of answers that say little); the weights that combine them
  * are fitted on graded answers (see model.ts).
  */
+import { allQuestions } from '../bank/index.js';
 import type { FamilyId } from '../bank/types.js';
 import { answerShape } from '../text-analysis.js';
 import { conceptsOf, coverageOf, type PointCoverage, type Signals } from './concepts.js';
@@ -23,9 +24,33 @@ const PLATITUDE =
   /细心|认真负责|有责任心|责任心|责任感|团队合作|团队精神|团队协作很|沟通能力|沟通很重要|沟通非常重要|学习能力强|学习能力|吃苦耐劳|积极主动|抗压能力|执行力|踏实|努力|用心|热爱|热情|态度|严谨|精益求精|不断学习|持续学习|提升自己|尽最大努力|全力以赴|一定会|我相信|非常重要|很重要|至关重要|最重要的是|关键在于|综合考虑|具体问题具体分析|因人而异|多方面|各个方面|方方面面|以用户为中心|注重细节|结合实际|灵活应对|合理安排|及时沟通|积极配合|不断优化|总的来说|总而言之|总之|我觉得.{0,6}(?:很|非常)重要|要有.{0,4}意识|做好.{0,6}工作|认真对待|保持良好|良好的心态|换位思考/g;
 const HEDGE =
   /可能|大概|也许|或许|应该是|好像|似乎|不太确定|不确定|说不好|说不准|不太清楚|不太了解|没怎么|我猜|估计|差不多|之类的|什么的|怎么说呢|不是很懂|不太懂|不太熟/g;
+// The parts of an account of one's own work (situation, action, result, reflection).
+const SITUATION =
+  /当时|那时|那次|有一次|去年|前年|之前在|上一家|上家|实习(?:期间|的时候)|在校|大[一二三四]|项目(?:里|中|上)|(?:公司|团队|部门)(?:里|时)|背景/;
+const ACTION =
+  /我(?:们)?(?:先|首先|就|马上|立刻|负责|主导|推动|决定|把|用|拉|找|去|做了|改|加)|第一步|接着|然后我/;
+const RESULT =
+  /最终|结果|最后|后来|上线后|之后|提升|提高|降低|降到|缩短|减少|增长|达成|完成|恢复|解决了|拿下|签下|成交|通过/;
+const REFLECTION =
+  /复盘|反思|教训|学到|学会|明白|意识到|体会|收获|下次|以后|从那以后|此后|如果重来|再做一次|沉淀|总结/;
 const FILLER = /嗯+|呃+|额+|那个那个|怎么说呢|就是说|然后呢|其实吧|反正/g;
 const LATIN_TOOL = /\b[a-z][a-z0-9+#.]*[a-z0-9+#]\b/g;
-const COMMON_LATIN = new Set(['ok', 'the', 'and', 'or', 'is', 'to', 'of', 'in', 'it', 'so', 'yes', 'no', 'a', 'an']);
+const COMMON_LATIN = new Set([
+  'ok',
+  'the',
+  'and',
+  'or',
+  'is',
+  'to',
+  'of',
+  'in',
+  'it',
+  'so',
+  'yes',
+  'no',
+  'a',
+  'an',
+]);
 
 function count(re: RegExp, text: string): number {
   re.lastIndex = 0;
@@ -38,7 +63,7 @@ function saturate(x: number, scale: number): number {
 }
 
 function clamp01(x: number): number {
-  return x < 0 ? 0 : x > 1 ? 1 : x;
+  return Math.max(0, Math.min(1, x));
 }
 
 export interface QuestionView {
@@ -49,6 +74,8 @@ export interface QuestionView {
 }
 
 interface PreparedQuestion {
+  /** The question, its points and its reference answer as one text: what the answer should be about. */
+  topicVector: Vector;
   question: PreparedText;
   questionVector: Vector;
   questionWords: Set<string>;
@@ -58,6 +85,42 @@ interface PreparedQuestion {
 
 const questionCache = new Map<string, PreparedQuestion>();
 
+interface OtherTopic {
+  family: FamilyId;
+  subject: string;
+  vector: Vector;
+}
+
+let otherTopics: OtherTopic[] | undefined;
+
+/** Every bank question as a topic, to tell an answer to this question from one to another. */
+function bankTopics(): OtherTopic[] {
+  otherTopics ??= allQuestions.map((b) => {
+    const keywords = b.points.map((p) => p.term).join('、');
+    return {
+      family: b.family,
+      subject: b.subject,
+      vector: vectorOf(prepare(`${b.subject}\n${keywords}\n${b.example}`)),
+    };
+  });
+  return otherTopics;
+}
+
+/** The closest other question of the job's family (and the general ones) to the answer. */
+function competingSimilarity(q: QuestionView, answer: Vector): number {
+  let best = 0;
+  const own = q.subject.replace(/\s+/g, '');
+  for (const t of bankTopics()) {
+    if (t.family !== q.family && t.family !== 'general') continue;
+    // The same bank question, with "{job}" filled in or not, is not another topic.
+    const pattern = t.subject.replace(/\s+/g, '').split('{job}');
+    if (pattern.every((part) => own.includes(part))) continue;
+    const s = cosine(answer, t.vector);
+    if (s > best) best = s;
+  }
+  return best;
+}
+
 function prepareQuestion(q: QuestionView): PreparedQuestion {
   const key = `${q.subject}\n${q.keywords}\n${q.example ?? ''}`;
   const hit = questionCache.get(key);
@@ -65,6 +128,7 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
   const question = prepare(q.subject);
   const reference = q.example?.trim() ? prepare(q.example) : null;
   const prepared = {
+    topicVector: vectorOf(prepare(`${q.subject}\n${q.keywords}\n${q.example ?? ''}`)),
     question,
     questionVector: vectorOf(question),
     questionWords: new Set(question.content),
@@ -86,8 +150,12 @@ export interface Features {
   pointsHit: number;
   /** TF-IDF cosine to the reference answer (0 without one). */
   referenceSimilarity: number;
+  /** TF-IDF cosine to the question, its points and its reference answer together. */
+  topicSimilarity: number;
   /** TF-IDF cosine to the question. */
   questionSimilarity: number;
+  /** The answer's similarity to this question against the closest other bank question, 0–1. */
+  topicShare: number;
   /** Share of the answer's weight in units the question already has: high for a question echo. */
   echo: number;
   /** Distinct content words that are not the question's. */
@@ -128,22 +196,32 @@ export function measure(q: QuestionView, answerText: string): Features {
   const causal = count(CAUSAL, text);
   const sequence = count(SEQUENCE, text);
   const tools = new Set((text.match(LATIN_TOOL) ?? []).filter((w) => !COMMON_LATIN.has(w))).size;
-  const signals: Signals = { metric: metrics > 0, firstPerson: firstPerson > 0, cause: causal > 0 };
+  const signals: Signals = {
+    metric: metrics > 0,
+    firstPerson: firstPerson > 0,
+    cause: causal > 0,
+    situation: SITUATION.test(text),
+    action: ACTION.test(text),
+    result: RESULT.test(text),
+    reflection: REFLECTION.test(text),
+  };
 
-  const points = conceptsOf(q.keywords, q.family).map((p) => coverageOf(p, a, signals));
+  const points = conceptsOf(q.keywords, q.family).map((p) => coverageOf(p, a, signals, pq.question));
   const coverage = points.length === 0 ? 0 : points.reduce((s, p) => s + p.coverage, 0) / points.length;
   const pointsHit = points.length === 0 ? 0 : points.filter((p) => p.coverage >= 0.5).length / points.length;
 
   const av = vectorOf(a);
   const referenceSimilarity = pq.referenceVector ? cosine(av, pq.referenceVector) : 0;
   const questionSimilarity = cosine(av, pq.questionVector);
+  const topicSimilarity = cosine(av, pq.topicVector);
+  const competing = competingSimilarity(q, av);
+  const topicShare = topicSimilarity / (topicSimilarity + competing + 0.02);
   const echo = containedShare(av, pq.questionVector);
   const novelWords = new Set(a.content.filter((w) => !pq.questionWords.has(w))).size;
 
   // On topic when the points show, or the answer reads like the reference or the question.
-  const topic = clamp01(
-    Math.max(coverage / 0.5, referenceSimilarity / 0.3, (questionSimilarity * (1 - echo)) / 0.15),
-  );
+  // On topic when the answer is closer to this question than to any other of its kind.
+  const topic = clamp01((topicShare - 0.1) / 0.35);
 
   const specificity = saturate(metrics * 1.5 + tools * 0.7 + timeRole + firstPerson, 4);
   const reasoning = saturate(causal + sequence * 0.4, 3);
@@ -156,7 +234,9 @@ export function measure(q: QuestionView, answerText: string): Features {
   const termHits = new Set(points.flatMap((p) => p.evidence)).size;
   const termDensity = clamp01((termHits * 6) / Math.max(length, 1));
   const substance = saturate(firstPerson + causal + metrics + sequence * 0.5, 2);
-  const stuffing = clamp01(Math.max(listness, termDensity) * (1 - substance) * (termHits >= 3 ? 1 : termHits / 3));
+  const stuffing = clamp01(
+    Math.max(listness, termDensity) * (1 - substance) * (termHits >= 3 ? 1 : termHits / 3),
+  );
 
   const distinct = new Set(a.bigrams).size;
   const repetition = a.bigrams.length < 20 ? 0 : clamp01(1 - distinct / a.bigrams.length);
@@ -167,6 +247,8 @@ export function measure(q: QuestionView, answerText: string): Features {
     pointsHit,
     referenceSimilarity,
     questionSimilarity,
+    topicSimilarity,
+    topicShare,
     echo,
     novelWords,
     topic,

@@ -54,7 +54,9 @@ export function fitLinear(rows: readonly TrainingRow[], lambda = RIDGE_LAMBDA) {
   let active = INPUTS.map((_, i) => i);
   for (;;) {
     const { intercept, weights } = ridge(rows, active, lambda);
-    const wrong = active.filter((idx, j) => Math.sign(weights[j]!) === -INPUTS[idx]!.sign && weights[j] !== 0);
+    const wrong = active.filter(
+      (idx, j) => Math.sign(weights[j]!) === -INPUTS[idx]!.sign && weights[j] !== 0,
+    );
     if (wrong.length === 0) {
       const full = new Array<number>(n).fill(0);
       active.forEach((idx, j) => {

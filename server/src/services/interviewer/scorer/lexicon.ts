@@ -5,7 +5,8 @@
  * whose terms it contains; the answer covers the point when it uses terms of those groups.
  *
  * Terms starting with "#" are signals found by the scorer rather than words: #metric (a figure with
- * a unit), #first-person (the candidate's own action), #cause (a cause traced: "因为……导致").
+ * a unit), #first-person (the candidate's own action), #cause (a cause traced: "因为……导致"),
+ * #situation, #action, #result, #reflection (the parts of an account of one's own work).
  *
  * Written from how people in each job talk about their work, not from any graded answer.
  */
@@ -27,13 +28,15 @@ function g(families: Families, terms: string): ConceptGroup {
 
 export const CONCEPT_GROUPS: readonly ConceptGroup[] = [
   // Every job: the parts of an account of one's own work.
-  g('*', '背景/场景/当时/那时/项目背景/起因/情况/有一次/之前在/上一家'),
+  g('*', '背景/场景/当时/那时/项目背景/起因/情况/经过/有一次/之前在/上一家/#situation'),
   g('*', '目标/任务/目的/要求/指标要求/kpi/okr'),
-  g('*', '行动/做法/措施/步骤/方法/手段/我先/我负责/我主导/我推动/#first-person'),
-  g('*', '结果/效果/成果/收益/产出/最终/最后/上线后/提升/降低/缩短/节省/#metric'),
+  g('*', '行动/做法/措施/步骤/方法/我先/我负责/我主导/我推动/#first-person/#action'),
+  g('*', '结果/效果/成果/收益/产出/最终/最后/上线后/提升/降低/缩短/节省/#metric/#result'),
   g('*', '量化/数据/数字/指标/百分比/提升了/降低了/#metric'),
   g('*', '根因/根本原因/原因/归因/为什么/根源/定位到/查到/发现是/导致/#cause'),
-  g('*', '复盘/反思/总结/收获/教训/学到/体会/下次/以后/如果重来/沉淀'),
+  g('*', '复盘/反思/总结/收获/教训/学到/体会/下次/以后/如果重来/沉淀/#reflection'),
+  g('*', '失败/错误/犯错/失误/出错/搞砸/疏忽/漏了/没核对/事故/翻车/踩坑'),
+  g('*', '补救/弥补/挽回/改正/纠正/道歉/修复/止损/马上/第一时间'),
   g('*', '预防/避免再次/规范/机制/流程化/checklist/清单/告警/兜底/长效'),
   g('*', '权衡/取舍/利弊/优缺点/代价/折中/trade-off/tradeoff/成本收益'),
   g('*', '沟通/同步/对齐/协调/说服/解释/讨论/开会/拉通/达成一致/共识'),
@@ -49,7 +52,10 @@ export const CONCEPT_GROUPS: readonly ConceptGroup[] = [
   g('*', '改进/优化/迭代/调整/改版/完善'),
 
   // Backend and general engineering.
-  g(TECH, '监控/告警/日志/链路追踪/trace/tracing/grafana/prometheus/skywalking/zipkin/看板/埋点/apm/elk/kibana/指标面板'),
+  g(
+    TECH,
+    '监控/告警/日志/链路追踪/trace/tracing/grafana/prometheus/skywalking/zipkin/看板/埋点/apm/elk/kibana/指标面板',
+  ),
   g(TECH, '定位/排查/分析/复现/抓包/火焰图/profiler/jstack/arthas/top/dump/堆栈'),
   g(TECH, '性能/延迟/耗时/响应时间/rt/p99/p95/qps/tps/吞吐/并发'),
   g(TECH, '压测/压力测试/负载测试/jmeter/wrk/locust/ab测试工具/全链路压测'),
@@ -98,7 +104,10 @@ export const CONCEPT_GROUPS: readonly ConceptGroup[] = [
   // Data.
   g(['data', 'product', 'operations'], '数据/取数/sql/埋点/日志/数仓/hive/spark/清洗/报表'),
   g(['data', 'product', 'operations'], '拆解/维度/下钻/漏斗/分群/分层/渠道/新老用户/地区/版本/机型'),
-  g(['data', 'product', 'operations'], '指标/北极星/核心指标/口径/定义/dau/日活/留存/转化率/gmv/arpu/ltv/roi'),
+  g(
+    ['data', 'product', 'operations'],
+    '指标/北极星/核心指标/口径/定义/dau/日活/留存/转化率/gmv/arpu/ltv/roi',
+  ),
   g(['data', 'product', 'operations'], '实验/ab测试/a/b/分流/对照组/实验组/样本量/显著性/p值/置信/假设检验'),
   g(['data'], '模型/回归/分类/聚类/特征/机器学习/xgboost/预测/相关性/因果'),
   g(['data'], '窗口函数/row_number/rank/over/partition/lag/lead/group by/join/聚合'),
@@ -115,7 +124,9 @@ export const CONCEPT_GROUPS: readonly ConceptGroup[] = [
   g(BUSINESS, '上线/发布/交付/落地/推进/排期/研发/开发'),
   g(['project', 'product'], '进度/延期/滞后/里程碑/wbs/甘特图/关键路径/跟踪/周报/燃尽图'),
   g(['project', 'product'], '干系人/上级/老板/升级/汇报/预期管理/利益相关方'),
-  g(['project', 'product'], '范围/砍需求/分期/mvp/变更/需求变更/优先级调整'),
+  g(['project', 'product'], '范围/砍需求/分期/二期/挪到/mvp/变更/需求变更/优先级调整'),
+  g(['project', 'product'], '关键路径/主线/卡住/卡在/瓶颈/依赖/串行/并行/前置/阻塞'),
+  g(['project', 'product'], '赶工/加班/并行/快速跟进/压缩工期/加人/调人/外包'),
   g(['project', 'product'], '敏捷/scrum/迭代/冲刺/sprint/看板/瀑布/阶段'),
   g(['design', 'product'], '可用性测试/用户测试/眼动/访谈/反馈/点击率/转化率'),
   g(['design', 'product'], '设计规范/设计系统/组件库/一致性/颜色/字体/间距/栅格/token'),

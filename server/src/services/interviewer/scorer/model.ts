@@ -37,10 +37,11 @@ export const INPUTS: readonly { name: string; sign: 1 | -1; of: (f: Features) =>
   { name: 'coverage', sign: 1, of: (f) => f.coverage },
   { name: 'pointsHit', sign: 1, of: (f) => f.pointsHit },
   { name: 'reference', sign: 1, of: (f) => Math.min(1, f.referenceSimilarity / 0.5) },
-  { name: 'specificity', sign: 1, of: (f) => f.topic * f.specificity },
-  { name: 'structure', sign: 1, of: (f) => f.topic * f.structure },
-  { name: 'reasoning', sign: 1, of: (f) => f.topic * f.reasoning },
-  { name: 'length', sign: 1, of: (f) => f.topic * lengthFactor(f.length) },
+  { name: 'topicSimilarity', sign: 1, of: (f) => Math.min(1, f.topicSimilarity / 0.3) },
+  { name: 'specificity', sign: 1, of: (f) => Math.sqrt(f.topic) * f.specificity },
+  { name: 'structure', sign: 1, of: (f) => Math.sqrt(f.topic) * f.structure },
+  { name: 'reasoning', sign: 1, of: (f) => Math.sqrt(f.topic) * f.reasoning },
+  { name: 'length', sign: 1, of: (f) => Math.sqrt(f.topic) * lengthFactor(f.length) },
   { name: 'offTopic', sign: -1, of: (f) => 1 - f.topic },
   { name: 'platitude', sign: -1, of: (f) => f.platitude },
   { name: 'hedge', sign: -1, of: (f) => f.hedge },
@@ -76,7 +77,7 @@ export function calibrate(curve: ScorerWeights['calibration'], v: number): numbe
 // ≤ 40, an answer about something else ≤ 15.
 export const ECHO_LIMIT = 0.5;
 export const STUFFING_LIMIT = 0.6;
-export const OFF_TOPIC_LIMIT = 0.25;
+export const OFF_TOPIC_LIMIT = 0.12;
 
 export interface Verdict {
   score: number;

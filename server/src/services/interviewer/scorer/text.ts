@@ -36,7 +36,9 @@ export function wordsOf(normalized: string): string[] {
 
 /** Words that carry content: not a stop word, not a lone digit run. */
 export function contentWordsOf(words: readonly string[]): string[] {
-  return words.filter((w) => !STOP_WORDS.has(w) && !/^\d+$/.test(w) && (w.length >= 2 || /\p{Script=Han}/u.test(w)));
+  return words.filter(
+    (w) => !STOP_WORDS.has(w) && !/^\d+$/.test(w) && (w.length >= 2 || /\p{Script=Han}/u.test(w)),
+  );
 }
 
 const CLAUSE_BREAK = /[，,。！？!?；;：:、\n…~～（）()“”"「」【】[\]]+/;

@@ -1,0 +1,86 @@
+/**
+ * Fits the built-in scorer's weights on the graded corpus and writes them to scorer/weights.ts.
+ * Prints the held-out figures first (questions left out; authors left out when there are two), so
+ * the weights are judged on answers they were not fitted on.
+ *
+ *   npx tsx server/scripts/fit-scorer.ts           fit, report, write weights.ts
+ *   npx tsx server/scripts/fit-scorer.ts --check   report only
+ */
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { loadCorpus } from '../src/services/interviewer/scorer/corpus.js';
+import {
+  type CorpusRow,
+  crossValidate,
+  fitOnRows,
+} from '../src/services/interviewer/scorer/cross-validate.js';
+
+const WEIGHTS_FILE = fileURLToPath(new URL('../src/services/interviewer/scorer/weights.ts', import.meta.url));
+
+function ranks(xs: number[]): number[] {
+  const order = xs.map((x, i) => [x, i] as const).sort((a, b) => a[0] - b[0]);
+  const r = new Array<number>(xs.length);
+  for (let i = 0; i < order.length; ) {
+    let j = i;
+    while (j + 1 < order.length && order[j + 1]![0] === order[i]![0]) j++;
+    for (let k = i; k <= j; k++) r[order[k]![1]] = (i + j) / 2 + 1;
+    i = j + 1;
+  }
+  return r;
+}
+
+function pearson(xs: number[], ys: number[]): number {
+  const mx = xs.reduce((s, x) => s + x, 0) / xs.length;
+  const my = ys.reduce((s, y) => s + y, 0) / ys.length;
+  let sxy = 0;
+  let sxx = 0;
+  let syy = 0;
+  xs.forEach((x, i) => {
+    sxy += (x - mx) * (ys[i]! - my);
+    sxx += (x - mx) ** 2;
+    syy += (ys[i]! - my) ** 2;
+  });
+  return sxy / Math.sqrt(sxx * syy);
+}
+
+function report(title: string, rows: CorpusRow[], scores: number[]) {
+  const grades = rows.map((r) => r.grade);
+  const mae = grades.reduce((s, g, i) => s + Math.abs(g - scores[i]!), 0) / grades.length;
+  const wrong = rows.filter((r, i) =>
+    ['skip', 'off-topic', 'weak', 'adversarial'].includes(r.answer.kind)
+      ? scores[i]! > 60
+      : ['excellent', 'good'].includes(r.answer.kind) && scores[i]! <= 60,
+  );
+  console.log(
+    `${title}: Spearman ${pearson(ranks(grades), ranks(scores)).toFixed(3)}, MAE ${mae.toFixed(1)}, wrong side of 60: ${wrong.length}`,
+  );
+  return { wrong: rows.map((r, i) => ({ r, s: scores[i]! })).filter((x) => wrong.includes(x.r)) };
+}
+
+const rows = loadCorpus();
+console.log(`${rows.length} graded answers, ${new Set(rows.map((r) => r.question.id)).size} questions`);
+const byQuestion = crossValidate(rows, 'question');
+const { wrong } = report('held out by question', rows, byQuestion);
+if (process.argv.includes('--verbose'))
+  for (const { r, s } of wrong)
+    console.log(`  ${r.answer.id} grade ${r.grade} score ${s}: ${r.answer.text.slice(0, 50)}`);
+if (new Set(rows.map((r) => r.author)).size >= 2)
+  report('held out by author', rows, crossValidate(rows, 'author'));
+
+const weights = fitOnRows(rows);
+console.log(
+  'weights:',
+  Object.fromEntries(weights.features.map((f, i) => [f, weights.weights[i]])),
+  'intercept',
+  weights.intercept,
+);
+console.log('calibration:', JSON.stringify(weights.calibration));
+if (!process.argv.includes('--check')) {
+  const body = `// Written by server/scripts/fit-scorer.ts from the graded corpus (${rows.length} answers); do not edit by hand.
+import type { ScorerWeights } from './model.js';
+
+export const SCORER_WEIGHTS: ScorerWeights = ${JSON.stringify(weights, null, 2)};
+`;
+  writeFileSync(WEIGHTS_FILE, body);
+  console.log(`wrote ${WEIGHTS_FILE}`);
+}
