@@ -70,6 +70,23 @@ async function startServer(distDir, dataDir, port) {
       INTERVIEW_QUESTION_COUNT: String(QUESTIONS),
       RATE_LIMIT_SIGN_IN_MAX: '10000000',
       RATE_LIMIT_EVALUATION_MAX: '10000000',
+      // Every limit off: the load comes from one address and measures the server, not its limits.
+      RATE_LIMITS: JSON.stringify(
+        Object.fromEntries(
+          [
+            'signIn',
+            'sessionCreate',
+            'evaluation',
+            'report',
+            'jobDescribe',
+            'resumeUpload',
+            'profileWrite',
+            'prepay',
+            'feedback',
+            'feedbackBytes',
+          ].map((a) => [a, { perUser: 0, perIp: 0 }]),
+        ),
+      ),
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

@@ -5,14 +5,13 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
-import { AppError, ok } from './envelope.js';
+import { ok } from './envelope.js';
 import { addBodyLogging, loggerOptions } from './logging.js';
 import { createDevelopmentWechat, type DevelopmentWechat } from './providers/wechat/development.js';
 import { createProductionWechat } from './providers/wechat/production.js';
@@ -28,6 +27,7 @@ import { supportRoutes } from './routes/support.js';
 import type { ServiceContext } from './services/context.js';
 import { createInterviewer } from './services/interviewer/index.js';
 import type { Interviewer } from './services/interviewer/interviewer.js';
+import { scheduleMaintenance } from './services/maintenance.js';
 import { extractResumeText } from './services/resume-text/extract.js';
 
 export interface BuildOptions {
@@ -141,10 +141,6 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
     methods: ['GET', 'POST'],
     maxAge: 600,
   });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => new AppError(429, '请求过于频繁，请稍后再试。', 429),
-  });
   await app.register(multipart, {
     limits: { fileSize: config.feedbackMaxBytes, files: 1, fields: 10, fieldSize: 1024 * 1024 },
   });
@@ -166,6 +162,10 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
   );
 
   serveApp(app, config);
+  const maintenance = scheduleMaintenance(ctx);
+  // Stopped, and a run in flight awaited, before anything closes the database.
+  app.addHook('preClose', async () => maintenance.stop());
+  await maintenance.first;
   return app;
 }
 

@@ -46,6 +46,28 @@ export interface WechatPayConfig {
   notifyUrl: string;
 }
 
+/** Everything a user or an address can do only so often; each is counted in the database. */
+export const LIMIT_ACTIONS = [
+  'signIn',
+  'sessionCreate',
+  'evaluation',
+  'report',
+  'jobDescribe',
+  'resumeUpload',
+  'profileWrite',
+  'prepay',
+  'feedback',
+  'feedbackBytes',
+] as const;
+export type LimitAction = (typeof LIMIT_ACTIONS)[number];
+
+/** At most `perUser` per signed-in user and `perIp` per client address in each window; 0 = no limit. */
+export interface LimitRule {
+  perUser: number;
+  perIp: number;
+  windowMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -57,7 +79,7 @@ export interface Config {
   logLevel: string;
   appOrigins: string[];
   appDistDir: string;
-  trustProxy: boolean;
+  trustProxy: boolean | string;
   wechat: {
     provider: 'development' | 'production';
     appId: string;
@@ -71,7 +93,11 @@ export interface Config {
   interviewer: { llmUrl?: string; llmKey?: string; llmModel?: string; timeoutMs?: number };
   questionCount: number;
   questionRequire: number;
-  rateLimit: { signInMax: number; evaluationMax: number; windowMs: number };
+  limits: Record<LimitAction, LimitRule>;
+  /** A sign-in ends after this long without use; use moves the end forward. */
+  tokenLifetimeMs: number;
+  /** How often the pruning of expired sign-ins, counters and stray files runs. */
+  maintenanceIntervalMs: number;
   bodyLimitBytes: number;
   feedbackMaxBytes: number;
   offers: Offers;
@@ -80,8 +106,28 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
+const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
+const MIB = 1024 * 1024;
+
+/**
+ * Figures a real user does not reach: a mock interview takes minutes, so even a busy user creates a
+ * few sessions an hour. Per address they are ten times a user's, as many phones can share one
+ * carrier address.
+ */
+export const defaultLimits: Record<LimitAction, LimitRule> = {
+  signIn: { perUser: 0, perIp: 300, windowMs: MINUTE },
+  sessionCreate: { perUser: 30, perIp: 300, windowMs: HOUR },
+  evaluation: { perUser: 120, perIp: 1200, windowMs: MINUTE },
+  report: { perUser: 60, perIp: 600, windowMs: HOUR },
+  jobDescribe: { perUser: 30, perIp: 300, windowMs: HOUR },
+  resumeUpload: { perUser: 20, perIp: 200, windowMs: HOUR },
+  profileWrite: { perUser: 120, perIp: 1200, windowMs: MINUTE },
+  prepay: { perUser: 30, perIp: 300, windowMs: HOUR },
+  feedback: { perUser: 20, perIp: 200, windowMs: DAY },
+  feedbackBytes: { perUser: 50 * MIB, perIp: 500 * MIB, windowMs: DAY },
+};
 
 export const defaultOffers: Offers = {
   coupons: [
@@ -228,6 +274,69 @@ export function parseCouponOffer(value: unknown, where: string): CouponOffer {
   };
 }
 
+/** The default limits, then the older single settings, then `RATE_LIMITS` JSON overrides. */
+function loadLimits(env: Env): Record<LimitAction, LimitRule> {
+  const limits = Object.fromEntries(LIMIT_ACTIONS.map((a) => [a, { ...defaultLimits[a] }])) as Record<
+    LimitAction,
+    LimitRule
+  >;
+  const windowMs = optional(env, 'RATE_LIMIT_WINDOW_MS');
+  if (windowMs !== undefined) {
+    const w = integer(env, 'RATE_LIMIT_WINDOW_MS', MINUTE, 1000, DAY);
+    limits.signIn.windowMs = w;
+    limits.evaluation.windowMs = w;
+  }
+  limits.signIn.perIp = integer(env, 'RATE_LIMIT_SIGN_IN_MAX', limits.signIn.perIp, 1, 10_000_000);
+  limits.evaluation.perUser = integer(
+    env,
+    'RATE_LIMIT_EVALUATION_MAX',
+    limits.evaluation.perUser,
+    1,
+    10_000_000,
+  );
+  const raw = optional(env, 'RATE_LIMITS');
+  if (raw === undefined) return limits;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new ConfigError('RATE_LIMITS must be JSON like {"sessionCreate":{"perUser":50}}');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new ConfigError('RATE_LIMITS must be a JSON object');
+  }
+  for (const [action, rule] of Object.entries(parsed)) {
+    if (!(LIMIT_ACTIONS as readonly string[]).includes(action)) {
+      throw new ConfigError(`RATE_LIMITS: unknown action "${action}" (known: ${LIMIT_ACTIONS.join(', ')})`);
+    }
+    if (typeof rule !== 'object' || rule === null)
+      throw new ConfigError(`RATE_LIMITS.${action} must be an object`);
+    const target = limits[action as LimitAction];
+    for (const [field, value] of Object.entries(rule)) {
+      if (field !== 'perUser' && field !== 'perIp' && field !== 'windowMs') {
+        throw new ConfigError(`RATE_LIMITS.${action}: unknown field "${field}"`);
+      }
+      const min = field === 'windowMs' ? 1000 : 0;
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > 1e12) {
+        throw new ConfigError(`RATE_LIMITS.${action}.${field} must be an integer of at least ${min}`);
+      }
+      target[field] = value;
+    }
+  }
+  return limits;
+}
+
+/** `1`/`true`: trust any proxy in front; or a comma-separated list of the proxies' addresses/CIDRs. */
+function trustProxySetting(env: Env): boolean | string {
+  const v = text(env, 'TRUST_PROXY', '');
+  if (v === '' || v === '0' || v === 'false') return false;
+  if (v === '1' || v === 'true') return true;
+  if (!/^[0-9a-f.:/, ]+$/i.test(v)) {
+    throw new ConfigError(`TRUST_PROXY must be 1, or proxy addresses/CIDRs like 10.0.0.0/8, got "${v}"`);
+  }
+  return v;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const provider = text(env, 'WECHAT_PROVIDER', production ? 'production' : 'development');
@@ -292,7 +401,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', production ? 'info' : 'info'),
     appOrigins: origins,
     appDistDir: resolve(text(env, 'APP_DIST_DIR', new URL('../../app/dist', import.meta.url).pathname)),
-    trustProxy: text(env, 'TRUST_PROXY', '') === '1',
+    trustProxy: trustProxySetting(env),
     wechat: {
       provider,
       appId: text(env, 'WECHAT_APP_ID', 'wx7a1c3e5f9b2d4680'),
@@ -311,11 +420,9 @@ export function loadConfig(env: Env = process.env): Config {
     },
     questionCount,
     questionRequire: integer(env, 'INTERVIEW_QUESTION_REQUIRE', 3, 0, 50),
-    rateLimit: {
-      signInMax: integer(env, 'RATE_LIMIT_SIGN_IN_MAX', 300, 1, 10_000_000),
-      evaluationMax: integer(env, 'RATE_LIMIT_EVALUATION_MAX', 600, 1, 10_000_000),
-      windowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
-    },
+    limits: loadLimits(env),
+    tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 3650) * DAY,
+    maintenanceIntervalMs: integer(env, 'MAINTENANCE_INTERVAL_MS', HOUR, 1000, DAY),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
     feedbackMaxBytes: integer(env, 'FEEDBACK_MAX_BYTES', 20 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     offers: loadOffers(env),

@@ -109,7 +109,7 @@ const sessionRow = (uuid: string) =>
 const couponRow = (uuid: string) =>
   t.db
     .selectFrom('coupons')
-    .select(['state', 'update_time'])
+    .select(['state', 'update_time', 'order_uuid'])
     .where('uuid', '=', uuid)
     .executeTakeFirstOrThrow();
 const readyCoupon = async (h: Record<string, string>) =>
@@ -302,4 +302,56 @@ describe('a payment for a closed order', () => {
       );
     },
   );
+});
+
+describe('one coupon, two paid orders', () => {
+  // The coupon goes to the first of the two orders to be paid; the other order's discount was not
+  // owed. Both reports unlock (both were paid for), each once, and the second is marked and logged.
+  it.each([
+    { name: 'the closed order is paid first', firstPaid: 'closed' },
+    { name: 'the other session is paid first', firstPaid: 'other' },
+  ] as const)('uses the coupon once when $name', async (c) => {
+    const { logs } = await build();
+    const { h, session: s1 } = await finishedSession(t);
+    const s2 = await anotherFinishedSession(h);
+    const coupon = await readyCoupon(h);
+
+    // S1 with the coupon (O1); S1 again without it (O1 closed, O1b); S2 with the coupon (O2).
+    const o1 = (await prepay(h, s1.uuid, coupon)).data;
+    const o1b = (await prepay(h, s1.uuid, null)).data;
+    expect((await order(o1.uuid)).state).toBe('closed');
+    const o2 = await prepay(h, s2.uuid, coupon);
+    expect(o2.code).toBe(200);
+    expect((await order(o2.data.uuid)).amount).toBe(500);
+
+    // O1's close lost the race at WeChat: it is paid after all, and so is O2.
+    const [first, second] = c.firstPaid === 'closed' ? [o1, o2.data] : [o2.data, o1];
+    expect((await pay(first.params.prepayId)).json().code).toBe(200);
+    expect((await pay(second.params.prepayId)).json().code).toBe(200);
+
+    expect(await couponRow(coupon)).toMatchObject({ state: 'used', order_uuid: first.uuid });
+    for (const uuid of [o1.uuid, o2.data.uuid]) {
+      expect(await order(uuid)).toMatchObject({ state: 'paid', amount: 500 });
+    }
+    // Paid at what was charged, and marked: its discount came from a coupon used already.
+    expect((await order(first.uuid)).reconcile).toBeNull();
+    expect((await order(second.uuid)).reconcile).toBe('coupon_used');
+    const conflict = logs.find((l) => l.level === 50 && l.order === second.uuid);
+    expect(conflict).toMatchObject({ coupon, amountFen: 500, transactionId: expect.any(String) });
+    expect(String(conflict?.msg)).toContain('coupon');
+    const discounted = (await orders()).filter(
+      (o) => o.state === 'paid' && o.coupon_uuid === coupon && !o.reconcile,
+    );
+    expect(discounted.map((o) => o.uuid)).toEqual([first.uuid]);
+
+    // Each report unlocked exactly once, and nothing is payable any more.
+    for (const s of [s1.uuid, s2.uuid]) expect((await sessionRow(s)).report_locker).toBe(0);
+    expect((await orders()).filter((o) => o.state === 'unpaid')).toEqual([]);
+    // The replacement order of S1, should it be paid too, unlocks nothing and is marked for a refund.
+    const { revision } = await sessionRow(s1.uuid);
+    await pay(o1b.params.prepayId);
+    expect(await order(o1b.uuid)).toMatchObject({ state: 'paid', reconcile: 'refund' });
+    expect((await sessionRow(s1.uuid)).revision).toBe(revision);
+    expect(await couponRow(coupon)).toMatchObject({ state: 'used', order_uuid: first.uuid });
+  });
 });

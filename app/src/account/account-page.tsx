@@ -100,7 +100,7 @@ function AccountOverview({ onDelete }: { onDelete: () => void }) {
           type="button"
           className="account-button account-sign-out"
           onClick={() => {
-            userStore().signOut();
+            userStore().signOutEverywhere();
             navigateTo('login');
           }}
         >

@@ -220,3 +220,35 @@ describe('signOut', () => {
     expect(h.tokens.token).toBe('tok');
   });
 });
+
+describe('signOutEverywhere', () => {
+  it('ends the sign-in on the server with its own credentials, without waiting for the reply', async () => {
+    let answer: (r: Response) => void = () => {};
+    h.reply(() => new Promise<Response>((resolve) => (answer = resolve)));
+    h.sessions.saveCredentials('u-1', 'tok');
+    h.user.setSession('tok', { uid: 'u-1', nickname: 'a' });
+    h.user.signOutEverywhere();
+    expect(h.user.isSignedIn).toBe(false);
+    expect(await h.sessions.readCredentials()).toEqual({});
+    expect(h.requests).toHaveLength(1);
+    expect(h.requests[0]!.url).toBe('https://api.test/user/logout');
+    expect(h.requests[0]!.init.headers).toMatchObject({ uid: 'u-1', 'access-token': 'tok' });
+    answer(json({ code: 200, msg: '已退出登录', data: null }));
+    await vi.waitFor(() => expect(h.logs.join('')).toContain('已退出登录'));
+    expect(h.toasts()).toEqual([]);
+  });
+
+  it('signs out locally without a word when the server cannot be reached', async () => {
+    h.sessions.saveCredentials('u-1', 'tok');
+    h.user.setSession('tok', { uid: 'u-1', nickname: 'a' });
+    h.user.signOutEverywhere();
+    expect(h.user.isSignedIn).toBe(false);
+    await vi.waitFor(() => expect(h.logs).toHaveLength(1));
+    expect(h.toasts()).toEqual([]);
+  });
+
+  it('sends nothing when nobody is signed in', () => {
+    h.user.signOutEverywhere();
+    expect(h.requests).toEqual([]);
+  });
+});

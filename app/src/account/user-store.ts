@@ -199,6 +199,23 @@ export class UserStore extends ChangeNotifier {
     }
   }
 
+  /**
+   * The account screen's sign-out: ends the sign-in on the server as well, best effort. The request
+   * carries the credentials taken before the local sign-out, which neither waits for it nor minds
+   * its failure.
+   */
+  signOutEverywhere(): void {
+    const uid = this.user?.uid;
+    const token = this.token;
+    if (hasText(uid) && hasText(token)) {
+      void ApiClient.send(Api.userLogout, 'POST', {
+        quiet: true,
+        headers: { uid: uid!, 'access-token': token! },
+      });
+    }
+    this.signOut();
+  }
+
   /** Forgets the current user and the stored sign-in. Does not navigate. */
   signOut(): void {
     const uid = this.user?.uid;

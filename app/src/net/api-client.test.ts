@@ -120,6 +120,24 @@ describe('outcomes', () => {
       result: undefined,
     },
     {
+      name: 'status 429 with the envelope of a limit',
+      response: () =>
+        json(
+          { code: 429, msg: '创建面试过于频繁，请稍后再试。', data: null },
+          { status: 429, statusText: 'Too Many Requests' },
+        ),
+      silent: false,
+      toasts: ['error:创建面试过于频繁，请稍后再试。'],
+      result: undefined,
+    },
+    {
+      name: 'status 429 without an envelope',
+      response: () => json('busy', { status: 429, statusText: 'Too Many Requests' }),
+      silent: false,
+      toasts: ['error:服务器响应异常：Too Many Requests'],
+      result: undefined,
+    },
+    {
       name: 'status 500, silent',
       response: () => json({}, { status: 500, statusText: 'Oops' }),
       silent: true,

@@ -14,6 +14,8 @@ export type RequestBody = Record<string, unknown> | FormData;
 
 export interface SendOptions {
   silent?: boolean;
+  /** Best-effort calls: not even a failed send is shown (`silent` still shows those). */
+  quiet?: boolean;
   data?: RequestBody;
   headers?: Record<string, string>;
 }
@@ -176,7 +178,8 @@ async function execute(
   options: SendOptions,
   lines: string[],
 ): Promise<unknown | undefined> {
-  const silent = options.silent ?? false;
+  const quiet = options.quiet ?? false;
+  const silent = (options.silent ?? false) || quiet;
   const data: RequestBody = options.data ?? {};
   const url = fullUrl(e);
   lines.push(`请求地址 > ${method} ${url}`);
@@ -212,7 +215,7 @@ async function execute(
   } catch (error) {
     const text = failureText(error);
     lines.push(text);
-    toast(SEND_FAILURE_PREFIX + text);
+    if (!quiet) toast(SEND_FAILURE_PREFIX + text);
     return undefined;
   }
 
@@ -232,7 +235,11 @@ async function execute(
     return undefined;
   }
   if (status !== 200) {
-    if (!silent) toast(hasText(statusText) ? `服务器响应异常：${statusText}` : FALLBACK_MESSAGE);
+    // A limit's envelope says what was limited and when to try again; its reason phrase would not.
+    const limitMsg = status === 429 && isJsonObject(body) && hasText(body.msg) ? textOf(body.msg) : undefined;
+    if (!silent) {
+      toast(limitMsg ?? (hasText(statusText) ? `服务器响应异常：${statusText}` : FALLBACK_MESSAGE));
+    }
     return undefined;
   }
   if (!parsed) {

@@ -52,6 +52,30 @@ export async function changeCouponState(
   return Number(r.numUpdatedRows) === 1;
 }
 
+/**
+ * Records that a paid order used the coupon: the one conditional update that moves it from ready to
+ * used, so of two paid orders carrying the same coupon exactly one gets true.
+ */
+export async function useCouponForOrder(
+  db: Db,
+  couponUuid: string,
+  orderUuid: string,
+  now: number,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('coupons')
+    .set({ state: 'used', order_uuid: orderUuid, update_time: now })
+    .where('uuid', '=', couponUuid)
+    .where('state', '=', 'ready')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Marks a paid order for a person to settle (refund, or charge the discount it should not have had). */
+export async function markOrderForReconciliation(db: Db, uuid: string, reason: string): Promise<void> {
+  await db.updateTable('orders').set({ reconcile: reason }).where('uuid', '=', uuid).execute();
+}
+
 export async function insertOrder(db: Db, row: OrdersTable): Promise<void> {
   await db.insertInto('orders').values(row).execute();
 }

@@ -63,3 +63,17 @@ export async function writeSetting(db: Db, key: string, value: string): Promise<
     .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
     .execute();
 }
+
+/** Which of these attachment file names a feedback row refers to. */
+export async function referencedAttachments(db: Db, names: readonly string[]): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (let i = 0; i < names.length; i += 500) {
+    const rows = await db
+      .selectFrom('feedback')
+      .select('attachment_file')
+      .where('attachment_file', 'in', names.slice(i, i + 500))
+      .execute();
+    for (const r of rows) if (r.attachment_file) found.add(r.attachment_file);
+  }
+  return found;
+}

@@ -158,6 +158,35 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('orders_coupon').on('orders').column('coupon_uuid').execute();
     },
   },
+  // Sliding sign-in lifetime, shared rate counters, and the paid order a coupon went to.
+  '0003_limits_and_expiry': {
+    async up(db: AnyDb) {
+      // Tokens issued before lifetimes existed get a full lifetime from now instead of expiring at once.
+      await db.schema
+        .alterTable('access_tokens')
+        .addColumn('last_used_time', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.updateTable('access_tokens').set({ last_used_time: Date.now() }).execute();
+      await db.schema
+        .createIndex('access_tokens_last_used')
+        .on('access_tokens')
+        .column('last_used_time')
+        .execute();
+      await db.schema
+        .createTable('limit_counters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'bigint', (c) => c.notNull())
+        .addColumn('expire_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('limit_counters_expire')
+        .on('limit_counters')
+        .column('expire_time')
+        .execute();
+      await db.schema.alterTable('coupons').addColumn('order_uuid', 'text').execute();
+      await db.schema.alterTable('orders').addColumn('reconcile', 'text').execute();
+    },
+  },
 };
 
 /**

@@ -14,6 +14,8 @@ export interface AccessTokensTable {
   token_hash: string;
   uid: string;
   create_time: number;
+  /** Moved forward on use (at most about once a day); a token unused for its lifetime is expired. */
+  last_used_time: number;
 }
 
 export interface WechatCodesTable {
@@ -88,6 +90,8 @@ export interface CouponsTable {
   currency: string;
   create_time: number;
   update_time: number;
+  /** The paid order that used the coupon; set together with state "used". */
+  order_uuid?: string | null;
 }
 
 export interface TodosTable {
@@ -118,6 +122,11 @@ export interface OrdersTable {
   create_time: number;
   paid_time: number | null;
   update_time: number;
+  /**
+   * Why the money of this paid order needs a person's look: "refund" (it unlocked nothing) or
+   * "coupon_used" (its discount came from a coupon another paid order had already used).
+   */
+  reconcile?: string | null;
 }
 
 export interface FeedbackTable {
@@ -130,6 +139,13 @@ export interface FeedbackTable {
   attachment_file: string | null;
   attachment_type: string | null;
   create_time: number;
+}
+
+export interface LimitCountersTable {
+  /** Action, subject and window, e.g. "sessionCreate:u:<uid>:<window number>". */
+  key: string;
+  count: number;
+  expire_time: number;
 }
 
 export interface SettingsTable {
@@ -149,4 +165,5 @@ export interface Database {
   orders: OrdersTable;
   feedback: FeedbackTable;
   settings: SettingsTable;
+  limit_counters: LimitCountersTable;
 }

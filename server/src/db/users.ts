@@ -20,17 +20,45 @@ export async function insertUser(db: Db, user: UsersTable): Promise<boolean> {
 }
 
 export async function insertAccessToken(db: Db, tokenHash: string, uid: string, now: number): Promise<void> {
-  await db.insertInto('access_tokens').values({ token_hash: tokenHash, uid, create_time: now }).execute();
+  await db
+    .insertInto('access_tokens')
+    .values({ token_hash: tokenHash, uid, create_time: now, last_used_time: now })
+    .execute();
 }
 
-export async function tokenBelongsTo(db: Db, tokenHash: string, uid: string): Promise<boolean> {
+/** When the user's token was last used, or undefined for a token that is not the user's. */
+export async function tokenLastUsed(db: Db, tokenHash: string, uid: string): Promise<number | undefined> {
   const row = await db
     .selectFrom('access_tokens')
-    .select('uid')
+    .select('last_used_time')
     .where('token_hash', '=', tokenHash)
     .where('uid', '=', uid)
     .executeTakeFirst();
-  return row !== undefined;
+  return row?.last_used_time;
+}
+
+/** Moves the last use forward unless another request (or process) already did since `unless`. */
+export async function touchAccessToken(
+  db: Db,
+  tokenHash: string,
+  now: number,
+  unless: number,
+): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ last_used_time: now })
+    .where('token_hash', '=', tokenHash)
+    .where('last_used_time', '<', unless)
+    .execute();
+}
+
+export async function deleteAccessToken(db: Db, tokenHash: string, uid: string): Promise<void> {
+  await db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash).where('uid', '=', uid).execute();
+}
+
+export async function deleteExpiredAccessTokens(db: Db, unusedSince: number): Promise<number> {
+  const r = await db.deleteFrom('access_tokens').where('last_used_time', '<', unusedSince).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }
 
 export async function insertWechatCode(
@@ -59,8 +87,9 @@ export async function takeWechatCode(
   });
 }
 
-export async function deleteExpiredWechatCodes(db: Db, now: number): Promise<void> {
-  await db.deleteFrom('wechat_codes').where('expire_time', '<=', now).execute();
+export async function deleteExpiredWechatCodes(db: Db, now: number): Promise<number> {
+  const r = await db.deleteFrom('wechat_codes').where('expire_time', '<=', now).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }
 
 /** Removes every personal record of a user; orders stay, without the buyer. Returns feedback files to remove. */

@@ -1,20 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok } from '../envelope.js';
-import { deleteAccount, userInfo, verifyWechatCode } from '../services/auth.js';
+import { deleteAccount, signOut, userInfo, verifyWechatCode } from '../services/auth.js';
 import type { ServiceContext } from '../services/context.js';
-import { requireSignIn } from './guard.js';
+import { headerText, limit, requireSignIn } from './guard.js';
 import { EmptyEnvelope, Envelope, replyWith, UserRecord, VerifyRecord } from './replies.js';
 
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
-  const signInLimit = {
-    rateLimit: { max: ctx.config.rateLimit.signInMax, timeWindow: ctx.config.rateLimit.windowMs },
-  };
-
   app.post(
     '/auth/verify',
     {
-      config: signInLimit,
+      onRequest: limit(ctx, 'signIn'),
       schema: {
         body: Type.Object({
           type: Type.Literal('wechat'),
@@ -31,6 +27,22 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = as
       ok(
         await verifyWechatCode(ctx, { appId: req.body.data.appId, code: req.body.data.params.code }, req.ip),
       ),
+  );
+
+  // No sign-in check: signing out a token that has expired or is unknown succeeds too, so the app's
+  // best-effort call never meets a 403 (which would sign it out a second time).
+  app.post(
+    '/user/logout',
+    {
+      onRequest: limit(ctx, 'signIn'),
+      schema: { body: Type.Optional(Type.Object({})), response: replyWith(EmptyEnvelope) },
+    },
+    async (req) => {
+      const uid = headerText(req.headers.uid);
+      const token = headerText(req.headers['access-token']);
+      if (uid.length <= 64 && token.length <= 256) await signOut(ctx, uid, token);
+      return ok(null, '已退出登录');
+    },
   );
 
   app.get(

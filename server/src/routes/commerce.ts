@@ -6,7 +6,7 @@ import type { ServiceContext } from '../services/context.js';
 import { acceptCoupon, userCoupons } from '../services/coupons.js';
 import { submitTodo, takeTodos } from '../services/member.js';
 import { handlePaymentNotification, orderDetail, pendingOrder, prepay } from '../services/orders.js';
-import { requireSignIn } from './guard.js';
+import { limit, requireSignIn } from './guard.js';
 import {
   CouponRecord,
   EmptyEnvelope,
@@ -32,7 +32,10 @@ export const commerceRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> 
   );
   app.post(
     '/base/member/coupon/accept',
-    { schema: { body: Type.Object({ uuid: Uuid }), response: replyWith(Envelope(CouponRecord)) } },
+    {
+      onRequest: limit(ctx, 'profileWrite'),
+      schema: { body: Type.Object({ uuid: Uuid }), response: replyWith(Envelope(CouponRecord)) },
+    },
     async (req) => ok(await acceptCoupon(ctx, req.uid, req.body.uuid)),
   );
   app.post(
@@ -43,6 +46,7 @@ export const commerceRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> 
   app.post(
     '/base/member/todo/submit',
     {
+      onRequest: limit(ctx, 'profileWrite'),
       schema: {
         body: Type.Object({
           application: Type.Optional(Type.String({ maxLength: 200 })),
@@ -60,6 +64,7 @@ export const commerceRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> 
   app.post(
     '/base/wechat/prepay',
     {
+      onRequest: limit(ctx, 'prepay'),
       schema: {
         body: Type.Object({
           platform: Type.Optional(Type.String({ maxLength: 50 })),

@@ -9,6 +9,7 @@ import { setLatestVersion } from '../services/member.js';
 import { grantCoupon, queueTodo } from '../services/offers.js';
 import { confirmDevPayment } from '../services/orders.js';
 import { couponRecord } from '../services/records.js';
+import { limit } from './guard.js';
 import { CouponRecord, EmptyEnvelope, Envelope, replyWith, VersionRecord } from './replies.js';
 
 const Int = Type.Integer({ minimum: 0, maximum: 2_000_000_000 });
@@ -17,9 +18,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = asy
   app.post(
     '/dev/wechat/authorize',
     {
-      config: {
-        rateLimit: { max: ctx.config.rateLimit.signInMax, timeWindow: ctx.config.rateLimit.windowMs },
-      },
+      onRequest: limit(ctx, 'signIn'),
       schema: {
         body: Type.Object({
           appId: Type.String({ maxLength: 64 }),

@@ -1,6 +1,7 @@
 /** The one error handler: every failure becomes the envelope, with a Chinese message and no internals. */
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { AppError } from '../envelope.js';
+import { LimitReached } from '../services/limits.js';
 
 const statusMessages: Record<number, string> = {
   400: '请求格式有误。',
@@ -32,6 +33,7 @@ function validationMessage(err: FastifyError): string {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof AppError) {
+      if (error instanceof LimitReached) reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.code(error.httpStatus).send({ code: error.code, msg: error.message, data: null });
     }
     if (error.validation) {

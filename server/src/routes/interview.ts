@@ -6,7 +6,7 @@ import type { ServiceContext } from '../services/context.js';
 import * as profile from '../services/profile.js';
 import { MAX_RESUME_BYTES } from '../services/resume-text/resume-text.js';
 import * as sessions from '../services/sessions.js';
-import { requireSignIn, signedInUid } from './guard.js';
+import { limit, requireSignIn } from './guard.js';
 import {
   ChatRecord,
   EmptyEnvelope,
@@ -44,13 +44,14 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
   app.post(
     `${P}/profile/resume/update`,
     {
+      onRequest: limit(ctx, 'profileWrite'),
       schema: { body: Type.Object({ content: Text(200_000) }), response: replyWith(Envelope(ResumeRecord)) },
     },
     async (req) => ok(await profile.updateResume(ctx, req.uid, req.body.content)),
   );
   app.post(
     `${P}/profile/resume/upload`,
-    { schema: { response: replyWith(Envelope(ResumeRecord)) } },
+    { onRequest: limit(ctx, 'resumeUpload'), schema: { response: replyWith(Envelope(ResumeRecord)) } },
     async (req) => {
       const { file, content } = await readResumeForm(req);
       return ok(await profile.uploadResume(ctx, req.uid, file, content));
@@ -64,6 +65,7 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
   app.post(
     `${P}/profile/job/update`,
     {
+      onRequest: limit(ctx, 'profileWrite'),
       schema: {
         body: Type.Object({ jobName: Text(100), jobInfo: Text(10_000) }),
         response: replyWith(Envelope(JobRecord)),
@@ -74,6 +76,7 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
   app.post(
     `${P}/profile/job/describe`,
     {
+      onRequest: limit(ctx, 'jobDescribe'),
       schema: {
         body: Type.Object({ jobName: Text(100) }),
         response: replyWith(Envelope(JobDescriptionRecord)),
@@ -84,7 +87,10 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
 
   app.post(
     `${P}/session/create`,
-    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(SessionRecord)) } },
+    {
+      onRequest: limit(ctx, 'sessionCreate'),
+      schema: { body: Type.Optional(Empty), response: replyWith(Envelope(SessionRecord)) },
+    },
     async (req) => ok(await sessions.createSession(ctx, req.uid)),
   );
   app.post(
@@ -95,14 +101,7 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
   app.post(
     `${P}/session/question/evaluation`,
     {
-      config: {
-        rateLimit: {
-          max: ctx.config.rateLimit.evaluationMax,
-          timeWindow: ctx.config.rateLimit.windowMs,
-          // Per user: the sign-in check has already accepted this uid header.
-          keyGenerator: (req: FastifyRequest) => signedInUid(req) || req.ip,
-        },
-      },
+      onRequest: limit(ctx, 'evaluation'),
       schema: {
         body: Type.Object({
           sessionUuid: Uuid,
@@ -128,6 +127,7 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
   app.post(
     `${P}/session/questions/update`,
     {
+      onRequest: limit(ctx, 'profileWrite'),
       schema: {
         body: Type.Object({
           sessionUuid: Uuid,
@@ -150,12 +150,15 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
   );
   app.post(
     `${P}/session/finish`,
-    { schema: { body: ByUuid, response: replyWith(Envelope(SessionRecord)) } },
+    {
+      onRequest: limit(ctx, 'report'),
+      schema: { body: ByUuid, response: replyWith(Envelope(SessionRecord)) },
+    },
     async (req) => ok(await sessions.finishSession(ctx, req.uid, req.body.uuid)),
   );
   app.post(
     `${P}/session/del`,
-    { schema: { body: ByUuid, response: replyWith(EmptyEnvelope) } },
+    { onRequest: limit(ctx, 'profileWrite'), schema: { body: ByUuid, response: replyWith(EmptyEnvelope) } },
     async (req) => {
       await sessions.deleteSession(ctx, req.uid, req.body.uuid);
       return ok(null);
@@ -173,7 +176,10 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
   );
   app.post(
     `${P}/session/report/recover`,
-    { schema: { body: ByUuid, response: replyWith(Envelope(SessionRecord)) } },
+    {
+      onRequest: limit(ctx, 'report'),
+      schema: { body: ByUuid, response: replyWith(Envelope(SessionRecord)) },
+    },
     async (req) => ok(await sessions.recoverReport(ctx, req.uid, req.body.uuid)),
   );
 };

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { AppError, ok } from '../envelope.js';
 import type { ServiceContext } from '../services/context.js';
 import { type FeedbackInput, latestVersion, submitFeedback } from '../services/member.js';
-import { requireSignIn } from './guard.js';
+import { limit, requireSignIn } from './guard.js';
 import { Envelope, FeedbackRecord, replyWith, VersionRecord } from './replies.js';
 
 export const supportRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
@@ -26,10 +26,17 @@ export const supportRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> =
 
   app.post(
     '/base/member/feedback',
-    { onRequest: requireSignIn(ctx), schema: { response: replyWith(Envelope(FeedbackRecord)) } },
+    {
+      onRequest: [requireSignIn(ctx), limit(ctx, 'feedback')],
+      schema: { response: replyWith(Envelope(FeedbackRecord)) },
+    },
     async (req) =>
       ok(
-        await submitFeedback(ctx, req.uid, await readFeedbackForm(req, ctx.config.feedbackMaxBytes)),
+        await submitFeedback(
+          ctx,
+          { uid: req.uid, ip: req.ip },
+          await readFeedbackForm(req, ctx.config.feedbackMaxBytes),
+        ),
         '感谢你的反馈',
       ),
   );

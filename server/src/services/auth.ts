@@ -1,17 +1,18 @@
 /** Sign-in with a WeChat authorisation code, access tokens, the user record and account deletion. */
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import {
+  deleteAccessToken,
   deleteUserData,
   findUser,
   findUserByOpenid,
   insertAccessToken,
   insertUser,
-  tokenBelongsTo,
+  tokenLastUsed,
+  touchAccessToken,
 } from '../db/users.js';
 import { AppError } from '../envelope.js';
 import type { ServiceContext } from './context.js';
+import { removeAttachments } from './feedback-files.js';
 import { grantWelcomeOffers } from './offers.js';
 import { userRecord } from './records.js';
 
@@ -70,9 +71,31 @@ export async function verifyWechatCode(
   return { passed: true, tips: '登录成功', uid: user.uid, accessToken, info: userRecord(user) };
 }
 
+/** How stale a token's last use may get before it is written again: bounds writes to about one a day. */
+export const tokenTouchInterval = (lifetimeMs: number) =>
+  Math.min(24 * 3_600_000, Math.floor(lifetimeMs / 10));
+
+/**
+ * A token is live while it has been used within its lifetime; each use moves the end forward
+ * (sliding), written only when the stored last use is older than the touch interval.
+ */
 export async function isSignedIn(ctx: ServiceContext, uid: string, token: string): Promise<boolean> {
   if (!uid || !token) return false;
-  return tokenBelongsTo(ctx.db, hashToken(token), uid);
+  const hash = hashToken(token);
+  const lastUsed = await tokenLastUsed(ctx.db, hash, uid);
+  if (lastUsed === undefined) return false;
+  const now = ctx.now();
+  const lifetime = ctx.config.tokenLifetimeMs;
+  if (now - lastUsed >= lifetime) return false;
+  const touchBefore = now - tokenTouchInterval(lifetime);
+  if (lastUsed < touchBefore) await touchAccessToken(ctx.db, hash, now, touchBefore);
+  return true;
+}
+
+/** Ends one sign-in on the server. Idempotent: an unknown or expired token is signed out already. */
+export async function signOut(ctx: ServiceContext, uid: string, token: string): Promise<void> {
+  if (!uid || !token) return;
+  await deleteAccessToken(ctx.db, hashToken(token), uid);
 }
 
 export async function userInfo(ctx: ServiceContext, uid: string) {
@@ -83,8 +106,6 @@ export async function userInfo(ctx: ServiceContext, uid: string) {
 
 export async function deleteAccount(ctx: ServiceContext, uid: string, confirm: boolean): Promise<void> {
   if (!confirm) throw new AppError(400, '请确认后再注销账号。');
-  const files = await deleteUserData(ctx.db, uid);
-  for (const f of files) {
-    await rm(join(ctx.config.dataDir, 'feedback', f), { force: true }).catch(() => undefined);
-  }
+  // Rows first: a crash after the commit leaves files without rows, which the sweep removes.
+  await removeAttachments(ctx, await deleteUserData(ctx.db, uid));
 }

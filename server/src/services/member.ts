@@ -1,7 +1,5 @@
 /** Member to-dos, feedback and the latest app version. */
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { VersionRecord } from '../config.js';
 import { findCoupon } from '../db/commerce.js';
 import {
@@ -14,7 +12,9 @@ import {
 } from '../db/member.js';
 import { AppError, notFound, refuse } from '../envelope.js';
 import type { ServiceContext } from './context.js';
+import { stageAttachment } from './feedback-files.js';
 import { detectMedia } from './file-types.js';
+import { consumeLimit, type LimitSubject } from './limits.js';
 import { couponRecord } from './records.js';
 
 export async function takeTodos(ctx: ServiceContext, uid: string) {
@@ -52,7 +52,11 @@ export interface FeedbackInput {
   attachment?: { bytes: Uint8Array; truncated: boolean } | undefined;
 }
 
-export async function submitFeedback(ctx: ServiceContext, uid: string, f: FeedbackInput) {
+export async function submitFeedback(
+  ctx: ServiceContext,
+  who: LimitSubject & { uid: string },
+  f: FeedbackInput,
+) {
   if (f.content === '') throw refuse('请详细描述遇到的问题或建议后，再尝试提交.');
   if (f.content.length > MAX_FEEDBACK_TEXT) throw refuse(`反馈内容不能超过${MAX_FEEDBACK_TEXT}字。`);
   if (f.contact.length > 200 || f.channels.length > 500 || f.application.length > 200) {
@@ -61,6 +65,7 @@ export async function submitFeedback(ctx: ServiceContext, uid: string, f: Feedba
   const uuid = randomUUID();
   let file: string | null = null;
   let type: string | null = null;
+  let staged: Awaited<ReturnType<typeof stageAttachment>> | undefined;
   if (f.attachment) {
     const limitMb = Math.floor(ctx.config.feedbackMaxBytes / 1024 / 1024);
     if (f.attachment.truncated || f.attachment.bytes.byteLength > ctx.config.feedbackMaxBytes) {
@@ -68,23 +73,28 @@ export async function submitFeedback(ctx: ServiceContext, uid: string, f: Feedba
     }
     const kind = detectMedia(f.attachment.bytes);
     if (!kind) throw refuse('附件仅支持图片或视频（如 png、jpg、mp4）。');
-    const dir = join(ctx.config.dataDir, 'feedback');
-    await mkdir(dir, { recursive: true });
+    await consumeLimit(ctx, 'feedbackBytes', who, f.attachment.bytes.byteLength, true);
     file = `${uuid}.${kind.ext}`;
     type = kind.mime;
-    await writeFile(join(dir, file), f.attachment.bytes);
+    staged = await stageAttachment(ctx, file, f.attachment.bytes);
   }
-  await insertFeedback(ctx.db, {
-    uuid,
-    uid,
-    application: f.application,
-    content: f.content,
-    contact: f.contact,
-    channels: f.channels,
-    attachment_file: file,
-    attachment_type: type,
-    create_time: ctx.now(),
-  });
+  try {
+    await insertFeedback(ctx.db, {
+      uuid,
+      uid: who.uid,
+      application: f.application,
+      content: f.content,
+      contact: f.contact,
+      channels: f.channels,
+      attachment_file: file,
+      attachment_type: type,
+      create_time: ctx.now(),
+    });
+  } catch (e) {
+    await staged?.discard().catch(() => undefined);
+    throw e;
+  }
+  await staged?.commit();
   return { uuid };
 }
 

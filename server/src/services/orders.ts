@@ -6,7 +6,6 @@
  */
 import { randomUUID } from 'node:crypto';
 import {
-  changeCouponState,
   closeUnpaidOrdersForSession,
   findOpenOrderWithCoupon,
   findOrder,
@@ -15,9 +14,11 @@ import {
   insertOrder,
   lockCoupon,
   lockOrder,
+  markOrderForReconciliation,
   markOrderPaid,
   setOrderPrepayId,
   setOrderState,
+  useCouponForOrder,
 } from '../db/commerce.js';
 import { lockSession, unlockSession } from '../db/sessions.js';
 import { AppError, notFound, refuse } from '../envelope.js';
@@ -197,23 +198,41 @@ export async function handlePaymentNotification(
     const now = ctx.now();
     // The conditional update lets exactly one of several concurrent deliveries go on.
     if (!(await markOrderPaid(trx, order.uuid, notice.transactionId, now))) {
-      return { outcome: { orderUuid: order.uuid, applied: false, paid: true }, closed: [], late: undefined };
+      return {
+        outcome: { orderUuid: order.uuid, applied: false, paid: true },
+        closed: [],
+        late: undefined,
+        couponConflict: false,
+      };
     }
     const unlocked = await unlockSession(trx, order.session_uuid, now);
     let closed: string[] = [];
+    let couponConflict = false;
     // A report unlocked already (by another order) or deleted: the coupon stays unused.
     if (unlocked) {
-      if (order.coupon_uuid && !(await changeCouponState(trx, order.coupon_uuid, 'ready', 'used', now))) {
-        ctx.log.warn({ order: order.uuid }, 'paid order whose coupon was no longer ready');
+      // The money is taken and the report is paid for, so the unlock stands; but a coupon is used
+      // once: when another paid order already used it (this order was closed and then paid after
+      // all), this order's discount was not owed and it is marked for reconciliation.
+      if (order.coupon_uuid && !(await useCouponForOrder(trx, order.coupon_uuid, order.uuid, now))) {
+        couponConflict = true;
+        await markOrderForReconciliation(trx, order.uuid, 'coupon_used');
       }
       // The report is paid for: no other order of it should stay payable.
       closed = await closeUnpaidOrdersForSession(trx, order.session_uuid, now, order.uuid);
+    } else {
+      await markOrderForReconciliation(trx, order.uuid, 'refund');
     }
-    const late = unlocked && order.state !== 'closed' ? undefined : { order, unlocked };
-    return { outcome: { orderUuid: order.uuid, applied: true, paid: true }, closed, late };
+    const late = unlocked && order.state !== 'closed' && !couponConflict ? undefined : { order, unlocked };
+    return {
+      outcome: { orderUuid: order.uuid, applied: true, paid: true },
+      closed,
+      late,
+      couponConflict,
+    };
   });
-  // Logged once the payment is stored: money was taken for an order that was closed or that unlocked
-  // nothing, and whoever handles refunds needs the order and WeChat's transaction number.
+  // Logged once the payment is stored: money was taken for an order that was closed, that unlocked
+  // nothing, or whose coupon another paid order had used, and whoever settles it needs the order and
+  // WeChat's transaction number.
   if (result.late) {
     const { order, unlocked } = result.late;
     const money = {
@@ -222,8 +241,11 @@ export async function handlePaymentNotification(
       transactionId: notice.transactionId,
       amountFen: order.amount,
       wasClosed: order.state === 'closed',
+      coupon: order.coupon_uuid,
     };
-    if (unlocked) ctx.log.warn(money, 'payment for a closed order; it unlocked the report');
+    if (result.couponConflict) {
+      ctx.log.error(money, 'paid order whose coupon another paid order had used: reconcile the discount');
+    } else if (unlocked) ctx.log.warn(money, 'payment for a closed order; it unlocked the report');
     else ctx.log.error(money, 'payment that unlocked no report (paid already or deleted): refund it');
   }
   await closeAtWechat(ctx, result.closed);

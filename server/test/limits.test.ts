@@ -1,0 +1,267 @@
+/**
+ * Quotas and rate limits: per user and per address, counted in the database so that every server
+ * process on it counts together, answered with HTTP 429 and a message the app shows.
+ */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { makeDocx, multipart, PNG_BYTES } from './documents.js';
+import {
+  APP_ID,
+  answer,
+  buildTestApp,
+  fakeInterviewer,
+  finishedSession,
+  P,
+  prepareSession,
+  prepayBody,
+  type TestApp,
+} from './helpers.js';
+
+let t: TestApp;
+const others: FastifyInstance[] = [];
+afterEach(async () => {
+  for (const app of others.splice(0)) await app.close();
+  await t.close();
+});
+
+type Headers = Record<string, string>;
+
+function form(
+  app: FastifyInstance,
+  url: string,
+  h: Headers,
+  fields: Record<string, string>,
+  file?: { field: string; name: string; type: string; bytes: Uint8Array },
+  extra: Headers = {},
+) {
+  const f = multipart(fields, file ? [file] : []);
+  return app.inject({
+    method: 'POST',
+    url: `/api${url}`,
+    payload: f.payload,
+    headers: { ...f.headers, ...h, ...extra },
+  });
+}
+
+const feedback = (h: Headers, bytes?: Uint8Array, extra: Headers = {}) =>
+  form(
+    t.app,
+    '/base/member/feedback',
+    h,
+    { application: 'com.talvoro.app', content: '页面卡住了', contact: '', channels: '' },
+    bytes ? { field: 'attachment', name: 'shot.png', type: 'image/png', bytes } : undefined,
+    extra,
+  );
+
+const CV = makeDocx(['五年后端开发经验，负责支付系统。']);
+
+/** One request of each limited action; `setupUses` are the ones a finished session has used already. */
+const actions = [
+  {
+    action: 'sessionCreate',
+    setupUses: 1,
+    msg: '创建面试过于频繁，请稍后再试。',
+    send: (h: Headers) => t.post(`${P}/session/create`, {}, h),
+  },
+  {
+    action: 'resumeUpload',
+    setupUses: 0,
+    msg: '上传简历过于频繁，请稍后再试。',
+    send: (h: Headers) =>
+      form(
+        t.app,
+        `${P}/profile/resume/upload`,
+        h,
+        {},
+        {
+          field: 'file',
+          name: 'cv.docx',
+          type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+          bytes: CV,
+        },
+      ),
+  },
+  {
+    action: 'feedback',
+    setupUses: 0,
+    msg: '今日反馈次数已达上限，请明天再试。',
+    send: (h: Headers) => feedback(h),
+  },
+  {
+    action: 'jobDescribe',
+    setupUses: 0,
+    msg: '生成岗位描述过于频繁，请稍后再试。',
+    send: (h: Headers) => t.post(`${P}/profile/job/describe`, { jobName: '测试工程师' }, h),
+  },
+  {
+    action: 'profileWrite',
+    setupUses: 2,
+    msg: '请求过于频繁，请稍后再试。',
+    send: (h: Headers) => t.post(`${P}/profile/resume/update`, { content: '三年测试经验。' }, h),
+  },
+  {
+    action: 'report',
+    setupUses: 1,
+    msg: '生成报告过于频繁，请稍后再试。',
+    send: (h: Headers, s: string) => t.post(`${P}/session/report/recover`, { uuid: s }, h),
+  },
+  {
+    action: 'prepay',
+    setupUses: 0,
+    msg: '下单过于频繁，请稍后再试。',
+    send: (h: Headers, s: string) => t.post('/base/wechat/prepay', prepayBody(s, null), h),
+  },
+] as const;
+
+describe('per-user limits', () => {
+  it.each(actions)('refuses $action over the limit with HTTP 429, leaving other users alone', async (c) => {
+    t = await buildTestApp({
+      INTERVIEW_QUESTION_COUNT: '2',
+      INTERVIEW_QUESTION_REQUIRE: '1',
+      RATE_LIMITS: JSON.stringify({ [c.action]: { perUser: c.setupUses + 2 } }),
+    });
+    const a = await finishedSession(t, '甲');
+    const b = await finishedSession(t, '乙');
+    for (let i = 0; i < 2; i++) {
+      const r = await c.send(a.h, a.session.uuid);
+      expect(r.statusCode, r.body).toBe(200);
+      expect(r.json().code, r.body).toBe(200);
+    }
+    const refused = await c.send(a.h, a.session.uuid);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 429, msg: c.msg, data: null });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    const other = await c.send(b.h, b.session.uuid);
+    expect([other.statusCode, other.json().code]).toEqual([200, 200]);
+  });
+
+  it('stops a burst of interview creation at the default hourly figure', async () => {
+    t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '1', INTERVIEW_QUESTION_REQUIRE: '0' });
+    const { h } = await prepareSession(t);
+    const codes: number[] = [];
+    for (let i = 0; i < 35; i++) codes.push((await t.post(`${P}/session/create`, {}, h)).statusCode);
+    // prepareSession created one already: 29 more are accepted, the rest refused.
+    expect(codes.filter((c) => c === 200)).toHaveLength(29);
+    expect(codes.slice(29).every((c) => c === 429)).toBe(true);
+  });
+
+  it('counts again once the window has passed', async () => {
+    const clock = { now: Date.now() };
+    t = await buildTestApp(
+      { RATE_LIMITS: JSON.stringify({ sessionCreate: { perUser: 1, windowMs: 60_000 } }) },
+      { now: () => clock.now },
+    );
+    const { h } = await prepareSession(t);
+    expect((await t.post(`${P}/session/create`, {}, h)).statusCode).toBe(429);
+    clock.now += 60_000;
+    expect((await t.post(`${P}/session/create`, {}, h)).statusCode).toBe(200);
+  });
+});
+
+describe('per-address limits', () => {
+  const verify = (extra: Headers = {}) =>
+    t.post(
+      '/auth/verify',
+      { type: 'wechat', data: { method: 'oauth2', appId: APP_ID, params: { code: 'x' } } },
+      extra,
+    );
+
+  it.each([
+    { name: 'without a trusted proxy the forwarded address is ignored', trust: '', separate: false },
+    { name: 'behind a trusted proxy each forwarded address counts alone', trust: '1', separate: true },
+  ])('$name', async (c) => {
+    t = await buildTestApp({
+      TRUST_PROXY: c.trust,
+      RATE_LIMITS: JSON.stringify({ signIn: { perIp: 2 } }),
+    });
+    const from = (ip: string) => ({ 'x-forwarded-for': ip });
+    expect((await verify(from('203.0.113.1'))).statusCode).toBe(200);
+    expect((await verify(from('203.0.113.1'))).statusCode).toBe(200);
+    expect((await verify(from('203.0.113.1'))).statusCode).toBe(429);
+    expect((await verify(from('203.0.113.2'))).statusCode).toBe(c.separate ? 200 : 429);
+  });
+
+  it('limits the users behind one address together', async () => {
+    t = await buildTestApp({ RATE_LIMITS: JSON.stringify({ sessionCreate: { perUser: 10, perIp: 3 } }) });
+    const users = [
+      await prepareSession(t, '甲'),
+      await prepareSession(t, '乙'),
+      await prepareSession(t, '丙'),
+    ];
+    // Each prepared one session: the address has used its three.
+    const refused = await t.post(`${P}/session/create`, {}, users[0]!.h);
+    expect([refused.statusCode, refused.json().msg]).toEqual([429, '创建面试过于频繁，请稍后再试。']);
+  });
+});
+
+describe('feedback attachments per day', () => {
+  it('refuses an attachment over the day’s total, keeps no file, and still takes text', async () => {
+    const big = new Uint8Array(4000);
+    big.set(PNG_BYTES);
+    t = await buildTestApp({ RATE_LIMITS: JSON.stringify({ feedbackBytes: { perUser: 10_000 } }) });
+    const h = await t.signIn();
+    expect((await feedback(h, big)).json().code).toBe(200);
+    expect((await feedback(h, big)).json().code).toBe(200);
+    const refused = await feedback(h, big);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      code: 429,
+      msg: '今日反馈附件总大小已达上限，请明天再试。',
+      data: null,
+    });
+    // The refused file did not use up the quota: a small one still fits.
+    expect((await feedback(h, PNG_BYTES)).json().code).toBe(200);
+    expect((await feedback(h)).json().code).toBe(200);
+    expect(readdirSync(join(t.dataDir, 'feedback'))).toHaveLength(3);
+    expect(await t.db.selectFrom('feedback').selectAll().execute()).toHaveLength(4);
+  });
+});
+
+describe('several server processes on one database', () => {
+  it('count together', async () => {
+    const env = {
+      INTERVIEW_QUESTION_COUNT: '1',
+      RATE_LIMITS: JSON.stringify({ evaluation: { perUser: 3 } }),
+    };
+    t = await buildTestApp(env);
+    const second = await buildApp({
+      config: loadConfig({ DATA_DIR: t.dataDir, APP_DIST_DIR: join(t.dataDir, 'no-app'), ...env }),
+      db: t.db,
+      interviewer: fakeInterviewer(),
+      logLevel: 'silent',
+    });
+    others.push(second);
+    const { h, session } = await prepareSession(t);
+    const subject = session.questions[0].subject;
+    const onSecond = (text: string) =>
+      second.inject({
+        method: 'POST',
+        url: `/api${P}/session/question/evaluation`,
+        payload: { sessionUuid: session.uuid, subject, answer: text, passingLine: 60 },
+        headers: h,
+      });
+    const codes = [
+      (await answer(t, h, session.uuid, subject, '短')).statusCode,
+      (await onSecond('短')).statusCode,
+      (await answer(t, h, session.uuid, subject, '短')).statusCode,
+      (await onSecond('短')).statusCode,
+      (await answer(t, h, session.uuid, subject, '短')).statusCode,
+    ];
+    expect(codes).toEqual([200, 200, 200, 429, 429]);
+  });
+});
+
+describe('limit settings', () => {
+  it.each([
+    { value: '{"nope":{"perUser":1}}', error: /unknown action "nope"/ },
+    { value: '{"signIn":{"perUser":-1}}', error: /signIn\.perUser must be an integer/ },
+    { value: '{"signIn":{"every":1}}', error: /unknown field "every"/ },
+    { value: 'not json', error: /RATE_LIMITS must be JSON/ },
+  ])('refuses RATE_LIMITS=$value', ({ value, error }) => {
+    expect(() => loadConfig({ RATE_LIMITS: value })).toThrow(error);
+  });
+});
