@@ -129,10 +129,10 @@ describe('navigateTo', () => {
     expect(await sessionStore.readCredentials()).toEqual({});
   });
 
-  it('signed in: an unknown name shows the not-found page', () => {
+  it('signed in: an unknown name shows the not-found page', async () => {
     signIn();
     act(() => navigateTo('nope'));
-    expect(screen.getByRole('heading', { name: '噢，404' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '噢，404' })).toBeInTheDocument();
     expect(screen.getByText('找不到您所需访问的内容！')).toBeInTheDocument();
     expect(window.location.hash).toBe('#/nope');
   });

@@ -1,6 +1,4 @@
-import { createElement } from 'react';
 import { lazyPage, pageElement } from './lazy-page';
-import { NotFoundPage } from './not-found-page';
 import type { RouteBuilder, RouteName } from './router';
 
 // Every page loads on its first visit, so the first screen carries only the shell.
@@ -19,6 +17,7 @@ const pages = {
   feedback: lazyPage(() => import('../support/feedback-page')),
   about: lazyPage(() => import('../support/about-page')),
   agreement: lazyPage(() => import('../support/agreement-page')),
+  not_found: lazyPage(() => import('./not-found-page')),
 };
 
 /** Loads the code of a start-up page ahead of its first render; resolves even when the load fails. */
@@ -47,4 +46,4 @@ export const appRoutes: Record<RouteName, RouteBuilder> = {
 
 /** Any other name. */
 export const notFoundRoute: RouteBuilder = () =>
-  createElement(NotFoundPage, { title: '噢，404', message: '找不到您所需访问的内容！' });
+  pageElement(pages.not_found, { title: '噢，404', message: '找不到您所需访问的内容！' });
