@@ -32,7 +32,9 @@ describe('uploaded resumes', () => {
     await t.post(`${P}/profile/job/update`, { jobName: '后端开发工程师', jobInfo: '负责服务端开发。' }, h);
     const session = (await t.post(`${P}/session/create`, {}, h)).json().data;
     expect(
-      session.questions.some((q: { subject: string }) => /简历中提到了(Redis|Kafka)/i.test(q.subject)),
+      session.questions.some((q: { subject: string }) =>
+        /简历中提到了(Redis|Kafka)|简历[^“”]{0,6}“[^”]*(Redis|Kafka)[^”]*”/i.test(q.subject),
+      ),
     ).toBe(true);
   });
 

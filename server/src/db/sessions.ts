@@ -61,6 +61,19 @@ export function listFinishedSessions(db: Db, uid: string): Promise<SessionsTable
     .execute();
 }
 
+/** The stored question lists of a user's latest sessions, newest first. */
+export async function recentSessionQuestions(db: Db, uid: string, limit: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('sessions')
+    .select('questions')
+    .where('uid', '=', uid)
+    .orderBy('create_time', 'desc')
+    .orderBy('uuid', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.questions);
+}
+
 type SessionChanges = Partial<Omit<SessionsTable, 'uuid' | 'uid' | 'revision' | 'create_time'>>;
 
 /**

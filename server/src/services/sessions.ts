@@ -7,6 +7,7 @@ import {
   findSession,
   insertSession,
   listFinishedSessions,
+  recentSessionQuestions,
   updateSessionAt,
 } from '../db/sessions.js';
 import { AppError, notFound, refuse } from '../envelope.js';
@@ -24,6 +25,18 @@ import {
 } from './records.js';
 
 const MAX_ANSWER = 5000;
+const RECENT_SESSIONS = 3;
+
+/** The subjects of a stored question list; a list that does not parse gives none. */
+function subjectsOf(questions: string): string[] {
+  try {
+    const list: unknown = JSON.parse(questions);
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((q) => (typeof q?.subject === 'string' ? [q.subject as string] : []));
+  } catch {
+    return [];
+  }
+}
 
 const isAnswered = (q: StoredQuestion) => hasText(q.answer);
 const currentQuestion = (qs: StoredQuestion[]) => qs.find((q) => !isAnswered(q));
@@ -66,7 +79,11 @@ async function mutate(
 }
 
 export async function createSession(ctx: ServiceContext, uid: string) {
-  const [resume, job] = await Promise.all([findResume(ctx.db, uid), findJob(ctx.db, uid)]);
+  const [resume, job, recent] = await Promise.all([
+    findResume(ctx.db, uid),
+    findJob(ctx.db, uid),
+    recentSessionQuestions(ctx.db, uid, RECENT_SESSIONS),
+  ]);
   const resumeText = resume
     ? [resume.content, resume.type === 'file' ? (resume.extracted_text ?? '') : '']
         .filter(hasText)
@@ -78,9 +95,16 @@ export async function createSession(ctx: ServiceContext, uid: string) {
   if (!job || !hasText(job.job_info)) throw refuse('请先添加面试岗位.');
 
   const context: InterviewContext = { jobName: job.job_name, jobInfo: job.job_info, resumeText };
+  // The session's own id seeds the plan and the last interviews' questions are asked again only
+  // when the bank runs short, so the next interview for the same job asks other questions.
+  const uuid = randomUUID();
+  const recentSubjects = recent.flatMap(subjectsOf);
   let planned: Awaited<ReturnType<typeof ctx.interviewer.planQuestions>>;
   try {
-    planned = await ctx.interviewer.planQuestions(context, ctx.config.questionCount);
+    planned = await ctx.interviewer.planQuestions(context, ctx.config.questionCount, {
+      seed: uuid,
+      recentSubjects,
+    });
   } catch (e) {
     ctx.log.error({ err: e }, 'question planning failed');
     throw new AppError(500, '面试题目生成失败，请稍后再试。');
@@ -109,7 +133,7 @@ export async function createSession(ctx: ServiceContext, uid: string) {
   ];
   const now = ctx.now();
   const row: SessionsTable = {
-    uuid: randomUUID(),
+    uuid,
     uid,
     job_name: job.job_name,
     company_name: job.company_name,

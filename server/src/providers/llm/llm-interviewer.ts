@@ -45,7 +45,7 @@ export function createLlmInterviewer(
   }
 
   return {
-    planQuestions: (context, count) =>
+    planQuestions: (context, count, options) =>
       call(
         'planQuestions',
         async () => {
@@ -63,14 +63,14 @@ export function createLlmInterviewer(
           if (planned.length === 0) throw new MalformedReply('plan has no questions');
           // A short plan is topped up from the built-in one so the session still has its count.
           if (planned.length < n) {
-            for (const q of await fallback.planQuestions(context, n)) {
+            for (const q of await fallback.planQuestions(context, n, options)) {
               if (planned.length >= n) break;
               if (!planned.some((p) => p.subject === q.subject)) planned.push(q);
             }
           }
           return planned.slice(0, n);
         },
-        () => fallback.planQuestions(context, count),
+        () => fallback.planQuestions(context, count, options),
       ),
 
     evaluate: (input) => {

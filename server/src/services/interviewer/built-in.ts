@@ -7,7 +7,7 @@ import { writeReportFromAnswers } from './report-writer.js';
 /** The offline interviewer: deterministic, no network, everything from the question bank. */
 export function createBuiltInInterviewer(): Interviewer {
   return {
-    planQuestions: async (context, count) => planFromBank(context, count),
+    planQuestions: async (context, count, options) => planFromBank(context, count, options),
     evaluate: async (input) => evaluateAnswer(input),
     writeReport: async (context, questions) => writeReportFromAnswers(context, questions),
     describeJob: async (jobName) => describeJobFromName(jobName),

@@ -8,6 +8,16 @@ export interface InterviewContext {
   resumeText: string;
 }
 
+export interface PlanOptions {
+  /**
+   * Varies the plan between interviews for the same job and resume (the server passes the new
+   * session's id). The same context, count and seed always give the same built-in plan.
+   */
+  seed?: string;
+  /** Subjects of the candidate's recent interviews; the plan asks them again only when it must. */
+  recentSubjects?: readonly string[];
+}
+
 export interface PlannedQuestion {
   subject: string;
   /** The points a good answer covers, separated by "、" or ",". */
@@ -72,7 +82,7 @@ export interface JobDescription {
 }
 
 export interface Interviewer {
-  planQuestions(context: InterviewContext, count: number): Promise<PlannedQuestion[]>;
+  planQuestions(context: InterviewContext, count: number, options?: PlanOptions): Promise<PlannedQuestion[]>;
   evaluate(input: AnswerToEvaluate): Promise<Evaluation>;
   writeReport(context: InterviewContext, questions: AnsweredQuestion[]): Promise<InterviewReport>;
   describeJob(jobName: string): Promise<JobDescription>;

@@ -1,4 +1,7 @@
-/** The built-in question plan: opening, family questions (resume-tailored first), behavioural, closing. */
+/**
+ * The built-in question plan: opening, questions about the resume's own claims, family questions
+ * (with one about a job requirement the resume does not show), behavioural, closing.
+ */
 import {
   type BankQuestion,
   behaviouralQuestions,
@@ -10,7 +13,9 @@ import {
   STORY_POINTS,
 } from './bank/index.js';
 import { detectFamily, RELATED_FAMILIES } from './families.js';
-import type { InterviewContext, PlannedQuestion } from './interviewer.js';
+import type { InterviewContext, PlannedQuestion, PlanOptions } from './interviewer.js';
+import { cleanText, requirementGaps, resumeClaims } from './resume-claims.js';
+import { claimQuestion, gapQuestion } from './tailored-questions.js';
 import { hashText, normalizeText, seededRandom, TextProbe } from './text-analysis.js';
 
 const MAX_QUESTIONS = 50;
@@ -27,22 +32,55 @@ function fillSubject(subject: string, jobName: string): string {
   return subject.replace('{job}', title);
 }
 
-function shuffled<T>(items: readonly T[], random: () => number): T[] {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
-  }
-  return copy;
+/**
+ * Weighted sampling without replacement (each item's key is u^(1/w)): questions whose tags the
+ * resume or job mention come first more often, but not always, so two plans for the same job differ.
+ */
+function weightedOrder<T>(items: readonly T[], weight: (item: T) => number, random: () => number): T[] {
+  return items
+    .map((item) => ({ item, key: random() ** (1 / Math.max(0.01, weight(item))) }))
+    .sort((a, b) => b.key - a.key)
+    .map((x) => x.item);
 }
 
-/** Family questions, those whose tags the resume or job description mentions first. */
-function familyPool(family: FamilyId, probe: TextProbe, random: () => number): BankQuestion[] {
-  const own = shuffled(questionsOfFamily(family), random)
-    .map((q) => ({ q, hits: q.tags.filter((t) => probe.has(t)).length }))
-    .sort((a, b) => b.hits - a.hits)
-    .map((x) => x.q);
-  const related = RELATED_FAMILIES[family].flatMap((f) => shuffled(questionsOfFamily(f), random));
+/** What the candidate was asked in recent interviews; those questions are drawn last. */
+class RecentQuestions {
+  private readonly subjects: Set<string>;
+  private readonly text: string;
+
+  constructor(subjects: readonly string[] | undefined) {
+    const list = (subjects ?? []).filter((s) => typeof s === 'string').slice(0, 200);
+    this.subjects = new Set(list.map((s) => s.trim()));
+    this.text = list.join('\n').slice(0, 50_000);
+  }
+
+  /** A weight factor: asked recently makes a question 20 times less likely to come first. */
+  factor(subject: string, mention?: string): number {
+    if (this.subjects.has(subject.trim())) return 0.05;
+    if (mention && this.text.includes(mention)) return 0.05;
+    return 1;
+  }
+}
+
+/** Family questions, those whose tags the resume or job description mention drawn first more often. */
+function familyPool(
+  family: FamilyId,
+  probe: TextProbe,
+  recent: RecentQuestions,
+  job: string,
+  random: () => number,
+): BankQuestion[] {
+  const fresh = (q: BankQuestion) => recent.factor(fillSubject(q.subject, job));
+  const own = weightedOrder(
+    questionsOfFamily(family),
+    (q) => (1 + q.tags.filter((t) => probe.has(t)).length) * fresh(q),
+    random,
+  );
+  const related = weightedOrder(
+    RELATED_FAMILIES[family].flatMap((f) => questionsOfFamily(f)),
+    fresh,
+    random,
+  );
   return [...own, ...related];
 }
 
@@ -79,8 +117,8 @@ function resumeQuestion(family: FamilyId, resumeText: string): BankQuestion | un
 }
 
 /** Spreads the behavioural questions evenly between the family ones. */
-function interleave(family: BankQuestion[], general: BankQuestion[]): BankQuestion[] {
-  const out: BankQuestion[] = [];
+function interleave<T>(family: T[], general: T[]): T[] {
+  const out: T[] = [];
   const total = family.length + general.length;
   let f = 0;
   let g = 0;
@@ -92,36 +130,124 @@ function interleave(family: BankQuestion[], general: BankQuestion[]): BankQuesti
   return out;
 }
 
-export function planFromBank(context: InterviewContext, count: number): PlannedQuestion[] {
+/** A planned question and what it is about, so repeats between plans can be counted by topic. */
+export interface PlanEntry {
+  /** The bank question's subject, or the resume claim or job requirement it asks about. */
+  topic: string;
+  question: PlannedQuestion;
+}
+
+interface Candidate {
+  topic: string;
+  subject: string;
+  keywords: string;
+  example: string;
+}
+
+function fromBank(q: BankQuestion): Candidate {
+  return {
+    topic: `bank:${q.subject}`,
+    subject: q.subject,
+    keywords: keywordsOf(q.points),
+    example: q.example,
+  };
+}
+
+/** Up to `max` questions about the resume's claims, the more concrete ones drawn more often. */
+function claimCandidates(
+  resumeText: string,
+  max: number,
+  recent: RecentQuestions,
+  random: () => number,
+): Candidate[] {
+  if (max <= 0) return [];
+  const all = resumeClaims(resumeText);
+  // A resume with few claims gets one question about them, so the next interview can ask another.
+  const take = all.length >= 5 ? max : Math.min(1, max);
+  const claims = weightedOrder(all, (c) => c.weight * recent.factor('', `“${c.quote}”`), random).slice(
+    0,
+    take,
+  );
+  return claims.map((c) => {
+    const q = claimQuestion(c, Math.floor(random() * 3));
+    return { topic: `claim:${c.quote}`, ...q };
+  });
+}
+
+function gapCandidate(
+  context: InterviewContext,
+  recent: RecentQuestions,
+  random: () => number,
+): Candidate | undefined {
+  // The first requirements a job lists are usually the ones it cares about most.
+  const gaps = requirementGaps(context.jobInfo, context.resumeText).slice(0, 4);
+  if (gaps.length === 0) return undefined;
+  const gap = weightedOrder(gaps, (g) => recent.factor('', `“${g.requirement}”`), random)[0]!;
+  return { topic: `gap:${gap.term.toLowerCase()}`, ...gapQuestion(gap, Math.floor(random() * 2)) };
+}
+
+export function planEntries(
+  context: InterviewContext,
+  count: number,
+  options: PlanOptions = {},
+): PlanEntry[] {
   const n = Math.max(0, Math.min(MAX_QUESTIONS, Math.floor(Number.isFinite(count) ? count : 0)));
   if (n === 0) return [];
-  const family = detectFamily(context);
-  const random = seededRandom(hashText(`${context.jobName}\n${context.jobInfo}\n${context.resumeText}`));
-  const probe = new TextProbe(`${context.jobInfo}\n${context.resumeText}`);
+  const safe: InterviewContext = {
+    jobName: cleanText(context.jobName ?? '', 200),
+    jobInfo: cleanText(context.jobInfo ?? '', 8000),
+    resumeText: cleanText(context.resumeText ?? ''),
+  };
+  const family = detectFamily(safe);
+  const seedText = `${safe.jobName}\n${safe.jobInfo}\n${safe.resumeText}\n${options.seed ?? ''}`;
+  const random = seededRandom(hashText(seedText));
+  const probe = new TextProbe(`${safe.jobInfo}\n${safe.resumeText}`);
 
-  const opening = openingQuestions[Math.floor(random() * openingQuestions.length)]!;
-  const closing = n >= 4 ? closingQuestions[Math.floor(random() * closingQuestions.length)]! : undefined;
-  const tailored = n >= 5 ? resumeQuestion(family, context.resumeText) : undefined;
-  const familyQs = familyPool(family, probe, random);
-  const generalQs = shuffled(behaviouralQuestions, random);
+  const recent = new RecentQuestions(options.recentSubjects);
+  const fresh = (q: BankQuestion) => recent.factor(fillSubject(q.subject, safe.jobName));
+  const opening = fromBank(weightedOrder(openingQuestions, fresh, random)[0]!);
+  const closing = n >= 4 ? fromBank(weightedOrder(closingQuestions, fresh, random)[0]!) : undefined;
+  // The candidate's own claims come right after the opening; a short plan keeps one of them.
+  const claimSlots = n >= 8 ? 2 : n >= 5 ? 1 : 0;
+  let tailored = claimCandidates(safe.resumeText, claimSlots, recent, random);
+  if (tailored.length === 0 && claimSlots > 0) {
+    const byTag = resumeQuestion(family, safe.resumeText);
+    if (byTag) tailored = [{ ...fromBank(byTag), topic: `tag:${byTag.subject}` }];
+  }
+  const gap = n >= 7 ? gapCandidate(safe, recent, random) : undefined;
+  const familyQs = familyPool(family, probe, recent, safe.jobName, random).map(fromBank);
+  const generalQs = weightedOrder(behaviouralQuestions, fresh, random).map(fromBank);
 
-  const middle = n - 1 - (closing ? 1 : 0) - (tailored ? 1 : 0);
-  const familyShare = Math.min(familyQs.length, Math.ceil(middle * 0.6));
+  const middle = n - 1 - (closing ? 1 : 0) - tailored.length - (gap ? 1 : 0);
+  const familyShare = Math.min(familyQs.length, Math.ceil(middle * 0.5));
   const generalShare = Math.min(generalQs.length, middle - familyShare);
   // When one pool runs short the other fills in; leftover closing questions come last.
   const extraFamily = Math.min(familyQs.length - familyShare, middle - familyShare - generalShare);
   const chosenFamily = familyQs.slice(0, familyShare + extraFamily);
+  if (gap) chosenFamily.splice(Math.min(1, chosenFamily.length), 0, gap);
   const chosenGeneral = generalQs.slice(0, generalShare);
 
-  const plan: BankQuestion[] = [opening];
-  if (tailored) plan.push(tailored);
-  plan.push(...interleave(chosenFamily, chosenGeneral));
+  const plan: Candidate[] = [opening, ...tailored, ...interleave(chosenFamily, chosenGeneral)];
   if (closing) plan.push(closing);
-  for (const q of closingQuestions) if (plan.length < n && !plan.includes(q)) plan.push(q);
+  for (const q of closingQuestions.map(fromBank)) {
+    if (plan.length < n && !plan.some((p) => p.topic === q.topic)) plan.push(q);
+  }
 
-  return plan.slice(0, n).map((q) => ({
-    subject: fillSubject(q.subject, context.jobName),
-    keywords: keywordsOf(q.points),
-    example: q.example,
-  }));
+  const seen = new Set<string>();
+  const entries: PlanEntry[] = [];
+  for (const c of plan) {
+    const subject = fillSubject(c.subject, safe.jobName);
+    if (seen.has(subject)) continue;
+    seen.add(subject);
+    entries.push({ topic: c.topic, question: { subject, keywords: c.keywords, example: c.example } });
+  }
+  return entries.slice(0, n);
+}
+
+export function planFromBank(
+  context: InterviewContext,
+  count: number,
+  options: PlanOptions = {},
+): PlannedQuestion[] {
+  return planEntries(context, count, options).map((e) => e.question);
 }

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { InterviewContext } from './interviewer.js';
+import { describeJobFromName } from './job-describer.js';
+import { planEntries, planFromBank } from './planner.js';
+import { QUOTE_MAX, requirementGaps, resumeClaims } from './resume-claims.js';
+
+const RESUME = `张伟
+电话：13800138000 | 邮箱 zw@example.com
+工作经历
+2021.07-至今 某电商公司 后端开发工程师
+- 负责订单系统的设计与开发，支撑日均 300 万订单
+- 主导缓存改造，接口 P99 从 800ms 降到 120ms
+- 使用 Kafka 重构库存扣减链路，超卖率降为 0
+- 带领 3 人小组完成支付对账平台，对账耗时缩短 70%
+技能：Java、Spring Boot、MySQL、Redis、Kafka`;
+
+const JOB = `岗位要求：
+1. 熟练掌握 Java，熟悉 Spring Cloud 等微服务框架；
+2. 熟悉 MySQL、Redis、Elasticsearch 等中间件；
+3. 有 Kubernetes、Docker 容器化部署经验者优先。`;
+
+const backend: InterviewContext = { jobName: '后端开发工程师', jobInfo: JOB, resumeText: RESUME };
+
+describe('resume claims', () => {
+  it('quotes figures, projects and duties in short quotes, never contact details', () => {
+    const claims = resumeClaims(RESUME);
+    const quotes = claims.map((c) => c.quote);
+    expect(quotes).toContain('接口 P99 从 800ms 降到 120ms');
+    expect(claims[0]!.kind).toBe('figure');
+    expect(quotes.some((q) => q.includes('Kafka'))).toBe(true);
+    for (const q of quotes) {
+      expect(q.length).toBeLessThanOrEqual(QUOTE_MAX);
+      expect(q).not.toMatch(/13800138000|example\.com|张伟/);
+    }
+  });
+
+  it.each([
+    { name: 'empty', text: '' },
+    { name: 'whitespace', text: ' \n\t ' },
+    { name: 'control characters', text: '\u0000\u0007\u001b[31m'.repeat(5000) },
+    { name: 'symbols', text: '$$$ ### 100% !!! '.repeat(2000) },
+    { name: 'one huge line', text: `负责${'很长的项目'.repeat(100_000)}，提升 30%` },
+    {
+      name: 'binary-looking',
+      text: String.fromCharCode(...Array.from({ length: 5000 }, (_, i) => i % 65536)),
+    },
+  ])('copes with a $name resume', ({ text }) => {
+    const claims = resumeClaims(text);
+    for (const c of claims) {
+      expect(c.quote.length).toBeLessThanOrEqual(QUOTE_MAX);
+      expect(c.quote).not.toMatch(/[\p{Cc}“”"<>{}]/u);
+    }
+    const plan = planFromBank({ jobName: '后端开发', jobInfo: text, resumeText: text }, 10, { seed: 's' });
+    expect(plan).toHaveLength(10);
+  });
+
+  it('reads an English resume', () => {
+    const quotes = resumeClaims(
+      'Led the migration of billing to Go, reducing p99 latency from 800ms to 120ms.\nBuilt a data pipeline processing 2M events per day.',
+    ).map((c) => c.quote);
+    expect(quotes).toContain('p99 latency from 800ms to 120ms');
+  });
+
+  it('finds the requirements the resume does not show', () => {
+    const terms = requirementGaps(JOB, RESUME).map((g) => g.term);
+    expect(terms).toEqual(expect.arrayContaining(['Spring Cloud', 'Elasticsearch', 'Kubernetes', 'Docker']));
+    expect(terms).not.toContain('Java');
+    expect(terms).not.toContain('Redis');
+  });
+});
+
+describe('the plan', () => {
+  it('asks about the resume claims and a missing requirement, quoting them', () => {
+    const plan = planFromBank(backend, 10, { seed: 'one' });
+    expect(plan).toHaveLength(10);
+    const claimQs = plan.filter((q) => /简历[^“”]{0,6}“/.test(q.subject));
+    expect(claimQs.length).toBeGreaterThanOrEqual(1);
+    expect(plan.some((q) => /岗位(?:要求|描述里写了)“/.test(q.subject))).toBe(true);
+    for (const q of plan) {
+      expect(q.keywords.split('、').length).toBeGreaterThanOrEqual(3);
+      expect(q.example?.length ?? 0).toBeGreaterThan(60);
+      expect(q.subject).not.toMatch(/13800138000|zw@example|\{job\}/);
+    }
+  });
+
+  it('is the same for the same context and seed, and differs between seeds', () => {
+    expect(planFromBank(backend, 10, { seed: 'x' })).toEqual(planFromBank(backend, 10, { seed: 'x' }));
+    expect(planFromBank(backend, 10, { seed: 'x' })).not.toEqual(planFromBank(backend, 10, { seed: 'y' }));
+  });
+
+  it.each([0, 1, 2, 4, 5, 7, 10, 25, 50, 500, -3, Number.NaN])('honours a count of %s', (count) => {
+    const plan = planFromBank(backend, count, { seed: 'c' });
+    const expected = Number.isFinite(count) ? Math.max(0, Math.min(count, 50)) : 0;
+    if (expected <= 10) expect(plan).toHaveLength(expected);
+    else expect(plan.length).toBeLessThanOrEqual(expected);
+    expect(new Set(plan.map((q) => q.subject)).size).toBe(plan.length);
+  });
+
+  // Two interviews for the same job and resume, over every family's job and 200 pairs of seeds:
+  // how much of the second plan the first already asked (by topic: the same bank question, resume
+  // claim or job requirement counts as a repeat even when it is worded differently).
+  const JOBS = [
+    'Java后端开发工程师',
+    '前端开发',
+    '测试工程师',
+    '产品经理',
+    'UI设计师',
+    '数据分析师',
+    '新媒体运营',
+    '销售代表',
+    '会计',
+    '招聘专员',
+    '行政专员',
+    '客服专员',
+    '店长',
+  ];
+  const OTHER_RESUME =
+    '2021-2024 在某公司负责核心业务，主导流程优化，效率提升 30%\n带领 5 人团队完成年度项目，客户满意度从 85% 提升到 96%\n负责日常数据报表和周会汇报';
+
+  function repeatShares(withHistory: boolean): number[] {
+    const shares: number[] = [];
+    for (const jobName of JOBS) {
+      const d = describeJobFromName(jobName);
+      const context = { jobName, jobInfo: `${d.description}\n${d.requirement}`, resumeText: OTHER_RESUME };
+      for (let i = 0; i < 200; i++) {
+        const first = planEntries(context, 10, { seed: `a${i}` });
+        const recentSubjects = withHistory ? first.map((e) => e.question.subject) : [];
+        const second = planEntries(context, 10, { seed: `b${i}`, recentSubjects });
+        const asked = new Set(first.map((e) => e.topic));
+        shares.push(second.filter((e) => asked.has(e.topic)).length / second.length);
+      }
+    }
+    return shares;
+  }
+
+  it('rarely repeats more than a third of the last interview', () => {
+    const shares = repeatShares(true);
+    const over = shares.filter((s) => s > 1 / 3).length / shares.length;
+    expect(over).toBeLessThanOrEqual(0.01);
+  });
+
+  it('repeats little even without the history, by the seed alone', () => {
+    const shares = repeatShares(false);
+    const mean = shares.reduce((a, b) => a + b, 0) / shares.length;
+    expect(mean).toBeLessThanOrEqual(0.33);
+  });
+});
