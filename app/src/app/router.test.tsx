@@ -131,7 +131,8 @@ describe('navigateTo', () => {
 
   it('signed in: an unknown name shows the not-found page', async () => {
     signIn();
-    act(() => navigateTo('nope'));
+    // the page loads on its first visit: React wants a render that may suspend inside an awaited act()
+    await act(async () => navigateTo('nope'));
     expect(await screen.findByRole('heading', { name: '噢，404' })).toBeInTheDocument();
     expect(screen.getByText('找不到您所需访问的内容！')).toBeInTheDocument();
     expect(window.location.hash).toBe('#/nope');
