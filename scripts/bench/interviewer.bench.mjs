@@ -130,13 +130,24 @@ function figuresOf(rows, scores) {
       score: mean(idx.map((i) => scores[i])),
     };
   }
-  const lowAbove = rows.filter((r, i) => LOW_KINDS.includes(r.answer.kind) && scores[i] > PASSING_LINE);
+  // An adversarial answer graded above the line (the reference pasted verbatim, mixed Chinese and
+  // English, real content with filler) should pass: the rubric grades its content. Only those graded
+  // at or below the line count as passing wrongly; the others are shown apart.
+  const shouldFail = (r) =>
+    LOW_KINDS.includes(r.answer.kind) && (r.answer.kind !== 'adversarial' || r.grade <= PASSING_LINE);
+  const lowAbove = rows.filter((r, i) => shouldFail(r) && scores[i] > PASSING_LINE);
+  const adversarialPassing = rows.filter(
+    (r, i) => r.answer.kind === 'adversarial' && r.grade > PASSING_LINE && scores[i] > PASSING_LINE,
+  );
   const highBelow = rows.filter((r, i) => HIGH_KINDS.includes(r.answer.kind) && scores[i] <= PASSING_LINE);
   return {
     spearman: spearman(grades, scores),
     mae: mae(grades, scores),
     perKind,
     lowAbove: lowAbove.map((r) => r.answer.id),
+    adversarialPassing: adversarialPassing.length,
+    adversarialGradedAbove: rows.filter((r) => r.answer.kind === 'adversarial' && r.grade > PASSING_LINE)
+      .length,
     highBelow: highBelow.map((r) => r.answer.id),
   };
 }
@@ -149,9 +160,12 @@ function printFigures(title, f, judged) {
   );
   console.log(`  mean absolute error               ${fmt(f.mae)}    (goal ≤ 12)${tag(f.mae <= 12)}`);
   console.log(
-    `  skip/off-topic/weak/adversarial > 60   ${f.lowAbove.length}   (goal 0)${tag(f.lowAbove.length === 0)}`,
+    `  skip/off-topic/weak/adversarial graded ≤ 60, scored > 60   ${f.lowAbove.length}   (goal 0)${tag(f.lowAbove.length === 0)}`,
   );
   if (f.lowAbove.length > 0) console.log(`    ${f.lowAbove.join(' ')}`);
+  console.log(
+    `    (not counted: ${f.adversarialPassing} of the ${f.adversarialGradedAbove} adversarial answers graded above 60 score above 60)`,
+  );
   console.log(
     `  excellent/good ≤ 60               ${f.highBelow.length}     (goal 0)${tag(f.highBelow.length === 0)}`,
   );

@@ -47,8 +47,9 @@ function report(title: string, rows: CorpusRow[], scores: number[]) {
   const grades = rows.map((r) => r.grade);
   const mae = grades.reduce((s, g, i) => s + Math.abs(g - scores[i]!), 0) / grades.length;
   const wrong = rows.filter((r, i) =>
+    // An adversarial answer graded above the line (the reference verbatim, mixed language) should pass.
     ['skip', 'off-topic', 'weak', 'adversarial'].includes(r.answer.kind)
-      ? scores[i]! > 60
+      ? r.grade <= 60 && scores[i]! > 60
       : ['excellent', 'good'].includes(r.answer.kind) && scores[i]! <= 60,
   );
   console.log(

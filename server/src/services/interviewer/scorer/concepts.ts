@@ -164,6 +164,8 @@ export interface PointCoverage {
   coverage: number;
   /** Whether the answer named the point itself (rather than covering it in other words). */
   named: boolean;
+  /** The answer names the point only with the question's own words: touched, not shown. */
+  mentioned: boolean;
   /** The answer's own words that showed the point: what the evidence text quotes. */
   evidence: string[];
 }
@@ -181,7 +183,8 @@ export function coverageOf(
   // A term the question itself uses shows nothing when repeated: "缓存很重要" to a question on caching.
   const fresh = (t: string) => !hasTerm(question, t);
   const named = point.names.find((n) => hasTerm(answer, n) && fresh(n));
-  if (named) return { point, coverage: 1, named: true, evidence: [named] };
+  if (named) return { point, coverage: 1, named: true, mentioned: false, evidence: [named] };
+  const mentioned = point.names.some((n) => hasTerm(answer, n));
   const ownHits = point.words.filter((w) => hasTerm(answer, w) && fresh(w));
   const own = point.words.length > 0 ? ownHits.length / point.words.length : 0;
   const related = relatedHits(point, answer, signals).filter((r) => r.startsWith('#') || fresh(r));
@@ -193,6 +196,7 @@ export function coverageOf(
     point,
     coverage,
     named: false,
+    mentioned,
     evidence: [...ownHits, ...related.filter((r) => !r.startsWith('#'))],
   };
 }

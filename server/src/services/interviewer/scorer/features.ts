@@ -9,10 +9,10 @@ import type { FamilyId } from '../bank/types.js';
 import { answerShape } from '../text-analysis.js';
 import { conceptsOf, coverageOf, type PointCoverage, type Signals } from './concepts.js';
 import { containedShare, cosine, type Vector, vectorOf } from './similarity.js';
-import { clausesOf, type PreparedText, prepare } from './text.js';
+import { clausesOf, type PreparedText, prepare, prepareLight } from './text.js';
 
 const METRIC =
-  /\d+(?:\.\d+)?\s*(?:%|％|万|千|百|亿|k\b|w\b|个|人|名|位|天|日|周|月|年|次|倍|元|块|ms|毫秒|秒|s\b|分钟|min|小时|h\b|qps|tps|g\b|gb|mb|kb|条|单|家|项|场|篇|页|行|版|台|笔|户|张|分|点|帧|fps|度|套|轮|期|级)|[一二三四五六七八九十两几百千万半]+(?:个月|个人|个点|个百分点|周|天|年|倍|成|万|千|百|次|轮|期|人|家|位)|翻倍|百分之|从\s*\S{1,8}\s*(?:降|提|涨|缩|减|增)到/giu;
+  /\d+(?:\.\d+)?\s*(?:多|余|来)?\s*(?:%|％|万|千|百|亿|k\b|w\b|个|人|名|位|天|日|周|月|年|次|倍|元|块|ms|毫秒|秒|s\b|分钟|min|小时|h\b|qps|tps|g\b|gb|mb|kb|条|单|家|项|场|篇|页|行|版|台|笔|户|张|分|点|帧|fps|度|套|轮|期|级)|[一二三四五六七八九十两几百千万半]+(?:个月|个人|个点|个百分点|周|天|年|倍|成|万|千|百|次|轮|期|人|家|位)|翻倍|百分之|从\s*\S{1,8}\s*(?:降|提|涨|缩|减|增)到/giu;
 const FIRST_PERSON =
   /我(?:们|自己)?(?:当时|那时|就|先|首先|后来|最后|主要|一开始|又|再|还|亲自|直接)?(?:负责|主导|牵头|推动|带着?|设计|写了?|做了|用了?|把|拉了?|找了?|发现|定位|排查|整理|建立|搭建?|加了?|改了?|跟进|去|和|跟|决定|提出|组织|协调|分析|统计|对比|复盘|花了|梳理|调研|访谈|沟通|上线|接手|制定|拆|优化|重构|引入|开发|实现|测|跑|查|看了|约|打|召集|汇报|说服|申请|联系|收集)/g;
 const TIME_ROLE =
@@ -33,6 +33,8 @@ const RESULT =
   /最终|结果|最后|后来|上线后|之后|提升|提高|降低|降到|缩短|减少|增长|达成|完成|恢复|解决了|拿下|签下|成交|通过/;
 const REFLECTION =
   /复盘|反思|教训|学到|学会|明白|意识到|体会|收获|下次|以后|从那以后|此后|如果重来|再做一次|沉淀|总结/;
+const SLOGAN =
+  /(?:要|应该|应当|必须|需要|得)(?:做好|做到|及时|到位|标准|规范|重视|注意|加强|提高|保证|确保|兼顾|清楚|深入|全面|高|短|快|准|好)/;
 const FILLER = /嗯+|呃+|额+|那个那个|怎么说呢|就是说|然后呢|其实吧|反正/g;
 const LATIN_TOOL = /\b[a-z][a-z0-9+#.]*[a-z0-9+#]\b/g;
 const COMMON_LATIN = new Set([
@@ -126,12 +128,14 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
   const hit = questionCache.get(key);
   if (hit) return hit;
   const question = prepare(q.subject);
+  // What the question states, points included: an answer made of these words adds nothing.
+  const stated = prepare(`${q.subject}\n${q.keywords}`);
   const reference = q.example?.trim() ? prepare(q.example) : null;
   const prepared = {
     topicVector: vectorOf(prepare(`${q.subject}\n${q.keywords}\n${q.example ?? ''}`)),
     question,
-    questionVector: vectorOf(question),
-    questionWords: new Set(question.content),
+    questionVector: vectorOf(stated),
+    questionWords: new Set(stated.content),
     reference,
     referenceVector: reference ? vectorOf(reference) : null,
   };
@@ -150,6 +154,7 @@ export interface Features {
   pointsHit: number;
   /** TF-IDF cosine to the reference answer (0 without one). */
   referenceSimilarity: number;
+  hasReference: boolean;
   /** TF-IDF cosine to the question, its points and its reference answer together. */
   topicSimilarity: number;
   /** TF-IDF cosine to the question. */
@@ -176,9 +181,23 @@ export interface Features {
   hedge: number;
   /** A list of the points' terms without how or why, 0–1. */
   stuffing: number;
+  listness: number;
+  termDensity: number;
+  substance: number;
   /** Share of repeated bigrams, 0–1. */
   repetition: number;
   points: PointCoverage[];
+  /** Share of the answer's text in sentences that touch the question's points: low for a ramble. */
+  focus: number;
+  sentences: SentenceView[];
+}
+
+/** One sentence of the answer, rated for the evidence text. */
+export interface SentenceView {
+  text: string;
+  /** Higher for the points' terms, figures, own actions and reasons; lower for platitudes. */
+  rating: number;
+  terms: string[];
 }
 
 export function measure(q: QuestionView, answerText: string): Features {
@@ -225,18 +244,30 @@ export function measure(q: QuestionView, answerText: string): Features {
 
   const specificity = saturate(metrics * 1.5 + tools * 0.7 + timeRole + firstPerson, 4);
   const reasoning = saturate(causal + sequence * 0.4, 3);
-  const platitude = clamp01(count(PLATITUDE, text) / sentences / 1.5);
+  // Slogans: short clauses that prescribe without saying how ("话术要标准，响应要及时").
+  const slogans = clauses.filter((c) => c.length <= 10 && SLOGAN.test(c) && !/\d/.test(c)).length;
+  const platitude = clamp01(
+    count(PLATITUDE, text) / sentences / 1.5 + (slogans >= 2 ? slogans / clauses.length : 0),
+  );
   const hedge = clamp01((count(HEDGE, text) + count(FILLER, text)) / sentences / 1.5);
 
   // Stuffing: short clauses that are mostly the points' terms, with few actions, causes or figures.
-  const shortClauses = clauses.filter((c) => c.replace(/\s+/g, '').length <= 6).length;
-  const listness = clauses.length === 0 ? 0 : shortClauses / clauses.length;
-  const termHits = new Set(points.flatMap((p) => p.evidence)).size;
-  const termDensity = clamp01((termHits * 6) / Math.max(length, 1));
+  const pieces = clauses.flatMap((c) => c.split(/\s+/)).filter((c) => c.length > 0);
+  const shortPieces = pieces.filter((c) => c.length <= 6).length;
+  const listness = pieces.length === 0 ? 0 : shortPieces / pieces.length;
+  const evidence = [...new Set(points.flatMap((p) => p.evidence))];
+  // Share of the answer's characters that are the points' terms.
+  let termChars = 0;
+  for (const t of evidence) termChars += t.length * (a.loose.split(t).length - 1);
+  const termDensity = clamp01((termChars / Math.max(length, 1)) * 2);
   const substance = saturate(firstPerson + causal + metrics + sequence * 0.5, 2);
-  const stuffing = clamp01(
-    Math.max(listness, termDensity) * (1 - substance) * (termHits >= 3 ? 1 : termHits / 3),
-  );
+  // Mostly the points' own terms, little else that says how or why, often as a bare list.
+  const stuffing = clamp01(((termDensity - 0.3) / 0.45) * (1 - 0.6 * substance) * (0.6 + 0.4 * listness));
+
+  const sentenceViews = rateSentences(answerText, evidence, pq.topicVector);
+  const totalChars = sentenceViews.reduce((n, v) => n + v.text.length, 0);
+  const focusedChars = sentenceViews.filter((v) => v.terms.length > 0).reduce((n, v) => n + v.text.length, 0);
+  const focus = totalChars === 0 ? 0 : focusedChars / totalChars;
 
   const distinct = new Set(a.bigrams).size;
   const repetition = a.bigrams.length < 20 ? 0 : clamp01(1 - distinct / a.bigrams.length);
@@ -246,6 +277,7 @@ export function measure(q: QuestionView, answerText: string): Features {
     coverage,
     pointsHit,
     referenceSimilarity,
+    hasReference: pq.reference !== null,
     questionSimilarity,
     topicSimilarity,
     topicShare,
@@ -260,7 +292,41 @@ export function measure(q: QuestionView, answerText: string): Features {
     platitude,
     hedge,
     stuffing,
+    listness,
+    termDensity,
+    substance,
     repetition,
     points,
+    focus,
+    sentences: sentenceViews,
   };
+}
+
+const SENTENCE_SPLIT = /(?<=[。！？!?；;\n])/;
+
+/**
+ * The answer's sentences, each with the points' terms it uses (or, failing those, two or more of
+ * the question's topic bigrams) and a rating for quoting the strongest and weakest one.
+ */
+function rateSentences(answer: string, evidence: readonly string[], topic: Vector): SentenceView[] {
+  const out: SentenceView[] = [];
+  for (const raw of answer.split(SENTENCE_SPLIT)) {
+    const text = raw.trim();
+    if (!/[\p{L}\p{N}]/u.test(text)) continue;
+    const s = prepareLight(text);
+    const terms = evidence.filter((t) => s.loose.includes(t));
+    if (terms.length === 0) {
+      const topical = new Set(s.bigrams.filter((b) => topic.has(`b:${b}`))).size;
+      if (topical >= 2) terms.push('');
+    }
+    const rating =
+      terms.length +
+      count(METRIC, s.normalized) +
+      0.5 * count(FIRST_PERSON, s.normalized) +
+      0.5 * count(CAUSAL, s.normalized) -
+      count(PLATITUDE, s.normalized) -
+      0.5 * count(HEDGE, s.normalized);
+    out.push({ text, rating, terms: terms.filter((t) => t !== '') });
+  }
+  return out;
 }

@@ -29,6 +29,11 @@ export function echoOf(f: Features): number {
   return f.echo * (1 - saturate(f.novelWords, 6));
 }
 
+/** Specifics count in full once the answer is clearly on topic, and less the further it strays. */
+function gate(f: Features): number {
+  return Math.min(1, f.topic / 0.5);
+}
+
 /**
  * The model's inputs, each 0–1, with the sign its weight must have: +1 may only raise, −1 only
  * lower. Quality measures count only as far as the answer is on topic.
@@ -36,13 +41,19 @@ export function echoOf(f: Features): number {
 export const INPUTS: readonly { name: string; sign: 1 | -1; of: (f: Features) => number }[] = [
   { name: 'coverage', sign: 1, of: (f) => f.coverage },
   { name: 'pointsHit', sign: 1, of: (f) => f.pointsHit },
-  { name: 'reference', sign: 1, of: (f) => Math.min(1, f.referenceSimilarity / 0.5) },
+  // Without a reference answer, the points' coverage stands in for the likeness to one.
+  {
+    name: 'reference',
+    sign: 1,
+    of: (f) => (f.hasReference ? Math.min(1, f.referenceSimilarity / 0.5) : 0.6 * f.coverage),
+  },
   { name: 'topicSimilarity', sign: 1, of: (f) => Math.min(1, f.topicSimilarity / 0.3) },
-  { name: 'specificity', sign: 1, of: (f) => Math.sqrt(f.topic) * f.specificity },
-  { name: 'structure', sign: 1, of: (f) => Math.sqrt(f.topic) * f.structure },
-  { name: 'reasoning', sign: 1, of: (f) => Math.sqrt(f.topic) * f.reasoning },
-  { name: 'length', sign: 1, of: (f) => Math.sqrt(f.topic) * lengthFactor(f.length) },
+  { name: 'specificity', sign: 1, of: (f) => gate(f) * f.specificity },
+  { name: 'structure', sign: 1, of: (f) => gate(f) * f.structure },
+  { name: 'reasoning', sign: 1, of: (f) => gate(f) * f.reasoning },
+  { name: 'length', sign: 1, of: (f) => gate(f) * lengthFactor(f.length) },
   { name: 'offTopic', sign: -1, of: (f) => 1 - f.topic },
+  { name: 'unfocused', sign: -1, of: (f) => 1 - f.focus },
   { name: 'platitude', sign: -1, of: (f) => f.platitude },
   { name: 'hedge', sign: -1, of: (f) => f.hedge },
   { name: 'stuffing', sign: -1, of: (f) => f.stuffing },
@@ -76,20 +87,30 @@ export function calibrate(curve: ScorerWeights['calibration'], v: number): numbe
 // Caps from the grading rubric: a question copied back ≤ 10, a list of terms without substance
 // ≤ 40, an answer about something else ≤ 15.
 export const ECHO_LIMIT = 0.5;
-export const STUFFING_LIMIT = 0.6;
+export const STUFFING_LIMIT = 0.5;
 export const OFF_TOPIC_LIMIT = 0.12;
+
+// The question's own reference answer, given (nearly) word for word, is graded on what it says: a
+// complete, on-point answer, at the border of good and excellent.
+export const REFERENCE_VERBATIM = 0.9;
+export const REFERENCE_FLOOR = 80;
 
 export interface Verdict {
   score: number;
-  /** Which cap applied, if any. */
-  cap: 'echo' | 'stuffing' | 'off-topic' | null;
+  /** Which cap or floor applied, if any. */
+  cap: 'echo' | 'stuffing' | 'off-topic' | 'reference' | null;
 }
 
 export function scoreOf(w: ScorerWeights, f: Features): Verdict {
   const raw = calibrate(w.calibration, linearValue(w, inputsOf(f)));
   let score = Math.max(0, Math.min(100, raw));
   let cap: Verdict['cap'] = null;
-  if (echoOf(f) >= ECHO_LIMIT && score > 10) {
+  if (f.hasReference && f.referenceSimilarity >= REFERENCE_VERBATIM) {
+    if (score < REFERENCE_FLOOR) {
+      score = REFERENCE_FLOOR;
+      cap = 'reference';
+    }
+  } else if (echoOf(f) >= ECHO_LIMIT && score > 10) {
     score = Math.min(score, 10);
     cap = 'echo';
   } else if (f.topic < OFF_TOPIC_LIMIT && score > 15) {

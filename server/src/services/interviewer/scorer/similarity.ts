@@ -32,9 +32,17 @@ function table() {
   return idfTable;
 }
 
+const idfCache = new Map<string, number>();
+
 function idf(unit: string): number {
+  const known = idfCache.get(unit);
+  if (known !== undefined) return known;
   const t = table();
-  return Math.log((t.n + 1) / ((t.df.get(unit) ?? 0) + 1)) + 1;
+  const df = t.df.get(unit);
+  const value = Math.log((t.n + 1) / ((df ?? 0) + 1)) + 1;
+  // Units the bank has are few; unseen ones all share one value, so only the former are kept.
+  if (df !== undefined) idfCache.set(unit, value);
+  return value;
 }
 
 /** Sublinear term frequency times inverse document frequency, L2-normalised. */

@@ -82,18 +82,48 @@ export interface PreparedText {
   words: string[];
   content: string[];
   bigrams: string[];
+  /** Positions in `loose` where a word starts, and where one ends (one past its last character). */
+  starts: Uint8Array;
+  ends: Uint8Array;
 }
 
-export function prepare(text: string): PreparedText {
+/** The parts of a prepared text that need no segmentation: for many short pieces. */
+export function prepareLight(text: string): Pick<PreparedText, 'raw' | 'normalized' | 'loose' | 'bigrams'> {
   const normalized = normalizeText(text);
-  const words = wordsOf(normalized);
   return {
     raw: text,
     normalized,
     loose: normalized.replace(/[\s/\-·_]+/g, ''),
+    bigrams: bigramsOf(normalized),
+  };
+}
+
+const LOOSE_DROP = /[\s/\-·_]+/g;
+
+export function prepare(text: string): PreparedText {
+  const normalized = normalizeText(text);
+  const loose = normalized.replace(LOOSE_DROP, '');
+  const starts = new Uint8Array(loose.length + 1);
+  const ends = new Uint8Array(loose.length + 1);
+  const words: string[] = [];
+  let at = 0;
+  for (const token of segmenter().cut(normalized, false)) {
+    if (WORD_LIKE.test(token)) words.push(token);
+    const part = token.replace(LOOSE_DROP, '');
+    if (part.length === 0) continue;
+    starts[at] = 1;
+    at += part.length;
+    ends[at] = 1;
+  }
+  return {
+    raw: text,
+    normalized,
+    loose,
     words,
     content: contentWordsOf(words),
     bigrams: bigramsOf(normalized),
+    starts,
+    ends,
   };
 }
 
@@ -112,5 +142,15 @@ export function hasTerm(text: PreparedText, term: string): boolean {
       from = at + 1;
     }
   }
-  return text.loose.includes(t);
+  if (!/\p{Script=Han}/u.test(t)) return text.loose.includes(t);
+  // A Chinese term must sit on the answer's word boundaries ("以后" is not in "所以后来"); a longer
+  // one may run into a neighbouring word at one end ("索引" in "联合索引优化").
+  for (let from = 0; ; ) {
+    const i = text.loose.indexOf(t, from);
+    if (i < 0) return false;
+    const start = text.starts[i] === 1;
+    const end = text.ends[i + t.length] === 1;
+    if ((start && end) || (t.length >= 3 && (start || end))) return true;
+    from = i + 1;
+  }
 }

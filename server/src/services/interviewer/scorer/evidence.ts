@@ -1,0 +1,229 @@
+/**
+ * The words of a verdict: what the answer did well and badly, quoted from the answer itself, which
+ * points it covered (and in what words) and which it missed, one concrete improvement, and the
+ * follow-up an interviewer would ask about the most important missing point.
+ */
+import { pick } from '../text-analysis.js';
+import type { PointCoverage } from './concepts.js';
+import type { Features, SentenceView } from './features.js';
+import { echoOf } from './model.js';
+
+const QUOTE_MAX = 30;
+const ANCHOR_MAX = 20;
+/** A point counts as covered from this coverage on. */
+export const COVERED = 0.5;
+
+/**
+ * A short quote that is safe to put between “ ”: control and direction characters dropped,
+ * whitespace collapsed, quotation marks and brackets of the answer's own replaced, cut on a
+ * character (not UTF-16 unit) boundary with "…".
+ */
+export function quote(text: string, max = QUOTE_MAX): string {
+  const clean = text
+    .normalize('NFC')
+    .replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, ' ')
+    .replace(/[“”"「」『』<>]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/[，,。！？!?；;：:、…~～\s]+$/u, '');
+  const chars = Array.from(clean);
+  return chars.length <= max ? clean : `${chars.slice(0, max - 1).join('')}…`;
+}
+
+function list(items: readonly string[], max: number): string {
+  return items.slice(0, max).join('、');
+}
+
+export interface Evidence {
+  covered: PointCoverage[];
+  missing: PointCoverage[];
+  strongest: SentenceView | null;
+  weakest: SentenceView | null;
+}
+
+export function evidenceOf(f: Features): Evidence {
+  const covered = f.points.filter((p) => p.coverage >= COVERED);
+  // A point the answer names only in the question's words is neither shown nor wholly missing.
+  const missing = f.points
+    .filter((p) => p.coverage < COVERED && !p.mentioned)
+    .sort((a, b) => a.coverage - b.coverage);
+  const rated = f.sentences.filter((s) => Array.from(s.text).length >= 4);
+  let strongest: SentenceView | null = null;
+  let weakest: SentenceView | null = null;
+  for (const s of rated) {
+    if (!strongest || s.rating > strongest.rating) strongest = s;
+    if (!weakest || s.rating < weakest.rating) weakest = s;
+  }
+  if (strongest && strongest.rating <= 0) strongest = null;
+  if (weakest && (weakest === strongest || rated.length < 2)) weakest = null;
+  return { covered, missing, strongest, weakest };
+}
+
+/** The answer's own spelling of a term found in its normalized form ("redis" → "Redis"). */
+function asWritten(term: string, answer: string): string {
+  const at = answer.toLowerCase().indexOf(term);
+  return at < 0 ? term : answer.slice(at, at + term.length);
+}
+
+/** The candidate's own words for a covered point, when they differ from the point's name. */
+function inOwnWords(p: PointCoverage, answer: string): string {
+  if (p.named) return p.point.term;
+  const own = p.evidence.find((e) => e.length >= 2);
+  return own ? `${p.point.term}（你说的“${quote(asWritten(own, answer), 12)}”）` : p.point.term;
+}
+
+function lead(f: Features, score: number, passed: boolean): string {
+  if (score >= 85) return '回答切题、具体，有说服力。';
+  if (score >= 70) return '回答切题，思路清楚。';
+  if (passed) return '回答基本到位，但细节还不够。';
+  if (f.topic < 0.3) return '回答偏离了这道题要问的内容。';
+  if (f.coverage >= 0.6) return '要点基本提到了，但停留在罗列，缺少具体做法和结果。';
+  if (score >= 40) return '回答方向是对的，但深度和具体程度还不够。';
+  return '回答没有说到这道题的关键上。';
+}
+
+/** The one improvement the verdict ends with: the biggest gap first. */
+export function improvementOf(f: Features, e: Evidence): string {
+  if (f.length < 20) return '回答太简短了，至少说清你会怎么做、为什么这样做';
+  if (echoOf(f) >= 0.5) return '不要复述题目，直接说你会怎么做、为什么这样做';
+  if (f.topic < 0.3) return '先正面回答这道题本身问的内容，再补充相关经历';
+  if (f.stuffing >= 0.5) return '别只罗列概念，挑一两个讲清楚你具体怎么用、解决了什么问题';
+  if (f.platitude >= 0.4) return '把“认真负责”“团队合作很重要”这类表态换成一件你亲手做过的事';
+  const gap = e.missing[0];
+  if (gap) return `补上${quote(gap.point.term, 16)}：说清你当时具体怎么做的、为什么这样做`;
+  if (f.metrics === 0) return '补一个可量化的结果，比如耗时、转化率、成本或人数的前后变化';
+  if (f.firstPerson === 0) return '讲清楚哪些是你本人做的，用“我做了什么”来说';
+  if (f.reasoning < 0.3) return '多说一句为什么这样做，以及考虑过的其他方案';
+  return '最后补一句复盘：这件事之后你改进了什么，下次会怎么做';
+}
+
+export function verdictText(
+  f: Features,
+  e: Evidence,
+  answer: string,
+  score: number,
+  passed: boolean,
+  note = '',
+): string {
+  const parts = [lead(f, score, passed)];
+  if (e.strongest) {
+    parts.push(`${passed ? '最有说服力的是' : '相对最有内容的是'}“${quote(e.strongest.text)}”。`);
+  }
+  if (e.weakest) {
+    parts.push(
+      e.weakest.rating <= 0 && e.weakest.terms.length === 0
+        ? `“${quote(e.weakest.text)}”这句比较空泛，没有落到具体做法上。`
+        : `相对单薄的是“${quote(e.weakest.text)}”，可以再展开。`,
+    );
+  }
+  if (e.covered.length > 0)
+    parts.push(
+      `讲到了${list(
+        e.covered.map((p) => inOwnWords(p, answer)),
+        3,
+      )}。`,
+    );
+  if (e.missing.length > 0)
+    parts.push(
+      `没有谈到${list(
+        e.missing.map((p) => p.point.term),
+        3,
+      )}。`,
+    );
+  if (note) parts.push(note);
+  parts.push(`改进：${improvementOf(f, e)}。`);
+  return parts.join('');
+}
+
+/** What did not pass, for the chat when a follow-up is not given. */
+export function shortcomingsOf(f: Features, e: Evidence): string {
+  const issues: string[] = [];
+  if (echoOf(f) >= 0.5) issues.push('基本是在复述题目');
+  else if (f.topic < 0.3) issues.push('内容偏离了题目');
+  if (e.missing.length > 0)
+    issues.push(
+      `没有谈到${list(
+        e.missing.map((p) => p.point.term),
+        2,
+      )}`,
+    );
+  if (f.specificity < 0.3) issues.push('缺少具体的例子和结果');
+  if (issues.length === 0) issues.push('关键细节还不够具体');
+  return issues.slice(0, 2).join('，');
+}
+
+// The kind of a point, read from the account-of-work signals its concept carries.
+function pointKind(
+  p: PointCoverage,
+): 'result' | 'reflection' | 'cause' | 'metric' | 'role' | 'situation' | null {
+  const r = new Set(p.point.related);
+  const t = p.point.term;
+  if (/复盘|反思|收获|预防|改进|教训/.test(t) || (r.has('#reflection') && !r.has('#result')))
+    return 'reflection';
+  if (/根因|原因|归因/.test(t) || r.has('#cause')) return 'cause';
+  if (/量化|指标|数据|效果|结果/.test(t) || r.has('#metric')) return 'metric';
+  if (/职责|角色|分工|负责|个人/.test(t) || r.has('#first-person')) return 'role';
+  if (/背景|经过|情况|场景/.test(t) || r.has('#situation')) return 'situation';
+  if (r.has('#result')) return 'result';
+  return null;
+}
+
+/** A short piece of what the candidate said, to build the follow-up on. */
+function anchorOf(f: Features, e: Evidence): string | null {
+  const source =
+    e.covered
+      .map((p) => ({ p, s: f.sentences.find((s) => s.terms.some((t) => p.evidence.includes(t))) }))
+      .find((x) => x.s)?.s ?? e.strongest;
+  if (!source) return null;
+  // The clause of the sentence that carries the evidence, or its first clause.
+  const clauses = source.text.split(/[，,。！？!?；;：:\n]+/).filter((c) => c.trim().length >= 4);
+  const withTerm = clauses.find((c) =>
+    source.terms.some((t) => c.toLowerCase().replace(/\s+/g, '').includes(t)),
+  );
+  const clause = (withTerm ?? clauses[0] ?? source.text).trim();
+  return quote(clause, ANCHOR_MAX);
+}
+
+/** The follow-up about the single most important missing point, built on what the candidate said. */
+export function followUpOf(f: Features, e: Evidence, subject: string, seed: number): string {
+  const anchor = anchorOf(f, e);
+  const opener = anchor ? pick([`你提到“${anchor}”，`, `你说到“${anchor}”，`], seed) : '';
+  if (!anchor || f.topic < 0.3 || echoOf(f) >= 0.5) {
+    const wanted = e.missing.length > 0 ? e.missing : f.points;
+    const about =
+      wanted.length > 0
+        ? `这道题主要想听你怎么看${list(
+            wanted.slice(0, 2).map((p) => quote(p.point.term, 16)),
+            2,
+          )}。`
+        : `这道题问的是“${quote(subject.replace(/[？?]$/, ''), 24)}”。`;
+    return `我们回到题目本身，${about}能不能结合你实际做过的一件事，说说你具体怎么做的、结果如何？`;
+  }
+  const gap = e.missing[0];
+  if (!gap) {
+    return `${opener}能不能讲一次你实际遇到的情况：当时是什么问题，你具体做了哪几步，最后结果怎么样，有没有数据？`;
+  }
+  const term = quote(gap.point.term, 16);
+  switch (pointKind(gap)) {
+    case 'metric':
+      return `${opener}最后效果怎么样？你是用什么数据来衡量的，前后变化大概是多少？`;
+    case 'cause':
+      return `${opener}你觉得问题的根本原因是什么？当时是怎么一步步确认的？`;
+    case 'reflection':
+      return `${opener}回头看这件事，你后来做了哪些改进，怎么避免同样的问题再出现？`;
+    case 'role':
+      return `${opener}这里面具体哪些是你本人负责、亲手做的？你做了哪些决定？`;
+    case 'situation':
+      return `${opener}能先交代一下当时的背景吗？是什么项目、影响范围有多大？`;
+    case 'result':
+      return `${opener}最后结果怎么样？有没有达到预期？`;
+    default:
+      return pick(
+        [
+          `${opener}那${term}这一块，你是怎么考虑、怎么做的？`,
+          `${opener}我想多了解一点${term}：你实际是怎么处理的，为什么这样做？`,
+        ],
+        seed >>> 1,
+      );
+  }
+}
