@@ -28,7 +28,7 @@ import type { ServiceContext } from './services/context.js';
 import { createInterviewer } from './services/interviewer/index.js';
 import type { Interviewer } from './services/interviewer/interviewer.js';
 import { scheduleMaintenance } from './services/maintenance.js';
-import { extractResumeText } from './services/resume-text/extract.js';
+import { createResumeReader } from './services/resume-text/resume-reader.js';
 
 export interface BuildOptions {
   config: Config;
@@ -91,6 +91,13 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
     devWechat = wechat as DevelopmentWechat;
   }
 
+  let extractResume = o.extractResume;
+  if (!extractResume) {
+    const reader = createResumeReader();
+    app.addHook('onClose', async () => reader.close());
+    extractResume = reader.extract;
+  }
+
   const ctx: ServiceContext = {
     db,
     config,
@@ -99,7 +106,7 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
       createInterviewer({ ...config.interviewer, logger: { warn: (message) => app.log.warn(message) } }),
     wechat,
     devWechat,
-    extractResume: o.extractResume ?? extractResumeText,
+    extractResume,
     now,
     log: app.log,
   };

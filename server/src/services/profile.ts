@@ -69,7 +69,7 @@ export async function uploadResume(
   try {
     text = (await ctx.extractResume(file.bytes, fileName)).text;
   } catch (e) {
-    if (e instanceof ResumeRejected) throw refuse(e.message);
+    if (e instanceof ResumeRejected) throw refuse(e.message, e.code);
     ctx.log.warn({ err: e }, 'resume text extraction failed');
     throw refuse('无法读取该简历文件，请确认文件未损坏，或直接粘贴简历内容。');
   }

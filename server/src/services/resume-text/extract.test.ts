@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { makeDocx, makePdf, makeZip, PNG_BYTES } from '../../../test/documents.js';
+import { crowdedDocx, docxBomb, nestedZip, pdfBombs, truncated } from '../../../test/hostile-files.js';
 import { detectResumeKind, extractResumeText } from './extract.js';
 import { MAX_RESUME_BYTES, ResumeRejected } from './resume-text.js';
+
+const GiB = 1024 ** 3;
 
 describe('resume text extraction', () => {
   it('reads the text of a PDF', async () => {
@@ -33,19 +36,29 @@ describe('resume text extraction', () => {
     await expect(extractResumeText(bytes, file)).rejects.toBeInstanceOf(ResumeRejected);
   });
 
-  it('refuses a DOCX that would unpack to far more than a resume', async () => {
-    const docx = makeDocx(['张伟']);
-    // Declare 100 MB for every entry in the central directory, as a zip bomb does.
-    const b = Buffer.from(docx);
-    for (
-      let i = b.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
-      i >= 0;
-      i = b.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]), i + 4)
-    ) {
-      b.writeUInt32LE(100 * 1024 * 1024, i + 24);
-    }
-    await expect(extractResumeText(new Uint8Array(b), 'cv.docx')).rejects.toThrow(/解压后过大/);
-    await expect(extractResumeText(docx, 'cv.docx')).resolves.toMatchObject({ kind: 'docx' });
+  it.each([
+    {
+      name: 'a DOCX that declares 1 KB and inflates to 4 GB',
+      bytes: () => docxBomb(4 * GiB),
+      msg: /解压后过大/,
+    },
+    {
+      name: 'a DOCX that declares 4 GB',
+      bytes: () => docxBomb(64 * 1024 * 1024, 0xfffffff0),
+      msg: /解压后过大/,
+    },
+    {
+      name: 'a PDF whose content inflates to 1 GB',
+      bytes: () => pdfBombs(GiB).FlateDecode,
+      msg: /解压后过大/,
+    },
+    { name: 'a Word document zipped inside zips', bytes: () => nestedZip(), msg: /仅支持/ },
+    { name: 'a DOCX with 5000 parts', bytes: () => crowdedDocx(), msg: /过于复杂/ },
+    { name: 'half a DOCX', bytes: () => truncated(makeDocx(['张伟'])), msg: /无法读取该 Word 文件/ },
+  ])('refuses $name without unpacking it', async ({ bytes, msg }) => {
+    const before = process.memoryUsage.rss();
+    await expect(extractResumeText(bytes(), 'cv.docx')).rejects.toThrow(msg);
+    expect(process.memoryUsage.rss() - before).toBeLessThan(512 * 1024 * 1024);
   });
 
   it('refuses a file over 10 MB before reading it', async () => {

@@ -1,17 +1,26 @@
 import { Buffer } from 'node:buffer';
 import mammoth from 'mammoth';
 import WordExtractor from 'word-extractor';
+import { boundedDocx } from './docx-parts.js';
+import { checkPdfStreams } from './pdf-streams.js';
 import {
   type ExtractedResume,
+  MAX_EXTRACTED_TEXT,
   MAX_RESUME_BYTES,
   type ResumeFileKind,
   ResumeRejected,
 } from './resume-text.js';
 
+/**
+ * Reads the text of a resume. This runs inside a worker of the resume reader (see resume-reader.ts),
+ * which holds it to a time limit and a memory cap; the checks here keep what a file can make the
+ * readers unpack and produce bounded before they start.
+ */
+
 /** Pages past this are not read: a resume is a few pages, and every page costs parsing time. */
 const MAX_PDF_PAGES = 30;
-/** Parsing runs on the server's event loop; past this, the pages read so far have to do. */
-const PDF_TIME_BUDGET_MS = 8000;
+/** Past this, the pages read so far have to do (the worker's hard limit is longer). */
+const PDF_TIME_BUDGET_MS = 6000;
 
 export function detectResumeKind(bytes: Uint8Array): ResumeFileKind | undefined {
   const startsWith = (sig: number[]) => sig.every((b, i) => bytes[i] === b);
@@ -21,51 +30,12 @@ export function detectResumeKind(bytes: Uint8Array): ResumeFileKind | undefined 
   return undefined;
 }
 
-/** Together the files of a Word document may unpack to this much; a real resume stays far below. */
-const MAX_DOCX_UNPACKED_BYTES = 64 * 1024 * 1024;
-const MAX_DOCX_ENTRIES = 2000;
-
-/**
- * Refuses a zip whose directory promises more than a resume could hold (a "zip bomb" unpacks a few
- * megabytes into gigabytes). The sizes are those the archive declares, read before anything unpacks.
- */
-export function checkZipDirectory(bytes: Uint8Array): void {
-  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const from = Math.max(0, b.length - 22 - 0xffff);
-  let end = -1;
-  for (let i = b.length - 22; i >= from; i--) {
-    if (b.readUInt32LE(i) === 0x06054b50) {
-      end = i;
-      break;
-    }
-  }
-  if (end < 0) throw new ResumeRejected('无法读取该 Word 文件，请确认文件未损坏');
-  const entries = b.readUInt16LE(end + 10);
-  let at = b.readUInt32LE(end + 16);
-  if (entries === 0xffff || at === 0xffffffff || entries > MAX_DOCX_ENTRIES) {
-    throw new ResumeRejected('该 Word 文件过于复杂，请另存为 PDF 或直接粘贴简历内容');
-  }
-  let total = 0;
-  for (let n = 0; n < entries; n++) {
-    if (at + 46 > b.length || b.readUInt32LE(at) !== 0x02014b50) {
-      throw new ResumeRejected('无法读取该 Word 文件，请确认文件未损坏');
-    }
-    const size = b.readUInt32LE(at + 24);
-    if (size === 0xffffffff)
-      throw new ResumeRejected('该 Word 文件过于复杂，请另存为 PDF 或直接粘贴简历内容');
-    total += size;
-    if (total > MAX_DOCX_UNPACKED_BYTES) {
-      throw new ResumeRejected('该 Word 文件解压后过大，请另存为 PDF 或直接粘贴简历内容');
-    }
-    at += 46 + b.readUInt16LE(at + 28) + b.readUInt16LE(at + 30) + b.readUInt16LE(at + 32);
-  }
-}
-
 // The legacy build of pdf.js runs on Node 20; the newer builds need Node 22's iterator helpers.
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 let pdfjs: Promise<PdfJs> | undefined;
 
 async function pdfText(bytes: Uint8Array): Promise<string> {
+  checkPdfStreams(bytes);
   pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs');
   const { getDocument } = await pdfjs;
   const task = getDocument({
@@ -80,9 +50,11 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
   try {
     const doc = await task.promise;
     const pages: string[] = [];
+    let length = 0;
     const started = performance.now();
     for (let n = 1; n <= Math.min(doc.numPages, MAX_PDF_PAGES); n++) {
       if (n > 1 && performance.now() - started > PDF_TIME_BUDGET_MS) break;
+      if (length > MAX_EXTRACTED_TEXT) break;
       const page = await doc.getPage(n);
       const content = await page.getTextContent();
       let text = '';
@@ -92,6 +64,7 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
         if (item.hasEOL) text += '\n';
       }
       pages.push(text);
+      length += text.length;
       page.cleanup();
     }
     return pages.join('\n');
@@ -109,10 +82,17 @@ export async function extractResumeText(bytes: Uint8Array, _fileName: string): P
   if (kind === 'pdf') {
     text = await pdfText(bytes);
   } else if (kind === 'docx') {
-    checkZipDirectory(bytes);
-    text = (await mammoth.extractRawText({ buffer: Buffer.from(bytes) })).value;
+    text = (await mammoth.extractRawText({ buffer: await boundedDocx(bytes) })).value;
   } else {
     text = (await new WordExtractor().extract(Buffer.from(bytes))).getBody();
   }
-  return { kind, text: text.trim() };
+  return { kind, text: capText(text.trim()) };
+}
+
+/** At most MAX_EXTRACTED_TEXT characters, never ending in half a pair, and no lone surrogate from a font's odd mapping. */
+function capText(text: string): string {
+  let cut = text.length > MAX_EXTRACTED_TEXT ? text.slice(0, MAX_EXTRACTED_TEXT) : text;
+  const last = cut.charCodeAt(cut.length - 1);
+  if (cut.length < text.length && last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut.toWellFormed();
 }

@@ -6,7 +6,17 @@ export interface ExtractedResume {
   text: string;
 }
 
-/** A refusal with a message for the user. */
-export class ResumeRejected extends Error {}
+/** A refusal with a message for the user; `code` is the envelope's code. */
+export class ResumeRejected extends Error {
+  constructor(
+    message: string,
+    readonly code = 400,
+  ) {
+    super(message);
+  }
+}
 
 export const MAX_RESUME_BYTES = 10 * 1024 * 1024;
+
+/** Text past this is cut: far more than a resume, and what the interviewer reads is shorter still. */
+export const MAX_EXTRACTED_TEXT = 50_000;

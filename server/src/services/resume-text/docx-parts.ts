@@ -1,0 +1,121 @@
+/**
+ * Unpacks the parts of a Word document that hold its text, counting the bytes each really inflates to.
+ * A zip states every entry's size twice (central directory and local header) and a "zip bomb" states
+ * small ones: here no stated size is believed. Each entry is inflated as a stream and dropped the moment
+ * its real output passes the cap. The parts that pass are packed again, uncompressed, into a fresh
+ * archive for the Word reader, so it never inflates anything of the uploaded file itself.
+ */
+import JSZip from 'jszip';
+import yauzl from 'yauzl';
+import { ResumeRejected } from './resume-text.js';
+
+export interface DocxCaps {
+  /** What one part may unpack to. */
+  perEntryBytes: number;
+  /** What all text parts together may unpack to. */
+  totalBytes: number;
+  entries: number;
+}
+
+export const DOCX_CAPS: DocxCaps = {
+  perEntryBytes: 16 * 1024 * 1024,
+  totalBytes: 32 * 1024 * 1024,
+  entries: 2000,
+};
+
+const BROKEN = '无法读取该 Word 文件，请确认文件未损坏，或另存为 PDF 后再上传。';
+const TOO_LARGE = '该 Word 文件解压后过大，请另存为 PDF 或直接粘贴简历文本。';
+const TOO_COMPLEX = '该 Word 文件过于复杂，请另存为 PDF 或直接粘贴简历文本。';
+
+/** The text of a Word document lives in its XML parts; pictures, fonts and embedded files are skipped. */
+const isTextPart = (name: string) => /\.(xml|rels)$/i.test(name) && !/^word\/embeddings\//i.test(name);
+
+class Refusal extends Error {}
+
+function closeQuietly(zip: yauzl.ZipFile): void {
+  try {
+    zip.close();
+  } catch {
+    // a stream that was cut off may still hold its reference; the buffer goes with the zip anyway
+  }
+}
+
+function openZip(bytes: Uint8Array): Promise<yauzl.ZipFile> {
+  return new Promise((resolve, reject) => {
+    yauzl.fromBuffer(
+      Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+      // The stated sizes are checked against the real output as well, and a lie ends the read.
+      { lazyEntries: true, validateEntrySizes: true, strictFileNames: false, decodeStrings: true },
+      (err, zip) => (err || !zip ? reject(err ?? new Error('no zip')) : resolve(zip)),
+    );
+  });
+}
+
+function readEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, cap: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    zip.openReadStream(entry, (err, stream) => {
+      if (err || !stream) return reject(err ?? new Error('no stream'));
+      const chunks: Buffer[] = [];
+      let size = 0;
+      stream.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > cap) {
+          stream.destroy();
+          reject(new Refusal(TOO_LARGE));
+          return;
+        }
+        chunks.push(chunk);
+      });
+      stream.on('error', (e) => reject(/too many bytes/i.test(e.message) ? new Refusal(TOO_LARGE) : e));
+      stream.on('end', () => resolve(Buffer.concat(chunks)));
+    });
+  });
+}
+
+/** The text parts of the document, repacked; throws ResumeRejected with a message for the user. */
+export async function boundedDocx(bytes: Uint8Array, caps: DocxCaps = DOCX_CAPS): Promise<Buffer> {
+  let zip: yauzl.ZipFile;
+  try {
+    zip = await openZip(bytes);
+  } catch {
+    throw new ResumeRejected(BROKEN);
+  }
+  if (zip.entryCount > caps.entries) {
+    closeQuietly(zip);
+    throw new ResumeRejected(TOO_COMPLEX);
+  }
+  const parts = new Map<string, Buffer>();
+  let total = 0;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      zip.on('error', reject);
+      zip.on('end', () => resolve());
+      zip.on('entry', (entry: yauzl.Entry) => {
+        const name = entry.fileName.replaceAll('\\', '/');
+        if (name.endsWith('/') || !isTextPart(name) || parts.has(name)) {
+          zip.readEntry();
+          return;
+        }
+        // A stated size over the cap is refused at once; a smaller one is not believed either.
+        if (entry.uncompressedSize > caps.perEntryBytes) {
+          reject(new Refusal(TOO_LARGE));
+          return;
+        }
+        readEntry(zip, entry, Math.min(caps.perEntryBytes, caps.totalBytes - total)).then((data) => {
+          total += data.length;
+          parts.set(name, data);
+          zip.readEntry();
+        }, reject);
+      });
+      zip.readEntry();
+    });
+  } catch (e) {
+    throw new ResumeRejected(e instanceof Refusal ? e.message : BROKEN);
+  } finally {
+    closeQuietly(zip);
+  }
+  if (!parts.has('word/document.xml')) throw new ResumeRejected('仅支持 PDF、DOC、DOCX 格式的简历文件');
+  const out = new JSZip();
+  for (const [name, data] of parts) out.file(name, data);
+  return out.generateAsync({ type: 'nodebuffer', compression: 'STORE' });
+}

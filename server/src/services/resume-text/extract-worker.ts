@@ -1,0 +1,21 @@
+/** The resume reader's worker: one extraction per task; refusals come back as values, since a thrown error loses its class between threads. */
+import { extractResumeText } from './extract.js';
+import { ResumeRejected } from './resume-text.js';
+
+export interface ExtractTask {
+  bytes: Uint8Array;
+  fileName: string;
+}
+
+export type ExtractOutcome =
+  { ok: true; kind: 'pdf' | 'docx' | 'doc'; text: string } | { ok: false; msg: string; code: number };
+
+export default async function extract(task: ExtractTask): Promise<ExtractOutcome> {
+  try {
+    const r = await extractResumeText(task.bytes, task.fileName);
+    return { ok: true, kind: r.kind, text: r.text };
+  } catch (e) {
+    if (e instanceof ResumeRejected) return { ok: false, msg: e.message, code: e.code };
+    throw e;
+  }
+}

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BUSY_MESSAGE, createResumeReader, OVERRUN_MESSAGE, type ResumeReader } from './resume-reader.js';
+import { ResumeRejected } from './resume-text.js';
+
+const misbehaving = new URL('../../../test/misbehaving-worker.ts', import.meta.url);
+let reader: ResumeReader;
+afterEach(async () => reader.close());
+
+describe('the resume reader', () => {
+  it.each([
+    { name: 'a read that never ends', file: 'spin', timeoutMs: 2000 },
+    // The other two would end at the time limit as well; a long one shows that the memory caps end them.
+    { name: 'a read that fills memory outside the heap', file: 'buffers', timeoutMs: 60_000 },
+    { name: 'a read that fills its heap', file: 'heap', timeoutMs: 60_000 },
+  ])('ends $name and refuses it, then reads the next file', async ({ file, timeoutMs }) => {
+    reader = createResumeReader({
+      workerUrl: misbehaving,
+      threads: 1,
+      timeoutMs,
+      heapMb: 64,
+      memoryGrowthMb: 256,
+    });
+    const before = process.memoryUsage.rss();
+    const refused = await reader.extract(new Uint8Array(3), file).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ResumeRejected);
+    expect((refused as Error).message).toBe(OVERRUN_MESSAGE);
+    expect(process.memoryUsage.rss() - before).toBeLessThan(512 * 1024 * 1024);
+    // The terminated worker is replaced.
+    await expect(reader.extract(new Uint8Array(5), 'cv.pdf')).resolves.toEqual({
+      kind: 'pdf',
+      text: 'read 5',
+    });
+  });
+
+  it('queues reads past its threads and refuses reads past its queue', async () => {
+    reader = createResumeReader({ workerUrl: misbehaving, threads: 1, queue: 2 });
+    const reads = Array.from({ length: 4 }, () =>
+      reader.extract(new Uint8Array(1), 'slow').catch((e: Error) => e),
+    );
+    const outcomes = await Promise.all(reads);
+    expect(outcomes.slice(0, 3)).toEqual([0, 1, 2].map(() => ({ kind: 'pdf', text: 'slow' })));
+    expect(outcomes[3]).toBeInstanceOf(ResumeRejected);
+    expect(outcomes[3]).toMatchObject({ message: BUSY_MESSAGE, code: 503 });
+  });
+});

@@ -1,0 +1,131 @@
+/**
+ * Reads resumes in a small pool of worker threads, so a hard file never holds up the server's event
+ * loop. Each read is held to a wall-clock limit and a memory cap: the worker's JavaScript heap is limited
+ * by `resourceLimits`, and because buffers live outside that heap, the process's resident memory is
+ * watched as well while reads run. A worker that passes either limit is terminated (the pool starts a
+ * fresh one) and the upload is refused. Reads beyond the pool's threads wait in a short queue; past it
+ * an upload is refused at once rather than left waiting.
+ */
+import { availableParallelism } from 'node:os';
+import { Piscina } from 'piscina';
+import type { ExtractOutcome, ExtractTask } from './extract-worker.js';
+import { type ExtractedResume, ResumeRejected } from './resume-text.js';
+
+export interface ResumeReaderOptions {
+  /** Worker threads reading at the same time. */
+  threads: number;
+  /** Reads that may wait for a thread; more are refused. */
+  queue: number;
+  /** Wall-clock limit of one read, from its arrival, waiting included. */
+  timeoutMs: number;
+  /** The JavaScript heap of one worker. */
+  heapMb: number;
+  /** Growth of the process's resident memory, over what it was when a read began, that ends the reads. */
+  memoryGrowthMb: number;
+  /** How often the resident memory is looked at while reads run. */
+  watchIntervalMs: number;
+  /** The worker module (tests give one that misbehaves on purpose). */
+  workerUrl: URL;
+}
+
+export interface ResumeReader {
+  extract(bytes: Uint8Array, fileName: string): Promise<ExtractedResume>;
+  close(): Promise<void>;
+}
+
+export const OVERRUN_MESSAGE = '文件解析超时或过大，请换一份文件或直接粘贴简历文本。';
+export const BUSY_MESSAGE = '当前解析的简历较多，请稍后再试，或直接粘贴简历文本。';
+
+const here = new URL(import.meta.url);
+/** From the TypeScript sources (tests), the worker needs a loader for them; the build runs plain JavaScript. */
+const fromSource = here.pathname.endsWith('.ts');
+
+export const RESUME_READER_DEFAULTS: ResumeReaderOptions = {
+  threads: Math.max(1, Math.min(2, availableParallelism() - 1)),
+  queue: 8,
+  timeoutMs: 15_000,
+  heapMb: 192,
+  memoryGrowthMb: 384,
+  watchIntervalMs: 50,
+  workerUrl: new URL(fromSource ? './extract-worker.ts' : './extract-worker.js', here),
+};
+
+interface Running {
+  controller: AbortController;
+  rssAtStart: number;
+  reason?: 'time' | 'memory';
+}
+
+export function createResumeReader(options: Partial<ResumeReaderOptions> = {}): ResumeReader {
+  const o = { ...RESUME_READER_DEFAULTS, ...options };
+  const pool = new Piscina<ExtractTask, ExtractOutcome>({
+    filename: o.workerUrl.href,
+    execArgv: o.workerUrl.pathname.endsWith('.ts') ? ['--import', 'tsx'] : [],
+    minThreads: 0,
+    maxThreads: o.threads,
+    maxQueue: o.queue,
+    idleTimeout: 30_000,
+    // Below the event loop's priority, so answering requests comes first on a busy machine.
+    niceIncrement: 10,
+    resourceLimits: {
+      maxOldGenerationSizeMb: o.heapMb,
+      maxYoungGenerationSizeMb: Math.max(8, Math.round(o.heapMb / 8)),
+      codeRangeSizeMb: 32,
+      stackSizeMb: 4,
+    },
+  });
+  const running = new Set<Running>();
+  let watch: NodeJS.Timeout | undefined;
+
+  const watchMemory = () => {
+    const rss = process.memoryUsage.rss();
+    const limit = o.memoryGrowthMb * 1024 * 1024;
+    // Resident memory is the whole process's: every read running is ended, since any may be the cause.
+    if ([...running].some((r) => rss - r.rssAtStart > limit)) {
+      for (const r of running) {
+        r.reason ??= 'memory';
+        r.controller.abort();
+      }
+    }
+  };
+
+  return {
+    async extract(bytes, fileName) {
+      if (running.size >= o.threads + o.queue) throw new ResumeRejected(BUSY_MESSAGE, 503);
+      const r: Running = { controller: new AbortController(), rssAtStart: process.memoryUsage.rss() };
+      const timer = setTimeout(() => {
+        r.reason ??= 'time';
+        r.controller.abort();
+      }, o.timeoutMs);
+      running.add(r);
+      watch ??= setInterval(watchMemory, o.watchIntervalMs);
+      try {
+        const outcome = await pool.run({ bytes, fileName }, { signal: r.controller.signal });
+        if (!outcome.ok) throw new ResumeRejected(outcome.msg, outcome.code);
+        return { kind: outcome.kind, text: outcome.text };
+      } catch (e) {
+        if (e instanceof ResumeRejected) throw e;
+        if (r.reason) throw new ResumeRejected(OVERRUN_MESSAGE);
+        // The heap limit ends the worker with its own error.
+        if ((e as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY') {
+          throw new ResumeRejected(OVERRUN_MESSAGE);
+        }
+        if (e instanceof Error && e.message === 'Task queue is at limit') {
+          throw new ResumeRejected(BUSY_MESSAGE, 503);
+        }
+        throw e;
+      } finally {
+        clearTimeout(timer);
+        running.delete(r);
+        if (running.size === 0 && watch) {
+          clearInterval(watch);
+          watch = undefined;
+        }
+      }
+    },
+    async close() {
+      for (const r of running) r.controller.abort();
+      await pool.destroy();
+    },
+  };
+}

@@ -1,0 +1,181 @@
+/**
+ * Hostile documents, made while the tests run (never kept in the repository): compression bombs in a PDF
+ * and in a DOCX, a PDF heavy with drawing operators, nested and truncated archives.
+ */
+import { constants, crc32, deflateRawSync, deflateSync } from 'node:zlib';
+import { makeDocx } from './documents.js';
+
+const MiB = 1024 * 1024;
+
+/**
+ * Raw deflate data that inflates to `total` zero bytes (a multiple of 16 MiB). After a full flush a
+ * compressor starts afresh, so every 16 MiB of zeros compresses to the same block: the block is made
+ * once and repeated, which builds a gigabyte bomb in milliseconds instead of deflating a gigabyte.
+ */
+export function deflatedZeros(total: number): Buffer {
+  const block = deflateRawSync(Buffer.alloc(16 * MiB), { level: 9, finishFlush: constants.Z_FULL_FLUSH });
+  const count = Math.ceil(total / (16 * MiB));
+  // A final, empty block of fixed codes ends the data.
+  return Buffer.concat([...Array.from({ length: count }, () => block), Buffer.from([0x03, 0x00])]);
+}
+
+/** The same, wrapped as zlib data (what FlateDecode reads), with its checksum. */
+export function zlibZeros(total: number): Buffer {
+  const count = Math.ceil(total / (16 * MiB));
+  const n = count * 16 * MiB;
+  const adler = Buffer.alloc(4);
+  adler.writeUInt32BE((((n % 65521) << 16) | 1) >>> 0); // of zeros: a = 1, b = n mod 65521
+  return Buffer.concat([Buffer.from([0x78, 0xda]), deflatedZeros(total), adler]);
+}
+
+/** A one-page PDF around the given content stream, with a correct cross-reference table. */
+export function pdfWithContent(content: Buffer, dictExtra = ''): Uint8Array {
+  const objects: Buffer[] = [
+    Buffer.from('<< /Type /Catalog /Pages 2 0 R >>'),
+    Buffer.from('<< /Type /Pages /Kids [3 0 R] /Count 1 >>'),
+    Buffer.from(
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R ' +
+        '/Resources << /Font << /F1 5 0 R >> >> >>',
+    ),
+    Buffer.concat([
+      Buffer.from(`<< /Length ${content.length}${dictExtra} >>\nstream\n`),
+      content,
+      Buffer.from('\nendstream'),
+    ]),
+    Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'),
+  ];
+  const parts: Buffer[] = [Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
+  const offsets: number[] = [];
+  let at = parts[0]!.length;
+  objects.forEach((body, i) => {
+    const obj = Buffer.concat([Buffer.from(`${i + 1} 0 obj\n`), body, Buffer.from('\nendobj\n')]);
+    offsets.push(at);
+    parts.push(obj);
+    at += obj.length;
+  });
+  const xref = [
+    'xref',
+    `0 ${objects.length + 1}`,
+    '0000000000 65535 f ',
+    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `),
+    'trailer',
+    `<< /Size ${objects.length + 1} /Root 1 0 R >>`,
+    'startxref',
+    String(at),
+    '%%EOF\n',
+  ].join('\n');
+  parts.push(Buffer.from(xref));
+  return new Uint8Array(Buffer.concat(parts));
+}
+
+const hex = (b: Buffer) => `${b.toString('hex')}>`;
+
+/** PDFs whose one content stream unpacks to `total` bytes, by several filter chains. */
+export const pdfBombs = (total: number) => ({
+  FlateDecode: pdfWithContent(zlibZeros(total), ' /Filter /FlateDecode'),
+  'FlateDecode twice': pdfWithContent(deflateSync(zlibZeros(total)), ' /Filter [/FlateDecode /FlateDecode]'),
+  'ASCIIHexDecode then FlateDecode': pdfWithContent(
+    Buffer.from(hex(zlibZeros(total))),
+    ' /Filter [/ASCIIHexDecode /FlateDecode]',
+  ),
+  'a filter name written with escapes': pdfWithContent(zlibZeros(total), ' /Filter /Fl#61teDecode'),
+  'a dictionary that names no filter': pdfWithContent(zlibZeros(total), ' /Filter 9 0 R'),
+});
+
+/** A single page with hundreds of thousands of drawing operators and one line of text. */
+export function heavyPdf(operators = 400_000): Uint8Array {
+  const ops = Buffer.from('q 1 0 0 1 0 0 cm 0 0 m 1 1 l S Q\n'.repeat(operators));
+  const text = Buffer.from('BT /F1 12 Tf 50 780 Td (Heavy page resume text) Tj ET\n');
+  return pdfWithContent(deflateSync(Buffer.concat([text, ops])), ' /Filter /FlateDecode');
+}
+
+interface ZipEntry {
+  name: string;
+  /** The bytes as stored in the archive. */
+  data: Buffer;
+  method: 0 | 8;
+  /** What the local header and the central directory claim the entry unpacks to. */
+  declaredSize: number;
+  crc?: number;
+}
+
+/** A zip whose entries claim whatever sizes they are given. */
+export function zipOf(entries: ZipEntry[]): Uint8Array {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const e of entries) {
+    const name = Buffer.from(e.name, 'utf8');
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(0x0800, 6);
+    local.writeUInt16LE(e.method, 8);
+    local.writeUInt32LE(e.crc ?? 0, 14);
+    local.writeUInt32LE(e.data.length, 18);
+    local.writeUInt32LE(e.declaredSize, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(0x0800, 8);
+    central.writeUInt16LE(e.method, 10);
+    central.writeUInt32LE(e.crc ?? 0, 16);
+    central.writeUInt32LE(e.data.length, 20);
+    central.writeUInt32LE(e.declaredSize, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, name, e.data);
+    centrals.push(central, name);
+    offset += local.length + name.length + e.data.length;
+  }
+  const size = centrals.reduce((n, b) => n + b.length, 0);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(size, 12);
+  end.writeUInt32LE(offset, 16);
+  return new Uint8Array(Buffer.concat([...locals, ...centrals, end]));
+}
+
+const stored = (name: string, text: string): ZipEntry => {
+  const data = Buffer.from(text);
+  return { name, data, method: 0, declaredSize: data.length, crc: crc32(data) };
+};
+
+const CONTENT_TYPES =
+  '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+  '<Default Extension="xml" ContentType="application/xml"/></Types>';
+
+/** A DOCX whose word/document.xml claims `declaredSize` bytes and really inflates to `total`. */
+export function docxBomb(total: number, declaredSize = 1024): Uint8Array {
+  return zipOf([
+    stored('[Content_Types].xml', CONTENT_TYPES),
+    { name: 'word/document.xml', data: deflatedZeros(total), method: 8, declaredSize },
+  ]);
+}
+
+/** A zip holding a Word document inside another zip, a few levels deep. */
+export function nestedZip(levels = 3): Uint8Array {
+  let inner = Buffer.from(makeDocx(['嵌套的简历']));
+  for (let i = 0; i < levels; i++) {
+    inner = Buffer.from(
+      zipOf([
+        { name: `level${i}.docx`, data: inner, method: 0, declaredSize: inner.length, crc: crc32(inner) },
+      ]),
+    );
+  }
+  return new Uint8Array(inner);
+}
+
+/** A DOCX with more entries than any document has. */
+export function crowdedDocx(entries = 5000): Uint8Array {
+  return zipOf([
+    stored('word/document.xml', '<w:document/>'),
+    ...Array.from({ length: entries }, (_, i) => stored(`word/part${i}.xml`, '<x/>')),
+  ]);
+}
+
+export const truncated = (bytes: Uint8Array, keep = 0.5) => bytes.slice(0, Math.floor(bytes.length * keep));
