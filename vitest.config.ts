@@ -1,10 +1,17 @@
 import react from '@vitejs/plugin-react';
+import { defaultClientConditions, defaultServerConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+// The contract workspace is read from its TypeScript sources (the `source` export condition), so tests
+// never run against a stale build of it.
+const client = { resolve: { conditions: ['source', ...defaultClientConditions] } };
+const server = { ssr: { resolve: { conditions: ['source', ...defaultServerConditions] } } };
 
 export default defineConfig({
   test: {
     projects: [
       {
+        ...client,
         plugins: [react()],
         define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD_NUMBER__: '"1"' },
         test: {
@@ -19,6 +26,17 @@ export default defineConfig({
         },
       },
       {
+        ...server,
+        test: {
+          name: 'contract',
+          root: './contract',
+          environment: 'node',
+          globals: true,
+          include: ['src/**/*.test.ts'],
+        },
+      },
+      {
+        ...server,
         test: {
           name: 'server',
           root: './server',

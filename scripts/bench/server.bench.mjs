@@ -28,6 +28,11 @@ const ANSWER =
 
 function build(outDir) {
   const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+  // The server compiles against the contract's built declarations and runs its built modules.
+  const contract = spawnSync(process.execPath, [tsc, '-p', join(root, 'contract', 'tsconfig.build.json')], {
+    stdio: 'inherit',
+  });
+  if (contract.status !== 0) throw new Error('the contract did not compile');
   const r = spawnSync(
     process.execPath,
     [tsc, '-p', join(root, 'server', 'tsconfig.build.json'), '--outDir', outDir],
