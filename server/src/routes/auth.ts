@@ -1,27 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Api, Schemas } from '@talvoro/contract';
 import { ok } from '../envelope.js';
 import { deleteAccount, signOut, userInfo, verifyWechatCode } from '../services/auth.js';
 import type { ServiceContext } from '../services/context.js';
 import { headerText, limit, requireSignIn } from './guard.js';
-import { EmptyEnvelope, Envelope, replyWith, UserRecord, VerifyRecord } from './replies.js';
+import { replyWith } from './replies.js';
 
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   app.post(
-    '/auth/verify',
+    Api.authVerify.path,
     {
       onRequest: limit(ctx, 'signIn'),
-      schema: {
-        body: Type.Object({
-          type: Type.Literal('wechat'),
-          data: Type.Object({
-            method: Type.Literal('oauth2'),
-            appId: Type.String({ maxLength: 64 }),
-            params: Type.Object({ code: Type.String({ maxLength: 512 }) }),
-          }),
-        }),
-        response: replyWith(Envelope(VerifyRecord)),
-      },
+      schema: { body: Schemas.authVerify.body, response: replyWith(Schemas.authVerify.reply) },
     },
     async (req) =>
       ok(
@@ -32,10 +22,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = as
   // No sign-in check: signing out a token that has expired or is unknown succeeds too, so the app's
   // best-effort call never meets a 403 (which would sign it out a second time).
   app.post(
-    '/user/logout',
+    Api.signOut.path,
     {
       onRequest: limit(ctx, 'signIn'),
-      schema: { body: Type.Optional(Type.Object({})), response: replyWith(EmptyEnvelope) },
+      schema: { body: Schemas.signOut.body, response: replyWith(Schemas.signOut.reply) },
     },
     async (req) => {
       const uid = headerText(req.headers.uid);
@@ -46,24 +36,16 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = as
   );
 
   app.get(
-    '/user/info',
-    { onRequest: requireSignIn(ctx), schema: { response: replyWith(Envelope(UserRecord)) } },
+    Api.userInfo.path,
+    { onRequest: requireSignIn(ctx), schema: { response: replyWith(Schemas.userInfo.reply) } },
     async (req) => ok(await userInfo(ctx, req.uid)),
   );
 
   app.post(
-    '/user/account/delete',
+    Api.accountDelete.path,
     {
       onRequest: requireSignIn(ctx),
-      schema: {
-        body: Type.Object({
-          confirm: Type.Boolean(),
-          audience: Type.Optional(Type.String({ maxLength: 200 })),
-          platform: Type.Optional(Type.String({ maxLength: 50 })),
-          token: Type.Optional(Type.String({ maxLength: 512 })),
-        }),
-        response: replyWith(EmptyEnvelope),
-      },
+      schema: { body: Schemas.accountDelete.body, response: replyWith(Schemas.accountDelete.reply) },
     },
     async (req) => {
       await deleteAccount(ctx, req.uid, req.body.confirm);
