@@ -1,117 +1,86 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Api, PASSING_LINE, Schemas } from '@talvoro/contract';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import { AppError, ok } from '../envelope.js';
 import type { ServiceContext } from '../services/context.js';
 import * as profile from '../services/profile.js';
 import { MAX_RESUME_BYTES } from '../services/resume-text/resume-text.js';
 import * as sessions from '../services/sessions.js';
 import { limit, requireSignIn } from './guard.js';
-import {
-  ChatRecord,
-  EmptyEnvelope,
-  Envelope,
-  EvaluationRecord,
-  JobDescriptionRecord,
-  JobRecord,
-  ProfileRecord,
-  ResumeRecord,
-  replyWith,
-  SessionRecord,
-} from './replies.js';
-
-const P = '/applet/quenlo-server/interview';
-const Uuid = Type.String({ minLength: 1, maxLength: 64 });
-const Text = (maxLength: number) => Type.String({ maxLength });
-const NullableText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
-const Empty = Type.Object({});
-const ByUuid = Type.Object({ uuid: Uuid });
+import { replyWith } from './replies.js';
 
 export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   // Sign-in is checked before the body is read, so anonymous requests cost no parsing or uploads.
   app.addHook('onRequest', requireSignIn(ctx));
 
   app.post(
-    `${P}/profile/package`,
-    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(ProfileRecord)) } },
+    Api.profilePackage.path,
+    { schema: { body: Schemas.profilePackage.body, response: replyWith(Schemas.profilePackage.reply) } },
     async (req) => ok(await profile.profilePackage(ctx, req.uid)),
   );
   app.post(
-    `${P}/profile/resume`,
-    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(ResumeRecord)) } },
+    Api.resumeGet.path,
+    { schema: { body: Schemas.resumeGet.body, response: replyWith(Schemas.resumeGet.reply) } },
     async (req) => ok(await profile.getResume(ctx, req.uid)),
   );
   app.post(
-    `${P}/profile/resume/update`,
+    Api.resumeUpdate.path,
     {
       onRequest: limit(ctx, 'profileWrite'),
-      schema: { body: Type.Object({ content: Text(200_000) }), response: replyWith(Envelope(ResumeRecord)) },
+      schema: { body: Schemas.resumeUpdate.body, response: replyWith(Schemas.resumeUpdate.reply) },
     },
     async (req) => ok(await profile.updateResume(ctx, req.uid, req.body.content)),
   );
   app.post(
-    `${P}/profile/resume/upload`,
-    { onRequest: limit(ctx, 'resumeUpload'), schema: { response: replyWith(Envelope(ResumeRecord)) } },
+    Api.resumeUpload.path,
+    { onRequest: limit(ctx, 'resumeUpload'), schema: { response: replyWith(Schemas.resumeUpload.reply) } },
     async (req) => {
       const { file, content } = await readResumeForm(req);
       return ok(await profile.uploadResume(ctx, req.uid, file, content));
     },
   );
   app.post(
-    `${P}/profile/job`,
-    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(JobRecord)) } },
+    Api.jobGet.path,
+    { schema: { body: Schemas.jobGet.body, response: replyWith(Schemas.jobGet.reply) } },
     async (req) => ok(await profile.getJob(ctx, req.uid)),
   );
   app.post(
-    `${P}/profile/job/update`,
+    Api.jobUpdate.path,
     {
       onRequest: limit(ctx, 'profileWrite'),
-      schema: {
-        body: Type.Object({ jobName: Text(100), jobInfo: Text(10_000) }),
-        response: replyWith(Envelope(JobRecord)),
-      },
+      schema: { body: Schemas.jobUpdate.body, response: replyWith(Schemas.jobUpdate.reply) },
     },
     async (req) => ok(await profile.updateJob(ctx, req.uid, req.body.jobName, req.body.jobInfo)),
   );
   app.post(
-    `${P}/profile/job/describe`,
+    Api.jobDescribe.path,
     {
       onRequest: limit(ctx, 'jobDescribe'),
-      schema: {
-        body: Type.Object({ jobName: Text(100) }),
-        response: replyWith(Envelope(JobDescriptionRecord)),
-      },
+      schema: { body: Schemas.jobDescribe.body, response: replyWith(Schemas.jobDescribe.reply) },
     },
     async (req) => ok(await profile.describeJob(ctx, req.body.jobName)),
   );
 
   app.post(
-    `${P}/session/create`,
+    Api.sessionCreate.path,
     {
       onRequest: limit(ctx, 'sessionCreate'),
-      schema: { body: Type.Optional(Empty), response: replyWith(Envelope(SessionRecord)) },
+      schema: { body: Schemas.sessionCreate.body, response: replyWith(Schemas.sessionCreate.reply) },
     },
     async (req) => ok(await sessions.createSession(ctx, req.uid)),
   );
   app.post(
-    '/base/chat/session/get',
-    { schema: { body: Type.Object({ sessionUuid: Uuid }), response: replyWith(Envelope(ChatRecord)) } },
+    Api.chatSessionGet.path,
+    { schema: { body: Schemas.chatSessionGet.body, response: replyWith(Schemas.chatSessionGet.reply) } },
     async (req) => ok(await sessions.getChat(ctx, req.uid, req.body.sessionUuid)),
   );
   app.post(
-    `${P}/session/question/evaluation`,
+    Api.questionEvaluation.path,
     {
       onRequest: limit(ctx, 'evaluation'),
       schema: {
-        body: Type.Object({
-          sessionUuid: Uuid,
-          subject: Text(2000),
-          answer: Text(100_000),
-          keywords: Type.Optional(NullableText(2000)),
-          example: Type.Optional(NullableText(20_000)),
-          passingLine: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
-        }),
-        response: replyWith(Envelope(EvaluationRecord)),
+        body: Schemas.questionEvaluation.body,
+        response: replyWith(Schemas.questionEvaluation.reply),
       },
     },
     async (req) =>
@@ -120,65 +89,52 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
           sessionUuid: req.body.sessionUuid,
           subject: req.body.subject,
           answer: req.body.answer,
-          passingLine: req.body.passingLine ?? 60,
+          passingLine: req.body.passingLine ?? PASSING_LINE,
         }),
       ),
   );
   app.post(
-    `${P}/session/questions/update`,
+    Api.questionsUpdate.path,
     {
       onRequest: limit(ctx, 'profileWrite'),
-      schema: {
-        body: Type.Object({
-          sessionUuid: Uuid,
-          questions: Type.Array(
-            Type.Object({
-              subject: Text(2000),
-              answer: NullableText(100_000),
-              example: Type.Optional(NullableText(20_000)),
-              keywords: Type.Optional(NullableText(2000)),
-              evaluation: NullableText(20_000),
-              skip: Type.Boolean(),
-            }),
-            { maxItems: 100 },
-          ),
-        }),
-        response: replyWith(Envelope(SessionRecord)),
-      },
+      schema: { body: Schemas.questionsUpdate.body, response: replyWith(Schemas.questionsUpdate.reply) },
     },
     async (req) => ok(await sessions.updateQuestions(ctx, req.uid, req.body.sessionUuid, req.body.questions)),
   );
   app.post(
-    `${P}/session/finish`,
+    Api.sessionFinish.path,
     {
       onRequest: limit(ctx, 'report'),
-      schema: { body: ByUuid, response: replyWith(Envelope(SessionRecord)) },
+      schema: { body: Schemas.sessionFinish.body, response: replyWith(Schemas.sessionFinish.reply) },
     },
     async (req) => ok(await sessions.finishSession(ctx, req.uid, req.body.uuid)),
   );
   app.post(
-    `${P}/session/del`,
-    { onRequest: limit(ctx, 'profileWrite'), schema: { body: ByUuid, response: replyWith(EmptyEnvelope) } },
+    Api.sessionDelete.path,
+    {
+      onRequest: limit(ctx, 'profileWrite'),
+      schema: { body: Schemas.sessionDelete.body, response: replyWith(Schemas.sessionDelete.reply) },
+    },
     async (req) => {
       await sessions.deleteSession(ctx, req.uid, req.body.uuid);
       return ok(null);
     },
   );
   app.post(
-    `${P}/session/detail`,
-    { schema: { body: ByUuid, response: replyWith(Envelope(SessionRecord)) } },
+    Api.sessionDetail.path,
+    { schema: { body: Schemas.sessionDetail.body, response: replyWith(Schemas.sessionDetail.reply) } },
     async (req) => ok(await sessions.sessionDetail(ctx, req.uid, req.body.uuid)),
   );
   app.post(
-    `${P}/session/search`,
-    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(Type.Array(SessionRecord))) } },
+    Api.sessionSearch.path,
+    { schema: { body: Schemas.sessionSearch.body, response: replyWith(Schemas.sessionSearch.reply) } },
     async (req) => ok(await sessions.searchSessions(ctx, req.uid)),
   );
   app.post(
-    `${P}/session/report/recover`,
+    Api.reportRecover.path,
     {
       onRequest: limit(ctx, 'report'),
-      schema: { body: ByUuid, response: replyWith(Envelope(SessionRecord)) },
+      schema: { body: Schemas.reportRecover.body, response: replyWith(Schemas.reportRecover.reply) },
     },
     async (req) => ok(await sessions.recoverReport(ctx, req.uid, req.body.uuid)),
   );
