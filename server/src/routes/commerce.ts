@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Api, Schemas, ServerApi } from '@talvoro/contract';
 import { ok } from '../envelope.js';
 import { WechatError } from '../providers/wechat/wechat-provider.js';
 import type { ServiceContext } from '../services/context.js';
@@ -7,54 +7,35 @@ import { acceptCoupon, userCoupons } from '../services/coupons.js';
 import { submitTodo, takeTodos } from '../services/member.js';
 import { handlePaymentNotification, orderDetail, pendingOrder, prepay } from '../services/orders.js';
 import { limit, requireSignIn } from './guard.js';
-import {
-  CouponRecord,
-  EmptyEnvelope,
-  Envelope,
-  OrderRecord,
-  PendingOrderRecord,
-  PrepayRecord,
-  replyWith,
-  TodoRecord,
-} from './replies.js';
-
-const Uuid = Type.String({ minLength: 1, maxLength: 64 });
-const Empty = Type.Object({});
+import { replyWith } from './replies.js';
 
 export const commerceRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   // Sign-in is checked before the body is read, so anonymous requests cost no parsing or uploads.
   app.addHook('onRequest', requireSignIn(ctx));
 
   app.post(
-    '/base/member/coupons',
-    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(Type.Array(CouponRecord))) } },
+    Api.coupons.path,
+    { schema: { body: Schemas.coupons.body, response: replyWith(Schemas.coupons.reply) } },
     async (req) => ok(await userCoupons(ctx, req.uid)),
   );
   app.post(
-    '/base/member/coupon/accept',
+    Api.couponAccept.path,
     {
       onRequest: limit(ctx, 'profileWrite'),
-      schema: { body: Type.Object({ uuid: Uuid }), response: replyWith(Envelope(CouponRecord)) },
+      schema: { body: Schemas.couponAccept.body, response: replyWith(Schemas.couponAccept.reply) },
     },
     async (req) => ok(await acceptCoupon(ctx, req.uid, req.body.uuid)),
   );
   app.post(
-    '/base/member/todos',
-    { schema: { body: Type.Optional(Empty), response: replyWith(Envelope(Type.Array(TodoRecord))) } },
+    Api.todos.path,
+    { schema: { body: Schemas.todos.body, response: replyWith(Schemas.todos.reply) } },
     async (req) => ok(await takeTodos(ctx, req.uid)),
   );
   app.post(
-    '/base/member/todo/submit',
+    Api.todoSubmit.path,
     {
       onRequest: limit(ctx, 'profileWrite'),
-      schema: {
-        body: Type.Object({
-          application: Type.Optional(Type.String({ maxLength: 200 })),
-          name: Type.String({ minLength: 1, maxLength: 200 }),
-          content: Type.Unknown(),
-        }),
-        response: replyWith(EmptyEnvelope),
-      },
+      schema: { body: Schemas.todoSubmit.body, response: replyWith(Schemas.todoSubmit.reply) },
     },
     async (req) => {
       await submitTodo(ctx, req.uid, req.body.name, req.body.content);
@@ -62,31 +43,23 @@ export const commerceRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> 
     },
   );
   app.post(
-    '/base/wechat/prepay',
+    Api.wechatPrepay.path,
     {
       onRequest: limit(ctx, 'prepay'),
-      schema: {
-        body: Type.Object({
-          platform: Type.Optional(Type.String({ maxLength: 50 })),
-          application: Type.Optional(Type.String({ maxLength: 200 })),
-          productId: Type.String({ maxLength: 100 }),
-          appid: Type.String({ maxLength: 64 }),
-          coupon: Type.Union([Type.String({ maxLength: 64 }), Type.Null()]),
-          attach: Uuid,
-        }),
-        response: replyWith(Envelope(PrepayRecord)),
-      },
+      schema: { body: Schemas.wechatPrepay.body, response: replyWith(Schemas.wechatPrepay.reply) },
     },
     async (req) => ok(await prepay(ctx, req.uid, req.body)),
   );
   app.post(
-    '/base/order/prepay/attach',
-    { schema: { body: Type.Object({ attach: Uuid }), response: replyWith(Envelope(PendingOrderRecord)) } },
+    Api.orderPrepayAttach.path,
+    {
+      schema: { body: Schemas.orderPrepayAttach.body, response: replyWith(Schemas.orderPrepayAttach.reply) },
+    },
     async (req) => ok(await pendingOrder(ctx, req.uid, req.body.attach)),
   );
   app.post(
-    '/base/order/detail',
-    { schema: { body: Type.Object({ uuid: Uuid }), response: replyWith(Envelope(OrderRecord)) } },
+    Api.orderDetail.path,
+    { schema: { body: Schemas.orderDetail.body, response: replyWith(Schemas.orderDetail.reply) } },
     async (req) => ok(await orderDetail(ctx, req.uid, req.body.uuid)),
   );
 };
@@ -103,7 +76,7 @@ export const paymentNotifyRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContex
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) =>
     done(null, body),
   );
-  app.post('/base/wechat/pay/notify', async (req, reply) => {
+  app.post(ServerApi.wechatPayNotify.path, async (req, reply) => {
     try {
       const outcome = await handlePaymentNotification(ctx, {
         headers: req.headers,
