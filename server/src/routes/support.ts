@@ -1,34 +1,26 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Api, Schemas } from '@talvoro/contract';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import { AppError, ok } from '../envelope.js';
 import type { ServiceContext } from '../services/context.js';
 import { type FeedbackInput, latestVersion, submitFeedback } from '../services/member.js';
 import { limit, requireSignIn } from './guard.js';
-import { Envelope, FeedbackRecord, replyWith, VersionRecord } from './replies.js';
+import { replyWith } from './replies.js';
 
 export const supportRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   app.post(
-    '/applet/client/version/latest',
+    Api.versionLatest.path,
     {
-      schema: {
-        body: Type.Optional(
-          Type.Object({
-            platform: Type.Optional(Type.String({ maxLength: 50 })),
-            app: Type.Optional(Type.String({ maxLength: 200 })),
-          }),
-        ),
-        response: replyWith(Envelope(VersionRecord)),
-      },
+      schema: { body: Schemas.versionLatest.body, response: replyWith(Schemas.versionLatest.reply) },
     },
     async () => ok(await latestVersion(ctx)),
   );
 
   app.post(
-    '/base/member/feedback',
+    Api.feedback.path,
     {
       onRequest: [requireSignIn(ctx), limit(ctx, 'feedback')],
-      schema: { response: replyWith(Envelope(FeedbackRecord)) },
+      schema: { response: replyWith(Schemas.feedback.reply) },
     },
     async (req) =>
       ok(
