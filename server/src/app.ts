@@ -7,6 +7,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ServerApi, ServerSchemas } from '@talvoro/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
@@ -22,7 +23,7 @@ import { devRoutes } from './routes/dev.js';
 import { installErrorHandling } from './routes/errors.js';
 import { interviewRoutes } from './routes/interview.js';
 import { installJsonBodyParser } from './routes/json-body.js';
-import { Envelope, HealthRecord, replyWith } from './routes/replies.js';
+import { replyWith } from './routes/replies.js';
 import { supportRoutes } from './routes/support.js';
 import type { ServiceContext } from './services/context.js';
 import { createInterviewer } from './services/interviewer/index.js';
@@ -155,8 +156,10 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      api.get('/health', { schema: { response: replyWith(Envelope(HealthRecord)) } }, async () =>
-        ok({ status: 'up', database: config.databaseUrl ? 'postgresql' : 'sqlite' }),
+      api.get(
+        ServerApi.health.path,
+        { schema: { response: replyWith(ServerSchemas.health.reply) } },
+        async () => ok({ status: 'up', database: config.databaseUrl ? 'postgresql' : 'sqlite' }),
       );
       await api.register(authRoutes, { ctx });
       await api.register(interviewRoutes, { ctx });

@@ -1,5 +1,6 @@
 /** Development-only helpers: the simulated WeChat and switches that make end-to-end runs deterministic. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CouponRecord, DevApi, DevSchemas, EmptyEnvelope, Envelope, VersionRecord } from '@talvoro/contract';
 import { Type } from 'typebox';
 import { ConfigError, parseCouponOffer } from '../config.js';
 import { findUser } from '../db/users.js';
@@ -10,21 +11,18 @@ import { grantCoupon, queueTodo } from '../services/offers.js';
 import { confirmDevPayment } from '../services/orders.js';
 import { couponRecord } from '../services/records.js';
 import { limit } from './guard.js';
-import { CouponRecord, EmptyEnvelope, Envelope, replyWith, VersionRecord } from './replies.js';
+import { replyWith } from './replies.js';
 
 const Int = Type.Integer({ minimum: 0, maximum: 2_000_000_000 });
 
 export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   app.post(
-    '/dev/wechat/authorize',
+    DevApi.wechatAuthorize.path,
     {
       onRequest: limit(ctx, 'signIn'),
       schema: {
-        body: Type.Object({
-          appId: Type.String({ maxLength: 64 }),
-          nickname: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
-        }),
-        response: replyWith(Envelope(Type.Object({ code: Type.String() }))),
+        body: DevSchemas.wechatAuthorize.body,
+        response: replyWith(DevSchemas.wechatAuthorize.reply),
       },
     },
     async (req) => {
@@ -36,18 +34,18 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = asy
   );
 
   app.post(
-    '/dev/wechat/pay/confirm',
+    DevApi.wechatPayConfirm.path,
     {
       schema: {
-        body: Type.Object({ prepayId: Type.String({ maxLength: 128 }) }),
-        response: replyWith(Envelope(Type.Object({ orderUuid: Type.String(), paid: Type.Boolean() }))),
+        body: DevSchemas.wechatPayConfirm.body,
+        response: replyWith(DevSchemas.wechatPayConfirm.reply),
       },
     },
     async (req) => ok(await confirmDevPayment(ctx, req.body.prepayId)),
   );
 
   app.post(
-    '/dev/version',
+    DevApi.version.path,
     {
       schema: {
         body: Type.Object({
@@ -76,7 +74,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = asy
 
   const Uid = Type.String({ minLength: 1, maxLength: 64 });
   app.post(
-    '/dev/todos',
+    DevApi.todos.path,
     {
       schema: {
         body: Type.Object({
@@ -98,7 +96,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = asy
   );
 
   app.post(
-    '/dev/coupons',
+    DevApi.coupons.path,
     {
       schema: {
         body: Type.Object({ uid: Uid, coupon: Type.Record(Type.String(), Type.Unknown()) }),
