@@ -4,7 +4,9 @@
  * open (unpaid) order: a new one closes the older ones, here and at WeChat, and a coupon belongs to one
  * open order at a time.
  */
+
 import { randomUUID } from 'node:crypto';
+import { priceAfterCoupon } from '@talvoro/contract';
 import {
   closeUnpaidOrdersForSession,
   findOpenOrderWithCoupon,
@@ -31,7 +33,6 @@ import type { ServiceContext } from './context.js';
 import { REPORT_PRODUCT_ID } from './offers.js';
 import { isComplete } from './sessions.js';
 
-export const REPORT_PRICE_FEN = 800;
 export const REPORT_COUPON_CODE = 'lk0001';
 /** WeChat keeps a prepay id payable for two hours: an unpaid order is open that long. */
 export const ORDER_PAYABLE_MS = 2 * 60 * 60_000;
@@ -72,7 +73,7 @@ export async function prepay(ctx: ServiceContext, uid: string, input: PrepayInpu
       }
       discount = coupon.raw_price;
     }
-    const amount = Math.max(1, REPORT_PRICE_FEN - discount);
+    const amount = priceAfterCoupon(discount);
     // Pressing pay again (after leaving WeChat, say) pays the same order, so it can never be paid twice.
     const open = await findUnpaidOrderForSession(trx, uid, session.uuid);
     if (

@@ -1,5 +1,6 @@
 /** Interview sessions: planning, answer evaluation with follow-ups, the server chat, finishing and reports. */
 import { randomUUID } from 'node:crypto';
+import { asksFollowUp, FOLLOW_UPS_PER_QUESTION } from '@talvoro/contract';
 import { findJob, findResume } from '../db/profile.js';
 import type { SessionsTable } from '../db/schema.js';
 import {
@@ -177,9 +178,9 @@ export interface AnswerInput {
 function outcomeOf(e: Evaluation, passingLine: number, followUps: number) {
   const score = Math.max(0, Math.min(100, Math.round(Number.isFinite(e.score) ? e.score : 0)));
   const skip = e.skip === true;
-  const wantsFollowUp = !skip && score <= passingLine && hasText(e.rejectedReason);
-  // One follow-up per question: the answer after it is taken as it is.
-  const followUp = wantsFollowUp && followUps < 1;
+  const followUp =
+    asksFollowUp({ score, rejectedReason: e.rejectedReason, skip }, passingLine) &&
+    followUps < FOLLOW_UPS_PER_QUESTION;
   return {
     score,
     skip,
