@@ -17,7 +17,7 @@ export const Api = Object.freeze({
   authVerify: endpoint('/auth/verify', '发起认证'),
   userInfo: endpoint('/user/info', '用户信息获取'),
   accountDelete: endpoint('/user/account/delete', '用户账号注销'),
-  signOut: endpoint('/user/logout', '退出登录'),
+  userLogout: endpoint('/user/logout', '用户退出登录'),
   profilePackage: endpoint(`${interview}/profile/package`, '获取面试档案'),
   resumeGet: endpoint(`${interview}/profile/resume`, '获取简历'),
   resumeUpdate: endpoint(`${interview}/profile/resume/update`, '更新简历'),

@@ -4,6 +4,10 @@
  * Plain functions without schema code: the app's first screen may import them.
  */
 
+/** The one product sold: the analysis report of an interview. */
+export const REPORT_PRODUCT_ID = 'report_purchase';
+/** Only coupons of this code apply to the report. */
+export const REPORT_COUPON_CODE = 'lk0001';
 /** The report's list price, in fen. */
 export const REPORT_PRICE_FEN = 800;
 /** WeChat Pay refuses an order of 0 fen, so a coupon worth the whole price still leaves 1 fen to pay. */

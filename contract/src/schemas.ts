@@ -18,7 +18,7 @@ export const Schemas = {
   authVerify: { body: Q.VerifyRequest, reply: Envelope(R.VerifyRecord) },
   userInfo: { reply: Envelope(R.UserRecord) },
   accountDelete: { body: Q.AccountDeleteRequest, reply: EmptyEnvelope },
-  signOut: { body: Q.NoInput, reply: EmptyEnvelope },
+  userLogout: { body: Q.NoInput, reply: EmptyEnvelope },
   profilePackage: { body: Q.NoInput, reply: Envelope(R.ProfileRecord) },
   resumeGet: { body: Q.NoInput, reply: Envelope(R.ResumeRecord) },
   resumeUpdate: { body: Q.ResumeUpdateRequest, reply: Envelope(R.ResumeRecord) },

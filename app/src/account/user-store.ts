@@ -2,6 +2,7 @@
  * The current sign-in (token and user), shared by the screens and the request executor, and the
  * sign-in exchange of a WeChat authorisation code.
  */
+import type { UserWire, VerifyWire } from '@talvoro/contract/types';
 import { appContext } from '../app/app-context';
 import { AppLogger } from '../app/logger';
 import { ChangeNotifier } from '../app/store';
@@ -16,6 +17,7 @@ import {
   readIntStrict,
   readStringOrEmpty,
   textOf,
+  type WireObject,
 } from '../net/json';
 import { type SessionStore, sessionStore } from './session-store';
 
@@ -49,7 +51,7 @@ const MAX_DATE_MS = 8.64e15;
  * for their types so a malformed record fails instead of half-signing the user in.
  */
 export function decodeUserProfile(uid: string, record: unknown): UserProfile {
-  const o = asObject(record, 'user record');
+  const o = asObject<UserWire>(record, 'user record');
   const nickname = readStringOrEmpty(o, 'nickname');
   readStringOrEmpty(o, 'avatar');
   readIntStrict(o, 'blocked');
@@ -76,7 +78,7 @@ export function verifyResultOf(reply: unknown): VerifyResult {
   if (reply === undefined || reply === null) return refused(NO_REPLY_MESSAGE);
   if (!isSuccess(reply)) return refused(replyMsg(reply, REFUSED_DEFAULT) + RETRY_SUFFIX);
   const data = replyData(reply);
-  const d: JsonObject = isJsonObject(data) ? data : {};
+  const d: WireObject<VerifyWire> = isJsonObject(data) ? data : {};
   const tips = withoutFinalStop(hasText(d.tips) ? textOf(d.tips) : TIPS_DEFAULT);
   const accessToken = textOf(d.accessToken);
   if (textOf(d.passed) === 'true' && hasText(accessToken)) {

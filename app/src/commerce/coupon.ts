@@ -1,13 +1,6 @@
+import type { CouponWire } from '@talvoro/contract/types';
 import { AppLogger } from '../app/logger';
-import {
-  asObject,
-  DecodeError,
-  type JsonObject,
-  readIntLenient,
-  readString,
-  readStringOrNull,
-  textOf,
-} from '../net/json';
+import { asObject, DecodeError, readIntLenient, readString, readStringOrNull, textOf } from '../net/json';
 
 /** Names the coupon decoder in the developer log. */
 const couponLogOwner = new (class CouponRecord {})();
@@ -47,7 +40,7 @@ export function couponStateText(state: CouponState): string {
 
 export function decodeCoupon(json: unknown): Coupon {
   new AppLogger(couponLogOwner).info(`优惠券原始数据 > ${textOf(json)}`);
-  const o: JsonObject = asObject(json, 'Coupon');
+  const o = asObject<CouponWire>(json, 'Coupon');
   readStringOrNull(o, 'productId');
   if (o.currency !== undefined && typeof o.currency !== 'string') {
     throw new DecodeError('currency: expected a string');

@@ -1,4 +1,5 @@
-import { asObject, DecodeError, isJsonObject, type JsonObject, readStringOrEmpty } from '../net/json';
+import type { TodoWire } from '@talvoro/contract/types';
+import { asObject, DecodeError, isJsonObject, readStringOrEmpty } from '../net/json';
 
 export interface QuestionnaireItem {
   /** Only "checkbox" items are shown. */
@@ -51,7 +52,7 @@ export function decodeQuestionnaire(json: unknown): Questionnaire {
 }
 
 export function decodeMemberTodo(json: unknown): MemberTodo {
-  const o: JsonObject = asObject(json, 'MemberTodo');
+  const o = asObject<TodoWire>(json, 'MemberTodo');
   const prototype = readStringOrEmpty(o, 'prototype');
   return {
     prototype,

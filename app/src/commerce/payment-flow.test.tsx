@@ -313,7 +313,11 @@ describe('amounts and the coupon in effect', () => {
   it.each([
     ['no coupon', undefined, { listPrice: 800, discount: 0, due: 800 }],
     ['56 fen off', couponOf('a', 56), { listPrice: 800, discount: 56, due: 744 }],
-    ['800 fen off', couponOf('a', 800), { listPrice: 800, discount: 800, due: 0 }],
+    [
+      '800 fen off: the server still charges 1 fen',
+      couponOf('a', 800),
+      { listPrice: 800, discount: 800, due: 1 },
+    ],
   ])('%s', (_name, coupon, expected) => {
     expect(orderAmounts(coupon)).toEqual(expected);
   });

@@ -2,6 +2,7 @@
  * The order page's logic: the coupon in effect, the amounts, and the pay press with its order poll.
  * The server prices the order and decides when it is paid; the app only shows amounts and asks.
  */
+import { priceAfterCoupon, REPORT_PRICE_FEN, REPORT_PRODUCT_ID } from '@talvoro/contract/rules';
 import { AppLogger } from '../app/logger';
 import { navigateTo } from '../app/router';
 import { settings } from '../app/settings';
@@ -21,8 +22,8 @@ export const ReportProduct = {
   notice: '购买内容为虚拟服务内容，不支持申请退款\n购买后1年有效，购买后生效',
   currency: 'CNY',
   currencySymbol: '¥',
-  listPriceFen: 800,
-  productId: 'report_purchase',
+  listPriceFen: REPORT_PRICE_FEN,
+  productId: REPORT_PRODUCT_ID,
 } as const;
 
 export const POLL_PERIOD_MS = 3000;
@@ -74,7 +75,8 @@ export interface OrderAmounts {
 /** All in fen. */
 export function orderAmounts(coupon: Coupon | undefined): OrderAmounts {
   const discount = coupon ? coupon.rawPrice : 0;
-  return { listPrice: ReportProduct.listPriceFen, discount, due: ReportProduct.listPriceFen - discount };
+  // The due amount is the server's price rule (never below 1 fen), so the page shows what is charged.
+  return { listPrice: ReportProduct.listPriceFen, discount, due: priceAfterCoupon(discount) };
 }
 
 /** The WeChat Pay request, every value taken from the server's params. */

@@ -79,7 +79,8 @@ it.each([
     true,
     '支付',
   ],
-  ['800 fen', { coupon: coupon('d', 800) }, [], '券d', ['¥ 8.0', '-¥ 8.0', '¥ 0.0'], true, '领取'],
+  // the server never charges less than 1 fen, and the page shows what it charges
+  ['800 fen', { coupon: coupon('d', 800) }, [], '券d', ['¥ 8.0', '-¥ 8.0', '¥ 0.01'], true, '支付'],
 ])('%s', (_name, extra, coupons, couponText, [list, discount, due], struck, button) => {
   open({ reportSession: session, ...extra }, coupons);
   expect(screen.getByText('数据分析师的面试报告')).toBeInTheDocument();

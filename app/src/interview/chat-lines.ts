@@ -1,4 +1,5 @@
 /** What the chat list shows, derived from the store: the interviewer's fixed lines and the messages. */
+import { skipAllowance } from '@talvoro/contract/rules';
 import type { InterviewStore } from './interview-store';
 import { isUserMessage } from './records';
 
@@ -42,6 +43,6 @@ export function progressLines(store: InterviewStore): [string, string] | undefin
   if (total === 0) return undefined;
   return [
     `共 ${store.answeredCount + 1}/${total} 题`,
-    `跳过 ${store.skippedCount}/${Math.ceil(total * 0.2)} 题`,
+    `跳过 ${store.skippedCount}/${skipAllowance(total)} 题`,
   ];
 }

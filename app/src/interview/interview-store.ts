@@ -2,6 +2,8 @@
  * Everything the mock interview needs: the user's resume and target job, the current session and
  * its chat, and whether a conversation request is under way.
  */
+import { asksFollowUp, PASSING_LINE } from '@talvoro/contract/rules';
+import type { EvaluationWire } from '@talvoro/contract/types';
 import { memberStore } from '../app/app-context';
 import { AppLogger } from '../app/logger';
 import { navigateTo } from '../app/router';
@@ -10,7 +12,7 @@ import { showMessageDialog } from '../app/ui/dialogs';
 import { showToast } from '../app/ui/toast';
 import { ApiClient, isSuccess, replyData, replyMsg } from '../net/api-client';
 import { Api } from '../net/endpoints';
-import { hasText, isJsonObject, parseIntLenient, textOf } from '../net/json';
+import { hasText, isJsonObject, parseIntLenient, textOf, type WireObject } from '../net/json';
 import {
   type ChatMessage,
   type ChatSession,
@@ -26,7 +28,7 @@ import {
 } from './records';
 
 /** Score line sent with every evaluation request and used to judge its reply. */
-export const passingLine = 60;
+export const passingLine = PASSING_LINE;
 
 /** What an answer sent for evaluation changed, so a failed evaluation can undo it. */
 interface SentAnswer {
@@ -295,14 +297,14 @@ export class InterviewStore extends ChangeNotifier {
       return;
     }
     const data = replyData(reply);
-    const o = isJsonObject(data) ? data : {};
+    const o: WireObject<EvaluationWire> = isJsonObject(data) ? data : {};
     const rejectedReason = textOf(o.rejectedReason);
     const inquiryMessage = textOf(o.inquiryMessage);
     const score = parseIntLenient(o.score);
     const evaluation = textOf(o.evaluation);
     const skip = o.skip === true;
 
-    if (!skip && score <= this.passingLine && hasText(rejectedReason)) {
+    if (asksFollowUp({ score, rejectedReason, skip }, this.passingLine)) {
       // Follow-up: the question stays open and is answered again.
       const chat = this.chat;
       if (this.session && this.currentQuestion && chat) {

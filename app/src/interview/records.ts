@@ -2,19 +2,33 @@
  * The interview's server records. Some fields must be present as text and fail the whole record
  * when they are not; others are read leniently. The decoders throw `DecodeError`.
  */
+import type {
+  BodyOf,
+  ChatMessageWire,
+  ChatWire,
+  JobWire,
+  ProfileWire,
+  QuestionWire,
+  ResumeWire,
+  SessionWire,
+} from '@talvoro/contract/types';
+
+/** A question as the question-update request writes it. */
+export type QuestionUpdate = BodyOf<'questionsUpdate'>['questions'][number];
+
 import {
   asArrayOrEmpty,
   asObject,
   DecodeError,
   hasText,
   isJsonObject,
-  type JsonObject,
   readIntLenient,
   readIntStrict,
   readString,
   readStringOrEmpty,
   readStringOrNull,
   readTrueText,
+  type WireObject,
 } from '../net/json';
 import { decodeReportEvaluation, type ReportEvaluation } from '../report/records';
 
@@ -74,7 +88,7 @@ export interface InterviewProfile {
 }
 
 export function decodeInterviewQuestion(json: unknown): InterviewQuestion {
-  const o = asObject(json, 'InterviewQuestion');
+  const o = asObject<QuestionWire>(json, 'InterviewQuestion');
   return {
     subject: readString(o, 'subject'),
     answer: readStringOrNull(o, 'answer'),
@@ -86,7 +100,7 @@ export function decodeInterviewQuestion(json: unknown): InterviewQuestion {
 }
 
 /** The question as the question-update request writes it: exactly these keys, in this order. */
-export function encodeQuestion(q: InterviewQuestion): JsonObject {
+export function encodeQuestion(q: InterviewQuestion): QuestionUpdate {
   return {
     subject: q.subject,
     answer: q.answer ?? null,
@@ -102,7 +116,7 @@ export function isAnswered(q: InterviewQuestion): boolean {
 }
 
 export function decodeInterviewSession(json: unknown): InterviewSession {
-  const o = asObject(json, 'InterviewSession');
+  const o = asObject<SessionWire>(json, 'InterviewSession');
   const uuid = readString(o, 'uuid');
   const jobName = readString(o, 'jobName');
   readString(o, 'companyName');
@@ -132,23 +146,23 @@ export function isUserMessage(role: string): boolean {
 }
 
 export function decodeChatMessage(json: unknown): ChatMessage {
-  const o = asObject(json, 'ChatMessage');
+  const o = asObject<ChatMessageWire>(json, 'ChatMessage');
   return chatMessage(readStringOrEmpty(o, 'role'), readStringOrEmpty(o, 'content'));
 }
 
 export function decodeChatSession(json: unknown): ChatSession {
-  const o = asObject(json, 'ChatSession');
+  const o = asObject<ChatWire>(json, 'ChatSession');
   readStringOrEmpty(o, 'uuid');
   readStringOrEmpty(o, 'title');
   readStringOrEmpty(o, 'agents');
   readIntStrict(o, 'createTime');
   readIntStrict(o, 'updateTime');
-  const content = asObject(o.content, 'ChatSession.content');
+  const content = asObject<ChatWire['content']>(o.content, 'ChatSession.content');
   return { messages: asArrayOrEmpty(content.messages).map(decodeChatMessage) };
 }
 
 export function decodeResume(json: unknown): Resume {
-  const o = asObject(json, 'Resume');
+  const o = asObject<ResumeWire>(json, 'Resume');
   readString(o, 'uuid');
   readString(o, 'jobs');
   return {
@@ -159,7 +173,7 @@ export function decodeResume(json: unknown): Resume {
 }
 
 export function decodeTargetJob(json: unknown): TargetJob {
-  const o = asObject(json, 'TargetJob');
+  const o = asObject<JobWire>(json, 'TargetJob');
   readString(o, 'uuid');
   readStringOrEmpty(o, 'companyName');
   return { jobName: readString(o, 'jobName'), jobInfo: readString(o, 'jobInfo') };
@@ -169,16 +183,20 @@ export function decodeTargetJob(json: unknown): TargetJob {
  * A member counts only when its own `uuid` has text; absent, null or empty means missing. A `uuid`
  * of another type is a broken package.
  */
-function member<T>(o: JsonObject, key: string, decode: (json: unknown) => T): T | null {
+function member<T>(
+  o: WireObject<ProfileWire>,
+  key: keyof ProfileWire,
+  decode: (json: unknown) => T,
+): T | null {
   const value = o[key];
   if (value === null || value === undefined) return null;
   if (!isJsonObject(value)) throw new DecodeError(`${key}: expected an object`);
-  const uuid = readStringOrNull(value, 'uuid');
+  const uuid = readStringOrNull(asObject<{ uuid: string }>(value, key), 'uuid');
   return hasText(uuid) ? decode(value) : null;
 }
 
 export function decodeInterviewProfile(json: unknown): InterviewProfile {
-  const o = asObject(json, 'InterviewProfile');
+  const o = asObject<ProfileWire>(json, 'InterviewProfile');
   return {
     job: member(o, 'job', decodeTargetJob),
     resume: member(o, 'resume', decodeResume),

@@ -1,6 +1,8 @@
 import {
+  asObject,
   DecodeError,
   hasText,
+  type JsonObject,
   parseIntLenient,
   readIntStrict,
   readString,
@@ -61,7 +63,14 @@ describe('hasText and textOf', () => {
 });
 
 describe('field readers', () => {
-  const o = { s: 'x', n: null, i: 3, f: 3.5, b: true };
+  it('read only the fields the record type declares', () => {
+    const record = asObject<{ uuid: string }>({ uuid: 'u', uid: 'v' }, 'record');
+    expect(readString(record, 'uuid')).toBe('u');
+    // @ts-expect-error a field the contract's record does not declare does not compile
+    expect(readString(record, 'uid')).toBe('v');
+  });
+
+  const o: JsonObject = { s: 'x', n: null, i: 3, f: 3.5, b: true };
   it('readString needs a string', () => {
     expect(readString(o, 's')).toBe('x');
     expect(() => readString(o, 'n')).toThrow(DecodeError);

@@ -11,6 +11,15 @@ export class DecodeError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+/**
+ * A reply record as the decoders see it: the field names are the contract's record type `T`, the values
+ * are still unchecked. Reading a field the contract does not declare (a renamed one, say) fails to
+ * compile; the values are read as leniently as each record's readers say.
+ */
+export type WireObject<T> = { readonly [K in keyof T]?: unknown };
+/** A field name of the record being read. */
+type FieldOf<O> = keyof O & string;
+
 export function isJsonObject(v: unknown): v is JsonObject {
   return (
     typeof v === 'object' &&
@@ -59,9 +68,14 @@ export function parseIntLenient(v: unknown): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-export function asObject(v: unknown, what: string): JsonObject {
+/** `T` names the contract record the object is read as (its field names only; no value is checked here). */
+export function asObject<T = JsonObject>(v: unknown, what: string): WireObject<T> {
   if (!isJsonObject(v)) throw new DecodeError(`${what}: expected an object`);
-  return v;
+  return v as WireObject<T>;
+}
+
+function field<O extends object>(o: O, key: FieldOf<O>): unknown {
+  return (o as JsonObject)[key];
 }
 
 /** The value when it is a JSON array, else an empty list. */
@@ -70,38 +84,45 @@ export function asArrayOrEmpty(v: unknown): unknown[] {
 }
 
 /** Must be a JSON string. */
-export function readString(o: JsonObject, key: string): string {
-  const v = o[key];
+export function readString<O extends object>(o: O, key: FieldOf<O>): string {
+  const v = field(o, key);
   if (typeof v !== 'string') throw new DecodeError(`${key}: expected a string`);
   return v;
 }
 
 /** Null or absence gives null; any other non-string fails. */
-export function readStringOrNull(o: JsonObject, key: string): string | null {
-  const v = o[key];
+export function readStringOrNull<O extends object>(o: O, key: FieldOf<O>): string | null {
+  const v = field(o, key);
   if (v === null || v === undefined) return null;
   if (typeof v !== 'string') throw new DecodeError(`${key}: expected a string or null`);
   return v;
 }
 
 /** Null or absence gives ""; any other non-string fails. */
-export function readStringOrEmpty(o: JsonObject, key: string): string {
+export function readStringOrEmpty<O extends object>(o: O, key: FieldOf<O>): string {
   return readStringOrNull(o, key) ?? '';
 }
 
-export function readIntLenient(o: JsonObject, key: string): number {
-  return parseIntLenient(o[key]);
+export function readIntLenient<O extends object>(o: O, key: FieldOf<O>): number {
+  return parseIntLenient(field(o, key));
 }
 
 /** Null or absence gives 0; otherwise must be a JSON integer. */
-export function readIntStrict(o: JsonObject, key: string): number {
-  const v = o[key];
+export function readIntStrict<O extends object>(o: O, key: FieldOf<O>): number {
+  const v = field(o, key);
   if (v === null || v === undefined) return 0;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(`${key}: expected an integer`);
   return v;
 }
 
+/** Must be a JSON integer; null and absence fail too. */
+export function readInteger<O extends object>(o: O, key: FieldOf<O>): number {
+  const v = field(o, key);
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(`${key} must be an integer`);
+  return v;
+}
+
 /** True exactly when the value's text form is "true" (JSON true or the text "true"). */
-export function readTrueText(o: JsonObject, key: string): boolean {
-  return textOf(o[key]) === 'true';
+export function readTrueText<O extends object>(o: O, key: FieldOf<O>): boolean {
+  return textOf(field(o, key)) === 'true';
 }

@@ -1,3 +1,4 @@
+import type { AbilityWire, ReportWire, SessionWire } from '@talvoro/contract/types';
 import {
   asArrayOrEmpty,
   asObject,
@@ -30,7 +31,7 @@ export interface SessionSummary {
 }
 
 export function decodeAbilityScore(json: unknown): AbilityScore {
-  const o = asObject(json, 'AbilityScore');
+  const o = asObject<AbilityWire>(json, 'AbilityScore');
   return {
     // Only the summary is required of a report; an ability's texts default to "" so one
     // incomplete ability does not hide the whole report.
@@ -42,7 +43,7 @@ export function decodeAbilityScore(json: unknown): AbilityScore {
 }
 
 export function decodeReportEvaluation(json: unknown): ReportEvaluation {
-  const o = asObject(json, 'ReportEvaluation');
+  const o = asObject<ReportWire>(json, 'ReportEvaluation');
   return {
     abilities: asArrayOrEmpty(o.abilities).map(decodeAbilityScore),
     summary: readString(o, 'summary'),
@@ -51,7 +52,7 @@ export function decodeReportEvaluation(json: unknown): ReportEvaluation {
 }
 
 export function decodeSessionSummary(json: unknown): SessionSummary {
-  const o = asObject(json, 'SessionSummary');
+  const o = asObject<SessionWire>(json, 'SessionSummary');
   readString(o, 'companyName');
   return {
     uuid: readString(o, 'uuid'),

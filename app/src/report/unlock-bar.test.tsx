@@ -315,8 +315,8 @@ describe('rules', () => {
   it.each([
     [300, 500],
     [250, 550],
-    [800, 0],
-    [900, 0],
+    [800, 1],
+    [900, 1],
     [0, 800],
   ])('a coupon worth %i leaves %i fen to pay', (rawPrice, due) => {
     expect(amountDueFen({ rawPrice })).toBe(due);

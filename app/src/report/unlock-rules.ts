@@ -2,11 +2,11 @@
  * The unlock bar's rules: which coupon applies to a report, what the report costs with it, whether an
  * order for the session is still awaiting payment, and the countdown's numbers.
  */
+import { priceAfterCoupon, REPORT_COUPON_CODE, REPORT_PRICE_FEN } from '@talvoro/contract/rules';
 import type { Coupon } from '../commerce/coupon';
 import { isJsonObject, parseIntLenient } from '../net/json';
 
-export const REPORT_PRICE_FEN = 800;
-export const REPORT_COUPON_CODE = 'lk0001';
+export { REPORT_COUPON_CODE, REPORT_PRICE_FEN };
 export const PENDING_ORDER_WINDOW_MS = 60_000;
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -23,11 +23,11 @@ export function applicableCoupon(coupons: readonly Coupon[], now: number): Coupo
 }
 
 /**
- * The amount due with a coupon, in fen, as the order page computes it (list price − the coupon's value),
- * never below zero. The bar writes it with `formatYuan` like the order page, so both read the same.
+ * The amount due with a coupon, in fen: the server's price rule, so the bar, the order page and the
+ * order itself agree. The bar writes it with `formatYuan` like the order page, so both read the same.
  */
 export function amountDueFen(coupon: Pick<Coupon, 'rawPrice'> | undefined): number {
-  return Math.max(0, REPORT_PRICE_FEN - (coupon?.rawPrice ?? 0));
+  return priceAfterCoupon(coupon?.rawPrice ?? 0);
 }
 
 /** An order made for the session less than a minute ago counts as awaiting payment. */

@@ -2,13 +2,14 @@
  * The update check the home page runs after its start-up loading: asks the server for the latest
  * version and, when it is newer than the installed one, shows the release notes with an "更新" button.
  */
+import type { VersionWire } from '@talvoro/contract/types';
 import { AppLogger } from '../app/logger';
 import { settings } from '../app/settings';
 import { DialogScroll, showPanelDialog } from '../app/ui/dialogs';
 import { showToast } from '../app/ui/toast';
 import { ApiClient, isSuccess, replyData } from '../net/api-client';
 import { Api } from '../net/endpoints';
-import { asObject, DecodeError, type JsonObject, readString } from '../net/json';
+import { asObject, readInteger, readString } from '../net/json';
 import { packageInfo } from '../platform/package-info';
 import { urlLauncher } from '../platform/url-launcher';
 import './update-check.css';
@@ -27,15 +28,9 @@ export const GO_TO_STORE_MESSAGE = '请前往应用商店进行更新.';
 const owner = { name: 'UpdateCheck' };
 const log = (message: string) => new AppLogger(owner).info(message);
 
-function readInteger(o: JsonObject, key: string): number {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(`${key} must be an integer`);
-  return v;
-}
-
 /** Every key is required with its JSON type; anything else is a decoding error. */
 export function decodeUpdateInfo(data: unknown): UpdateInfo {
-  const o = asObject(data, 'version record');
+  const o = asObject<VersionWire>(data, 'version record');
   return {
     versionCode: readInteger(o, 'versionCode'),
     versionName: readString(o, 'versionName'),

@@ -22,10 +22,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = as
   // No sign-in check: signing out a token that has expired or is unknown succeeds too, so the app's
   // best-effort call never meets a 403 (which would sign it out a second time).
   app.post(
-    Api.signOut.path,
+    Api.userLogout.path,
     {
       onRequest: limit(ctx, 'signIn'),
-      schema: { body: Schemas.signOut.body, response: replyWith(Schemas.signOut.reply) },
+      schema: { body: Schemas.userLogout.body, response: replyWith(Schemas.userLogout.reply) },
     },
     async (req) => {
       const uid = headerText(req.headers.uid);

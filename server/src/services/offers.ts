@@ -1,12 +1,12 @@
 /** Coupons and to-dos handed to users: the configured welcome offers and the development helpers. */
+
 import { randomUUID } from 'node:crypto';
+import { REPORT_PRODUCT_ID } from '@talvoro/contract';
 import type { CouponOffer, TodoOffer } from '../config.js';
 import { insertCoupon } from '../db/commerce.js';
 import { insertTodo } from '../db/member.js';
 import type { CouponsTable } from '../db/schema.js';
 import type { ServiceContext } from './context.js';
-
-export const REPORT_PRODUCT_ID = 'report_purchase';
 
 export async function grantCoupon(
   ctx: ServiceContext,

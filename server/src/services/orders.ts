@@ -6,7 +6,7 @@
  */
 
 import { randomUUID } from 'node:crypto';
-import { priceAfterCoupon } from '@talvoro/contract';
+import { priceAfterCoupon, REPORT_COUPON_CODE, REPORT_PRODUCT_ID } from '@talvoro/contract';
 import {
   closeUnpaidOrdersForSession,
   findOpenOrderWithCoupon,
@@ -30,10 +30,8 @@ import {
   WechatError,
 } from '../providers/wechat/wechat-provider.js';
 import type { ServiceContext } from './context.js';
-import { REPORT_PRODUCT_ID } from './offers.js';
 import { isComplete } from './sessions.js';
 
-export const REPORT_COUPON_CODE = 'lk0001';
 /** WeChat keeps a prepay id payable for two hours: an unpaid order is open that long. */
 export const ORDER_PAYABLE_MS = 2 * 60 * 60_000;
 /** An open order is offered again well within its payable time. */
