@@ -1,3 +1,4 @@
+import { Api, DevApi } from '@talvoro/contract/endpoints';
 import {
   agree,
   homeChecksDone,
@@ -8,6 +9,7 @@ import {
   watchFeedbackRequests,
 } from './support/account';
 import {
+  apiPath,
   cancelWechatSheet,
   expect,
   markIntroductionSeen,
@@ -96,7 +98,7 @@ test('first start to account deletion: introduction, login, account, about, agre
   await pickAttachment(page, { name: 'screen.png', mimeType: 'image/png', buffer: TINY_PNG });
   await expect(page.getByText('screen.png')).toBeVisible();
   await screenshot(page, 'account-feedback-filled');
-  const sent = page.waitForRequest((r) => r.url().endsWith('/api/base/member/feedback'));
+  const sent = page.waitForRequest((r) => r.url().endsWith(apiPath(Api.feedback)));
   await page.getByRole('button', { name: '提交' }).click();
   expect((await sent).headers()['content-type']).toMatch(/^multipart\/form-data/);
   const thanks = page.getByRole('button', { name: '提交成功，感谢你的反馈！' });
@@ -219,7 +221,7 @@ test('a newer version on the server: the update dialog opens the download addres
   freshPage: page,
   request,
 }) => {
-  const setVersion = (o: Record<string, unknown>) => request.post('/api/dev/version', { data: o });
+  const setVersion = (o: Record<string, unknown>) => request.post(apiPath(DevApi.version), { data: o });
   await setVersion({
     versionCode: 101,
     versionName: '1.0.1',
@@ -231,7 +233,7 @@ test('a newer version on the server: the update dialog opens the download addres
   try {
     const user = await signInThroughApi(request, 'e2e-update');
     // the welcome survey would open over the update dialog: take it from the queue first
-    await request.post('/api/base/member/todos', {
+    await request.post(apiPath(Api.todos), {
       headers: { 'access-token': user.accessToken, uid: user.uid },
       data: {},
     });

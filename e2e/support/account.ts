@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, signInThroughWechatSheet } from './fixtures';
+import { Api } from '@talvoro/contract/endpoints';
+import { apiPath, expect, signInThroughWechatSheet } from './fixtures';
 
 /** A 1×1 PNG: small, and a real picture by its first bytes, as the server checks. */
 export const TINY_PNG = Buffer.from(
@@ -21,7 +22,7 @@ export async function openByAddress(page: Page, route: string): Promise<void> {
  * afterwards closes whatever those checks showed.
  */
 export function homeChecksDone(page: Page): Promise<unknown> {
-  return page.waitForResponse((r) => r.url().endsWith('/api/base/member/coupons'), { timeout: 20_000 });
+  return page.waitForResponse((r) => r.url().endsWith(apiPath(Api.coupons)), { timeout: 20_000 });
 }
 
 /** Ticks the agreement line of the login page (when it is not ticked yet). */
@@ -55,7 +56,7 @@ export async function pickAttachment(
 export function watchFeedbackRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/base/member/feedback')) seen.push(r.method());
+    if (r.url().endsWith(apiPath(Api.feedback))) seen.push(r.method());
   });
   return seen;
 }

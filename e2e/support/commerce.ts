@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import type { ApiSignIn } from './fixtures';
+import { DevApi } from '@talvoro/contract/endpoints';
+import { type ApiSignIn, apiPath } from './fixtures';
 
 /** A report coupon as the development endpoint takes it (the server fills in times from validMs/acceptMs). */
 export interface CouponOffer {
@@ -26,7 +27,7 @@ export async function grantCoupon(
   signIn: ApiSignIn,
   coupon: CouponOffer,
 ): Promise<{ uuid: string; title: string }> {
-  return (await devPost(request, '/api/dev/coupons', { uid: signIn.uid, coupon })) as {
+  return (await devPost(request, apiPath(DevApi.coupons), { uid: signIn.uid, coupon })) as {
     uuid: string;
     title: string;
   };
@@ -38,7 +39,7 @@ export async function queueSurvey(
   name: string,
   item: { question: string; options: string[] },
 ): Promise<void> {
-  await devPost(request, '/api/dev/todos', {
+  await devPost(request, apiPath(DevApi.todos), {
     uid: signIn.uid,
     todo: {
       prototype: 'research',

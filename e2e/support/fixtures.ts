@@ -1,4 +1,8 @@
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+import { Api, type ApiEndpoint, DevApi } from '@talvoro/contract/endpoints';
+
+/** An endpoint's address on the server that serves the roads. */
+export const apiPath = (e: ApiEndpoint): string => `/api${e.path}`;
 
 export const WECHAT_APP_ID = 'wx7a1c3e5f9b2d4680';
 export const SCREENSHOT_DIR = 'e2e/screenshots';
@@ -11,11 +15,11 @@ export interface ApiSignIn {
 }
 
 export async function signInThroughApi(request: APIRequestContext, nickname: string): Promise<ApiSignIn> {
-  const authorize = await request.post('/api/dev/wechat/authorize', {
+  const authorize = await request.post(apiPath(DevApi.wechatAuthorize), {
     data: { appId: WECHAT_APP_ID, nickname },
   });
   const code = (await authorize.json()).data.code as string;
-  const verify = await request.post('/api/auth/verify', {
+  const verify = await request.post(apiPath(Api.authVerify), {
     data: { type: 'wechat', data: { method: 'oauth2', appId: WECHAT_APP_ID, params: { code } } },
   });
   const data = (await verify.json()).data as { uid: string; accessToken: string };

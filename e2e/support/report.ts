@@ -1,7 +1,6 @@
 import { type APIRequestContext, expect } from '@playwright/test';
-import { type ApiSignIn, WECHAT_APP_ID } from './fixtures';
-
-const P = '/api/applet/quenlo-server/interview';
+import { Api, DevApi } from '@talvoro/contract/endpoints';
+import { type ApiSignIn, apiPath, WECHAT_APP_ID } from './fixtures';
 
 function headers(signIn: ApiSignIn) {
   return { 'access-token': signIn.accessToken, uid: signIn.uid };
@@ -37,19 +36,19 @@ export async function finishInterviewThroughApi(
   o: { jobName?: string; skipSecond?: boolean } = {},
 ): Promise<FinishedInterview> {
   const jobName = o.jobName ?? '产品经理';
-  await call(request, signIn, `${P}/profile/resume/update`, {
+  await call(request, signIn, apiPath(Api.resumeUpdate), {
     content:
       '张三，五年互联网产品经验。负责过电商交易链路与会员体系，主导需求调研、数据分析与跨团队推进，' +
       '熟悉 A/B 测试与用户访谈，带领 6 人小组完成订单转化率提升 12% 的项目。',
   });
-  await call(request, signIn, `${P}/profile/job/update`, {
+  await call(request, signIn, apiPath(Api.jobUpdate), {
     jobName,
     jobInfo: `${jobName}：负责需求分析、产品规划与项目推进，要求良好的沟通协调能力和数据分析能力。`,
   });
   const session = await call<{
     uuid: string;
     questions: { subject: string; example: string | null; keywords: string }[];
-  }>(request, signIn, `${P}/session/create`, {});
+  }>(request, signIn, apiPath(Api.sessionCreate), {});
   const questions = session.questions.map((q, i) => {
     const answered = !(o.skipSecond && i === 1);
     return {
@@ -64,8 +63,8 @@ export async function finishInterviewThroughApi(
       skip: false,
     };
   });
-  await call(request, signIn, `${P}/session/questions/update`, { sessionUuid: session.uuid, questions });
-  await call(request, signIn, `${P}/session/finish`, { uuid: session.uuid });
+  await call(request, signIn, apiPath(Api.questionsUpdate), { sessionUuid: session.uuid, questions });
+  await call(request, signIn, apiPath(Api.sessionFinish), { uuid: session.uuid });
   return { uuid: session.uuid, jobName, questionCount: questions.length };
 }
 
@@ -79,10 +78,10 @@ export async function payReportThroughApi(
   const prepay = await call<{ uuid: string; params: { prepayId: string } }>(
     request,
     signIn,
-    '/api/base/wechat/prepay',
+    apiPath(Api.wechatPrepay),
     { platform: 'android', productId: 'report_purchase', appid: WECHAT_APP_ID, coupon, attach: sessionUuid },
   );
-  await call(request, signIn, '/api/dev/wechat/pay/confirm', { prepayId: prepay.params.prepayId });
+  await call(request, signIn, apiPath(DevApi.wechatPayConfirm), { prepayId: prepay.params.prepayId });
 }
 
 /** Grants the user a report coupon (development endpoint). */
@@ -91,7 +90,7 @@ export async function grantCouponThroughApi(
   uid: string,
   coupon: Record<string, unknown>,
 ): Promise<{ uuid: string }> {
-  const res = await request.post('/api/dev/coupons', { data: { uid, coupon } });
+  const res = await request.post(apiPath(DevApi.coupons), { data: { uid, coupon } });
   const body = (await res.json()) as { code: unknown; msg: unknown; data: { uuid: string } };
   expect(String(body.code), String(body.msg)).toBe('200');
   return body.data;
