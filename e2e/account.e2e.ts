@@ -1,4 +1,5 @@
-import { Api, DevApi } from '@talvoro/contract/endpoints';
+import { Api } from '@talvoro/contract/endpoints';
+import { DevApi } from '@talvoro/contract/server-endpoints';
 import {
   agree,
   homeChecksDone,

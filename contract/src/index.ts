@@ -5,4 +5,5 @@ export * from './requests.js';
 export * from './rules.js';
 export * from './schema-kit.js';
 export * from './schemas.js';
+export * from './server-endpoints.js';
 export type * from './types.js';

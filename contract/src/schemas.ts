@@ -3,10 +3,11 @@
  * its routes with these; `types.ts` turns them into the types the app's calls and decoders use.
  */
 import { Type } from 'typebox';
-import type { ApiName, DevApi, ServerApi } from './endpoints.js';
+import type { ApiName } from './endpoints.js';
 import * as R from './records.js';
 import * as Q from './requests.js';
 import { EmptyEnvelope, Envelope, S } from './schema-kit.js';
+import type { DevApi, ServerApi } from './server-endpoints.js';
 
 interface EndpointSchema {
   /** Absent for GET and for the multipart uploads, whose parts the server reads one by one. */

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { DevApi } from '@talvoro/contract/endpoints';
+import { DevApi } from '@talvoro/contract/server-endpoints';
 import { type ApiSignIn, apiPath } from './fixtures';
 
 /** A report coupon as the development endpoint takes it (the server fills in times from validMs/acceptMs). */

@@ -1,5 +1,6 @@
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
-import { Api, type ApiEndpoint, DevApi } from '@talvoro/contract/endpoints';
+import { Api, type ApiEndpoint } from '@talvoro/contract/endpoints';
+import { DevApi } from '@talvoro/contract/server-endpoints';
 
 /** An endpoint's address on the server that serves the roads. */
 export const apiPath = (e: ApiEndpoint): string => `/api${e.path}`;

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect } from '@playwright/test';
-import { Api, DevApi } from '@talvoro/contract/endpoints';
+import { Api } from '@talvoro/contract/endpoints';
+import { DevApi } from '@talvoro/contract/server-endpoints';
 import { type ApiSignIn, apiPath, WECHAT_APP_ID } from './fixtures';
 
 function headers(signIn: ApiSignIn) {

@@ -18,7 +18,7 @@ export type JsonObject = Record<string, unknown>;
  */
 export type WireObject<T> = { readonly [K in keyof T]?: unknown };
 /** A field name of the record being read. */
-type FieldOf<O> = keyof O & string;
+export type FieldOf<O> = keyof O & string;
 
 export function isJsonObject(v: unknown): v is JsonObject {
   return (
@@ -74,10 +74,6 @@ export function asObject<T = JsonObject>(v: unknown, what: string): WireObject<T
   return v as WireObject<T>;
 }
 
-function field<O extends object>(o: O, key: FieldOf<O>): unknown {
-  return (o as JsonObject)[key];
-}
-
 /** The value when it is a JSON array, else an empty list. */
 export function asArrayOrEmpty(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
@@ -85,14 +81,14 @@ export function asArrayOrEmpty(v: unknown): unknown[] {
 
 /** Must be a JSON string. */
 export function readString<O extends object>(o: O, key: FieldOf<O>): string {
-  const v = field(o, key);
+  const v = (o as JsonObject)[key];
   if (typeof v !== 'string') throw new DecodeError(`${key}: expected a string`);
   return v;
 }
 
 /** Null or absence gives null; any other non-string fails. */
 export function readStringOrNull<O extends object>(o: O, key: FieldOf<O>): string | null {
-  const v = field(o, key);
+  const v = (o as JsonObject)[key];
   if (v === null || v === undefined) return null;
   if (typeof v !== 'string') throw new DecodeError(`${key}: expected a string or null`);
   return v;
@@ -104,25 +100,18 @@ export function readStringOrEmpty<O extends object>(o: O, key: FieldOf<O>): stri
 }
 
 export function readIntLenient<O extends object>(o: O, key: FieldOf<O>): number {
-  return parseIntLenient(field(o, key));
+  return parseIntLenient((o as JsonObject)[key]);
 }
 
 /** Null or absence gives 0; otherwise must be a JSON integer. */
 export function readIntStrict<O extends object>(o: O, key: FieldOf<O>): number {
-  const v = field(o, key);
+  const v = (o as JsonObject)[key];
   if (v === null || v === undefined) return 0;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(`${key}: expected an integer`);
   return v;
 }
 
-/** Must be a JSON integer; null and absence fail too. */
-export function readInteger<O extends object>(o: O, key: FieldOf<O>): number {
-  const v = field(o, key);
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(`${key} must be an integer`);
-  return v;
-}
-
 /** True exactly when the value's text form is "true" (JSON true or the text "true"). */
 export function readTrueText<O extends object>(o: O, key: FieldOf<O>): boolean {
-  return textOf(field(o, key)) === 'true';
+  return textOf((o as JsonObject)[key]) === 'true';
 }

@@ -9,7 +9,7 @@ import { DialogScroll, showPanelDialog } from '../app/ui/dialogs';
 import { showToast } from '../app/ui/toast';
 import { ApiClient, isSuccess, replyData } from '../net/api-client';
 import { Api } from '../net/endpoints';
-import { asObject, readInteger, readString } from '../net/json';
+import { asObject, DecodeError, type FieldOf, readString } from '../net/json';
 import { packageInfo } from '../platform/package-info';
 import { urlLauncher } from '../platform/url-launcher';
 import './update-check.css';
@@ -27,6 +27,12 @@ export const GO_TO_STORE_MESSAGE = '请前往应用商店进行更新.';
 
 const owner = { name: 'UpdateCheck' };
 const log = (message: string) => new AppLogger(owner).info(message);
+
+function readInteger<O extends object>(o: O, key: FieldOf<O>): number {
+  const v = (o as Record<string, unknown>)[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(`${key} must be an integer`);
+  return v;
+}
 
 /** Every key is required with its JSON type; anything else is a decoding error. */
 export function decodeUpdateInfo(data: unknown): UpdateInfo {
