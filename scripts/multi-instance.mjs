@@ -324,6 +324,7 @@ async function measure(count, databaseUrl) {
     const users = [];
     for (let i = 0; i < 40; i++) {
       const h = await signIn(call, `负载${i}`);
+      await call(`${P}/profile/resume/update`, { content: '五年后端开发经验。' }, h);
       await call(`${P}/profile/job/update`, { jobName: '后端开发工程师', jobInfo: '负责服务端。' }, h);
       const s = (await call(`${P}/session/create`, {}, h)).json.data;
       users.push({ h, s });
