@@ -184,16 +184,41 @@ describe('the model interviewer', () => {
     expect(new Set(plan.map((q) => q.subject)).size).toBe(5);
   });
 
-  it('brings report scores given out of 100 into 0–10 and keeps the ability order', async () => {
+  it("keeps the scores computed from the answers, the ability order and the model's texts", async () => {
     const names = ['学习成长', '专业知识', '逻辑思维', '沟通表达', '问题解决', '岗位匹配'];
     replyWith(
       JSON.stringify({
         summary: '整体不错。',
         nextPlan: ['多练习', '2. 复盘'],
-        abilities: names.map((name, i) => ({ name, score: 50 + i * 10, reason: '理由', suggestion: '建议' })),
+        abilities: names.map((name, i) => ({
+          name,
+          score: 50 + i * 10,
+          reason: `理由${name}`,
+          suggestion: '建议',
+        })),
       }),
     );
-    const report = await llm().writeReport(context, []);
+    const answered = [
+      {
+        subject: '请做一个自我介绍。',
+        keywords: '经历、优势',
+        example: null,
+        answer: '我做了三年后端。',
+        evaluation: '好',
+        skip: false,
+        score: 80,
+      },
+      {
+        subject: '讲讲索引。',
+        keywords: 'B+树、最左前缀',
+        example: null,
+        answer: '不知道',
+        evaluation: '跳过',
+        skip: true,
+        score: 0,
+      },
+    ];
+    const report = await llm().writeReport(context, answered);
     expect(report.abilities.map((a) => a.name)).toEqual([
       '专业知识',
       '逻辑思维',
@@ -202,8 +227,13 @@ describe('the model interviewer', () => {
       '岗位匹配',
       '学习成长',
     ]);
-    expect(report.abilities.map((a) => a.score)).toEqual([6, 7, 8, 9, 10, 5]);
+    const own = await builtIn.writeReport(context, answered);
+    expect(report.abilities.map((a) => a.score)).toEqual(own.abilities.map((a) => a.score));
+    expect(report.abilities[0]!.reason).toBe('理由专业知识');
     expect(report.nextPlan).toBe('1. 多练习\n2. 复盘');
+    // The scores the model was told to keep travel in the request.
+    const sent = JSON.parse(seen[0]!.body.messages[1]!.content);
+    expect(sent.abilities.map((a: { score: number }) => a.score)).toEqual(own.abilities.map((a) => a.score));
   });
 
   it('falls back to the built-in report when the model gives five abilities', async () => {
@@ -225,5 +255,70 @@ describe('the model interviewer', () => {
     await llm().planQuestions(context, 3);
     expect(warnings).toHaveLength(3);
     for (const w of warnings) expect(w).not.toContain(KEY);
+  });
+});
+
+describe('personal data and the model', () => {
+  const RAW = {
+    name: '王晓明',
+    phone: '13912345678',
+    email: 'wxm.dev@example.com',
+    id: '11010519900307123X',
+    address: '杭州市西湖区文三路 90 号 2 栋 301 室',
+  };
+  const personal: InterviewContext = {
+    jobName: '后端开发工程师',
+    jobInfo: '负责订单系统。',
+    resumeText: `姓名：${RAW.name}\n电话：${RAW.phone}  邮箱：${RAW.email}\n身份证：${RAW.id}\n地址：${RAW.address}\n- 主导缓存改造，接口 P99 从 800ms 降到 120ms`,
+  };
+
+  function expectNothingRaw() {
+    expect(seen.length).toBeGreaterThan(0);
+    for (const request of seen) {
+      const sent = JSON.stringify(request.body);
+      for (const value of Object.values(RAW)) expect(sent).not.toContain(value);
+    }
+  }
+
+  it('never sends the raw values, and puts them back where the reply echoes a placeholder', async () => {
+    replyWith(
+      JSON.stringify({
+        score: 85,
+        evaluation: '[姓名]的回答具体，提到了 P99 从 800ms 降到 120ms。',
+        skip: false,
+      }),
+    );
+    const e = await llm().evaluate({
+      ...input,
+      context: personal,
+      answer: `我是${RAW.name}，可以打 ${RAW.phone} 联系我。我主导了缓存改造，P99 从 800ms 降到 120ms。`,
+    });
+    expectNothingRaw();
+    const sent = seen[0]!.body.messages[1]!.content;
+    expect(sent).toContain('[姓名]');
+    expect(sent).toContain('[电话1]');
+    // Figures are no personal data and reach the model as they are.
+    expect(sent).toContain('P99 从 800ms 降到 120ms');
+    expect(e.evaluation).toBe(`${RAW.name}的回答具体，提到了 P99 从 800ms 降到 120ms。`);
+  });
+
+  it('masks the plan, the report and the job description requests too', async () => {
+    replyWith('{"questions":[]}');
+    await llm().planQuestions(personal, 3);
+    replyWith('not json');
+    await llm().writeReport(personal, [
+      {
+        subject: '自我介绍',
+        keywords: '经历',
+        example: null,
+        answer: `我叫${RAW.name}，邮箱 ${RAW.email}`,
+        evaluation: `${RAW.name}介绍得不错`,
+        skip: false,
+        score: 70,
+      },
+    ]);
+    await llm().describeJob(`后端开发（联系 ${RAW.phone}）`);
+    expect(seen).toHaveLength(3);
+    expectNothingRaw();
   });
 });

@@ -2,6 +2,10 @@
  * The interviewer backed by a language model. Every reply is checked against a schema and brought
  * into the ranges the app relies on; a time-out, an HTTP error or a malformed reply falls back to
  * the built-in interviewer, so a call never fails because the model did.
+ *
+ * Every call masks personal data (phone numbers, e-mail and street addresses, ID-card numbers, the
+ * resume's name) before anything is sent, with a masker that lives only for that call; the reply's
+ * texts get the originals back where they echo a placeholder.
  */
 import { ABILITY_NAMES } from '../../services/interviewer/bank/index.js';
 import type {
@@ -11,6 +15,8 @@ import type {
   InterviewReport,
   PlannedQuestion,
 } from '../../services/interviewer/interviewer.js';
+import { PiiMasker } from '../../services/interviewer/pii-mask.js';
+import { reportScores } from '../../services/interviewer/report-writer.js';
 import { isSkipAnswer } from '../../services/interviewer/skip-detection.js';
 import { type ChatCompletionConfig, LlmCallFailed, requestJson } from './chat-completion.js';
 import { evaluationPrompt, jobPrompt, planPrompt, reportPrompt } from './prompts.js';
@@ -51,14 +57,18 @@ export function createLlmInterviewer(
         async () => {
           const n = Math.max(0, Math.floor(count));
           if (n === 0) return [];
-          const reply = await requestJson(config, planPrompt(context, n));
+          const masker = new PiiMasker(context.resumeText);
+          const reply = await requestJson(
+            config,
+            planPrompt(context, n, (t) => masker.mask(t)),
+          );
           if (!PlanReply.Check(reply)) throw new MalformedReply('plan does not match the schema');
           const planned: PlannedQuestion[] = [];
           for (const q of reply.questions) {
-            const subject = q.subject.trim();
+            const subject = masker.unmask(q.subject.trim());
             if (!subject || planned.some((p) => p.subject === subject)) continue;
             const keywords = typeof q.keywords === 'string' ? q.keywords.trim() : q.keywords.join('、');
-            planned.push({ subject, keywords, example: q.example?.trim() || null });
+            planned.push({ subject, keywords, example: masker.unmask(q.example?.trim() ?? '') || null });
           }
           if (planned.length === 0) throw new MalformedReply('plan has no questions');
           // A short plan is topped up from the built-in one so the session still has its count.
@@ -79,16 +89,20 @@ export function createLlmInterviewer(
       return call(
         'evaluate',
         async () => {
-          const reply = await requestJson(config, evaluationPrompt(input));
+          const masker = new PiiMasker(input.context.resumeText);
+          const reply = await requestJson(
+            config,
+            evaluationPrompt(input, (t) => masker.mask(t)),
+          );
           if (!EvaluationReply.Check(reply)) throw new MalformedReply('evaluation does not match the schema');
-          const evaluation = reply.evaluation.trim();
+          const evaluation = masker.unmask(reply.evaluation.trim());
           if (!evaluation) throw new MalformedReply('evaluation is empty');
           return settleEvaluation(
             {
               score: clampInt(reply.score, 0, 100),
               evaluation,
-              rejectedReason: reply.rejectedReason?.trim() ?? '',
-              inquiryMessage: reply.inquiryMessage?.trim() ?? '',
+              rejectedReason: masker.unmask(reply.rejectedReason?.trim() ?? ''),
+              inquiryMessage: masker.unmask(reply.inquiryMessage?.trim() ?? ''),
               skip: reply.skip === true,
             },
             input.passingLine,
@@ -103,24 +117,31 @@ export function createLlmInterviewer(
       call(
         'writeReport',
         async () => {
-          const reply = await requestJson(config, reportPrompt(context, questions));
+          // The scores follow from the per-question scores, as in the built-in report; the model
+          // writes the texts around them and its own numbers are not used.
+          const fixed = reportScores(context, questions);
+          const masker = new PiiMasker(context.resumeText);
+          const reply = await requestJson(
+            config,
+            reportPrompt(context, questions, fixed, (t) => masker.mask(t)),
+          );
           if (!ReportReply.Check(reply)) throw new MalformedReply('report does not match the schema');
-          const summary = reply.summary.trim();
+          const summary = masker.unmask(reply.summary.trim());
           if (!summary) throw new MalformedReply('report summary is empty');
-          // Some models answer on a 0–100 scale despite the instruction.
-          const scale = reply.abilities.some((a) => a.score > 10) ? 10 : 1;
           const abilities: AbilityReport[] = reply.abilities.map((a) => ({
             name: a.name.trim(),
-            score: clampInt(a.score / scale, 0, 10),
-            reason: a.reason.trim(),
-            suggestion: a.suggestion.trim(),
+            score: 0,
+            reason: masker.unmask(a.reason.trim()),
+            suggestion: masker.unmask(a.suggestion.trim()),
           }));
           if (abilities.some((a) => !a.name)) throw new MalformedReply('an ability has no name');
-          const nextPlan = reply.nextPlan == null ? '' : textOf(reply.nextPlan);
+          const ordered = inFixedOrder(abilities);
+          if (!ordered) throw new MalformedReply('the abilities are not the six of the report');
+          const nextPlan = reply.nextPlan == null ? '' : masker.unmask(textOf(reply.nextPlan));
           const report: InterviewReport = {
             summary,
             nextPlan: nextPlan || null,
-            abilities: inFixedOrder(abilities),
+            abilities: ordered.map((a, i) => ({ ...a, score: fixed.abilities[i]!.score })),
           };
           return report;
         },
@@ -131,10 +152,14 @@ export function createLlmInterviewer(
       call(
         'describeJob',
         async () => {
-          const reply = await requestJson(config, jobPrompt(jobName));
+          const masker = new PiiMasker();
+          const reply = await requestJson(
+            config,
+            jobPrompt(jobName, (t) => masker.mask(t)),
+          );
           if (!JobReply.Check(reply)) throw new MalformedReply('job description does not match the schema');
-          const description = textOf(reply.description);
-          const requirement = textOf(reply.requirement);
+          const description = masker.unmask(textOf(reply.description));
+          const requirement = masker.unmask(textOf(reply.requirement));
           if (!description || !requirement) throw new MalformedReply('job description is empty');
           return { description, requirement };
         },
@@ -159,9 +184,9 @@ export function settleEvaluation(e: Evaluation, passingLine: number, followUps: 
   return { ...e, rejectedReason, inquiryMessage };
 }
 
-/** The six known names in their usual order; other names are kept as the model gave them. */
-function inFixedOrder(abilities: AbilityReport[]): AbilityReport[] {
+/** The six known abilities in their usual order, or nothing when the model named others. */
+function inFixedOrder(abilities: AbilityReport[]): AbilityReport[] | undefined {
   const names = new Set(abilities.map((a) => a.name));
   const known = ABILITY_NAMES.every((n) => names.has(n));
-  return known ? ABILITY_NAMES.map((n) => abilities.find((a) => a.name === n)!) : abilities;
+  return known ? ABILITY_NAMES.map((n) => abilities.find((a) => a.name === n)!) : undefined;
 }

@@ -9,19 +9,17 @@ export function bandOf(score10: number): Band {
 }
 
 interface AbilityTexts {
-  reason: Record<Band, (o: { field: string; job: string; coverage: number }) => string>;
+  reason: Record<Band, (o: { field: string; job: string }) => string>;
   suggestion: Record<Band, (o: { field: string }) => string>;
 }
 
-/** The reason and suggestion of each ability, by score band. */
+/** The reason (before the questions it rests on) and the suggestion of each ability, by score band. */
 export const ABILITY_TEXTS: Record<AbilityName, AbilityTexts> = {
   专业知识: {
     reason: {
-      high: ({ field, coverage }) =>
-        `对${field}的核心知识掌握扎实，回答覆盖了约${coverage}%的关键要点，概念准确。`,
-      mid: ({ field, coverage }) =>
-        `具备一定的${field}基础，回答覆盖了约${coverage}%的关键要点，但部分概念讲得不够深入。`,
-      low: ({ field, coverage }) => `${field}相关的关键要点覆盖较少（约${coverage}%），专业基础还需要加强。`,
+      high: ({ field }) => `对${field}的核心知识掌握扎实，能讲清原理并结合实际做法。`,
+      mid: ({ field }) => `具备一定的${field}基础，但部分问题只讲到概念，原理和实际做法讲得不够深入。`,
+      low: ({ field }) => `${field}相关问题的要点讲到的较少，专业基础还需要加强。`,
     },
     suggestion: {
       high: () => '继续关注行业前沿，把知识整理成体系，面试时多结合原理说明“为什么”。',

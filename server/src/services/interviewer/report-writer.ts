@@ -1,21 +1,44 @@
-/** The built-in report: six ability scores derived from the answers, a summary and a next-step plan. */
+/**
+ * The built-in report, computed from the per-question scores so that every number in it follows
+ * from the answers and the same interview always gives the same report.
+ *
+ * Overall score. The questions that count are those answered or skipped (a skip scores 0; a
+ * question never reached is left out). Their mean M (0–100) is the interview's score. The report
+ * carries it through the six ability scores, whose mean ×10 is what the score card shows: the six
+ * integer scores (0–10 each) add up to round(0.6 × M), so the card shows
+ * trunc(round(0.6 × M) × 10 / 6), which is M to within 1.7 points (the finest step six integers
+ * allow). See `overallScoreOf`.
+ *
+ * Abilities. Each question shows some abilities: the one its bank entry or tailored template names,
+ * 专业知识 and 岗位匹配 for questions about the job's own field, and what the answer itself shows
+ * (reasoning steps for 逻辑思维, actions and results for 问题解决, reflection for 学习成长). Every
+ * ability's score is a weighted mean of the scores of the questions, with weights balanced (by
+ * Sinkhorn scaling) so that each ability's weights add up to 1 and each question weighs the same
+ * in total: the abilities then average exactly to M, and each leans on the questions that show it.
+ * Its reason names those questions and their scores.
+ */
 import { ABILITY_TEXTS, bandOf } from './ability-texts.js';
-import { analyseAnswer } from './answer-analysis.js';
 import { ABILITY_NAMES, type AbilityName, bankQuestionByKeywords } from './bank/index.js';
+import { evaluateAnswer } from './evaluator.js';
 import { detectFamily, FAMILY_LABELS } from './families.js';
 import type { AbilityReport, AnsweredQuestion, InterviewContext, InterviewReport } from './interviewer.js';
 import { jobTitleOf } from './planner.js';
+import { tailoredAbility } from './tailored-questions.js';
+
+type State = 'answered' | 'skipped' | 'open';
 
 interface QuestionFacts {
+  /** 1-based position in the interview. */
+  number: number;
   subject: string;
-  ability: AbilityName;
-  professional: boolean;
-  state: 'answered' | 'skipped' | 'open';
+  keywords: string;
+  answer: string;
+  state: State;
+  /** 0–100; 0 for a skip. */
   score: number;
-  coverage: number;
-  structure: number;
-  length: number;
-  metrics: number;
+  ability: AbilityName;
+  /** About the job's own field (a family or tailored question), not a general one. */
+  professional: boolean;
 }
 
 function inferAbility(subject: string): AbilityName {
@@ -26,143 +49,298 @@ function inferAbility(subject: string): AbilityName {
   return '专业知识';
 }
 
-function factsOf(q: AnsweredQuestion): QuestionFacts {
-  const known = bankQuestionByKeywords(q.keywords);
-  const ability = known?.ability ?? inferAbility(q.subject);
-  const professional = known ? known.family !== 'general' : ability === '专业知识';
-  const base = { subject: q.subject, ability, professional };
-  const answer = q.answer?.trim() ?? '';
-  if (q.skip)
-    return { ...base, state: 'skipped', score: 0, coverage: 0, structure: 0, length: 0, metrics: 0 };
-  if (!answer) return { ...base, state: 'open', score: 0, coverage: 0, structure: 0, length: 0, metrics: 0 };
-  const a = analyseAnswer({ subject: q.subject, keywords: q.keywords, example: q.example, answer });
-  const given = typeof q.score === 'number' && Number.isFinite(q.score) ? q.score : a.score;
-  return {
-    ...base,
-    state: 'answered',
-    score: Math.max(0, Math.min(100, given)) / 100,
-    coverage: a.coverage,
-    structure: a.structure,
-    length: a.length,
-    metrics: Math.min(1, a.shape.metrics / 2),
-  };
+function clampScore(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.min(100, value)) : null;
 }
 
-/** Each ability's value (0–1) from one answer, and how much that answer counts for it. */
-function contribution(
-  name: AbilityName,
-  f: QuestionFacts,
-  answeredRate: number,
-): { value: number; weight: number } {
-  const focus = f.ability === name ? 2 : 1;
-  const weight = f.state === 'open' ? 0.5 : 1;
-  const s = f.score;
-  switch (name) {
-    case '专业知识':
-      return { value: 0.7 * f.coverage + 0.3 * s, weight: weight * (f.professional ? 2 : focus) };
-    case '逻辑思维':
-      return { value: 0.5 * f.structure + 0.5 * s, weight };
-    case '沟通表达':
-      return { value: 0.4 * f.length + 0.2 * f.structure + 0.4 * s, weight: weight * focus };
-    case '问题解决':
-      return { value: 0.7 * s + 0.3 * f.metrics, weight: weight * focus };
-    case '岗位匹配':
-      return { value: s, weight: weight * (f.professional ? 2 : focus) };
-    case '学习成长':
-      return { value: f.state === 'answered' ? 0.8 * s + 0.2 * answeredRate : 0, weight: weight * focus };
+function factsOf(context: InterviewContext, q: AnsweredQuestion, index: number): QuestionFacts {
+  const subject = typeof q.subject === 'string' ? q.subject : '';
+  const keywords = typeof q.keywords === 'string' ? q.keywords : '';
+  const known = bankQuestionByKeywords(keywords);
+  const tailored = tailoredAbility(keywords);
+  const ability = known?.ability ?? tailored ?? inferAbility(subject);
+  const professional = known ? known.family !== 'general' : tailored !== undefined || ability === '专业知识';
+  const answer = typeof q.answer === 'string' ? q.answer.trim() : '';
+  const base = { number: index + 1, subject, keywords, answer, ability, professional };
+  if (q.skip === true) return { ...base, state: 'skipped', score: 0 };
+  if (!answer) return { ...base, state: 'open', score: 0 };
+  // An answer stored without a score (edited after its evaluation) is scored again here, the same way.
+  const stored = clampScore(q.score);
+  const score =
+    stored ??
+    evaluateAnswer({ context, subject, keywords, example: q.example, answer, passingLine: 60, followUps: 1 })
+      .score;
+  return { ...base, state: 'answered', score: clampScore(score) ?? 0 };
+}
+
+/** The interview's score: the mean over answered and skipped questions, a skip counting 0. */
+export function interviewMean(scores: readonly number[]): number {
+  if (scores.length === 0) return 0;
+  return scores.reduce((sum, s) => sum + s, 0) / scores.length;
+}
+
+/** What the score card shows for these per-question scores (see the module comment). */
+export function overallScoreOf(scores: readonly number[]): number {
+  return Math.trunc((Math.round(0.6 * interviewMean(scores)) * 10) / 6);
+}
+
+const REASONING =
+  /首先|其次|然后|接着|最后|第一|第二|一是|二是|因为|所以|原因|因此|一方面|另一方面|先.{1,20}再/;
+const ACTION_RESULT =
+  /解决|排查|定位|分析|措施|方案|优化|改进|推动|结果|效果|最终|最后|降到|降低|提升|提高|减少|缩短|\d+\s*(?:%|倍|ms|毫秒|秒|分钟|小时|天|万|元|人|个)/;
+const REFLECTION = /学到|学会|复盘|反思|总结|教训|收获|下次|之后我|后来我|改进|提升自己|规划|计划/;
+
+/** How much a question shows each ability: its own tag, its field, and what the answer shows. */
+function relevance(f: QuestionFacts): number[] {
+  return ABILITY_NAMES.map((name) => {
+    let w = 0;
+    if (f.ability === name) w += 1;
+    if (f.professional && name === '专业知识') w += 0.6;
+    if (f.professional && name === '岗位匹配') w += 0.4;
+    if (f.state === 'answered') {
+      if (name === '逻辑思维' && REASONING.test(f.answer)) w += 0.5;
+      if (name === '问题解决' && ACTION_RESULT.test(f.answer)) w += 0.4;
+      if (name === '学习成长' && REFLECTION.test(f.answer)) w += 0.4;
+      if (name === '沟通表达') w += 0.3;
+    }
+    return w;
+  });
+}
+
+/** A question counts as showing an ability from this relevance on. */
+const SHOWS = 0.4;
+/** Every question says a little about every ability, which keeps the balancing well defined. */
+const BACKGROUND = 0.05;
+
+/**
+ * Scales the relevance matrix (questions × abilities) so that every ability's column adds up to 1
+ * and every question's row to 6 / n. Strictly positive entries make the scaling converge.
+ */
+export function balancedWeights(relevances: number[][]): number[][] {
+  const n = relevances.length;
+  const k = ABILITY_NAMES.length;
+  const w = relevances.map((row) => row.map((x) => x + BACKGROUND));
+  const rowTarget = k / n;
+  for (let iteration = 0; iteration < 500; iteration++) {
+    for (let j = 0; j < k; j++) {
+      let col = 0;
+      for (let i = 0; i < n; i++) col += w[i]![j]!;
+      for (let i = 0; i < n; i++) w[i]![j]! /= col;
+    }
+    let worst = 0;
+    for (let i = 0; i < n; i++) {
+      const row = w[i]!.reduce((a, b) => a + b, 0);
+      worst = Math.max(worst, Math.abs(row - rowTarget));
+      for (let j = 0; j < k; j++) w[i]![j]! *= rowTarget / row;
+    }
+    if (worst < 1e-12) break;
   }
+  // End on exact columns: each ability's score is then a true weighted mean of question scores.
+  for (let j = 0; j < k; j++) {
+    let col = 0;
+    for (let i = 0; i < n; i++) col += w[i]![j]!;
+    for (let i = 0; i < n; i++) w[i]![j]! /= col;
+  }
+  return w;
+}
+
+/**
+ * Integer scores (0–10) within 1 of the real ones that add up to `total`: each real score rounded
+ * down, then the remaining points to the largest remainders (the earlier ability on a tie).
+ */
+export function apportion(values: number[], total: number): number[] {
+  const floors = values.map((v) => Math.max(0, Math.min(10, Math.floor(v + 1e-9))));
+  let left = total - floors.reduce((a, b) => a + b, 0);
+  const order = values
+    .map((v, i) => ({ i, rest: v - floors[i]! }))
+    .sort((a, b) => b.rest - a.rest || a.i - b.i);
+  for (const { i } of order) {
+    if (left <= 0) break;
+    if (floors[i]! < 10) {
+      floors[i]! += 1;
+      left -= 1;
+    }
+  }
+  return floors;
+}
+
+/** A question as the report names it: the resume claim it quotes, or its first clause. */
+function shortSubject(subject: string, max = 20): string {
+  const quoted = /“([^”]{4,40})”/.exec(subject)?.[1];
+  if (quoted) return quoted.length > max + 8 ? `${quoted.slice(0, max + 8)}…` : quoted;
+  const sentence = (subject.split(/[？?。！!]/)[0] ?? subject).replace(/[“”"]/g, '').trim();
+  const clause = sentence.split(/[，,：:]/)[0]!.trim();
+  const first = clause.length >= 6 ? clause : sentence;
+  return first.length > max ? `${first.slice(0, max)}…` : first;
+}
+
+function scoreText(f: QuestionFacts): string {
+  return f.state === 'skipped' ? '跳过' : `${Math.round(f.score)}分`;
+}
+
+function questionRef(f: QuestionFacts): string {
+  return `第${f.number}题“${shortSubject(f.subject)}”（${scoreText(f)}）`;
+}
+
+/** The answer's most concrete sentence (figures, first-person actions), as a short quote. */
+export function strongestSentence(answer: string, max = 40): string {
+  const sentences = answer
+    .replace(/[\p{Cc}\p{Cf}]/gu, ' ')
+    .split(/[。！？!?；;\n]+/)
+    .map((s) => s.replace(/[“”"]/g, '').trim())
+    .filter((s) => s.length >= 6);
+  if (sentences.length === 0) return '';
+  let best = sentences[0]!;
+  let bestValue = -1;
+  for (const s of sentences.slice(0, 60)) {
+    const figures =
+      s.match(/\d+(?:\.\d+)?\s*(?:%|倍|ms|毫秒|秒|分钟|小时|天|周|个月|万|千|元|人|个|次|单|qps|tps)/gi)
+        ?.length ?? 0;
+    const actions =
+      s.match(/我(?:先|再|负责|主导|发现|把|用|带|推动|设计|提出|整理|分析|决定)/g)?.length ?? 0;
+    const value = 2 * Math.min(figures, 3) + Math.min(actions, 3) + Math.min(s.length, 40) / 40;
+    if (value > bestValue) {
+      best = s;
+      bestValue = value;
+    }
+  }
+  return best.length > max ? `${best.slice(0, max)}…` : best;
+}
+
+function keyPointsOf(keywords: string): string[] {
+  return keywords
+    .split(/[、，,;；\n]+/)
+    .map((p) => p.trim())
+    .filter((p) => p.length > 0 && p.length <= 20);
+}
+
+interface Showing {
+  f: QuestionFacts;
+  weight: number;
+}
+
+interface ScoredInterview {
+  all: QuestionFacts[];
+  counted: QuestionFacts[];
+  mean: number;
+  /** Per ability (in ABILITY_NAMES order): its 0–10 score and the questions that show it. */
+  abilities: { name: AbilityName; score: number; showing: Showing[] }[];
+}
+
+function scoreInterview(context: InterviewContext, questions: AnsweredQuestion[]): ScoredInterview {
+  const all = questions.map((q, i) => factsOf(context, q, i));
+  const counted = all.filter((f) => f.state !== 'open');
+  const mean = interviewMean(counted.map((f) => f.score));
+  const relevances = counted.map(relevance);
+  const weights = counted.length > 0 ? balancedWeights(relevances) : [];
+  const real = ABILITY_NAMES.map((_, j) =>
+    counted.length === 0 ? 0 : counted.reduce((sum, f, i) => sum + weights[i]![j]! * f.score, 0) / 10,
+  );
+  const points = apportion(real, Math.round(0.6 * mean));
+  const abilities = ABILITY_NAMES.map((name, j) => ({
+    name,
+    score: points[j]!,
+    showing: counted
+      .map((f, i) => ({ f, weight: weights[i]![j]!, shows: relevances[i]![j]! >= SHOWS }))
+      .filter((x) => x.shows)
+      .sort((a, b) => b.weight - a.weight || a.f.number - b.f.number),
+  }));
+  return { all, counted, mean, abilities };
+}
+
+/** The scores a report must carry, for a report written elsewhere (by a model) to keep. */
+export function reportScores(context: InterviewContext, questions: AnsweredQuestion[]) {
+  const scored = scoreInterview(context, questions);
+  return {
+    overall: overallScoreOf(scored.counted.map((f) => f.score)),
+    abilities: scored.abilities.map((a) => ({
+      name: a.name,
+      score: a.score,
+      questions: a.showing.map((x) => x.f.number),
+    })),
+  };
 }
 
 export function writeReportFromAnswers(
   context: InterviewContext,
   questions: AnsweredQuestion[],
 ): InterviewReport {
-  const facts = questions.map(factsOf);
-  const answered = facts.filter((f) => f.state === 'answered');
-  const skipped = facts.filter((f) => f.state === 'skipped');
-  const answeredRate = facts.length === 0 ? 0 : answered.length / facts.length;
+  const { all, counted, mean, abilities: scored } = scoreInterview(context, questions);
   const family = detectFamily(context);
   const field = family === 'general' ? '岗位' : FAMILY_LABELS[family];
   const job = jobTitleOf(context.jobName) || '目标岗位';
-  const coverage = Math.round(
-    (answered.reduce((sum, f) => sum + f.coverage, 0) / Math.max(1, answered.length + skipped.length)) * 100,
-  );
 
-  const abilities: AbilityReport[] = ABILITY_NAMES.map((name) => {
-    let total = 0;
-    let weights = 0;
-    for (const f of facts) {
-      const c = contribution(name, f, answeredRate);
-      total += c.value * c.weight;
-      weights += c.weight;
-    }
-    const score = Math.max(1, Math.min(10, Math.round((weights === 0 ? 0 : total / weights) * 10)));
+  const abilities: AbilityReport[] = scored.map(({ name, score, showing }) => {
     const band = bandOf(score);
-    const skippedHere = skipped.filter(
-      (f) => f.ability === name || (name === '专业知识' && f.professional),
-    ).length;
-    const skipNote = skippedHere > 0 ? `有${skippedHere}道相关题目选择了跳过，拉低了这一项的得分。` : '';
+    let basis: string;
+    if (counted.length === 0) basis = '本次没有作答的题目，这一项暂时无法评估。';
+    else if (showing.length === 0)
+      basis = `本次没有专门体现这一项的题目，按整场回答的平均水平（${Math.round(mean)}分）估计。`;
+    else {
+      const named = showing.slice(0, 3).map((x) => questionRef(x.f));
+      const more = showing.length > 3 ? `等${showing.length}道题` : '';
+      basis = `依据${named.join('、')}${more}。`;
+    }
+    const skipped = showing.filter((x) => x.f.state === 'skipped').length;
+    const skipNote = skipped > 0 ? `其中${skipped}道题选择了跳过，按0分计入。` : '';
     return {
       name,
       score,
-      reason: ABILITY_TEXTS[name].reason[band]({ field, job, coverage }) + skipNote,
+      reason: ABILITY_TEXTS[name].reason[band]({ field, job }) + basis + skipNote,
       suggestion: ABILITY_TEXTS[name].suggestion[band]({ field }),
     };
   });
 
   return {
-    summary: summaryOf(job, facts, abilities),
-    nextPlan: nextPlanOf(facts, abilities),
+    summary: summaryOf(job, all, counted, mean),
+    nextPlan: nextPlanOf(counted, abilities),
     abilities,
   };
 }
 
-function summaryOf(job: string, facts: QuestionFacts[], abilities: AbilityReport[]): string {
-  const answered = facts.filter((f) => f.state === 'answered');
-  const skipped = facts.filter((f) => f.state === 'skipped').length;
-  const attempted = answered.length + skipped;
-  const average =
-    attempted === 0 ? 0 : Math.round((answered.reduce((s, f) => s + f.score, 0) / attempted) * 100);
+function summaryOf(job: string, all: QuestionFacts[], counted: QuestionFacts[], mean: number): string {
+  const answered = counted.filter((f) => f.state === 'answered');
+  const skipped = counted.length - answered.length;
   const counts =
     skipped > 0 ? `回答了${answered.length}道、跳过了${skipped}道` : `回答了${answered.length}道`;
-  const opening = `本次${job}模拟面试共${facts.length}道题，你${counts}，平均得分约${average}分。`;
-  let overall: string;
-  if (answered.length === 0)
-    overall = '本次面试没有有效作答的题目，暂时无法全面评估你的能力，各项得分仅供参考。';
-  else if (average >= 75) overall = '整体表现优秀，回答完整、有条理，能结合具体经历和数据说明自己的能力。';
-  else if (average >= 60) overall = '整体表现良好，基本能回答到要点，但部分回答的深度和细节还有提升空间。';
-  else if (average >= 40) overall = '整体表现一般，部分回答覆盖的要点不足，例子和结果也不够具体。';
-  else overall = '整体表现还有较大的提升空间，多数问题的要点覆盖不足或回答过于简短。';
-  const sorted = [...abilities].sort((a, b) => b.score - a.score);
-  const best = sorted[0]!;
-  const worst = sorted[sorted.length - 1]!;
+  const average = Math.round(mean);
+  const opening = `本次${job}模拟面试共${all.length}道题，你${counts}，按每题得分（跳过计0分）平均${average}分。`;
   if (answered.length === 0) {
-    return `${opening}${overall}建议先从自我介绍和与岗位相关的基础问题开始练习，逐步完成一次完整的模拟面试。`;
+    return `${opening}本次没有有效作答的题目，暂时无法评估你的能力。建议先从自我介绍和与岗位相关的基础问题开始练习，完成一次完整的模拟面试。`;
   }
-  const profile =
-    best.score === worst.score
-      ? '从能力模型来看，各项能力比较均衡。'
-      : `从能力模型来看，“${best.name}”是你的相对优势，“${worst.name}”最需要加强。`;
-  return `${opening}${overall}${profile}建议针对薄弱环节有计划地练习，再进行一次模拟面试检验效果。`;
+  let overall: string;
+  if (average >= 80) overall = '整体表现优秀，多数回答具体、有条理，能用经历和数据说明能力。';
+  else if (average >= 60) overall = '整体表现合格，多数回答说到了点子上，但深度和细节还有提升空间。';
+  else if (average >= 40) overall = '整体表现一般，部分回答停留在概念或态度层面，缺少具体的做法和结果。';
+  else overall = '整体表现还有较大的提升空间，多数回答没有讲到题目的要点。';
+
+  const byScore = [...counted].sort((a, b) => b.score - a.score || a.number - b.number);
+  const best = byScore.find((f) => f.state === 'answered')!;
+  const quote = strongestSentence(best.answer);
+  const bestText = `答得最好的是${questionRef(best)}${quote ? `，你说“${quote}”` : ''}。`;
+  const gap = [...counted].sort((a, b) => a.score - b.score || a.number - b.number)[0]!;
+  if (gap === best) return `${opening}${overall}${bestText}`;
+  const points = keyPointsOf(gap.keywords).slice(0, 2);
+  const needs = points.length > 0 ? `，完整的回答需要讲清楚${points.map((p) => `“${p}”`).join('和')}` : '';
+  const gapText =
+    gap.state === 'skipped'
+      ? `差距最大的是${questionRef(gap)}：这道题没有作答${needs}。`
+      : `差距最大的是${questionRef(gap)}${needs}。`;
+  return `${opening}${overall}${bestText}${gapText}`;
 }
 
-function shortSubject(subject: string): string {
-  const first = subject.split(/[？?。！!]/)[0] ?? subject;
-  return first.length > 20 ? `${first.slice(0, 20)}…` : first;
-}
-
-function nextPlanOf(facts: QuestionFacts[], abilities: AbilityReport[]): string {
+function nextPlanOf(counted: QuestionFacts[], abilities: AbilityReport[]): string {
   const weakest = [...abilities].sort((a, b) => a.score - b.score).slice(0, 2);
   const steps = weakest.map((a) => `针对“${a.name}”：${a.suggestion}`);
-  const skipped = facts.filter((f) => f.state === 'skipped');
-  const answered = facts.filter((f) => f.state === 'answered').sort((a, b) => a.score - b.score);
+  const skipped = counted.filter((f) => f.state === 'skipped');
+  const answered = counted.filter((f) => f.state === 'answered').sort((a, b) => a.score - b.score);
   if (skipped.length > 0) {
-    const names = skipped.slice(0, 2).map((f) => `“${shortSubject(f.subject)}”`);
+    const names = skipped.slice(0, 2).map((f) => `第${f.number}题“${shortSubject(f.subject, 20)}”`);
     const more = skipped.length > 2 ? `等${skipped.length}道题` : '';
     steps.push(`复习本次跳过的${names.join('、')}${more}，整理要点后再尝试作答。`);
   } else if (answered[0]) {
     steps.push(
-      `把得分最低的“${shortSubject(answered[0].subject)}”重新作答一遍，对照参考答案补齐遗漏的要点。`,
+      `把得分最低的第${answered[0].number}题“${shortSubject(answered[0].subject, 20)}”重新作答一遍，对照参考答案补齐遗漏的要点。`,
     );
   }
   steps.push('练习后再进行一次完整的模拟面试，对比两次报告的变化。');
