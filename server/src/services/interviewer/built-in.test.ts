@@ -253,7 +253,9 @@ describe('the report', () => {
   });
 
   it('scores strong answers above weak and skipped ones', async () => {
-    const strong = await interviewer.writeReport(backend, await answered(Array(4).fill(STRONG_ANSWER)));
+    // Each question's own reference answer is on point for it, whatever the scorer weighs.
+    const plan = await interviewer.planQuestions(backend, 4);
+    const strong = await interviewer.writeReport(backend, await answered(plan.map((q) => q.example ?? '')));
     const weak = await interviewer.writeReport(
       backend,
       await answered(['不知道', '跳过', '我会用缓存', '不会']),
