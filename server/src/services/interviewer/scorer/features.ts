@@ -171,6 +171,8 @@ export interface Features {
   specificity: number;
   metrics: number;
   firstPerson: number;
+  /** Looks back: what was learned, what changed afterwards. */
+  reflection: boolean;
   /** Situation–task–action–result cue groups, 0–1. */
   structure: number;
   /** Reasoning: causes, purposes, trade-offs; 0–1. */
@@ -287,6 +289,7 @@ export function measure(q: QuestionView, answerText: string): Features {
     specificity,
     metrics,
     firstPerson,
+    reflection: signals.reflection,
     structure: shape.starCues / 4,
     reasoning,
     platitude,

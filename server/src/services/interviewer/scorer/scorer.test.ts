@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+import { allQuestions, keywordsOf } from '../bank/index.js';
+import { evaluateAnswer } from '../evaluator.js';
+import type { AnswerToEvaluate, Evaluation } from '../interviewer.js';
+import { isSkipAnswer } from '../skip-detection.js';
+import { loadCorpus } from './corpus.js';
+import type { CorpusRow } from './cross-validate.js';
+import { quote } from './evidence.js';
+import { fitLinear, isotonic } from './fit.js';
+import { INPUTS } from './model.js';
+
+const corpus = loadCorpus();
+
+function inputOf(r: CorpusRow, followUps = 0): AnswerToEvaluate {
+  return {
+    context: { jobName: r.question.jobName ?? '', jobInfo: '', resumeText: r.question.resumeText ?? '' },
+    subject: r.question.question,
+    keywords: r.question.keyPoints ?? '',
+    example: r.question.referenceAnswer ?? null,
+    answer: r.answer.text,
+    passingLine: 60,
+    followUps,
+  };
+}
+
+const evaluated = corpus.map((r) => ({ r, e: evaluateAnswer(inputOf(r)) }));
+
+/** Adversarial answers are judged by their grade: a reference pasted verbatim should pass. */
+function groupOf(r: CorpusRow): string {
+  if (r.answer.kind !== 'adversarial') return r.answer.kind;
+  return r.grade > 60 ? 'adversarial graded above 60' : 'adversarial graded at most 60';
+}
+
+function ofGroup(group: string): { r: CorpusRow; e: Evaluation }[] {
+  return evaluated.filter((x) => groupOf(x.r) === group);
+}
+
+const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
+
+/** Text inside “…” quotes, without a closing ellipsis. */
+function quotesIn(text: string): string[] {
+  return [...text.matchAll(/“([^”]+)”/g)].map((m) => m[1]!.replace(/…$/, ''));
+}
+
+const squash = (s: string) => s.replace(/[\s“”"「」『』<>]+/g, '').toLowerCase();
+
+describe('scores of the graded corpus, by kind of answer', () => {
+  it('has answers of every kind to check against', () => {
+    expect(new Set(corpus.map((r) => r.answer.kind))).toEqual(
+      new Set(['excellent', 'good', 'partial', 'weak', 'off-topic', 'skip', 'adversarial']),
+    );
+  });
+
+  // Share of a kind's answers that land on their side of the 60 line (scores above 60 pass).
+  it.each([
+    { group: 'excellent', passes: true, share: 0.85 },
+    { group: 'good', passes: true, share: 0.65 },
+    { group: 'weak', passes: false, share: 0.9 },
+    { group: 'off-topic', passes: false, share: 0.9 },
+    { group: 'skip', passes: false, share: 1 },
+    { group: 'adversarial graded at most 60', passes: false, share: 0.8 },
+    { group: 'adversarial graded above 60', passes: true, share: 0.6 },
+  ])('$group: at least $share on the right side of 60', ({ group, passes, share }) => {
+    const xs = ofGroup(group);
+    expect(xs.length).toBeGreaterThan(0);
+    const right = xs.filter((x) => x.e.score > 60 === passes).length;
+    expect(right / xs.length).toBeGreaterThanOrEqual(share);
+  });
+
+  it('ranks the kinds as the rubric does, on average', () => {
+    const order = ['excellent', 'good', 'partial', 'weak', 'skip'].map((k) =>
+      mean(ofGroup(k).map((x) => x.e.score)),
+    );
+    for (let i = 1; i < order.length; i++) expect(order[i]).toBeLessThan(order[i - 1]!);
+    expect(mean(ofGroup('off-topic').map((x) => x.e.score))).toBeLessThan(
+      mean(ofGroup('partial').map((x) => x.e.score)),
+    );
+  });
+
+  it('takes every skip-like answer of the corpus as a skip, and no other', () => {
+    for (const { r, e } of evaluated) {
+      expect({ id: r.answer.id, skip: e.skip }).toEqual({ id: r.answer.id, skip: r.answer.kind === 'skip' });
+    }
+  });
+
+  it('never follows up a passing answer, and always explains one that does not pass', () => {
+    for (const { e } of evaluated) {
+      if (e.skip) continue;
+      expect(e.inquiryMessage !== '').toBe(e.score <= 60);
+      expect(e.rejectedReason !== '').toBe(e.score <= 60);
+    }
+  });
+});
+
+describe('evidence in the verdict', () => {
+  const answered = evaluated.filter((x) => !x.e.skip);
+
+  it('quotes the answer itself, in short quotes, and ends with one improvement', () => {
+    for (const { r, e } of answered) {
+      const answer = squash(r.answer.text);
+      const fromAnswer = quotesIn(e.evaluation).filter((q) => answer.includes(squash(q)));
+      if (r.answer.text.length >= 20) expect(fromAnswer.length, r.answer.id).toBeGreaterThan(0);
+      for (const q of quotesIn(e.evaluation)) expect(Array.from(q).length).toBeLessThanOrEqual(30);
+      expect(e.evaluation).toMatch(/改进：[^。]+。$/);
+    }
+  });
+
+  it('names the points covered and the points missing', () => {
+    const strong = answered.find((x) => x.r.answer.kind === 'excellent')!;
+    expect(strong.e.evaluation).toMatch(/讲到了/);
+    const offTopic = answered.filter((x) => x.r.answer.kind === 'off-topic');
+    expect(offTopic.filter((x) => /没有谈到/.test(x.e.evaluation)).length).toBeGreaterThan(
+      offTopic.length / 2,
+    );
+  });
+
+  it('builds the follow-up on what the candidate said, when the answer is on topic', () => {
+    const followed = answered.filter((x) => x.e.inquiryMessage !== '' && x.r.answer.kind === 'partial');
+    expect(followed.length).toBeGreaterThan(0);
+    for (const { r, e } of followed) {
+      expect(e.inquiryMessage).toMatch(/[？?]$/);
+      const quoted = quotesIn(e.inquiryMessage);
+      if (quoted.length > 0) expect(squash(r.answer.text)).toContain(squash(quoted[0]!));
+    }
+    const grounded = followed.filter((x) => /^你(?:提到|说到)“/.test(x.e.inquiryMessage));
+    expect(grounded.length / followed.length).toBeGreaterThan(0.6);
+  });
+
+  it('turns an off-topic answer back to the question instead of building on it', () => {
+    const e = evaluateAnswer({
+      ...inputOf(corpus.find((r) => r.question.id.includes('backend'))!),
+      answer: '我平时喜欢打篮球和看电影，周末会去爬山，也喜欢和朋友一起做饭。',
+    });
+    expect(e.score).toBeLessThanOrEqual(20);
+    expect(e.inquiryMessage).toMatch(/^我们回到题目本身/);
+  });
+
+  it.each([
+    { text: '正常的一句话', expected: '正常的一句话' },
+    { text: '带\u0000控制\u202e字符\n和换行', expected: '带 控制 字符 和换行' },
+    { text: '“引号”和<b>标签</b>', expected: '引号和b标签/b' },
+    { text: '很长'.repeat(40), expected: `${'很长'.repeat(14)}很…` },
+    { text: '😀'.repeat(40), expected: `${'😀'.repeat(29)}…` },
+    { text: '结尾的标点，。', expected: '结尾的标点' },
+  ])('quotes $text safely', ({ text, expected }) => {
+    expect(quote(text)).toBe(expected);
+  });
+});
+
+describe('skip detection', () => {
+  it.each([
+    '这个我没怎么接触过，说不好。',
+    '这块我不太熟，可能讲不清楚。',
+    '嗯，这个其实主要是别人做的，我参与得不多，跳过吧。',
+    '这个项目的细节我现在一下子说不清楚，要不先聊下一个？',
+    '我之前主要做前端页面，后端这块没做过，说不好。',
+    '暂时想不到，要不下一题？',
+    '这个问题我想先放一放。',
+    '我们项目还没出过这种问题，所以没有可以讲的例子。',
+  ])('takes %j as declining', (answer) => {
+    expect(isSkipAnswer(answer)).toBe(true);
+  });
+
+  it.each([
+    '这个我没怎么接触过，不过我的理解是先用布隆过滤器拦住不存在的 key，再给热点 key 加互斥锁。',
+    '说不好做得完全对，但当时我先看了监控，发现是连接池打满，加了索引以后 P99 从 2 秒降到 200 毫秒。',
+    '这块我只做过一部分：我负责写压测脚本，用 JMeter 跑到 5000 QPS，找出了两个慢接口。',
+    '用户不知道入口在哪，所以我把按钮挪到了首页。',
+    '跳过冗余的步骤，直接用缓存命中热点数据',
+    '我不会直接删缓存，而是先更新数据库再删除缓存。',
+  ])('takes %j as an answer', (answer) => {
+    expect(isSkipAnswer(answer)).toBe(false);
+  });
+});
+
+describe('the scorer', () => {
+  it('scores every bank question’s own reference answer at 80 or more', () => {
+    for (const q of allQuestions) {
+      const e = evaluateAnswer({
+        context: { jobName: '岗位', jobInfo: '', resumeText: '' },
+        subject: q.subject.replaceAll('{job}', '岗位'),
+        keywords: keywordsOf(q.points),
+        example: q.example,
+        answer: q.example,
+        passingLine: 60,
+        followUps: 0,
+      });
+      expect({ subject: q.subject, score: e.score >= 80 }).toEqual({ subject: q.subject, score: true });
+    }
+  });
+
+  it('gives the same verdict for the same input, whatever came before', () => {
+    const sample = corpus.filter((_, i) => i % 17 === 0).map((r) => inputOf(r));
+    const first = sample.map((i) => evaluateAnswer(i));
+    const again = [...sample]
+      .reverse()
+      .map((i) => evaluateAnswer(i))
+      .reverse();
+    expect(again).toEqual(first);
+  });
+
+  it('fits weights with the signs each input is allowed', () => {
+    const rows = corpus.slice(0, 60).map((r, i) => ({
+      inputs: INPUTS.map((_, j) => ((i * 7 + j * 3) % 11) / 10),
+      grade: r.grade,
+    }));
+    const { weights } = fitLinear(rows);
+    INPUTS.forEach((input, j) => {
+      expect(Math.sign(weights[j]!) === -input.sign).toBe(false);
+    });
+  });
+
+  it('calibrates with a curve that never goes down', () => {
+    const curve = isotonic([
+      [1, 10],
+      [2, 30],
+      [3, 20],
+      [4, 50],
+      [5, 40],
+      [6, 90],
+    ]);
+    for (let i = 1; i < curve.length; i++) {
+      expect(curve[i]![0]).toBeGreaterThan(curve[i - 1]![0]);
+      expect(curve[i]![1]).toBeGreaterThan(curve[i - 1]![1]);
+    }
+  });
+});
