@@ -78,6 +78,7 @@ export interface QuestionView {
 interface PreparedQuestion {
   /** The question, its points and its reference answer as one text: what the answer should be about. */
   topicVector: Vector;
+  neighbours: { vector: Vector; nearness: number }[];
   question: PreparedText;
   questionVector: Vector;
   questionWords: Set<string>;
@@ -108,19 +109,39 @@ function bankTopics(): OtherTopic[] {
   return otherTopics;
 }
 
-/** The closest other question of the job's family (and the general ones) to the answer. */
-function competingSimilarity(q: QuestionView, answer: Vector): number {
-  let best = 0;
+/** Bank questions of the job's family (and the general ones), each with how near it is to this one. */
+function neighboursOf(q: QuestionView, topicVector: Vector): { vector: Vector; nearness: number }[] {
   const own = q.subject.replace(/\s+/g, '');
+  const out: { vector: Vector; nearness: number }[] = [];
   for (const t of bankTopics()) {
     if (t.family !== q.family && t.family !== 'general') continue;
     // The same bank question, with "{job}" filled in or not, is not another topic.
     const pattern = t.subject.replace(/\s+/g, '').split('{job}');
     if (pattern.every((part) => own.includes(part))) continue;
-    const s = cosine(answer, t.vector);
-    if (s > best) best = s;
+    // A question worded differently about the same thing ("几件急事同时来" and "多项紧急事务")
+    // supports an answer rather than competing with it, the more so the nearer it is.
+    const nearness = clamp01((cosine(topicVector, t.vector) - NEAR_FROM) / (NEAR_TO - NEAR_FROM));
+    out.push({ vector: t.vector, nearness });
   }
-  return best;
+  return out;
+}
+
+const NEAR_FROM = 0.1;
+const NEAR_TO = 0.3;
+
+/**
+ * How much closer the answer is to this question than to the other questions of its kind (0–1):
+ * low for a fluent answer to another question.
+ */
+function topicShareOf(pq: PreparedQuestion, answer: Vector, own: number): number {
+  let support = own;
+  let competing = 0;
+  for (const n of pq.neighbours) {
+    const s = cosine(answer, n.vector);
+    support = Math.max(support, s * n.nearness);
+    competing = Math.max(competing, s * (1 - n.nearness));
+  }
+  return support / (support + competing + 0.02);
 }
 
 function prepareQuestion(q: QuestionView): PreparedQuestion {
@@ -131,8 +152,10 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
   // What the question states, points included: an answer made of these words adds nothing.
   const stated = prepare(`${q.subject}\n${q.keywords}`);
   const reference = q.example?.trim() ? prepare(q.example) : null;
+  const topicVector = vectorOf(prepare(`${q.subject}\n${q.keywords}\n${q.example ?? ''}`));
   const prepared = {
-    topicVector: vectorOf(prepare(`${q.subject}\n${q.keywords}\n${q.example ?? ''}`)),
+    topicVector,
+    neighbours: neighboursOf(q, topicVector),
     question,
     questionVector: vectorOf(stated),
     questionWords: new Set(stated.content),
@@ -235,12 +258,10 @@ export function measure(q: QuestionView, answerText: string): Features {
   const referenceSimilarity = pq.referenceVector ? cosine(av, pq.referenceVector) : 0;
   const questionSimilarity = cosine(av, pq.questionVector);
   const topicSimilarity = cosine(av, pq.topicVector);
-  const competing = competingSimilarity(q, av);
-  const topicShare = topicSimilarity / (topicSimilarity + competing + 0.02);
+  const topicShare = topicShareOf(pq, av, topicSimilarity);
   const echo = containedShare(av, pq.questionVector);
   const novelWords = new Set(a.content.filter((w) => !pq.questionWords.has(w))).size;
 
-  // On topic when the points show, or the answer reads like the reference or the question.
   // On topic when the answer is closer to this question than to any other of its kind.
   const topic = clamp01((topicShare - 0.1) / 0.35);
 
