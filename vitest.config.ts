@@ -11,7 +11,9 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // app tests that run in the node environment (the HTTP ones) resolve as the server does
         ...client,
+        ...server,
         plugins: [react()],
         define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD_NUMBER__: '"1"' },
         test: {
