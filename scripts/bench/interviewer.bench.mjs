@@ -15,11 +15,14 @@
 // The server is compiled into a temporary folder, never into server/dist.
 // Run alone: node scripts/bench/interviewer.bench.mjs
 // Knobs: BENCH_INTERVIEWER_SERVER_DIR (another checkout's server/ to measure, e.g. to record "before").
+// Model mode: with INTERVIEWER_LLM_URL (+ _KEY, _MODEL) set, the same figures are printed for the
+// configured model too (lib/interviewer-model.mjs); they inform and never fail the bench.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { modelConfigured, runModelCalibration } from './lib/interviewer-model.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const serverDir = process.env.BENCH_INTERVIEWER_SERVER_DIR ?? join(root, 'server');
@@ -248,6 +251,10 @@ async function main() {
     } else {
       console.log('MISSED: no graded corpus found; calibration figures cannot be computed.');
       missed += 1;
+    }
+
+    if (modelConfigured() && rows.length > 0) {
+      await runModelCalibration({ distDir, rows, inputOf, figuresOf, printFigures });
     }
 
     let minRef = Number.POSITIVE_INFINITY;
