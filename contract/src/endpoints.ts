@@ -26,6 +26,7 @@ export const Api = Object.freeze({
   jobUpdate: endpoint(`${interview}/profile/job/update`, '更新岗位'),
   jobDescribe: endpoint(`${interview}/profile/job/describe`, '描述岗位（AI）'),
   sessionCreate: endpoint(`${interview}/session/create`, '创建会话'),
+  sessionDrillCreate: endpoint(`${interview}/session/drill/create`, '创建专项练习'),
   chatSessionGet: endpoint('/base/chat/session/get', '查询会话'),
   questionEvaluation: endpoint(`${interview}/session/question/evaluation`, '会话问答评价'),
   questionsUpdate: endpoint(`${interview}/session/questions/update`, '会话问答更新'),

@@ -63,6 +63,47 @@ export const ReportRecord = Type.Object({
   nextPlan: NullableText,
 });
 
+/**
+ * A drill's questions beside their earlier answers, in the drill's order. Scores are 0–100; `score` and
+ * `change` (what changed, one sentence) are given once the drill's report is unlocked and the question
+ * is answered — before that `score` is null and `change` empty.
+ */
+export const DrillRecord = Type.Object({
+  sourceUuid: S,
+  questions: Type.Array(
+    Type.Object({
+      subject: S,
+      earlierAnswer: NullableText,
+      earlierScore: I,
+      earlierSkip: B,
+      score: Nullable(I),
+      skip: B,
+      change: S,
+    }),
+  ),
+});
+
+/** One ability now and in the previous report (0–10); `previousScore`/`change` null when it had none. */
+export const AbilityChangeRecord = Type.Object({
+  name: S,
+  score: I,
+  previousScore: Nullable(I),
+  change: Nullable(I),
+});
+
+/**
+ * An unlocked interview report against the previous unlocked one for the same job: overall scores
+ * (0–100), each ability's change, and the interviewer's sentence on what improved and what did not.
+ */
+export const ComparisonRecord = Type.Object({
+  previousUuid: S,
+  previousCreateTime: I,
+  previousScore: I,
+  score: I,
+  abilities: Type.Array(AbilityChangeRecord),
+  summary: S,
+});
+
 export const SessionRecord = Type.Object({
   uuid: S,
   jobName: S,
@@ -78,6 +119,10 @@ export const SessionRecord = Type.Object({
   reportUnlockTime: I,
   createTime: I,
   updateTime: I,
+  /** Null for an interview; for a drill, its source and each question's before and after. */
+  drill: Nullable(DrillRecord),
+  /** Given by the session's detail (and report restore) only; null elsewhere and when there is none. */
+  comparison: Nullable(ComparisonRecord),
 });
 
 export const ProfileRecord = Type.Object({

@@ -28,6 +28,7 @@ export const Schemas = {
   jobUpdate: { body: Q.JobUpdateRequest, reply: Envelope(R.JobRecord) },
   jobDescribe: { body: Q.JobDescribeRequest, reply: Envelope(R.JobDescriptionRecord) },
   sessionCreate: { body: Q.NoInput, reply: Envelope(R.SessionRecord) },
+  sessionDrillCreate: { body: Q.ByUuid, reply: Envelope(R.SessionRecord) },
   chatSessionGet: { body: Q.ChatGetRequest, reply: Envelope(R.ChatRecord) },
   questionEvaluation: { body: Q.EvaluationRequest, reply: Envelope(R.EvaluationRecord) },
   questionsUpdate: { body: Q.QuestionsUpdateRequest, reply: Envelope(R.SessionRecord) },

@@ -93,6 +93,8 @@ export interface Config {
   interviewer: { llmUrl?: string; llmKey?: string; llmModel?: string; timeoutMs?: number };
   questionCount: number;
   questionRequire: number;
+  /** Whether a drill's report is bought like any report (false: it is open from the start). */
+  drillReportPaid: boolean;
   limits: Record<LimitAction, LimitRule>;
   /** A sign-in ends after this long without use; use moves the end forward. */
   tokenLifetimeMs: number;
@@ -420,6 +422,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     questionCount,
     questionRequire: integer(env, 'INTERVIEW_QUESTION_REQUIRE', 3, 0, 50),
+    drillReportPaid: integer(env, 'DRILL_REPORT_PAID', 0, 0, 1) === 1,
     limits: loadLimits(env),
     tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 3650) * DAY,
     maintenanceIntervalMs: integer(env, 'MAINTENANCE_INTERVAL_MS', HOUR, 1000, DAY),

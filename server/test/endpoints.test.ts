@@ -23,7 +23,9 @@ const KEYS = {
   job: ['companyName', 'createTime', 'jobInfo', 'jobName', 'updateTime', 'uuid'],
   session: [
     'companyName',
+    'comparison',
     'createTime',
+    'drill',
     'jobName',
     'prologue',
     'questionRequire',

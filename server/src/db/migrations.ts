@@ -187,6 +187,14 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('orders').addColumn('reconcile', 'text').execute();
     },
   },
+  // Drill sessions name the session whose weak questions they repeat; a report keeps the sentence that
+  // compares it with the previous report, with that report's id so a newer one writes it again.
+  '0004_drills_and_progress': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('sessions').addColumn('drill_of', 'text').execute();
+      await db.schema.alterTable('sessions').addColumn('progress_note', 'text').execute();
+    },
+  },
 };
 
 /**

@@ -73,6 +73,10 @@ export interface SessionsTable {
   revision: number;
   create_time: number;
   update_time: number;
+  /** For a drill: the session whose weak questions it asks again; null for an interview. */
+  drill_of?: string | null;
+  /** JSON `{ previousUuid, text }`: the sentence comparing the report with the previous one. */
+  progress_note?: string | null;
 }
 
 export interface CouponsTable {

@@ -3,6 +3,7 @@ import { Api, PASSING_LINE, Schemas } from '@talvoro/contract';
 import type { FastifyRequest } from 'fastify';
 import { AppError, ok } from '../envelope.js';
 import type { ServiceContext } from '../services/context.js';
+import * as drills from '../services/drills.js';
 import * as profile from '../services/profile.js';
 import { MAX_RESUME_BYTES } from '../services/resume-text/resume-text.js';
 import * as sessions from '../services/sessions.js';
@@ -68,6 +69,14 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
       schema: { body: Schemas.sessionCreate.body, response: replyWith(Schemas.sessionCreate.reply) },
     },
     async (req) => ok(await sessions.createSession(ctx, req.uid)),
+  );
+  app.post(
+    Api.sessionDrillCreate.path,
+    {
+      onRequest: limit(ctx, 'sessionCreate'),
+      schema: { body: Schemas.sessionDrillCreate.body, response: replyWith(Schemas.sessionDrillCreate.reply) },
+    },
+    async (req) => ok(await drills.createDrill(ctx, req.uid, req.body.uuid)),
   );
   app.post(
     Api.chatSessionGet.path,

@@ -2,6 +2,18 @@
 
 import type { CouponsTable, JobsTable, ResumesTable, SessionsTable, UsersTable } from '../db/schema.js';
 import type { InterviewReport } from './interviewer/interviewer.js';
+import { answerScore, describeAnswerChange } from './interviewer/progress-writer.js';
+
+/** The answer a drill question had in the session the drill was made from. */
+export interface EarlierAnswer {
+  answer: string | null;
+  /** 0–100. */
+  score: number;
+  skip: boolean;
+}
+
+/** Scores at or below this line count as not passed (the line evaluations use unless told another). */
+export const PASSING_LINE = 60;
 
 export interface StoredQuestion {
   subject: string;
@@ -14,6 +26,8 @@ export interface StoredQuestion {
   score: number | null;
   /** How many follow-up questions this question has drawn. */
   followUps: number;
+  /** Drill questions only: the answer in the source session. */
+  earlier?: EarlierAnswer;
 }
 
 export interface ChatMessage {
@@ -73,7 +87,7 @@ export function jobRecord(j: JobsTable) {
   };
 }
 
-function reportRecord(report: InterviewReport) {
+export function reportRecord(report: InterviewReport) {
   return {
     abilities: report.abilities.map((a) => ({
       name: a.name,
@@ -86,15 +100,42 @@ function reportRecord(report: InterviewReport) {
   };
 }
 
+/**
+ * A drill's questions beside their earlier answers. The new scores and what changed belong to the
+ * report, so they are sent only once it is unlocked and the question is answered.
+ */
+function drillRecord(s: SessionsTable, questions: StoredQuestion[]) {
+  if (!s.drill_of) return null;
+  const unlocked = s.report_locker <= 0;
+  return {
+    sourceUuid: s.drill_of,
+    questions: questions.map((q) => {
+      const earlier = q.earlier ?? { answer: null, score: 0, skip: false };
+      const answered = hasText(q.answer);
+      const now = { answer: q.answer, score: q.score, skip: q.skip === true };
+      return {
+        subject: q.subject,
+        earlierAnswer: earlier.answer,
+        earlierScore: int(earlier.score),
+        earlierSkip: earlier.skip === true,
+        score: unlocked && answered ? answerScore(q, now) : null,
+        skip: q.skip === true,
+        change: unlocked && answered ? describeAnswerChange(q, earlier, now, PASSING_LINE) : '',
+      };
+    }),
+  };
+}
+
 /** The report is sent only once it has been bought: a locked session carries `reportEvaluation` null. */
 export function sessionRecord(s: SessionsTable) {
   const report = readReport(s);
+  const questions = readQuestions(s);
   return {
     uuid: s.uuid,
     jobName: s.job_name,
     companyName: s.company_name,
     prologue: s.prologue,
-    questions: readQuestions(s).map((q) => ({
+    questions: questions.map((q) => ({
       subject: q.subject,
       answer: q.answer,
       example: q.example,
@@ -111,7 +152,19 @@ export function sessionRecord(s: SessionsTable) {
     reportUnlockTime: int(s.report_unlock_time),
     createTime: int(s.create_time),
     updateTime: int(s.update_time),
+    drill: drillRecord(s, questions),
+    /** Filled in by the report's detail (it needs the previous report). */
+    comparison: null as ComparisonRecord | null,
   };
+}
+
+export interface ComparisonRecord {
+  previousUuid: string;
+  previousCreateTime: number;
+  previousScore: number;
+  score: number;
+  abilities: { name: string; score: number; previousScore: number | null; change: number | null }[];
+  summary: string;
 }
 
 export function chatRecord(s: SessionsTable) {

@@ -14,6 +14,7 @@ import {
 import { AppError, notFound, refuse } from '../envelope.js';
 import type { ServiceContext } from './context.js';
 import type { Evaluation, InterviewContext } from './interviewer/interviewer.js';
+import { comparisonOf } from './progress.js';
 import {
   type ChatMessage,
   chatRecord,
@@ -48,11 +49,11 @@ export function isComplete(row: SessionsTable): boolean {
   return row.user_finished === 1 || (qs.length > 0 && qs.every(isAnswered));
 }
 
-function contextOf(row: SessionsTable): InterviewContext {
+export function contextOf(row: SessionsTable): InterviewContext {
   return { jobName: row.job_name, jobInfo: row.job_info, resumeText: row.resume_text };
 }
 
-async function ownSession(ctx: ServiceContext, uid: string, uuid: string): Promise<SessionsTable> {
+export async function ownSession(ctx: ServiceContext, uid: string, uuid: string): Promise<SessionsTable> {
   const row = await findSession(ctx.db, uid, uuid);
   if (!row) throw notFound('找不到该面试会话。');
   return row;
@@ -128,39 +129,65 @@ export async function createSession(ctx: ServiceContext, uid: string) {
   const prologue =
     `你好，我是你今天的面试官。本次面试的岗位是【${job.job_name}】，共${questions.length}道题目，` +
     '请认真作答，准备好了我们就开始吧。';
+  const row = await startSession(ctx, uid, {
+    uuid,
+    context,
+    companyName: job.company_name,
+    prologue,
+    questions,
+    reportLocker: 1,
+    drillOf: null,
+  });
+  return sessionRecord(row);
+}
+
+export interface NewSession {
+  uuid: string;
+  context: InterviewContext;
+  companyName: string;
+  prologue: string;
+  questions: StoredQuestion[];
+  /** 1: the report must be bought; 0: it is open from the start. */
+  reportLocker: number;
+  drillOf: string | null;
+}
+
+/** Stores a new session with its opening chat and makes it the one on the user's interview screen. */
+export async function startSession(ctx: ServiceContext, uid: string, s: NewSession): Promise<SessionsTable> {
   const messages: ChatMessage[] = [
-    { role: 'assistant', content: prologue },
-    { role: 'assistant', content: questions[0]!.subject },
+    { role: 'assistant', content: s.prologue },
+    { role: 'assistant', content: s.questions[0]!.subject },
   ];
   const now = ctx.now();
   const row: SessionsTable = {
-    uuid,
+    uuid: s.uuid,
     uid,
-    job_name: job.job_name,
-    company_name: job.company_name,
-    job_info: job.job_info,
-    resume_text: resumeText,
-    prologue,
-    questions: JSON.stringify(questions),
-    question_require: Math.min(ctx.config.questionRequire, questions.length),
+    job_name: s.context.jobName,
+    company_name: s.companyName,
+    job_info: s.context.jobInfo,
+    resume_text: s.context.resumeText,
+    prologue: s.prologue,
+    questions: JSON.stringify(s.questions),
+    question_require: Math.min(ctx.config.questionRequire, s.questions.length),
     user_deleted: 0,
     user_finished: 0,
     report_finished: 0,
     report_evaluation: null,
-    report_locker: 1,
-    report_unlock_time: 0,
+    report_locker: s.reportLocker,
+    report_unlock_time: s.reportLocker > 0 ? 0 : now,
     chat_uuid: randomUUID(),
     chat_messages: JSON.stringify(messages),
     revision: 0,
     create_time: now,
     update_time: now,
+    drill_of: s.drillOf,
   };
   // A new interview replaces the one on screen; finished ones stay in the history.
   await ctx.db.transaction().execute(async (trx) => {
     await detachSessions(trx, uid, now);
     await insertSession(trx, row);
   });
-  return sessionRecord(row);
+  return row;
 }
 
 export async function getChat(ctx: ServiceContext, uid: string, sessionUuid: string) {
@@ -348,13 +375,15 @@ export async function deleteSession(ctx: ServiceContext, uid: string, uuid: stri
 }
 
 export async function sessionDetail(ctx: ServiceContext, uid: string, uuid: string) {
-  return sessionRecord(await ensureReport(ctx, uid, await ownSession(ctx, uid, uuid)));
+  const row = await ensureReport(ctx, uid, await ownSession(ctx, uid, uuid));
+  return { ...sessionRecord(row), comparison: await comparisonOf(ctx, row) };
 }
 
 export async function recoverReport(ctx: ServiceContext, uid: string, uuid: string) {
   const row = await ownSession(ctx, uid, uuid);
   if (!isComplete(row)) throw refuse('面试尚未完成，暂时无法生成报告。');
-  return sessionRecord(await ensureReport(ctx, uid, row));
+  const reported = await ensureReport(ctx, uid, row);
+  return { ...sessionRecord(reported), comparison: await comparisonOf(ctx, reported) };
 }
 
 export async function searchSessions(ctx: ServiceContext, uid: string) {

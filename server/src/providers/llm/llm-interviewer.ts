@@ -16,9 +16,11 @@ import type {
   PlannedQuestion,
 } from '../../services/interviewer/interviewer.js';
 import { PiiMasker } from '../../services/interviewer/pii-mask.js';
+import { writeProgressSentence } from '../../services/interviewer/progress-writer.js';
 import { reportScores } from '../../services/interviewer/report-writer.js';
 import { isSkipAnswer } from '../../services/interviewer/skip-detection.js';
 import { type ChatCompletionConfig, LlmCallFailed, requestJson } from './chat-completion.js';
+import { ProgressReply, progressPrompt } from './progress-prompt.js';
 import { evaluationPrompt, jobPrompt, planPrompt, reportPrompt } from './prompts.js';
 import { EvaluationReply, JobReply, PlanReply, ReportReply, textOf } from './schemas.js';
 
@@ -164,6 +166,21 @@ export function createLlmInterviewer(
           return { description, requirement };
         },
         () => fallback.describeJob(jobName),
+      ),
+
+    compareReports: (input) =>
+      call(
+        'compareReports',
+        async () => {
+          const reply = await requestJson(config, progressPrompt(input));
+          if (!ProgressReply.Check(reply)) throw new MalformedReply('comparison does not match the schema');
+          const sentence = reply.sentence.trim().replace(/\s+/g, ' ');
+          if (!sentence) throw new MalformedReply('comparison is empty');
+          // One sentence: a model that writes a paragraph is cut at its first full stop.
+          const first = sentence.match(/^[^。！？!?]*[。！？!?]/)?.[0] ?? sentence;
+          return first.length > 120 ? `${first.slice(0, 119)}…` : first;
+        },
+        async () => (fallback.compareReports ? fallback.compareReports(input) : writeProgressSentence(input)),
       ),
   };
 }

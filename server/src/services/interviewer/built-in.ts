@@ -2,6 +2,7 @@ import { evaluateAnswer } from './evaluator.js';
 import type { Interviewer } from './interviewer.js';
 import { describeJobFromName } from './job-describer.js';
 import { planFromBank } from './planner.js';
+import { writeProgressSentence } from './progress-writer.js';
 import { writeReportFromAnswers } from './report-writer.js';
 
 /** The offline interviewer: deterministic, no network, everything from the question bank. */
@@ -11,5 +12,6 @@ export function createBuiltInInterviewer(): Interviewer {
     evaluate: async (input) => evaluateAnswer(input),
     writeReport: async (context, questions) => writeReportFromAnswers(context, questions),
     describeJob: async (jobName) => describeJobFromName(jobName),
+    compareReports: async (input) => writeProgressSentence(input),
   };
 }

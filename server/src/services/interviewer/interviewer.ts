@@ -81,9 +81,29 @@ export interface JobDescription {
   requirement: string;
 }
 
+/** One report as the comparison of two reports sees it. */
+export interface ReportScores {
+  /** 0–100, as the report screen shows it. */
+  overall: number;
+  /** 0–10 each. */
+  abilities: { name: string; score: number }[];
+  summary: string;
+}
+
+export interface ProgressInput {
+  jobName: string;
+  current: ReportScores;
+  previous: ReportScores;
+}
+
 export interface Interviewer {
   planQuestions(context: InterviewContext, count: number, options?: PlanOptions): Promise<PlannedQuestion[]>;
   evaluate(input: AnswerToEvaluate): Promise<Evaluation>;
   writeReport(context: InterviewContext, questions: AnsweredQuestion[]): Promise<InterviewReport>;
   describeJob(jobName: string): Promise<JobDescription>;
+  /**
+   * One sentence on what improved since the previous report for the same job and what did not.
+   * Optional: without it the server writes the built-in sentence.
+   */
+  compareReports?(input: ProgressInput): Promise<string>;
 }
