@@ -6,10 +6,10 @@ describe('endpoint catalogue', () => {
     if (!settings.apiBaseUrlIsSet) settings.setApiBaseUrl('https://api.example.com/');
   });
 
-  it('holds 29 endpoints with distinct paths beginning with "/"', () => {
+  it('holds 30 endpoints with distinct paths beginning with "/"', () => {
     const all = Object.values(Api);
-    expect(all).toHaveLength(29);
-    expect(new Set(all.map((e) => e.path)).size).toBe(29);
+    expect(all).toHaveLength(30);
+    expect(new Set(all.map((e) => e.path)).size).toBe(30);
     for (const e of all) expect(e.path.startsWith('/')).toBe(true);
   });
 

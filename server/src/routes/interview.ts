@@ -74,7 +74,10 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
     Api.sessionDrillCreate.path,
     {
       onRequest: limit(ctx, 'sessionCreate'),
-      schema: { body: Schemas.sessionDrillCreate.body, response: replyWith(Schemas.sessionDrillCreate.reply) },
+      schema: {
+        body: Schemas.sessionDrillCreate.body,
+        response: replyWith(Schemas.sessionDrillCreate.reply),
+      },
     },
     async (req) => ok(await drills.createDrill(ctx, req.uid, req.body.uuid)),
   );
