@@ -35,6 +35,14 @@ const KIND_ORDER = ['excellent', 'good', 'partial', 'weak', 'off-topic', 'skip',
 
 function build(outDir) {
   const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+  // The server compiles against the contract's built declarations and runs its built modules.
+  const contractDir = join(serverDir, '..', 'contract');
+  if (existsSync(join(contractDir, 'tsconfig.build.json'))) {
+    const c = spawnSync(process.execPath, [tsc, '-p', join(contractDir, 'tsconfig.build.json')], {
+      stdio: 'inherit',
+    });
+    if (c.status !== 0) throw new Error('the contract did not compile');
+  }
   const r = spawnSync(
     process.execPath,
     [tsc, '-p', join(serverDir, 'tsconfig.build.json'), '--outDir', outDir],

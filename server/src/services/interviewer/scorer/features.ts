@@ -337,10 +337,10 @@ function rateSentences(answer: string, evidence: readonly string[], topic: Vecto
   for (const raw of answer.split(SENTENCE_SPLIT)) {
     const text = raw.trim();
     if (!/[\p{L}\p{N}]/u.test(text)) continue;
-    const s = prepareLight(text);
+    const s = prepareLight(text, true);
     const terms = evidence.filter((t) => s.loose.includes(t));
     if (terms.length === 0) {
-      const topical = new Set(s.bigrams.filter((b) => topic.has(`b:${b}`))).size;
+      const topical = new Set(s.bigrams.filter((b) => topic.has(b))).size;
       if (topical >= 2) terms.push('');
     }
     const rating =

@@ -11,11 +11,10 @@ export type Vector = Map<string, number>;
 
 let idfTable: { df: Map<string, number>; n: number } | undefined;
 
+// Words and bigrams share one key space: a two-character word and the same bigram are one unit,
+// which only adds to its weight.
 function unitsOf(content: readonly string[], bigrams: readonly string[]): string[] {
-  const out: string[] = [];
-  for (const w of content) out.push(`w:${w}`);
-  for (const b of bigrams) out.push(`b:${b}`);
-  return out;
+  return content.length === 0 ? [...bigrams] : [...content, ...bigrams];
 }
 
 function table() {
@@ -33,6 +32,7 @@ function table() {
 }
 
 const idfCache = new Map<string, number>();
+const IDF_CACHE_LIMIT = 50_000;
 
 function idf(unit: string): number {
   const known = idfCache.get(unit);
@@ -40,18 +40,20 @@ function idf(unit: string): number {
   const t = table();
   const df = t.df.get(unit);
   const value = Math.log((t.n + 1) / ((df ?? 0) + 1)) + 1;
-  // Units the bank has are few; unseen ones all share one value, so only the former are kept.
-  if (df !== undefined) idfCache.set(unit, value);
+  // Bounded: answers bring new units without end.
+  if (idfCache.size >= IDF_CACHE_LIMIT) idfCache.clear();
+  idfCache.set(unit, value);
   return value;
 }
 
 /** Sublinear term frequency times inverse document frequency, L2-normalised. */
 export function vectorOf(text: PreparedText): Vector {
-  const tf = new Map<string, number>();
-  for (const u of unitsOf(text.content, text.bigrams)) tf.set(u, (tf.get(u) ?? 0) + 1);
+  // Counts first, then the same map turned into weights in place (an answer has thousands of units).
   const v: Vector = new Map();
+  for (const u of text.content) v.set(u, (v.get(u) ?? 0) + 1);
+  for (const u of text.bigrams) v.set(u, (v.get(u) ?? 0) + 1);
   let norm = 0;
-  for (const [u, f] of tf) {
+  for (const [u, f] of v) {
     const w = (1 + Math.log(f)) * idf(u);
     v.set(u, w);
     norm += w * w;

@@ -88,8 +88,12 @@ export interface PreparedText {
 }
 
 /** The parts of a prepared text that need no segmentation: for many short pieces. */
-export function prepareLight(text: string): Pick<PreparedText, 'raw' | 'normalized' | 'loose' | 'bigrams'> {
-  const normalized = normalizeText(text);
+export function prepareLight(
+  text: string,
+  /** A piece of a text already checked as a whole: lower case and spaces suffice. */
+  quick = false,
+): Pick<PreparedText, 'raw' | 'normalized' | 'loose' | 'bigrams'> {
+  const normalized = quick ? text.toLowerCase().replace(/\s+/g, ' ') : normalizeText(text);
   return {
     raw: text,
     normalized,
