@@ -19,7 +19,8 @@ const RSS_GROWTH_LIMIT = 512 * MiB;
 let t: TestApp;
 let h: Record<string, string>;
 beforeAll(async () => {
-  t = await buildTestApp();
+  // One user uploads every file here; the upload quota is not what these tests look at.
+  t = await buildTestApp({ RATE_LIMITS: JSON.stringify({ resumeUpload: { perUser: 0, perIp: 0 } }) });
   h = await t.signIn();
 });
 afterAll(async () => t.close());
@@ -102,6 +103,13 @@ describe('hostile resume uploads', () => {
       file: 'cv.docx',
       bytes: () => truncated(makeDocx(['张伟 后端开发'])),
       msg: /无法读取该 Word 文件/,
+      reads: false,
+    },
+    {
+      name: 'half of a .doc file',
+      file: 'cv.doc',
+      bytes: () => new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, ...Array(2048).fill(0)]),
+      msg: /无法读取该简历文件/,
       reads: false,
     },
     { name: 'a program named .pdf', file: 'cv.pdf', bytes: () => exe, msg: /仅支持/, reads: false },
