@@ -49,7 +49,7 @@ export function evaluateAnswer(input: AnswerToEvaluate): Evaluation {
     score,
     evaluation: verdictText(features, evidence, input.answer, score, passed, '已追问补充。'),
     rejectedReason: `回答还不够充分：${shortcomingsOf(features, evidence)}。`,
-    inquiryMessage: followUpOf(features, evidence, input.subject, seed),
+    inquiryMessage: followUpOf(features, evidence, input.subject, score, seed),
     skip: false,
   };
 }

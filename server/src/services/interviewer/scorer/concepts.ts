@@ -72,7 +72,8 @@ const GROUPS: Group[] = (() => {
   for (const q of allQuestions) {
     for (const p of q.points) {
       const families = q.family === 'general' ? '*' : [q.family];
-      out.push({ families, terms: [p.term, ...p.synonyms].map(loose), broad: false });
+      // The general questions' points (背景、行动、结果) are every job's: weak evidence on their own.
+      out.push({ families, terms: [p.term, ...p.synonyms].map(loose), broad: q.family === 'general' });
     }
   }
   return out;

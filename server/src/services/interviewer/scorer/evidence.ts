@@ -65,11 +65,23 @@ function asWritten(term: string, answer: string): string {
   return at < 0 ? term : answer.slice(at, at + term.length);
 }
 
+/** The answer's most telling word for a point: one of the point's own words or a term of its job. */
+function telling(p: PointCoverage): string | undefined {
+  return p.evidence
+    .filter((e) => !p.point.broad.has(e) && Array.from(e).length >= 2)
+    .sort((a, b) => b.length - a.length)[0];
+}
+
 /** The candidate's own words for a covered point, when they differ from the point's name. */
 function inOwnWords(p: PointCoverage, answer: string): string {
   if (p.named) return p.point.term;
-  const own = p.evidence.find((e) => e.length >= 2);
+  const own = telling(p);
   return own ? `${p.point.term}（你说的“${quote(asWritten(own, answer), 12)}”）` : p.point.term;
+}
+
+/** Covered points the verdict can name with evidence: named, or shown by a telling word. */
+function citable(e: Evidence): PointCoverage[] {
+  return e.covered.filter((p) => p.named || telling(p) !== undefined);
 }
 
 function lead(f: Features, score: number, passed: boolean): string {
@@ -87,7 +99,7 @@ export function improvementOf(f: Features, e: Evidence): string {
   if (f.length < 20) return '回答太简短了，至少说清你会怎么做、为什么这样做';
   if (echoOf(f) >= 0.5) return '不要复述题目，直接说你会怎么做、为什么这样做';
   if (f.topic < 0.3) return '先正面回答这道题本身问的内容，再补充相关经历';
-  if (f.stuffing >= 0.5) return '别只罗列概念，挑一两个讲清楚你具体怎么用、解决了什么问题';
+  if (f.stuffing >= 0.3) return '别只罗列概念，挑一两个讲清楚你具体怎么用、解决了什么问题';
   if (f.platitude >= 0.4) return '把“认真负责”“团队合作很重要”这类表态换成一件你亲手做过的事';
   const gap = e.missing[0];
   if (gap) return `补上${quote(gap.point.term, 16)}：说清你当时具体怎么做的、为什么这样做`;
@@ -112,7 +124,7 @@ export function verdictText(
   }
   if (e.weakest) {
     parts.push(
-      e.weakest.rating <= 0 && e.weakest.terms.length === 0
+      e.weakest.vague
         ? `“${quote(e.weakest.text)}”这句比较空泛，没有落到具体做法上。`
         : `相对单薄的是“${quote(e.weakest.text)}”，可以再展开。`,
     );
@@ -153,26 +165,24 @@ export function shortcomingsOf(f: Features, e: Evidence): string {
   return issues.slice(0, 2).join('，');
 }
 
-// The kind of a point, read from the account-of-work signals its concept carries.
+// The kind of a point, read from its wording: an account of one's work has a few standard parts.
 function pointKind(
   p: PointCoverage,
-): 'result' | 'reflection' | 'cause' | 'metric' | 'role' | 'situation' | null {
-  const r = new Set(p.point.related);
+): 'reflection' | 'cause' | 'metric' | 'role' | 'situation' | 'result' | null {
   const t = p.point.term;
-  if (/复盘|反思|收获|预防|改进|教训/.test(t) || (r.has('#reflection') && !r.has('#result')))
-    return 'reflection';
-  if (/根因|原因|归因/.test(t) || r.has('#cause')) return 'cause';
-  if (/量化|指标|数据|效果|结果/.test(t) || r.has('#metric')) return 'metric';
-  if (/职责|角色|分工|负责|个人/.test(t) || r.has('#first-person')) return 'role';
-  if (/背景|经过|情况|场景/.test(t) || r.has('#situation')) return 'situation';
-  if (r.has('#result')) return 'result';
+  if (/复盘|反思|收获|预防|教训|后续迭代|长效/.test(t)) return 'reflection';
+  if (/根因|原因|归因/.test(t)) return 'cause';
+  if (/量化|指标|数据|效果|验证/.test(t)) return 'metric';
+  if (/职责|角色|分工|负责|个人/.test(t)) return 'role';
+  if (/背景|经过|情况|场景|影响范围/.test(t)) return 'situation';
+  if (/结果|成果/.test(t)) return 'result';
   return null;
 }
 
 /** A short piece of what the candidate said, to build the follow-up on. */
 function anchorOf(f: Features, e: Evidence): string | null {
   const source =
-    e.covered
+    citable(e)
       .map((p) => ({ p, s: f.sentences.find((s) => s.terms.some((t) => p.evidence.includes(t))) }))
       .find((x) => x.s)?.s ?? e.strongest;
   if (!source) return null;
@@ -186,14 +196,16 @@ function anchorOf(f: Features, e: Evidence): string | null {
 }
 
 /** The follow-up about the single most important missing point, built on what the candidate said. */
-export function followUpOf(f: Features, e: Evidence, subject: string, seed: number): string {
+export function followUpOf(f: Features, e: Evidence, subject: string, score: number, seed: number): string {
   const anchor = anchorOf(f, e);
   const opener = anchor ? pick([`你提到“${anchor}”，`, `你说到“${anchor}”，`], seed) : '';
-  if (!anchor || f.topic < 0.3 || echoOf(f) >= 0.5) {
+  // Nothing of the answer to build on: an echo, another topic, or nothing the points show.
+  const adrift = f.topic < 0.3 || echoOf(f) >= 0.5 || (score < 35 && citable(e).length === 0);
+  if (!anchor || adrift) {
     const wanted = e.missing.length > 0 ? e.missing : f.points;
     const about =
       wanted.length > 0
-        ? `这道题主要想听你怎么看${list(
+        ? `这道题主要想听你讲讲${list(
             wanted.slice(0, 2).map((p) => quote(p.point.term, 16)),
             2,
           )}。`

@@ -223,6 +223,8 @@ export interface SentenceView {
   /** Higher for the points' terms, figures, own actions and reasons; lower for platitudes. */
   rating: number;
   terms: string[];
+  /** Says little: platitudes or hedges and nothing the points, figures or own actions show. */
+  vague: boolean;
 }
 
 export function measure(q: QuestionView, answerText: string): Features {
@@ -343,6 +345,7 @@ function rateSentences(answer: string, evidence: readonly string[], topic: Vecto
       const topical = new Set(s.bigrams.filter((b) => topic.has(b))).size;
       if (topical >= 2) terms.push('');
     }
+    const empty = count(PLATITUDE, s.normalized) + count(HEDGE, s.normalized);
     const rating =
       terms.length +
       count(METRIC, s.normalized) +
@@ -350,7 +353,7 @@ function rateSentences(answer: string, evidence: readonly string[], topic: Vecto
       0.5 * count(CAUSAL, s.normalized) -
       count(PLATITUDE, s.normalized) -
       0.5 * count(HEDGE, s.normalized);
-    out.push({ text, rating, terms: terms.filter((t) => t !== '') });
+    out.push({ text, rating, terms: terms.filter((t) => t !== ''), vague: empty > 0 && rating <= 0 });
   }
   return out;
 }
