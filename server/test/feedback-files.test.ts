@@ -3,10 +3,8 @@ import { mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
 import { multipart, PNG_BYTES } from './documents.js';
-import { buildTestApp, fakeInterviewer, type TestApp, usingPostgres } from './helpers.js';
+import { buildTestApp, type TestApp, usingPostgres } from './helpers.js';
 
 let t: TestApp;
 afterEach(async () => t.close());
@@ -65,12 +63,7 @@ describe('the attachment sweep', () => {
     leftover('young.png', 0); // may belong to a request still in flight
 
     // The sweep runs when a server process starts (and then on its schedule).
-    const second = await buildApp({
-      config: loadConfig({ DATA_DIR: t.dataDir, APP_DIST_DIR: join(t.dataDir, 'no-app') }),
-      db: t.db,
-      interviewer: fakeInterviewer(),
-      logLevel: 'silent',
-    });
+    const second = await t.another();
     await second.close();
     expect(files()).toEqual(['committed.png', stored, 'young.png'].sort());
     expect(new Uint8Array(readFileSync(join(dir(), 'committed.png')))).toEqual(PNG_BYTES);

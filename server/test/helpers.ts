@@ -35,17 +35,20 @@ async function underSchemaLock<T>(url: string, work: () => Promise<T>): Promise<
 async function freshDatabase(dataDir: string): Promise<{
   db: Db;
   prepare: <T>(work: () => Promise<T>) => Promise<T>;
+  /** For a second app on the same database: its start-up check also reads the catalogue. */
+  again: <T>(work: () => Promise<T>) => Promise<T>;
   drop: () => Promise<void>;
 }> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
     const db = openDatabase({ dataDir });
-    return { db, prepare: (work) => work(), drop: () => db.destroy() };
+    return { db, prepare: (work) => work(), again: (work) => work(), drop: () => db.destroy() };
   }
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const db = openDatabase({ dataDir, databaseUrl: url, schema, poolMax: 5 });
   return {
     db,
+    again: (work) => underSchemaLock(url, work),
     prepare: (work) =>
       underSchemaLock(url, async () => {
         const admin = new pg.Client({ connectionString: url });
@@ -127,6 +130,11 @@ export interface TestApp {
   post(url: string, body?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   /** Signs a user in through the simulated WeChat; returns the protected headers. */
   signIn(nickname?: string): Promise<{ uid: string; 'access-token': string }>;
+  /**
+   * Another app on the same database and data folder, as a second server process would be; the
+   * caller closes it (before `close`).
+   */
+  another(env?: Record<string, string>, options?: Partial<BuildOptions>): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -136,7 +144,7 @@ export async function buildTestApp(
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-test-'));
   const config = loadConfig({ DATA_DIR: dataDir, APP_DIST_DIR: join(dataDir, 'no-app'), ...env });
-  const { db, prepare, drop } = await freshDatabase(dataDir);
+  const { db, prepare, again, drop } = await freshDatabase(dataDir);
   const interviewer = fakeInterviewer();
   let app: FastifyInstance;
   try {
@@ -162,6 +170,21 @@ export async function buildTestApp(
       const data = r.json().data;
       return { uid: data.uid, 'access-token': data.accessToken };
     },
+    another: (moreEnv = {}, moreOptions = {}) =>
+      again(() =>
+        buildApp({
+          config: loadConfig({
+            DATA_DIR: dataDir,
+            APP_DIST_DIR: join(dataDir, 'no-app'),
+            ...env,
+            ...moreEnv,
+          }),
+          db,
+          interviewer: fakeInterviewer(),
+          logLevel: 'silent',
+          ...moreOptions,
+        }),
+      ),
     async close() {
       await app.close();
       await drop();

@@ -6,14 +6,12 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { makeDocx, multipart, PNG_BYTES } from './documents.js';
 import {
   APP_ID,
   answer,
   buildTestApp,
-  fakeInterviewer,
   finishedSession,
   P,
   prepareSession,
@@ -228,12 +226,7 @@ describe('several server processes on one database', () => {
       RATE_LIMITS: JSON.stringify({ evaluation: { perUser: 3 } }),
     };
     t = await buildTestApp(env);
-    const second = await buildApp({
-      config: loadConfig({ DATA_DIR: t.dataDir, APP_DIST_DIR: join(t.dataDir, 'no-app'), ...env }),
-      db: t.db,
-      interviewer: fakeInterviewer(),
-      logLevel: 'silent',
-    });
+    const second = await t.another();
     others.push(second);
     const { h, session } = await prepareSession(t);
     const subject = session.questions[0].subject;

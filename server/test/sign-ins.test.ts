@@ -1,10 +1,7 @@
 /** Sign-ins that expire when unused, end on sign-out, and whose dead rows are pruned on a schedule. */
 import { createHash } from 'node:crypto';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
-import { buildTestApp, fakeInterviewer, type TestApp } from './helpers.js';
+import { buildTestApp, type TestApp } from './helpers.js';
 
 const DAY = 24 * 3_600_000;
 const EXPIRED = { code: 403, msg: '登录已失效，请重新登录。', data: null };
@@ -143,13 +140,7 @@ describe('pruning', () => {
       .insertInto('wechat_codes')
       .values({ code_hash: 'expired-2', openid: 'o3', nickname: 'n', expire_time: clock.now - 1 })
       .execute();
-    const second = await buildApp({
-      config: loadConfig({ DATA_DIR: t.dataDir, APP_DIST_DIR: join(t.dataDir, 'no-app') }),
-      db: t.db,
-      interviewer: fakeInterviewer(),
-      logLevel: 'silent',
-      now: () => clock.now,
-    });
+    const second = await t.another({}, { now: () => clock.now });
     expect(await codes()).toEqual(['live']);
     await second.close();
   });
