@@ -1,24 +1,41 @@
-// Throughput and p99 latency of the reference server on 127.0.0.1 with SQLite in a throw-away data folder:
-// answer evaluation (the built-in interviewer scoring a realistic answer, the chat and questions written
-// back) and the profile package (job, resume and current session of up to 50 questions), each a bounded
-// autocannon run, next to GET /api/health of the same server as the baseline (Fastify with the same
-// plugins and no work behind it). The server is compiled into a temporary folder, never into server/dist.
+// The reference server on 127.0.0.1 with SQLite in a throw-away data folder, default settings
+// (10-question sessions), driven by autocannon with 100 connections:
+//   - GET /api/health, next to a bare Fastify "hello" server on the same machine (the floor);
+//   - answer evaluation (the built-in interviewer scoring a realistic answer, the chat and the answer
+//     written back), its p99 under that load;
+//   - the profile package (job, resume and the current, half-answered session);
+//   - the same three with WORKERS=N server processes on one port, and the N-vs-1 ratio;
+// and, one request at a time, how an answer's request time grows along a session: the answer written
+// after 40 chat messages vs the first answer (50-question sessions), and the last answer of a session
+// answered with 5,000-character answers vs its first. Each load figure is RUNS runs (min / median / max);
+// a figure whose median misses its goal is printed with MISSED. The server is compiled into a
+// temporary folder, never into server/dist.
 // Run alone: node scripts/bench/server.bench.mjs
-// Knobs: BENCH_SERVER_REQUESTS (per run, default 4000), BENCH_SERVER_CONNECTIONS (default 10),
-// BENCH_SERVER_PORT (first port tried, default 8100), BENCH_SERVER_NODE_ARGS (e.g. --cpu-prof for the server).
+// Knobs: BENCH_SERVER_RUNS (default 3), BENCH_SERVER_CONNECTIONS (100), BENCH_SERVER_SECONDS (health
+// and profile run length, default 5), BENCH_SERVER_EVALUATIONS (requests per evaluation run, 6000),
+// BENCH_SERVER_WORKERS (N, default min(4, cores / 2)), BENCH_SERVER_PORT (first port tried, 8100),
+// BENCH_SERVER_ROOT (another checkout to measure, e.g. the code before a change),
+// BENCH_SERVER_NODE_ARGS (e.g. --cpu-prof for the server).
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { availableParallelism, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const REQUESTS = Math.max(100, Number(process.env.BENCH_SERVER_REQUESTS ?? 4000));
-const CONNECTIONS = Math.max(1, Number(process.env.BENCH_SERVER_CONNECTIONS ?? 10));
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const root = resolve(process.env.BENCH_SERVER_ROOT ?? repo);
+const RUNS = Math.max(1, Number(process.env.BENCH_SERVER_RUNS ?? 3));
+const CONNECTIONS = Math.max(1, Number(process.env.BENCH_SERVER_CONNECTIONS ?? 100));
+const SECONDS = Math.max(1, Number(process.env.BENCH_SERVER_SECONDS ?? 5));
+const EVALUATIONS = Math.max(200, Number(process.env.BENCH_SERVER_EVALUATIONS ?? 6000));
+const WORKERS = Math.max(
+  2,
+  Number(process.env.BENCH_SERVER_WORKERS ?? Math.min(4, Math.floor(availableParallelism() / 2))),
+);
 const FIRST_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8100);
-const QUESTIONS = 50;
 const APP_ID = 'wx7a1c3e5f9b2d4680';
 const P = '/api/applet/quenlo-server/interview';
 const ANSWER =
@@ -26,23 +43,39 @@ const ANSWER =
   '然后引入 Redis 缓存热点数据、优化索引，并和团队一起做了压测和灰度发布。最终接口 P99 从 800ms 降到 120ms，' +
   '大促期间零故障，这段经历让我学会了用数据驱动决策。';
 
+const GOALS = {
+  health: 20_000,
+  evaluationRps: 3_000,
+  evaluationP99: 20,
+  profile: 5_000,
+  growth: 2,
+  longAnswers: 2,
+};
+
+/** A 5,000-character answer, different for each question so nothing can be shared between them. */
+function longAnswer(n) {
+  let s = `第${n}题：`;
+  while (s.length < 5000) s += `${ANSWER}（第${n}段补充${s.length}）`;
+  return s.slice(0, 5000);
+}
+
 function build(outDir) {
-  const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+  const tsc = join(repo, 'node_modules', 'typescript', 'bin', 'tsc');
   // The server compiles against the contract's built declarations and runs its built modules.
-  const contract = spawnSync(process.execPath, [tsc, '-p', join(root, 'contract', 'tsconfig.build.json')], {
-    stdio: 'inherit',
-  });
-  if (contract.status !== 0) throw new Error('the contract did not compile');
+  if (existsSync(join(root, 'contract', 'tsconfig.build.json'))) {
+    const contract = spawnSync(process.execPath, [tsc, '-p', join(root, 'contract', 'tsconfig.build.json')], {
+      stdio: 'inherit',
+    });
+    if (contract.status !== 0) throw new Error('the contract did not compile');
+  }
   const r = spawnSync(
     process.execPath,
     [tsc, '-p', join(root, 'server', 'tsconfig.build.json'), '--outDir', outDir],
-    {
-      stdio: 'inherit',
-    },
+    { stdio: 'inherit' },
   );
   if (r.status !== 0) throw new Error('the server did not compile');
   // The compiled files import their packages by name; resolve them from the repository's node_modules.
-  symlinkSync(join(root, 'node_modules'), join(dirname(outDir), 'node_modules'), 'dir');
+  symlinkSync(join(repo, 'node_modules'), join(dirname(outDir), 'node_modules'), 'dir');
 }
 
 function portFree(port) {
@@ -59,7 +92,23 @@ async function pickPort() {
   throw new Error(`no free port in ${FIRST_PORT}–${FIRST_PORT + 9}`);
 }
 
-async function startServer(distDir, dataDir, port) {
+async function waitForHealth(child, base, path = '/api/health') {
+  for (let i = 0; i < 150; i++) {
+    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
+    try {
+      const r = await fetch(`${base}${path}`);
+      if (r.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error('the server did not answer within 15 s');
+}
+
+async function startServer(distDir, dataDir, env = {}) {
+  const port = await pickPort();
   const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...nodeArgs, join(distDir, 'server.js')], {
     env: {
@@ -72,7 +121,7 @@ async function startServer(distDir, dataDir, port) {
       LOG_LEVEL: 'warn',
       DATABASE_URL: '',
       INTERVIEWER_LLM_URL: '',
-      INTERVIEW_QUESTION_COUNT: String(QUESTIONS),
+      WORKERS: '1',
       RATE_LIMIT_SIGN_IN_MAX: '10000000',
       RATE_LIMIT_EVALUATION_MAX: '10000000',
       // Every limit off: the load comes from one address and measures the server, not its limits.
@@ -92,36 +141,80 @@ async function startServer(distDir, dataDir, port) {
           ].map((a) => [a, { perUser: 0, perIp: 0 }]),
         ),
       ),
+      ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
-    try {
-      const r = await fetch(`${base}/api/health`);
-      if (r.ok) return { base, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
+  await waitForHealth(child, base);
+  return { base, child };
+}
+
+async function startBareFastify(work) {
+  const port = await pickPort();
+  const file = join(work, 'hello.mjs');
+  writeFileSync(
+    file,
+    [
+      "import Fastify from 'fastify';",
+      'const app = Fastify();',
+      "app.get('/', async () => ({ hello: 'world' }));",
+      `await app.listen({ port: ${port}, host: '127.0.0.1' });`,
+    ].join('\n'),
+  );
+  const child = spawn(process.execPath, [file], { stdio: ['ignore', 'inherit', 'inherit'] });
+  const base = `http://127.0.0.1:${port}`;
+  await waitForHealth(child, base, '/');
+  return { base, child };
+}
+
+async function stop(server) {
+  if (!server) return;
+  if (server.child.exitCode === null) {
+    server.child.kill('SIGTERM');
+    await new Promise((r) => (server.child.exitCode !== null ? r() : server.child.once('exit', r)));
   }
-  child.kill();
-  throw new Error('the server did not answer /api/health within 10 s');
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
+
+/** One POST over a kept-alive connection; resolves with the parsed reply and the round trip in ms. */
+function post(base, path, body, headers = {}) {
+  const payload = Buffer.from(JSON.stringify(body));
+  const started = performance.now();
+  return new Promise((resolvePost, reject) => {
+    const req = http.request(
+      `${base}${path}`,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': payload.length, ...headers },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          const ms = performance.now() - started;
+          try {
+            resolvePost({ json: JSON.parse(Buffer.concat(chunks).toString('utf8')), ms });
+          } catch (e) {
+            reject(e);
+          }
+        });
+      },
+    );
+    req.once('error', reject);
+    req.end(payload);
+  });
 }
 
 async function call(base, path, body, headers = {}) {
-  const r = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  const json = await r.json();
+  const { json } = await post(base, path, body, headers);
   if (json.code !== 200) throw new Error(`${path}: ${json.code} ${json.msg}`);
   return json.data;
 }
 
-/** A signed-in user with a resume, a job and a fresh 50-question session. */
+/** A signed-in user with a resume, a job and a fresh session. */
 async function prepareUser(base, n) {
   const { code } = await call(base, '/api/dev/wechat/authorize', { appId: APP_ID, nickname: `压测用户${n}` });
   const v = await call(base, '/api/auth/verify', {
@@ -148,13 +241,57 @@ async function prepareUser(base, n) {
   return { headers, sessionUuid: session.uuid, subjects: session.questions.map((q) => q.subject) };
 }
 
+async function prepareUsers(base, count, offset = 0) {
+  const users = new Array(count);
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const i = next++;
+      users[i] = await prepareUser(base, offset + i);
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+  return users;
+}
+
+/**
+ * Answers a session's questions in order, one request at a time (a follow-up keeps the question);
+ * returns each request's round trip in ms, stopping after `limit` requests.
+ */
+async function answerInTurn(base, user, answerFor, limit = Number.POSITIVE_INFINITY) {
+  const times = [];
+  let q = 0;
+  while (q < user.subjects.length && times.length < limit) {
+    const { json, ms } = await post(
+      base,
+      `${P}/session/question/evaluation`,
+      {
+        sessionUuid: user.sessionUuid,
+        subject: user.subjects[q],
+        answer: answerFor(q, times.length),
+        passingLine: 60,
+      },
+      user.headers,
+    );
+    if (json.code !== 200) throw new Error(`evaluation: ${json.code} ${json.msg}`);
+    times.push(ms);
+    if (!json.data.inquiryMessage) q += 1;
+  }
+  return times;
+}
+
 function run(opts) {
   return new Promise((resolve, reject) => {
+    const onInterrupt = () => instance.stop();
     const instance = autocannon(
       { connections: CONNECTIONS, pipelining: 1, timeout: 30, sampleInt: 100, ...opts },
-      (err, result) => (err ? reject(err) : resolve(result)),
+      (err, result) => {
+        process.off('SIGINT', onInterrupt);
+        if (err) reject(err);
+        else resolve(result);
+      },
     );
-    process.once('SIGINT', () => instance.stop());
+    process.once('SIGINT', onInterrupt);
   });
 }
 
@@ -163,7 +300,7 @@ function run(opts) {
  * the question, any other moves on, so every request is a real evaluation of the current question.
  */
 async function evaluationRun(base, users, amount) {
-  const perConnection = Math.ceil(users.length / CONNECTIONS);
+  if (users.length < CONNECTIONS) throw new Error('an evaluation run needs a user per connection');
   let nextClient = 0;
   let lastBody = '';
   const outcome = { evaluated: 0, followUps: 0, refused: 0, exhausted: 0 };
@@ -180,8 +317,8 @@ async function evaluationRun(base, users, amount) {
       },
     ],
     setupClient(client) {
-      const mine = users.slice(nextClient * perConnection, (nextClient + 1) * perConnection);
-      nextClient += 1;
+      const k = nextClient++ % CONNECTIONS;
+      const mine = users.filter((_, i) => i % CONNECTIONS === k);
       const state = { u: 0, q: 0 };
       const apply = () => {
         const user = mine[Math.min(state.u, mine.length - 1)];
@@ -224,97 +361,231 @@ async function evaluationRun(base, users, amount) {
   return { result, outcome };
 }
 
-function figures(name, r, note = '') {
+function loadFigures(r) {
   return {
-    name,
-    // Completed requests over the run's wall time: short runs make autocannon's per-second samples coarse.
+    // Completed requests over the run's wall time: autocannon's per-second samples are coarse.
     rps: r.requests.total / Math.max(r.duration, 0.001),
-    p50: r.latency.p50,
     p99: r.latency.p99,
-    total: r.requests.total,
     bad: r.non2xx + r.errors + r.timeouts,
-    note,
   };
 }
 
-function print(rows, baseline) {
-  const pad = (s, n) => String(s).padEnd(n);
-  const num = (n, d = 0) => n.toFixed(d).padStart(9);
-  console.log('');
-  console.log(
-    `Reference server on 127.0.0.1, SQLite, ${CONNECTIONS} connections, ${REQUESTS} requests per run`,
-  );
-  console.log(
-    `${pad('endpoint', 34)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}  vs health`,
-  );
-  for (const r of rows) {
-    const ratio = r === baseline ? '   1.00×' : `${(r.rps / baseline.rps).toFixed(2).padStart(7)}×`;
-    console.log(
-      `${pad(r.name, 34)}${num(r.rps)}${num(r.p50, 1)}${num(r.p99, 1)}  ${ratio}${r.note ? `  ${r.note}` : ''}`,
-    );
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** Health, evaluation and profile package on one running server, RUNS times each. */
+async function loadSuite(base, label, warnings) {
+  const evalSessionsPerRun = Math.ceil(EVALUATIONS / 10) + 2 * CONNECTIONS + 1;
+  console.log(`[${label}] preparing ${RUNS * evalSessionsPerRun + 1} signed-in users with sessions …`);
+  const users = await prepareUsers(base, RUNS * evalSessionsPerRun + 1, 0);
+  const profileUser = users.pop();
+  // The profile's current session is half answered, as it is on screen mid-interview.
+  await answerInTurn(base, profileUser, () => ANSWER, Math.ceil(profileUser.subjects.length / 2));
+
+  const health = { url: `${base}/api/health`, method: 'GET' };
+  const profile = {
+    url: `${base}${P}/profile/package`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...profileUser.headers },
+    body: '{}',
+  };
+  console.log(`[${label}] warming up …`);
+  await run({ ...health, duration: 2 });
+  await run({ ...profile, duration: 2 });
+
+  const out = { health: [], evaluation: [], evaluationP99: [], profile: [], profileP99: [], followUps: [] };
+  for (let i = 0; i < RUNS; i++) {
+    console.log(`[${label}] run ${i + 1} of ${RUNS} …`);
+    const h = loadFigures(await run({ ...health, duration: SECONDS }));
+    const mine = users.slice(i * evalSessionsPerRun, (i + 1) * evalSessionsPerRun);
+    const e = await evaluationRun(base, mine, EVALUATIONS);
+    const ef = loadFigures(e.result);
+    const p = loadFigures(await run({ ...profile, duration: SECONDS }));
+    out.health.push(h.rps);
+    out.evaluation.push(ef.rps);
+    out.evaluationP99.push(ef.p99);
+    out.profile.push(p.rps);
+    out.profileP99.push(p.p99);
+    out.followUps.push(e.outcome.evaluated ? e.outcome.followUps / e.outcome.evaluated : 0);
+    for (const [name, f] of [
+      ['health', h],
+      ['evaluation', ef],
+      ['profile', p],
+    ]) {
+      if (f.bad > 0) warnings.push(`${label} ${name}: ${f.bad} requests failed or were not HTTP 2xx`);
+    }
+    if (e.outcome.refused > 0 || e.outcome.exhausted > 0) {
+      warnings.push(
+        `${label} evaluation: ${e.outcome.refused} refused replies, ${e.outcome.exhausted} after the prepared sessions ran out`,
+      );
+    }
   }
-  for (const r of rows)
-    if (r.bad > 0) console.log(`WARNING: ${r.name}: ${r.bad} requests failed or were not HTTP 2xx`);
+  return out;
+}
+
+/** Request time of the first answer and of the answer written after 40 chat messages, 50-question sessions. */
+async function growthSuite(base) {
+  const SESSIONS = 20;
+  // A session opens with two messages (prologue, first question) and every answer adds two more
+  // (the answer, then the next question or a follow-up): request 20 finds 40 messages in the chat.
+  const AT = 20;
+  console.log(`[growth] answering ${SESSIONS} 50-question sessions one request at a time …`);
+  const users = await prepareUsers(base, SESSIONS, 100_000);
+  const first = [];
+  const later = [];
+  for (const user of users) {
+    const times = await answerInTurn(base, user, () => ANSWER, AT);
+    first.push(times[0]);
+    later.push(times[AT - 1]);
+  }
+  return { first: median(first), later: median(later) };
+}
+
+/** First vs last answer of 10-question sessions answered with 5,000-character answers. */
+async function longAnswerSuite(base) {
+  const SESSIONS = 20;
+  console.log(`[long answers] answering ${SESSIONS} sessions with 5,000-character answers …`);
+  const users = await prepareUsers(base, SESSIONS, 200_000);
+  const first = [];
+  const last = [];
+  for (const user of users) {
+    const times = await answerInTurn(base, user, (_q, n) => longAnswer(n));
+    first.push(times[0]);
+    last.push(times[times.length - 1]);
+  }
+  return { first: median(first), last: median(last) };
+}
+
+function spread(xs, digits = 0) {
+  const s = [...xs].sort((a, b) => a - b);
+  const f = (n) =>
+    n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+  return `${f(s[0])} / ${f(median(s))} / ${f(s[s.length - 1])}`;
+}
+
+function line(name, value, goal, met) {
+  const verdict = goal === undefined ? '' : met ? 'ok' : 'MISSED';
+  console.log(`${name.padEnd(46)}${value.padStart(28)}  ${(goal ?? '').padEnd(18)}${verdict}`);
 }
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'talvoro-server-bench-'));
   const distDir = join(work, 'dist');
-  const dataDir = join(work, 'data');
-  mkdirSync(dataDir);
-  let server;
+  const servers = [];
+  const warnings = [];
+  const dataDir = (name) => {
+    const dir = join(work, name);
+    mkdirSync(dir);
+    return dir;
+  };
   try {
-    console.log(`Compiling the server into ${distDir} …`);
+    console.log(`Compiling the server from ${root} into ${distDir} …`);
     build(distDir);
-    const port = await pickPort();
-    server = await startServer(distDir, dataDir, port);
-    const { base } = server;
 
-    // Every request answers or follows up a question, so this many sessions always last the run.
-    const users = [await prepareUser(base, 0)];
-    const perSession = users[0].subjects.length;
-    const sessionsNeeded = Math.ceil(REQUESTS / perSession) + 2 * CONNECTIONS + 1;
-    console.log(`Preparing ${sessionsNeeded} users with ${perSession}-question sessions …`);
-    for (let i = 1; i < sessionsNeeded; i++) users.push(await prepareUser(base, i));
-    const profileUser = users[users.length - 1];
-    const evalUsers = users.slice(0, -1);
+    const bare = await startBareFastify(work);
+    servers.push(bare);
+    console.log('[bare Fastify] warming up and measuring …');
+    await run({ url: `${bare.base}/`, duration: 2 });
+    const bareRps = [];
+    for (let i = 0; i < RUNS; i++)
+      bareRps.push(loadFigures(await run({ url: `${bare.base}/`, duration: SECONDS })).rps);
+    await stop(bare);
 
-    const health = { url: `${base}/api/health`, method: 'GET' };
-    const profile = {
-      url: `${base}${P}/profile/package`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...profileUser.headers },
-      body: '{}',
-    };
-    console.log('Warming up …');
-    await run({ ...health, amount: 500 });
-    await run({ ...profile, amount: 300 });
+    const one = await startServer(distDir, dataDir('one'));
+    servers.push(one);
+    const single = await loadSuite(one.base, '1 process', warnings);
+    const long = await longAnswerSuite(one.base);
+    await stop(one);
 
-    console.log('Measuring …');
-    const h = await run({ ...health, amount: REQUESTS });
-    const e = await evaluationRun(base, evalUsers, REQUESTS);
-    const p = await run({ ...profile, amount: REQUESTS });
+    const many = await startServer(distDir, dataDir('many'), { WORKERS: String(WORKERS) });
+    servers.push(many);
+    const multi = await loadSuite(many.base, `${WORKERS} processes`, warnings);
+    await stop(many);
 
-    const baseline = figures('GET /api/health (baseline)', h);
-    const followUpShare = e.outcome.evaluated
-      ? Math.round((100 * e.outcome.followUps) / e.outcome.evaluated)
-      : 0;
-    const rows = [
-      baseline,
-      figures('answer evaluation', e.result, `${followUpShare}% drew a follow-up`),
-      figures('profile package', p),
-    ];
-    print(rows, baseline);
-    if (e.outcome.refused > 0 || e.outcome.exhausted > 0) {
-      console.log(
-        `WARNING: answer evaluation: ${e.outcome.refused} refused replies, ${e.outcome.exhausted} after the prepared sessions ran out`,
+    const fifty = await startServer(distDir, dataDir('fifty'), { INTERVIEW_QUESTION_COUNT: '50' });
+    servers.push(fifty);
+    const growth = await growthSuite(fifty.base);
+    await stop(fifty);
+
+    const m = (xs) => median(xs);
+    const bestHealth = m(multi.health) > m(single.health) ? multi : single;
+    const bestName = bestHealth === multi ? `${WORKERS} processes` : '1 process';
+    console.log('');
+    console.log(
+      `Reference server on 127.0.0.1, SQLite, ${CONNECTIONS} connections, ${RUNS} runs (min / median / max), ` +
+        `health and profile ${SECONDS} s a run, ${EVALUATIONS} evaluations a run`,
+    );
+    console.log(`${'figure'.padEnd(46)}${'value'.padStart(28)}  ${'goal'.padEnd(18)}`);
+    line('bare Fastify hello (floor), req/s', spread(bareRps), undefined);
+    line('GET /api/health, 1 process, req/s', spread(single.health), undefined);
+    line(`GET /api/health, ${WORKERS} processes, req/s`, spread(multi.health), undefined);
+    line(
+      `GET /api/health, best (${bestName}), req/s`,
+      spread(bestHealth.health),
+      `≥ ${GOALS.health.toLocaleString('en-US')}`,
+      m(bestHealth.health) >= GOALS.health,
+    );
+    line(
+      'GET /api/health, 1 process vs bare Fastify',
+      `${(m(single.health) / m(bareRps)).toFixed(2)}×`,
+      undefined,
+    );
+    line(
+      'answer evaluation, 1 process, req/s',
+      spread(single.evaluation),
+      `≥ ${GOALS.evaluationRps.toLocaleString('en-US')}`,
+      m(single.evaluation) >= GOALS.evaluationRps,
+    );
+    line(
+      'answer evaluation, 1 process, p99 ms',
+      spread(single.evaluationP99),
+      `≤ ${GOALS.evaluationP99}`,
+      m(single.evaluationP99) <= GOALS.evaluationP99,
+    );
+    line(`answer evaluation, ${WORKERS} processes, req/s`, spread(multi.evaluation), undefined);
+    line(`answer evaluation, ${WORKERS} processes, p99 ms`, spread(multi.evaluationP99), undefined);
+    line(
+      'profile package, 1 process, req/s',
+      spread(single.profile),
+      `≥ ${GOALS.profile.toLocaleString('en-US')}`,
+      m(single.profile) >= GOALS.profile,
+    );
+    line('profile package, 1 process, p99 ms', spread(single.profileP99), undefined);
+    line(`profile package, ${WORKERS} processes, req/s`, spread(multi.profile), undefined);
+    for (const [name, key] of [
+      ['health', 'health'],
+      ['evaluation', 'evaluation'],
+      ['profile', 'profile'],
+    ]) {
+      line(
+        `${WORKERS} processes vs 1, ${name}`,
+        `${(m(multi[key]) / m(single[key])).toFixed(2)}×`,
+        undefined,
       );
     }
+    line(
+      'answer after 40 messages vs the first, ms',
+      `${growth.later.toFixed(2)} / ${growth.first.toFixed(2)} = ${(growth.later / growth.first).toFixed(2)}×`,
+      `≤ ${GOALS.growth}×`,
+      growth.later / growth.first <= GOALS.growth,
+    );
+    line(
+      'last 5,000-char answer vs the first, ms',
+      `${long.last.toFixed(2)} / ${long.first.toFixed(2)} = ${(long.last / long.first).toFixed(2)}×`,
+      `≤ ${GOALS.longAnswers}×`,
+      long.last / long.first <= GOALS.longAnswers,
+    );
+    console.log(
+      `(follow-ups drawn under load: ${Math.round(100 * m(single.followUps))}% of evaluations; ` +
+        `the one-at-a-time figures are medians of 20 sessions)`,
+    );
+    for (const w of warnings) console.log(`WARNING: ${w}`);
   } finally {
-    if (server) {
-      server.child.kill('SIGTERM');
-      await new Promise((r) => (server.child.exitCode !== null ? r() : server.child.once('exit', r)));
-    }
+    for (const s of servers) await stop(s);
+    agent.destroy();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -13,7 +12,7 @@ import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { ok } from './envelope.js';
-import { addBodyLogging, loggerOptions } from './logging.js';
+import { addBodyLogging, addRequestLogging, loggerOptions } from './logging.js';
 import { createDevelopmentWechat, type DevelopmentWechat } from './providers/wechat/development.js';
 import { createProductionWechat } from './providers/wechat/production.js';
 import type { WechatProvider } from './providers/wechat/wechat-provider.js';
@@ -25,6 +24,7 @@ import { interviewRoutes } from './routes/interview.js';
 import { installJsonBodyParser } from './routes/json-body.js';
 import { replyWith } from './routes/replies.js';
 import { supportRoutes } from './routes/support.js';
+import { addSecurityHeaders } from './security-headers.js';
 import type { ServiceContext } from './services/context.js';
 import { createInterviewer } from './services/interviewer/index.js';
 import type { Interviewer } from './services/interviewer/interviewer.js';
@@ -48,6 +48,8 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
   const { config } = o;
   const app = Fastify({
     logger: loggerOptions(o.logLevel ?? config.logLevel, o.logStream),
+    // One line per request is written by addRequestLogging, for the share the operator chose.
+    disableRequestLogging: true,
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -59,6 +61,8 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
       dataDir: config.dataDir,
       databaseUrl: config.databaseUrl,
       poolMax: config.databasePoolMax,
+      synchronous: config.sqlite.synchronous,
+      busyTimeoutMs: config.sqlite.busyTimeoutMs,
       onConnectionError: (error) => app.log.error({ err: error }, 'database connection lost'),
     });
   if (!o.db) app.addHook('onClose', async () => db.destroy());
@@ -114,26 +118,7 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   installJsonBodyParser(app);
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        mediaSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'", ...config.appOrigins],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-  });
+  addSecurityHeaders(app, config);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && config.appOrigins.includes(origin)),
     allowedHeaders: [
@@ -153,6 +138,7 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
     limits: { fileSize: config.feedbackMaxBytes, files: 1, fields: 10, fieldSize: 1024 * 1024 },
   });
   addBodyLogging(app);
+  addRequestLogging(app, config.requestLog);
 
   await app.register(
     async (api) => {

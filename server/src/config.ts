@@ -1,5 +1,6 @@
 /** The server's configuration, read once from the environment and validated; a bad value stops the start. */
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 export interface VersionRecord {
@@ -74,9 +75,14 @@ export interface Config {
   dataDir: string;
   databaseUrl: string | undefined;
   databasePoolMax: number;
+  sqlite: { synchronous: 'NORMAL' | 'FULL'; busyTimeoutMs: number };
+  /** Server processes `npm start` runs on the port (Node's cluster); 1 runs the server in-process. */
+  workers: number;
   production: boolean;
   devEndpoints: boolean;
   logLevel: string;
+  /** Which requests get a log line: a share of them at random, plus every failure and slow one. */
+  requestLog: { sample: number; slowMs: number };
   appOrigins: string[];
   appDistDir: string;
   trustProxy: boolean | string;
@@ -389,6 +395,21 @@ export function loadConfig(env: Env = process.env): Config {
     };
   }
 
+  const synchronous = text(env, 'SQLITE_SYNCHRONOUS', 'NORMAL').toUpperCase();
+  if (synchronous !== 'NORMAL' && synchronous !== 'FULL') {
+    throw new ConfigError(`SQLITE_SYNCHRONOUS must be NORMAL or FULL, got "${synchronous}"`);
+  }
+  const workersText = text(env, 'WORKERS', '1').toLowerCase();
+  const workers =
+    workersText === 'auto'
+      ? Math.max(1, Math.min(availableParallelism(), 8))
+      : integer(env, 'WORKERS', 1, 1, 64);
+  const sampleText = text(env, 'LOG_REQUEST_SAMPLE', '0.01');
+  const sample = Number(sampleText);
+  if (!/^\d*\.?\d+$/.test(sampleText) || !(sample >= 0 && sample <= 1)) {
+    throw new ConfigError(`LOG_REQUEST_SAMPLE must be a number from 0 to 1, got "${sampleText}"`);
+  }
+
   const questionCount = integer(env, 'INTERVIEW_QUESTION_COUNT', 10, 1, 50);
   const timeout = optional(env, 'INTERVIEWER_LLM_TIMEOUT_MS');
 
@@ -398,9 +419,12 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl,
     databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 200),
+    sqlite: { synchronous, busyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 600_000) },
+    workers,
     production,
     devEndpoints: !production,
     logLevel: text(env, 'LOG_LEVEL', production ? 'info' : 'info'),
+    requestLog: { sample, slowMs: integer(env, 'LOG_SLOW_MS', 1000, 0, 3_600_000) },
     appOrigins: origins,
     appDistDir: resolve(text(env, 'APP_DIST_DIR', new URL('../../app/dist', import.meta.url).pathname)),
     trustProxy: trustProxySetting(env),

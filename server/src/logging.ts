@@ -41,3 +41,23 @@ export function addBodyLogging(app: FastifyInstance): void {
     return payload;
   });
 }
+
+/**
+ * One line per finished request for a random share of them (`sample`, 0–1), at info level; every
+ * request answered with a server error (error level) or slower than `slowMs` (warn level) is always
+ * logged, and at debug level every request is. Writing a line for every request costs more than
+ * answering the cheapest ones.
+ */
+export function addRequestLogging(app: FastifyInstance, o: { sample: number; slowMs: number }): void {
+  app.addHook('onResponse', (req, reply, done) => {
+    const responseTime = reply.elapsedTime;
+    if (reply.statusCode >= 500) {
+      req.log.error({ req, res: reply, responseTime }, 'request failed');
+    } else if (responseTime >= o.slowMs) {
+      req.log.warn({ req, res: reply, responseTime }, 'slow request');
+    } else if (o.sample >= 1 || debugOn(req.log.level) || (o.sample > 0 && Math.random() < o.sample)) {
+      req.log.info({ req, res: reply, responseTime }, 'request completed');
+    }
+    done();
+  });
+}

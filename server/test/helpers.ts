@@ -141,6 +141,8 @@ export interface TestApp {
 export async function buildTestApp(
   env: Record<string, string> = {},
   options: Partial<BuildOptions> = {},
+  /** Runs on the fresh database before the app starts (and migrates it): older shapes, old rows. */
+  beforeStart?: (db: Db) => Promise<void>,
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-test-'));
   const config = loadConfig({ DATA_DIR: dataDir, APP_DIST_DIR: join(dataDir, 'no-app'), ...env });
@@ -148,7 +150,10 @@ export async function buildTestApp(
   const interviewer = fakeInterviewer();
   let app: FastifyInstance;
   try {
-    app = await prepare(() => buildApp({ config, db, interviewer, logLevel: 'silent', ...options }));
+    app = await prepare(async () => {
+      await beforeStart?.(db);
+      return buildApp({ config, db, interviewer, logLevel: 'silent', ...options });
+    });
   } catch (e) {
     await drop().catch(() => undefined);
     throw e;
@@ -234,6 +239,8 @@ const TABLES = [
   'resumes',
   'jobs',
   'sessions',
+  'session_answers',
+  'chat_messages',
   'coupons',
   'todos',
   'orders',

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -16,6 +16,13 @@ export interface DatabaseOptions {
   schema?: string;
   /** PostgreSQL only: told when an idle connection breaks (the pool replaces it). */
   onConnectionError?: (error: Error) => void;
+  /**
+   * SQLite only: `NORMAL` (default) syncs the write-ahead log at checkpoints, so a commit survives a
+   * crash of the process but the last commits before a power cut may be lost; `FULL` syncs every commit.
+   */
+  synchronous?: 'NORMAL' | 'FULL';
+  /** SQLite only: how long a write waits for another process's write to finish. */
+  busyTimeoutMs?: number;
 }
 
 // bigint (int8) columns hold millisecond times; they fit a JS number, so read them as numbers.
@@ -50,10 +57,31 @@ export function openDatabase(o: DatabaseOptions): Db {
   }
   mkdirSync(o.dataDir, { recursive: true });
   const sqlite = new SqliteDatabase(join(o.dataDir, 'talvoro.sqlite'));
+  // The busy timeout first: switching to WAL needs a lock that another starting process may hold.
+  sqlite.pragma(`busy_timeout = ${Math.max(0, Math.trunc(o.busyTimeoutMs ?? 5000))}`);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`synchronous = ${o.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: writeFirstDialect(withStatementCache(sqlite)) });
+}
+
+/**
+ * SQLite transactions that take the write lock when they begin. A plain `begin` reads first and asks
+ * for the lock at its first write; when another process wrote in between, that request fails at once
+ * (the busy timeout cannot help a transaction whose snapshot is stale). Taken at the start, the lock is
+ * waited for under the busy timeout instead, so server processes sharing one file take turns.
+ */
+function writeFirstDialect(database: ReturnType<typeof withStatementCache>): SqliteDialect {
+  const dialect = new SqliteDialect({ database });
+  const createDriver = dialect.createDriver.bind(dialect);
+  dialect.createDriver = () => {
+    const driver = createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  };
+  return dialect;
 }
 
 /**

@@ -195,7 +195,118 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('sessions').addColumn('progress_note', 'text').execute();
     },
   },
+  // Answers and chat messages leave the session row: an answer used to rewrite the row's whole
+  // question list and chat as JSON, so its cost grew with the session. Now it updates one answer row
+  // and appends message rows; the session keeps the question plan and two counters.
+  '0005_answer_and_chat_rows': {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('session_answers')
+        .addColumn('session_uuid', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('answered', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('answer', 'text')
+        .addColumn('evaluation', 'text')
+        .addColumn('skip', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('score', 'integer')
+        .addColumn('follow_ups', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('session_answers_pk', ['session_uuid', 'position'])
+        .execute();
+      await db.schema
+        .createTable('chat_messages')
+        .addColumn('session_uuid', 'text', (c) => c.notNull())
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('content', 'text')
+        .addColumn('answer_of', 'integer')
+        .addPrimaryKeyConstraint('chat_messages_pk', ['session_uuid', 'seq'])
+        .execute();
+      await db.schema
+        .alterTable('sessions')
+        .addColumn('question_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('sessions')
+        .addColumn('answered_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await moveAnswersAndChat(db);
+      await db.schema.alterTable('sessions').dropColumn('chat_messages').execute();
+    },
+  },
 };
+
+const hasText = (s: unknown): s is string => typeof s === 'string' && s.trim() !== '';
+const intOrNull = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : null);
+
+/** Copies each session's JSON questions and chat into rows, a batch of sessions at a time. */
+async function moveAnswersAndChat(db: AnyDb): Promise<void> {
+  let after = '';
+  for (;;) {
+    const batch: { uuid: string; questions: string; chat_messages: string }[] = await db
+      .selectFrom('sessions')
+      .select(['uuid', 'questions', 'chat_messages'])
+      .where('uuid', '>', after)
+      .orderBy('uuid')
+      .limit(200)
+      .execute();
+    if (batch.length === 0) return;
+    for (const s of batch) {
+      const questions = parseArray(s.questions);
+      const messages = parseArray(s.chat_messages);
+      const answers = questions.map((q, position) => ({
+        session_uuid: s.uuid,
+        position,
+        answered: hasText(q.answer) ? 1 : 0,
+        answer: typeof q.answer === 'string' ? q.answer : null,
+        evaluation: typeof q.evaluation === 'string' ? q.evaluation : null,
+        skip: q.skip === true ? 1 : 0,
+        score: intOrNull(q.score),
+        follow_ups: intOrNull(q.followUps) ?? 0,
+      }));
+      const plan = questions.map(({ answer, evaluation, skip, score, followUps, ...rest }) => rest);
+      for (let i = 0; i < answers.length; i += 100) {
+        await db
+          .insertInto('session_answers')
+          .values(answers.slice(i, i + 100))
+          .execute();
+      }
+      const rows = messages.map((m, seq) => ({
+        session_uuid: s.uuid,
+        seq,
+        role: m.role === 'user' ? 'user' : 'assistant',
+        content: typeof m.content === 'string' ? m.content : '',
+        answer_of: null,
+      }));
+      for (let i = 0; i < rows.length; i += 100) {
+        await db
+          .insertInto('chat_messages')
+          .values(rows.slice(i, i + 100))
+          .execute();
+      }
+      await db
+        .updateTable('sessions')
+        .set({
+          questions: JSON.stringify(plan),
+          question_count: questions.length,
+          answered_count: answers.filter((a) => a.answered === 1).length,
+        })
+        .where('uuid', '=', s.uuid)
+        .execute();
+    }
+    after = batch[batch.length - 1]!.uuid;
+  }
+}
+
+function parseArray(text: string): Record<string, unknown>[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v)
+      ? v.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null)
+      : [];
+  } catch {
+    return [];
+  }
+}
 
 /**
  * PostgreSQL: the schema the connection works in (its search path). Kysely looks for its own
@@ -209,13 +320,18 @@ async function workingSchema(db: Db): Promise<string | undefined> {
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
+  await migrateTo(db);
+}
+
+/** Migrates up to the named migration (the latest without one); tests use a name to build older shapes. */
+export async function migrateTo(db: Db, name?: string): Promise<void> {
   const schema = await workingSchema(db);
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (name ? migrator.migrateTo(name) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(

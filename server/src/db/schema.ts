@@ -56,8 +56,11 @@ export interface SessionsTable {
   job_info: string;
   resume_text: string;
   prologue: string;
-  /** JSON array of StoredQuestion. */
+  /** JSON array of the planned questions (subject, keywords, example); their answers are rows. */
   questions: string;
+  question_count: number;
+  /** How many of the questions have an answer; kept with every change of an answer. */
+  answered_count: number;
   question_require: number;
   user_deleted: number;
   user_finished: number;
@@ -67,8 +70,6 @@ export interface SessionsTable {
   report_locker: number;
   report_unlock_time: number;
   chat_uuid: string;
-  /** JSON array of chat messages. */
-  chat_messages: string;
   /** Bumped on every change; writes compare it so concurrent changes never overwrite each other. */
   revision: number;
   create_time: number;
@@ -77,6 +78,29 @@ export interface SessionsTable {
   drill_of?: string | null;
   /** JSON `{ previousUuid, text }`: the sentence comparing the report with the previous one. */
   progress_note?: string | null;
+}
+
+/** One row per planned question of a session, in the plan's order. */
+export interface SessionAnswersTable {
+  session_uuid: string;
+  position: number;
+  /** 1 when `answer` holds text (not only blanks). */
+  answered: number;
+  answer: string | null;
+  evaluation: string | null;
+  skip: number;
+  score: number | null;
+  follow_ups: number;
+}
+
+/** The interview chat, one row per message in order. */
+export interface ChatMessagesTable {
+  session_uuid: string;
+  seq: number;
+  role: string;
+  /** Null when the message is the stored answer of question `answer_of` (kept once, there). */
+  content: string | null;
+  answer_of: number | null;
 }
 
 export interface CouponsTable {
@@ -164,6 +188,8 @@ export interface Database {
   resumes: ResumesTable;
   jobs: JobsTable;
   sessions: SessionsTable;
+  session_answers: SessionAnswersTable;
+  chat_messages: ChatMessagesTable;
   coupons: CouponsTable;
   todos: TodosTable;
   orders: OrdersTable;

@@ -1,16 +1,120 @@
 import { type Db, locksRows } from './database.js';
-import type { SessionsTable } from './schema.js';
+import { preparedQuery } from './prepared.js';
+import type { ChatMessagesTable, SessionAnswersTable, SessionsTable } from './schema.js';
 
-export async function insertSession(db: Db, row: SessionsTable): Promise<void> {
-  await db.insertInto('sessions').values(row).execute();
+/** What a session's record, its state checks and its guarded writes need: no chat, no resume. */
+export const SESSION_COLUMNS = [
+  'uuid',
+  'uid',
+  'job_name',
+  'company_name',
+  'prologue',
+  'questions',
+  'question_count',
+  'answered_count',
+  'question_require',
+  'user_deleted',
+  'user_finished',
+  'report_finished',
+  'report_evaluation',
+  'report_locker',
+  'report_unlock_time',
+  'revision',
+  'create_time',
+  'update_time',
+  'drill_of',
+  'progress_note',
+] as const;
+export type SessionRow = Pick<SessionsTable, (typeof SESSION_COLUMNS)[number]>;
+
+/** What answering needs: the interview's context, the plan and the state checks. */
+export type AnsweringRow = Pick<
+  SessionsTable,
+  | 'uuid'
+  | 'job_name'
+  | 'job_info'
+  | 'resume_text'
+  | 'questions'
+  | 'user_deleted'
+  | 'user_finished'
+  | 'revision'
+>;
+
+export type AnswerRow = Omit<SessionAnswersTable, 'session_uuid'>;
+export interface NewMessage {
+  role: 'assistant' | 'user';
+  content: string | null;
+  answerOf: number | null;
 }
 
-export function findSession(db: Db, uid: string, uuid: string): Promise<SessionsTable | undefined> {
+export async function insertSession(
+  db: Db,
+  row: SessionsTable,
+  answers: AnswerRow[],
+  messages: NewMessage[],
+): Promise<void> {
+  await db.insertInto('sessions').values(row).execute();
+  if (answers.length > 0) {
+    await db
+      .insertInto('session_answers')
+      .values(answers.map((a) => ({ ...a, session_uuid: row.uuid })))
+      .execute();
+  }
+  await appendMessages(db, row.uuid, 0, messages);
+}
+
+const selectSession = preparedQuery((db: Db, uid: string, uuid: string) =>
+  db.selectFrom('sessions').select(SESSION_COLUMNS).where('uuid', '=', uuid).where('uid', '=', uid),
+);
+
+export async function findSession(db: Db, uid: string, uuid: string): Promise<SessionRow | undefined> {
+  return (await selectSession(db, uid, uuid)).rows[0];
+}
+
+const selectForAnswer = preparedQuery((db: Db, uid: string, uuid: string) =>
+  db
+    .selectFrom('sessions')
+    .select([
+      'uuid',
+      'job_name',
+      'job_info',
+      'resume_text',
+      'questions',
+      'user_deleted',
+      'user_finished',
+      'revision',
+    ])
+    .where('uuid', '=', uuid)
+    .where('uid', '=', uid),
+);
+
+export async function findSessionForAnswer(
+  db: Db,
+  uid: string,
+  uuid: string,
+): Promise<AnsweringRow | undefined> {
+  return (await selectForAnswer(db, uid, uuid)).rows[0];
+}
+
+const selectChatSession = preparedQuery((db: Db, uid: string, uuid: string) =>
+  db
+    .selectFrom('sessions')
+    .select(['uuid', 'chat_uuid', 'job_name', 'create_time', 'update_time'])
+    .where('uuid', '=', uuid)
+    .where('uid', '=', uid),
+);
+
+/** What the chat record shows of its session. */
+export async function findChatSession(db: Db, uid: string, uuid: string) {
+  return (await selectChatSession(db, uid, uuid)).rows[0];
+}
+
+/** The interview's context (job and resume) of a session, for writing its report. */
+export function findSessionContext(db: Db, uuid: string) {
   return db
     .selectFrom('sessions')
-    .selectAll()
+    .select(['job_name', 'job_info', 'resume_text'])
     .where('uuid', '=', uuid)
-    .where('uid', '=', uid)
     .executeTakeFirst();
 }
 
@@ -28,17 +132,20 @@ export function lockSession(db: Db, uuid: string, uid?: string): Promise<Session
     .executeTakeFirst();
 }
 
-/** The session on the user's interview screen: the newest one not detached. */
-export function findCurrentSession(db: Db, uid: string): Promise<SessionsTable | undefined> {
-  return db
+const selectCurrentSession = preparedQuery((db: Db, uid: string) =>
+  db
     .selectFrom('sessions')
-    .selectAll()
+    .select(SESSION_COLUMNS)
     .where('uid', '=', uid)
     .where('user_deleted', '=', 0)
     .orderBy('create_time', 'desc')
     .orderBy('uuid', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+
+/** The session on the user's interview screen: the newest one not detached. */
+export async function findCurrentSession(db: Db, uid: string): Promise<SessionRow | undefined> {
+  return (await selectCurrentSession(db, uid)).rows[0];
 }
 
 export async function detachSessions(db: Db, uid: string, now: number): Promise<void> {
@@ -50,10 +157,10 @@ export async function detachSessions(db: Db, uid: string, now: number): Promise<
     .execute();
 }
 
-export function listFinishedSessions(db: Db, uid: string): Promise<SessionsTable[]> {
+export function listFinishedSessions(db: Db, uid: string): Promise<SessionRow[]> {
   return db
     .selectFrom('sessions')
-    .selectAll()
+    .select(SESSION_COLUMNS)
     .where('uid', '=', uid)
     .where('user_finished', '=', 1)
     .orderBy('create_time', 'desc')
@@ -72,6 +179,188 @@ export async function recentSessionQuestions(db: Db, uid: string, limit: number)
     .limit(limit)
     .execute();
   return rows.map((r) => r.questions);
+}
+
+const ANSWER_COLUMNS = [
+  'position',
+  'answered',
+  'answer',
+  'evaluation',
+  'skip',
+  'score',
+  'follow_ups',
+] as const;
+
+const selectAnswers = preparedQuery((db: Db, uuid: string) =>
+  db
+    .selectFrom('session_answers')
+    .select(ANSWER_COLUMNS)
+    .where('session_uuid', '=', uuid)
+    .orderBy('position'),
+);
+
+/** A session's answer rows in question order. */
+export async function findAnswers(db: Db, uuid: string): Promise<AnswerRow[]> {
+  return (await selectAnswers(db, uuid)).rows;
+}
+
+/** The answer rows of several sessions, by session. */
+export async function findAnswersOf(db: Db, uuids: string[]): Promise<Map<string, AnswerRow[]>> {
+  const out = new Map<string, AnswerRow[]>(uuids.map((u) => [u, []]));
+  for (let i = 0; i < uuids.length; i += 500) {
+    const rows = await db
+      .selectFrom('session_answers')
+      .select(['session_uuid', ...ANSWER_COLUMNS])
+      .where('session_uuid', 'in', uuids.slice(i, i + 500))
+      .orderBy('session_uuid')
+      .orderBy('position')
+      .execute();
+    for (const { session_uuid, ...row } of rows) out.get(session_uuid)?.push(row);
+  }
+  return out;
+}
+
+const selectOpenQuestions = preparedQuery((db: Db, uuid: string) =>
+  db
+    .selectFrom('session_answers')
+    .select(['position', 'follow_ups'])
+    .where('session_uuid', '=', uuid)
+    .where('answered', '=', 0)
+    .orderBy('position')
+    .limit(2),
+);
+
+/** The first two unanswered questions (position and follow-ups drawn): the current one and the next. */
+export async function findOpenQuestions(
+  db: Db,
+  uuid: string,
+): Promise<Pick<AnswerRow, 'position' | 'follow_ups'>[]> {
+  return (await selectOpenQuestions(db, uuid)).rows;
+}
+
+const selectChat = preparedQuery((db: Db, uuid: string) =>
+  db
+    .selectFrom('chat_messages as m')
+    .leftJoin('session_answers as a', (j) =>
+      j.onRef('a.session_uuid', '=', 'm.session_uuid').onRef('a.position', '=', 'm.answer_of'),
+    )
+    .select(['m.role', 'm.content', 'a.answer'])
+    .where('m.session_uuid', '=', uuid)
+    .orderBy('m.seq'),
+);
+
+/** A session's chat in order; a message kept as a reference to a stored answer reads that answer. */
+export async function findChat(db: Db, uuid: string): Promise<{ role: string; content: string }[]> {
+  const { rows } = await selectChat(db, uuid);
+  return rows.map((r) => ({ role: r.role, content: r.content ?? r.answer ?? '' }));
+}
+
+const selectLastSeq = preparedQuery((db: Db, uuid: string) =>
+  db
+    .selectFrom('chat_messages')
+    .select((eb) => eb.fn.max('seq').as('seq'))
+    .where('session_uuid', '=', uuid),
+);
+
+async function appendMessages(db: Db, uuid: string, first: number, messages: NewMessage[]) {
+  if (messages.length === 0) return;
+  const rows: ChatMessagesTable[] = messages.map((m, i) => ({
+    session_uuid: uuid,
+    seq: first + i,
+    role: m.role,
+    content: m.content,
+    answer_of: m.answerOf,
+  }));
+  await db.insertInto('chat_messages').values(rows).execute();
+}
+
+const bumpSession = preparedQuery(
+  (db: Db, uuid: string, revision: number, now: number, answeredAdd: number, finished: number) =>
+    db
+      .updateTable('sessions')
+      .set((eb) => ({
+        revision: eb('revision', '+', 1),
+        update_time: now,
+        answered_count: eb('answered_count', '+', answeredAdd),
+        user_finished: eb.case().when(eb.val(finished), '=', 1).then(1).else(eb.ref('user_finished')).end(),
+      }))
+      .where('uuid', '=', uuid)
+      .where('revision', '=', revision)
+      .where('user_deleted', '=', 0),
+);
+
+const setAnswer = preparedQuery(
+  (
+    db: Db,
+    uuid: string,
+    position: number,
+    answered: number,
+    answer: string | null,
+    evaluation: string | null,
+    skip: number,
+    score: number | null,
+    followUps: number,
+  ) =>
+    db
+      .updateTable('session_answers')
+      .set({ answered, answer, evaluation, skip, score, follow_ups: followUps })
+      .where('session_uuid', '=', uuid)
+      .where('position', '=', position),
+);
+
+const countFollowUp = preparedQuery((db: Db, uuid: string, position: number) =>
+  db
+    .updateTable('session_answers')
+    .set((eb) => ({ follow_ups: eb('follow_ups', '+', 1) }))
+    .where('session_uuid', '=', uuid)
+    .where('position', '=', position),
+);
+
+export interface AnswerWrite {
+  uuid: string;
+  /** The revision the change was computed from; the write is skipped when the session moved on. */
+  revision: number;
+  now: number;
+  position: number;
+  /** The question's new state; null for a follow-up, which only counts it. */
+  answer: AnswerRow | null;
+  /** 1 when this write gives the question its answer. */
+  answeredAdd: number;
+  finished: boolean;
+  messages: NewMessage[];
+}
+
+/**
+ * Stores one evaluated answer: the question's row, the messages appended to the chat and the
+ * session's revision, together. Its cost does not depend on how long the session already is.
+ * Returns false (and writes nothing) when the session changed since `revision` or was detached.
+ */
+export function writeAnswer(db: Db, w: AnswerWrite): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // The guarded update comes first: on PostgreSQL it locks the session row, on SQLite the write
+    // lock is taken at the start of the transaction; either way two answers take turns.
+    const bumped = await bumpSession(trx, w.uuid, w.revision, w.now, w.answeredAdd, w.finished ? 1 : 0);
+    if (Number(bumped.numAffectedRows ?? 0) !== 1) return false;
+    const a = w.answer;
+    if (a) {
+      await setAnswer(
+        trx,
+        w.uuid,
+        w.position,
+        a.answered,
+        a.answer,
+        a.evaluation,
+        a.skip,
+        a.score,
+        a.follow_ups,
+      );
+    } else {
+      await countFollowUp(trx, w.uuid, w.position);
+    }
+    const last = (await selectLastSeq(trx, w.uuid)).rows[0]?.seq;
+    await appendMessages(trx, w.uuid, last === null || last === undefined ? 0 : Number(last) + 1, w.messages);
+    return true;
+  });
 }
 
 type SessionChanges = Partial<Omit<SessionsTable, 'uuid' | 'uid' | 'revision' | 'create_time'>>;
@@ -93,6 +382,55 @@ export async function updateSessionAt(
     .where('revision', '=', revision)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
+}
+
+/**
+ * Replaces answers of a session at a revision (the question list edited as a whole). A chat message
+ * that refers to a changed answer gets that answer's old text first, so the chat keeps what was said.
+ */
+export function replaceAnswersAt(
+  db: Db,
+  uuid: string,
+  revision: number,
+  changes: SessionChanges,
+  before: AnswerRow[],
+  after: AnswerRow[],
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await updateSessionAt(trx, uuid, revision, changes))) return false;
+    for (const next of after) {
+      const old = before.find((b) => b.position === next.position);
+      if (
+        old &&
+        old.answer === next.answer &&
+        old.evaluation === next.evaluation &&
+        old.skip === next.skip &&
+        old.score === next.score
+      ) {
+        continue;
+      }
+      if (old && old.answer !== next.answer) {
+        await trx
+          .updateTable('chat_messages')
+          .set({ content: old.answer ?? '', answer_of: null })
+          .where('session_uuid', '=', uuid)
+          .where('answer_of', '=', next.position)
+          .execute();
+      }
+      await setAnswer(
+        trx,
+        uuid,
+        next.position,
+        next.answered,
+        next.answer,
+        next.evaluation,
+        next.skip,
+        next.score,
+        next.follow_ups,
+      );
+    }
+    return true;
+  });
 }
 
 /** Unlocks a session's report; returns false when it was unlocked already. */

@@ -106,6 +106,9 @@ export async function deleteUserData(db: Db, uid: string): Promise<string[]> {
     if (user) await trx.deleteFrom('wechat_codes').where('openid', '=', user.openid).execute();
     await trx.deleteFrom('resumes').where('uid', '=', uid).execute();
     await trx.deleteFrom('jobs').where('uid', '=', uid).execute();
+    const sessions = trx.selectFrom('sessions').select('uuid').where('uid', '=', uid);
+    await trx.deleteFrom('session_answers').where('session_uuid', 'in', sessions).execute();
+    await trx.deleteFrom('chat_messages').where('session_uuid', 'in', sessions).execute();
     await trx.deleteFrom('sessions').where('uid', '=', uid).execute();
     await trx.deleteFrom('coupons').where('uid', '=', uid).execute();
     await trx.deleteFrom('todos').where('uid', '=', uid).execute();

@@ -5,6 +5,7 @@
  * questions still below the line); its earlier answers are then the drill's.
  */
 import { randomUUID } from 'node:crypto';
+import { findAnswers, findSessionContext } from '../db/sessions.js';
 import { refuse } from '../envelope.js';
 import type { ServiceContext } from './context.js';
 import { answerScore } from './interviewer/progress-writer.js';
@@ -48,11 +49,13 @@ export async function createDrill(ctx: ServiceContext, uid: string, sourceUuid: 
     throw refuse('这场面试还没有完成，完成并生成报告后才能专项练习。');
   }
   if (source.report_locker > 0) throw refuse('解锁报告后才能开始专项练习。');
-  const questions = weakQuestions(readQuestions(source));
+  const questions = weakQuestions(readQuestions(source, await findAnswers(ctx.db, source.uuid)));
   if (questions.length === 0) {
     throw refuse('这份报告没有需要专项练习的题目：每道题都已超过及格线。');
   }
-  const context = contextOf(source);
+  const stored = await findSessionContext(ctx.db, source.uuid);
+  if (!stored) throw refuse('这场面试还没有完成，完成并生成报告后才能专项练习。');
+  const context = contextOf(stored);
   const prologue =
     `这是【${source.job_name}】的专项练习：上次没有答好的${questions.length}道题，我们再来一次。` +
     '请结合上次的评价作答，准备好了我们就开始吧。';
@@ -65,5 +68,6 @@ export async function createDrill(ctx: ServiceContext, uid: string, sourceUuid: 
     reportLocker: ctx.config.drillReportPaid ? 1 : 0,
     drillOf: source.uuid,
   });
-  return sessionRecord(row);
+  // A new session: nothing is answered yet.
+  return sessionRecord(row, []);
 }

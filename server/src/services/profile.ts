@@ -1,7 +1,7 @@
 /** The user's resume and target job. */
 import { randomUUID } from 'node:crypto';
 import { findJob, findResume, saveJob, saveResume } from '../db/profile.js';
-import { findCurrentSession } from '../db/sessions.js';
+import { findAnswers, findCurrentSession } from '../db/sessions.js';
 import { AppError, refuse } from '../envelope.js';
 import type { ServiceContext } from './context.js';
 import { detectResumeKind } from './file-types.js';
@@ -20,7 +20,7 @@ export async function profilePackage(ctx: ServiceContext, uid: string) {
   return {
     job: job ? jobRecord(job) : null,
     resume: resume ? resumeRecord(resume) : null,
-    session: session ? sessionRecord(session) : null,
+    session: session ? sessionRecord(session, await findAnswers(ctx.db, session.uuid)) : null,
   };
 }
 

@@ -5,14 +5,14 @@
  * it was written against is no longer the previous one.
  */
 import { findPreviousReport, saveProgressNote } from '../db/learning.js';
-import type { SessionsTable } from '../db/schema.js';
+import type { SessionRow } from '../db/sessions.js';
 import type { ServiceContext } from './context.js';
 import type { ProgressInput, ReportScores } from './interviewer/interviewer.js';
 import { writeProgressSentence } from './interviewer/progress-writer.js';
 import { type ComparisonRecord, readReport, reportRecord } from './records.js';
 
 /** The report's abilities as the app shows them (0–10 integers) and its overall score (0–100). */
-export function reportScores(row: SessionsTable): ReportScores | null {
+export function reportScores(row: SessionRow): ReportScores | null {
   const report = readReport(row);
   if (!report) return null;
   const shown = reportRecord(report);
@@ -22,7 +22,7 @@ export function reportScores(row: SessionsTable): ReportScores | null {
   return { overall, abilities, summary: shown.summary };
 }
 
-function readNote(row: SessionsTable): { previousUuid: string; text: string } | null {
+function readNote(row: SessionRow): { previousUuid: string; text: string } | null {
   if (!row.progress_note) return null;
   try {
     const note = JSON.parse(row.progress_note) as { previousUuid?: unknown; text?: unknown };
@@ -48,10 +48,7 @@ async function sentenceFor(ctx: ServiceContext, input: ProgressInput): Promise<s
  * The comparison of an unlocked interview report with the previous one for the same job; null when the
  * report is locked, has no report yet, is a drill, or has no earlier bought report to compare with.
  */
-export async function comparisonOf(
-  ctx: ServiceContext,
-  row: SessionsTable,
-): Promise<ComparisonRecord | null> {
+export async function comparisonOf(ctx: ServiceContext, row: SessionRow): Promise<ComparisonRecord | null> {
   if (row.report_locker > 0 || row.drill_of) return null;
   const current = reportScores(row);
   if (!current) return null;

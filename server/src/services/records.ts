@@ -1,6 +1,7 @@
 /** Turns stored rows into the records the app decodes; every number is a JSON integer. */
 
-import type { CouponsTable, JobsTable, ResumesTable, SessionsTable, UsersTable } from '../db/schema.js';
+import type { CouponsTable, JobsTable, ResumesTable, UsersTable } from '../db/schema.js';
+import type { AnswerRow, SessionRow } from '../db/sessions.js';
 import type { InterviewReport } from './interviewer/interviewer.js';
 import { answerScore, describeAnswerChange } from './interviewer/progress-writer.js';
 
@@ -14,6 +15,15 @@ export interface EarlierAnswer {
 
 /** Scores at or below this line count as not passed (the line evaluations use unless told another). */
 export const PASSING_LINE = 60;
+
+/** A question as planned when the session was made; its answer state lives in its answer row. */
+export interface PlannedQuestion {
+  subject: string;
+  keywords: string;
+  example: string | null;
+  /** Drill questions only: the answer in the source session. */
+  earlier?: EarlierAnswer;
+}
 
 export interface StoredQuestion {
   subject: string;
@@ -40,15 +50,40 @@ const int = (n: number | null | undefined) =>
 
 export const hasText = (s: string | null | undefined) => typeof s === 'string' && s.trim() !== '';
 
-export function readQuestions(row: SessionsTable): StoredQuestion[] {
-  return JSON.parse(row.questions) as StoredQuestion[];
+export function readPlan(row: Pick<SessionRow, 'questions'>): PlannedQuestion[] {
+  return JSON.parse(row.questions) as PlannedQuestion[];
 }
 
-export function readMessages(row: SessionsTable): ChatMessage[] {
-  return JSON.parse(row.chat_messages) as ChatMessage[];
+/** The plan with each question's answer state; a question without a row is unanswered. */
+export function readQuestions(row: Pick<SessionRow, 'questions'>, answers: AnswerRow[]): StoredQuestion[] {
+  const byPosition = new Map(answers.map((a) => [a.position, a]));
+  return readPlan(row).map((q, i) => {
+    const a = byPosition.get(i);
+    return {
+      ...q,
+      answer: a?.answer ?? null,
+      evaluation: a?.evaluation ?? null,
+      skip: a?.skip === 1,
+      score: a?.score ?? null,
+      followUps: a?.follow_ups ?? 0,
+    };
+  });
 }
 
-export function readReport(row: SessionsTable): InterviewReport | null {
+/** A question's state as its answer row. */
+export function answerRow(q: StoredQuestion, position: number): AnswerRow {
+  return {
+    position,
+    answered: hasText(q.answer) ? 1 : 0,
+    answer: q.answer,
+    evaluation: q.evaluation,
+    skip: q.skip ? 1 : 0,
+    score: q.score,
+    follow_ups: q.followUps,
+  };
+}
+
+export function readReport(row: Pick<SessionRow, 'report_evaluation'>): InterviewReport | null {
   return row.report_evaluation ? (JSON.parse(row.report_evaluation) as InterviewReport) : null;
 }
 
@@ -104,7 +139,7 @@ export function reportRecord(report: InterviewReport) {
  * A drill's questions beside their earlier answers. The new scores and what changed belong to the
  * report, so they are sent only once it is unlocked and the question is answered.
  */
-function drillRecord(s: SessionsTable, questions: StoredQuestion[]) {
+function drillRecord(s: Pick<SessionRow, 'drill_of' | 'report_locker'>, questions: StoredQuestion[]) {
   if (!s.drill_of) return null;
   const unlocked = s.report_locker <= 0;
   return {
@@ -127,9 +162,9 @@ function drillRecord(s: SessionsTable, questions: StoredQuestion[]) {
 }
 
 /** The report is sent only once it has been bought: a locked session carries `reportEvaluation` null. */
-export function sessionRecord(s: SessionsTable) {
+export function sessionRecord(s: SessionRow, answers: AnswerRow[]) {
   const report = readReport(s);
-  const questions = readQuestions(s);
+  const questions = readQuestions(s, answers);
   return {
     uuid: s.uuid,
     jobName: s.job_name,
@@ -167,11 +202,14 @@ export interface ComparisonRecord {
   summary: string;
 }
 
-export function chatRecord(s: SessionsTable) {
+export function chatRecord(
+  s: Pick<SessionRow, 'job_name' | 'create_time' | 'update_time'> & { chat_uuid: string },
+  messages: ChatMessage[],
+) {
   return {
     uuid: s.chat_uuid,
     title: `${s.job_name}模拟面试`,
-    content: { messages: readMessages(s) },
+    content: { messages },
     agents: 'interviewer',
     createTime: int(s.create_time),
     updateTime: int(s.update_time),

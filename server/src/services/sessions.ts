@@ -4,22 +4,34 @@ import { asksFollowUp, FOLLOW_UPS_PER_QUESTION } from '@talvoro/contract';
 import { findJob, findResume } from '../db/profile.js';
 import type { SessionsTable } from '../db/schema.js';
 import {
+  type AnswerRow,
   detachSessions,
+  findAnswers,
+  findAnswersOf,
+  findChat,
+  findChatSession,
+  findOpenQuestions,
   findSession,
+  findSessionContext,
+  findSessionForAnswer,
   insertSession,
   listFinishedSessions,
   recentSessionQuestions,
+  replaceAnswersAt,
+  type SessionRow,
   updateSessionAt,
+  writeAnswer,
 } from '../db/sessions.js';
 import { AppError, notFound, refuse } from '../envelope.js';
 import type { ServiceContext } from './context.js';
 import type { Evaluation, InterviewContext } from './interviewer/interviewer.js';
 import { comparisonOf } from './progress.js';
 import {
+  answerRow,
   type ChatMessage,
   chatRecord,
   hasText,
-  readMessages,
+  readPlan,
   readQuestions,
   readReport,
   type StoredQuestion,
@@ -41,40 +53,48 @@ function subjectsOf(questions: string): string[] {
 }
 
 const isAnswered = (q: StoredQuestion) => hasText(q.answer);
-const currentQuestion = (qs: StoredQuestion[]) => qs.find((q) => !isAnswered(q));
-const answeredCount = (qs: StoredQuestion[]) => qs.filter(isAnswered).length;
 
-export function isComplete(row: SessionsTable): boolean {
-  const qs = readQuestions(row);
-  return row.user_finished === 1 || (qs.length > 0 && qs.every(isAnswered));
+export function isComplete(
+  row: Pick<SessionRow, 'user_finished' | 'question_count' | 'answered_count'>,
+): boolean {
+  return row.user_finished === 1 || (row.question_count > 0 && row.answered_count >= row.question_count);
 }
 
-export function contextOf(row: SessionsTable): InterviewContext {
+export function contextOf(
+  row: Pick<SessionsTable, 'job_name' | 'job_info' | 'resume_text'>,
+): InterviewContext {
   return { jobName: row.job_name, jobInfo: row.job_info, resumeText: row.resume_text };
 }
 
-export async function ownSession(ctx: ServiceContext, uid: string, uuid: string): Promise<SessionsTable> {
+export async function ownSession(ctx: ServiceContext, uid: string, uuid: string): Promise<SessionRow> {
   const row = await findSession(ctx.db, uid, uuid);
   if (!row) throw notFound('找不到该面试会话。');
   return row;
 }
 
+type SessionChange = Partial<
+  Pick<SessionsTable, 'user_deleted' | 'user_finished' | 'report_finished' | 'report_evaluation'>
+>;
+
 /**
- * Applies a change computed from the latest stored session; when another request changed the session
- * in between, the change is computed again from the newer state.
+ * Applies a change computed from the stored session (`first` when the caller has just read it); when
+ * another request changed the session in between, the change is computed again from the newer state.
+ * Returns the session as written.
  */
 async function mutate(
   ctx: ServiceContext,
   uid: string,
   uuid: string,
-  change: (row: SessionsTable) => Partial<SessionsTable> | undefined,
-): Promise<SessionsTable> {
+  change: (row: SessionRow) => SessionChange | undefined,
+  first?: SessionRow,
+): Promise<SessionRow> {
   for (let attempt = 0; attempt < 5; attempt++) {
-    const row = await ownSession(ctx, uid, uuid);
+    const row = attempt === 0 && first ? first : await ownSession(ctx, uid, uuid);
     const changes = change(row);
     if (!changes) return row;
-    if (await updateSessionAt(ctx.db, uuid, row.revision, { ...changes, update_time: ctx.now() })) {
-      return ownSession(ctx, uid, uuid);
+    const update_time = ctx.now();
+    if (await updateSessionAt(ctx.db, uuid, row.revision, { ...changes, update_time })) {
+      return { ...row, ...changes, update_time, revision: row.revision + 1 };
     }
   }
   throw new AppError(409, '会话正在更新，请稍后再试。');
@@ -138,7 +158,8 @@ export async function createSession(ctx: ServiceContext, uid: string) {
     reportLocker: 1,
     drillOf: null,
   });
-  return sessionRecord(row);
+  // A new session: nothing is answered yet.
+  return sessionRecord(row, []);
 }
 
 export interface NewSession {
@@ -154,10 +175,9 @@ export interface NewSession {
 
 /** Stores a new session with its opening chat and makes it the one on the user's interview screen. */
 export async function startSession(ctx: ServiceContext, uid: string, s: NewSession): Promise<SessionsTable> {
-  const messages: ChatMessage[] = [
-    { role: 'assistant', content: s.prologue },
-    { role: 'assistant', content: s.questions[0]!.subject },
-  ];
+  // The plan keeps what was decided when the session was made; the answer state lives in rows.
+  const plan = s.questions.map(({ answer, evaluation, skip, score, followUps, ...planned }) => planned);
+  const answers = s.questions.map(answerRow);
   const now = ctx.now();
   const row: SessionsTable = {
     uuid: s.uuid,
@@ -167,8 +187,10 @@ export async function startSession(ctx: ServiceContext, uid: string, s: NewSessi
     job_info: s.context.jobInfo,
     resume_text: s.context.resumeText,
     prologue: s.prologue,
-    questions: JSON.stringify(s.questions),
-    question_require: Math.min(ctx.config.questionRequire, s.questions.length),
+    questions: JSON.stringify(plan),
+    question_count: plan.length,
+    answered_count: answers.filter((a) => a.answered === 1).length,
+    question_require: Math.min(ctx.config.questionRequire, plan.length),
     user_deleted: 0,
     user_finished: 0,
     report_finished: 0,
@@ -176,7 +198,6 @@ export async function startSession(ctx: ServiceContext, uid: string, s: NewSessi
     report_locker: s.reportLocker,
     report_unlock_time: s.reportLocker > 0 ? 0 : now,
     chat_uuid: randomUUID(),
-    chat_messages: JSON.stringify(messages),
     revision: 0,
     create_time: now,
     update_time: now,
@@ -185,13 +206,18 @@ export async function startSession(ctx: ServiceContext, uid: string, s: NewSessi
   // A new interview replaces the one on screen; finished ones stay in the history.
   await ctx.db.transaction().execute(async (trx) => {
     await detachSessions(trx, uid, now);
-    await insertSession(trx, row);
+    await insertSession(trx, row, answers, [
+      { role: 'assistant', content: s.prologue, answerOf: null },
+      { role: 'assistant', content: plan[0]!.subject, answerOf: null },
+    ]);
   });
   return row;
 }
 
 export async function getChat(ctx: ServiceContext, uid: string, sessionUuid: string) {
-  return chatRecord(await ownSession(ctx, uid, sessionUuid));
+  const session = await findChatSession(ctx.db, uid, sessionUuid);
+  if (!session) throw notFound('找不到该面试会话。');
+  return chatRecord(session, (await findChat(ctx.db, session.uuid)) as ChatMessage[]);
 }
 
 export interface AnswerInput {
@@ -221,11 +247,16 @@ function outcomeOf(e: Evaluation, passingLine: number, followUps: number) {
 export async function evaluateAnswer(ctx: ServiceContext, uid: string, input: AnswerInput) {
   if (!hasText(input.answer)) throw refuse('请输入你的回答。');
   if (input.answer.length > MAX_ANSWER) throw refuse(`回答不能超过${MAX_ANSWER}字。`);
-  const row = await ownSession(ctx, uid, input.sessionUuid);
+  // The session is read once: the writes below are guarded by its revision, and only a write that
+  // finds it changed reads it again.
+  let row = await findSessionForAnswer(ctx.db, uid, input.sessionUuid);
+  if (!row) throw notFound('找不到该面试会话。');
   if (row.user_deleted) throw refuse('该面试已结束，请重新开始面试。');
-  const questions = readQuestions(row);
-  const current = currentQuestion(questions);
-  if (!current || row.user_finished) throw refuse('您已完成所有问题回答.');
+  let open = await findOpenQuestions(ctx.db, row.uuid);
+  const plan = readPlan(row);
+  const at = open[0];
+  const current = at ? plan[at.position] : undefined;
+  if (!at || !current || row.user_finished) throw refuse('您已完成所有问题回答.');
   if (current.subject !== input.subject) throw refuse('该问题不是当前的面试问题，请刷新后重试。', 409);
 
   let evaluation: Evaluation;
@@ -237,45 +268,73 @@ export async function evaluateAnswer(ctx: ServiceContext, uid: string, input: An
       example: current.example,
       answer: input.answer,
       passingLine: input.passingLine,
-      followUps: current.followUps,
+      followUps: at.follow_ups,
     });
   } catch (e) {
     ctx.log.error({ err: e }, 'answer evaluation failed');
     throw new AppError(500, '获取评价失败，请稍后再试。');
   }
-  const outcome = outcomeOf(evaluation, input.passingLine, current.followUps);
+  const outcome = outcomeOf(evaluation, input.passingLine, at.follow_ups);
 
-  await mutate(ctx, uid, row.uuid, (latest) => {
-    const qs = readQuestions(latest);
-    const q = currentQuestion(qs);
-    // The evaluation was for this question; if another request answered it meanwhile, it no longer applies.
-    if (!q || q.subject !== current.subject || q.followUps !== current.followUps || latest.user_deleted) {
-      throw refuse('该问题已更新，请刷新后重试。', 409);
+  for (let attempt = 0; ; attempt++) {
+    if (attempt > 0) {
+      if (attempt >= 5) throw new AppError(409, '会话正在更新，请稍后再试。');
+      row = await findSessionForAnswer(ctx.db, uid, input.sessionUuid);
+      if (!row) throw notFound('找不到该面试会话。');
+      open = await findOpenQuestions(ctx.db, row.uuid);
+      // The evaluation was for this question; if another request answered it meanwhile, it no longer applies.
+      const q = open[0];
+      if (!q || q.position !== at.position || q.follow_ups !== at.follow_ups || row.user_deleted) {
+        throw refuse('该问题已更新，请刷新后重试。', 409);
+      }
     }
-    const messages = readMessages(latest);
-    messages.push({ role: 'user', content: input.answer });
-    if (outcome.followUp) {
-      q.followUps += 1;
-      messages.push({
-        role: 'assistant',
-        content: hasText(outcome.inquiryMessage) ? outcome.inquiryMessage : outcome.rejectedReason,
-      });
-    } else {
-      q.answer = input.answer;
-      q.evaluation = outcome.evaluation;
-      q.skip = outcome.skip;
-      q.score = outcome.score;
-      if (outcome.skip) messages.push({ role: 'assistant', content: outcome.rejectedReason });
-      const next = currentQuestion(qs);
-      if (next) messages.push({ role: 'assistant', content: next.subject });
-    }
-    const complete = qs.every(isAnswered);
-    return {
-      questions: JSON.stringify(qs),
-      chat_messages: JSON.stringify(messages),
-      ...(complete ? { user_finished: 1 } : {}),
-    };
-  });
+    const write = outcome.followUp
+      ? {
+          answer: null,
+          answeredAdd: 0,
+          finished: false,
+          messages: [
+            { role: 'user' as const, content: input.answer, answerOf: null },
+            {
+              role: 'assistant' as const,
+              content: hasText(outcome.inquiryMessage) ? outcome.inquiryMessage : outcome.rejectedReason,
+              answerOf: null,
+            },
+          ],
+        }
+      : {
+          answer: {
+            position: at.position,
+            answered: 1,
+            answer: input.answer,
+            evaluation: outcome.evaluation,
+            skip: outcome.skip ? 1 : 0,
+            score: outcome.score,
+            follow_ups: at.follow_ups,
+          },
+          answeredAdd: 1,
+          // The second open question is the next one; without it, this answer completes the session.
+          finished: open[1] === undefined,
+          messages: [
+            // The answer text is kept once, in the question's row; the chat refers to it.
+            { role: 'user' as const, content: null, answerOf: at.position },
+            ...(outcome.skip
+              ? [{ role: 'assistant' as const, content: outcome.rejectedReason, answerOf: null }]
+              : []),
+            ...(open[1] !== undefined
+              ? [{ role: 'assistant' as const, content: plan[open[1].position]!.subject, answerOf: null }]
+              : []),
+          ],
+        };
+    const written = await writeAnswer(ctx.db, {
+      uuid: row.uuid,
+      revision: row.revision,
+      now: ctx.now(),
+      position: at.position,
+      ...write,
+    });
+    if (written) break;
+  }
 
   return {
     score: outcome.score,
@@ -299,8 +358,10 @@ export async function updateQuestions(
   uuid: string,
   updates: QuestionUpdate[],
 ) {
-  const row = await mutate(ctx, uid, uuid, (latest) => {
-    const qs = readQuestions(latest);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const row = await ownSession(ctx, uid, uuid);
+    const before = await findAnswers(ctx.db, row.uuid);
+    const qs = readQuestions(row, before);
     if (updates.length !== qs.length || updates.some((u, i) => u.subject !== qs[i]!.subject)) {
       throw refuse('题目与会话不一致，无法更新。');
     }
@@ -319,23 +380,37 @@ export async function updateQuestions(
       q.evaluation = u.evaluation;
       q.skip = u.skip;
     });
-    if (!changed) return undefined;
-    if (latest.report_finished) throw refuse('报告已生成，答题记录无法再修改。');
+    if (!changed) return sessionRecord(row, before);
+    if (row.report_finished) throw refuse('报告已生成，答题记录无法再修改。');
+    const after = qs.map(answerRow);
     const complete = qs.every(isAnswered);
-    return { questions: JSON.stringify(qs), ...(complete ? { user_finished: 1 } : {}) };
-  });
-  return sessionRecord(row);
+    const changes = {
+      answered_count: after.filter((a) => a.answered === 1).length,
+      update_time: ctx.now(),
+      ...(complete ? { user_finished: 1 } : {}),
+    };
+    if (await replaceAnswersAt(ctx.db, row.uuid, row.revision, changes, before, after)) {
+      return sessionRecord({ ...row, ...changes, revision: row.revision + 1 }, after);
+    }
+  }
+  throw new AppError(409, '会话正在更新，请稍后再试。');
 }
 
 /** Writes the report of a completed session that has none yet; report failures leave it for a later try. */
-async function ensureReport(ctx: ServiceContext, uid: string, row: SessionsTable): Promise<SessionsTable> {
+async function ensureReport(
+  ctx: ServiceContext,
+  uid: string,
+  row: SessionRow,
+  answers: AnswerRow[],
+): Promise<SessionRow> {
   if (!isComplete(row) || readReport(row)) return row;
   let report: Awaited<ReturnType<typeof ctx.interviewer.writeReport>>;
   try {
-    const qs = readQuestions(row);
+    const context = await findSessionContext(ctx.db, row.uuid);
+    if (!context) return row;
     report = await ctx.interviewer.writeReport(
-      contextOf(row),
-      qs.map((q) => ({
+      contextOf(context),
+      readQuestions(row, answers).map((q) => ({
         subject: q.subject,
         keywords: q.keywords,
         example: q.example,
@@ -349,25 +424,33 @@ async function ensureReport(ctx: ServiceContext, uid: string, row: SessionsTable
     ctx.log.error({ err: e }, 'report writing failed');
     return row;
   }
-  return mutate(ctx, uid, row.uuid, (latest) =>
-    readReport(latest)
-      ? undefined
-      : { report_evaluation: JSON.stringify(report), report_finished: 1, user_finished: 1 },
+  return mutate(
+    ctx,
+    uid,
+    row.uuid,
+    (latest) =>
+      readReport(latest)
+        ? undefined
+        : { report_evaluation: JSON.stringify(report), report_finished: 1, user_finished: 1 },
+    row,
   );
 }
 
 export async function finishSession(ctx: ServiceContext, uid: string, uuid: string) {
   const row = await ownSession(ctx, uid, uuid);
   if (row.user_deleted && !row.user_finished) throw refuse('该面试已结束，请重新开始面试。');
-  const qs = readQuestions(row);
-  const answered = answeredCount(qs);
-  if (row.question_require > 0 && answered < row.question_require) {
+  if (row.question_require > 0 && row.answered_count < row.question_require) {
     throw refuse(`你未回答满${row.question_require}题，无法生成报告哦～`);
   }
-  const finished = await mutate(ctx, uid, uuid, (latest) =>
-    latest.user_finished ? undefined : { user_finished: 1 },
+  const finished = await mutate(
+    ctx,
+    uid,
+    uuid,
+    (latest) => (latest.user_finished ? undefined : { user_finished: 1 }),
+    row,
   );
-  return sessionRecord(await ensureReport(ctx, uid, finished));
+  const answers = await findAnswers(ctx.db, uuid);
+  return sessionRecord(await ensureReport(ctx, uid, finished, answers), answers);
 }
 
 export async function deleteSession(ctx: ServiceContext, uid: string, uuid: string) {
@@ -375,17 +458,25 @@ export async function deleteSession(ctx: ServiceContext, uid: string, uuid: stri
 }
 
 export async function sessionDetail(ctx: ServiceContext, uid: string, uuid: string) {
-  const row = await ensureReport(ctx, uid, await ownSession(ctx, uid, uuid));
-  return { ...sessionRecord(row), comparison: await comparisonOf(ctx, row) };
+  const row = await ownSession(ctx, uid, uuid);
+  const answers = await findAnswers(ctx.db, uuid);
+  const reported = await ensureReport(ctx, uid, row, answers);
+  return { ...sessionRecord(reported, answers), comparison: await comparisonOf(ctx, reported) };
 }
 
 export async function recoverReport(ctx: ServiceContext, uid: string, uuid: string) {
   const row = await ownSession(ctx, uid, uuid);
   if (!isComplete(row)) throw refuse('面试尚未完成，暂时无法生成报告。');
-  const reported = await ensureReport(ctx, uid, row);
-  return { ...sessionRecord(reported), comparison: await comparisonOf(ctx, reported) };
+  const answers = await findAnswers(ctx.db, uuid);
+  const reported = await ensureReport(ctx, uid, row, answers);
+  return { ...sessionRecord(reported, answers), comparison: await comparisonOf(ctx, reported) };
 }
 
 export async function searchSessions(ctx: ServiceContext, uid: string) {
-  return (await listFinishedSessions(ctx.db, uid)).map(sessionRecord);
+  const rows = await listFinishedSessions(ctx.db, uid);
+  const answers = await findAnswersOf(
+    ctx.db,
+    rows.map((r) => r.uuid),
+  );
+  return rows.map((r) => sessionRecord(r, answers.get(r.uuid) ?? []));
 }
