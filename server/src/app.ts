@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ServerApi, ServerSchemas } from '@talvoro/contract';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -42,6 +42,8 @@ export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output otherwise. */
   logStream?: NodeJS.WritableStream;
   logLevel?: string;
+  /** Bring the schema up to date first (default); a cluster's server processes leave it to the primary. */
+  migrate?: boolean;
 }
 
 export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
@@ -49,7 +51,7 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(o.logLevel ?? config.logLevel, o.logStream),
     // One line per request is written by addRequestLogging, for the share the operator chose.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -66,7 +68,7 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
       onConnectionError: (error) => app.log.error({ err: error }, 'database connection lost'),
     });
   if (!o.db) app.addHook('onClose', async () => db.destroy());
-  await migrateToLatest(db);
+  if (o.migrate !== false) await migrateToLatest(db);
 
   const now = o.now ?? Date.now;
   let devWechat: DevelopmentWechat | undefined;
