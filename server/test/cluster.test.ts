@@ -36,7 +36,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('WORKERS above 1', () =>
   it('serves one port from several processes on one SQLite file, and stops them all', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'talvoro-cluster-'));
     const port = await freePort();
-    child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+    child = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', serverEntry], {
       env: {
         ...process.env,
         NODE_ENV: 'development',
