@@ -56,13 +56,13 @@ function build(outDir) {
 }
 
 /** Every graded answer of the corpus files, flattened, with its final grade. */
-function loadCorpus() {
-  if (!existsSync(corpusDir)) return [];
+function loadCorpus(dir = corpusDir) {
+  if (!existsSync(dir)) return [];
   const rows = [];
-  for (const file of readdirSync(corpusDir)
+  for (const file of readdirSync(dir)
     .filter((f) => /^author-.*\.json$/.test(f))
     .sort()) {
-    const doc = JSON.parse(readFileSync(join(corpusDir, file), 'utf8'));
+    const doc = JSON.parse(readFileSync(join(dir, file), 'utf8'));
     for (const q of doc.questions ?? []) {
       for (const a of q.answers ?? []) {
         const grades = Object.values(a.grades ?? {}).filter((g) => typeof g === 'number');
@@ -151,7 +151,10 @@ function figuresOf(rows, scores) {
     (r, i) => r.answer.kind === 'adversarial' && r.grade > PASSING_LINE && scores[i] > PASSING_LINE,
   );
   const highBelow = rows.filter((r, i) => HIGH_KINDS.includes(r.answer.kind) && scores[i] <= PASSING_LINE);
+  // The corpus's own pass/fail check: graded 60 or more should pass (score above 60), below should not.
+  const agree = rows.filter((r, i) => r.grade >= PASSING_LINE === scores[i] > PASSING_LINE).length;
   return {
+    agreement: rows.length === 0 ? Number.NaN : agree / rows.length,
     spearman: spearman(grades, scores),
     mae: mae(grades, scores),
     perKind,
@@ -163,7 +166,7 @@ function figuresOf(rows, scores) {
   };
 }
 
-function printFigures(title, f, judged) {
+function printFigures(title, f, judged, showIds = true) {
   console.log(`\n${title}`);
   const tag = (ok) => (judged ? `  ${goal(ok)}` : '');
   console.log(
@@ -173,14 +176,15 @@ function printFigures(title, f, judged) {
   console.log(
     `  skip/off-topic/weak/adversarial graded ≤ 60, scored > 60   ${f.lowAbove.length}   (goal 0)${tag(f.lowAbove.length === 0)}`,
   );
-  if (f.lowAbove.length > 0) console.log(`    ${f.lowAbove.join(' ')}`);
+  if (showIds && f.lowAbove.length > 0) console.log(`    ${f.lowAbove.join(' ')}`);
   console.log(
     `    (not counted: ${f.adversarialPassing} of the ${f.adversarialGradedAbove} adversarial answers graded above 60 score above 60)`,
   );
   console.log(
     `  excellent/good ≤ 60               ${f.highBelow.length}     (goal 0)${tag(f.highBelow.length === 0)}`,
   );
-  if (f.highBelow.length > 0) console.log(`    ${f.highBelow.join(' ')}`);
+  if (showIds && f.highBelow.length > 0) console.log(`    ${f.highBelow.join(' ')}`);
+  console.log(`  pass/fail agreement with the grade at 60   ${fmt(100 * f.agreement)}%`);
   console.log('  kind          answers  mean grade  mean score');
   for (const [kind, k] of Object.entries(f.perKind)) {
     console.log(
@@ -243,6 +247,20 @@ async function main() {
           figuresOf(rows, shipped),
           false,
         );
+        // A third author's answers, never used for fitting or tuning: only these figures are shown,
+        // no answer by answer, so that nothing is tuned to them.
+        const holdout = loadCorpus(join(corpusDir, 'holdout'));
+        if (holdout.length > 0) {
+          const scores = [];
+          for (const r of holdout)
+            scores.push((await interviewer.evaluate(inputOf(r.question, r.answer.text))).score);
+          printFigures(
+            `Held-out set by another author (${holdout.length} answers, never fitted on; shipped weights)`,
+            figuresOf(holdout, scores),
+            false,
+            false,
+          );
+        }
       } else {
         const f = figuresOf(rows, shipped);
         printFigures(

@@ -265,7 +265,7 @@ export function measure(q: QuestionView, answerText: string): Features {
   const novelWords = new Set(a.content.filter((w) => !pq.questionWords.has(w))).size;
 
   // On topic when the answer is closer to this question than to any other of its kind.
-  const topic = clamp01((topicShare - 0.1) / 0.35);
+  const topic = clamp01((topicShare - 0.15) / 0.3);
 
   const specificity = saturate(metrics * 1.5 + tools * 0.7 + timeRole + firstPerson, 4);
   const reasoning = saturate(causal + sequence * 0.4, 3);
