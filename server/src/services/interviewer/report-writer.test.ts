@@ -66,10 +66,10 @@ describe('the report follows from the per-question scores', () => {
       expect(Number.isInteger(a.score)).toBe(true);
       expect(a.score * 10).toBeGreaterThanOrEqual(Math.min(...counted) - 10);
       expect(a.score * 10).toBeLessThanOrEqual(Math.max(...counted) + 10);
-      expect(a.reason).toMatch(/第\d+题“[^”]+”（(?:\d+分|跳过)）|按整场回答的平均水平/);
+      expect(a.reason).toMatch(/第\d+题“[^”]+”（(?:\d+分|跳过)）|按整场回答的综合得分/);
       expect(a.suggestion.length).toBeGreaterThan(0);
     }
-    expect(report.summary).toContain(`平均${Math.round(mean)}分`);
+    expect(report.summary).toContain(`综合得分${cardScore(report)}分`);
   });
 
   it('names in each reason the questions that show that ability', () => {

@@ -265,7 +265,7 @@ export function writeReportFromAnswers(
   context: InterviewContext,
   questions: AnsweredQuestion[],
 ): InterviewReport {
-  const { all, counted, mean, abilities: scored } = scoreInterview(context, questions);
+  const { all, counted, abilities: scored } = scoreInterview(context, questions);
   const family = detectFamily(context);
   const field = family === 'general' ? '岗位' : FAMILY_LABELS[family];
   const job = jobTitleOf(context.jobName) || '目标岗位';
@@ -275,7 +275,7 @@ export function writeReportFromAnswers(
     let basis: string;
     if (counted.length === 0) basis = '本次没有作答的题目，这一项暂时无法评估。';
     else if (showing.length === 0)
-      basis = `本次没有专门体现这一项的题目，按整场回答的平均水平（${Math.round(mean)}分）估计。`;
+      basis = `本次没有专门体现这一项的题目，按整场回答的综合得分（${overallScoreOf(counted.map((f) => f.score))}分）估计。`;
     else {
       const named = showing.slice(0, 3).map((x) => questionRef(x.f));
       const more = showing.length > 3 ? `等${showing.length}道题` : '';
@@ -292,19 +292,20 @@ export function writeReportFromAnswers(
   });
 
   return {
-    summary: summaryOf(job, all, counted, mean),
+    summary: summaryOf(job, all, counted),
     nextPlan: nextPlanOf(counted, abilities),
     abilities,
   };
 }
 
-function summaryOf(job: string, all: QuestionFacts[], counted: QuestionFacts[], mean: number): string {
+function summaryOf(job: string, all: QuestionFacts[], counted: QuestionFacts[]): string {
   const answered = counted.filter((f) => f.state === 'answered');
   const skipped = counted.length - answered.length;
   const counts =
     skipped > 0 ? `回答了${answered.length}道、跳过了${skipped}道` : `回答了${answered.length}道`;
-  const average = Math.round(mean);
-  const opening = `本次${job}模拟面试共${all.length}道题，你${counts}，按每题得分（跳过计0分）平均${average}分。`;
+  // The number the score card shows, so the summary and the card never disagree.
+  const average = overallScoreOf(counted.map((f) => f.score));
+  const opening = `本次${job}模拟面试共${all.length}道题，你${counts}，按每题得分（跳过计0分）折算，综合得分${average}分。`;
   if (answered.length === 0) {
     return `${opening}本次没有有效作答的题目，暂时无法评估你的能力。建议先从自我介绍和与岗位相关的基础问题开始练习，完成一次完整的模拟面试。`;
   }
