@@ -71,17 +71,15 @@ function familyPool(
   random: () => number,
 ): BankQuestion[] {
   const fresh = (q: BankQuestion) => recent.factor(fillSubject(q.subject, job));
-  const own = weightedOrder(
-    questionsOfFamily(family),
-    (q) => (1 + q.tags.filter((t) => probe.has(t)).length) * fresh(q),
+  const ownQs = questionsOfFamily(family);
+  const relatedQs = RELATED_FAMILIES[family].flatMap((f) => questionsOfFamily(f));
+  // One draw over both: the family's own questions weigh more, but a question asked recently sinks
+  // below a fresh one from a related family.
+  return weightedOrder(
+    [...ownQs, ...relatedQs],
+    (q) => (q.family === family ? 2 + q.tags.filter((t) => probe.has(t)).length : 0.2) * fresh(q),
     random,
   );
-  const related = weightedOrder(
-    RELATED_FAMILIES[family].flatMap((f) => questionsOfFamily(f)),
-    fresh,
-    random,
-  );
-  return [...own, ...related];
 }
 
 /** A question about a skill the resume names, so the interview follows the candidate's own story. */
@@ -180,7 +178,7 @@ function gapCandidate(
   random: () => number,
 ): Candidate | undefined {
   // The first requirements a job lists are usually the ones it cares about most.
-  const gaps = requirementGaps(context.jobInfo, context.resumeText).slice(0, 4);
+  const gaps = requirementGaps(context.jobInfo, context.resumeText, context.jobName).slice(0, 4);
   if (gaps.length === 0) return undefined;
   const gap = weightedOrder(gaps, (g) => recent.factor('', `“${g.requirement}”`), random)[0]!;
   return { topic: `gap:${gap.term.toLowerCase()}`, ...gapQuestion(gap, Math.floor(random() * 2)) };

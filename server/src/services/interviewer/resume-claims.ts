@@ -192,6 +192,9 @@ const NOT_SKILLS = new Set([
   '专业',
 ]);
 
+// Qualities and generic words, not a skill the resume could show or lack.
+const VAGUE = /^相关|^其他|能力$|意识$|精神$|心$|学历$|工作$|经验$|经历$|专业$|行业$|岗位$|以上$/;
+
 function requirementTerms(line: string): string[] {
   const terms: string[] = [];
   for (const m of line.matchAll(LATIN_TERM)) {
@@ -201,7 +204,7 @@ function requirementTerms(line: string): string[] {
   for (const m of line.matchAll(NAMED_SKILL)) {
     for (const part of m[1]!.split(/[、/和及与或\s]+/)) {
       const t = part.replace(/^(?:使用|掌握|运用|至少一门)/, '').trim();
-      if (/^[\u4e00-\u9fa5]{2,8}$/.test(t) && !NOT_SKILLS.has(t) && !/能力$|意识$|精神$|心$|学历$/.test(t)) {
+      if (/^[\u4e00-\u9fa5]{2,8}$/.test(t) && !NOT_SKILLS.has(t) && !VAGUE.test(t)) {
         terms.push(t);
       }
     }
@@ -209,10 +212,14 @@ function requirementTerms(line: string): string[] {
   return terms;
 }
 
-/** Skills and tools the job description asks for that the resume never names. */
-export function requirementGaps(jobInfo: string, resumeText: string): RequirementGap[] {
+/**
+ * Skills and tools the job description asks for that the resume never names; what the job's own
+ * name says (a 客服 job asking for 客服 experience) is the whole interview, not a gap.
+ */
+export function requirementGaps(jobInfo: string, resumeText: string, jobName = ''): RequirementGap[] {
   const job = cleanText(jobInfo, 8000);
   const resume = cleanText(resumeText).toLowerCase();
+  const title = cleanText(jobName, 200).toLowerCase();
   if (!job.trim()) return [];
   const gaps: RequirementGap[] = [];
   const seen = new Set<string>();
@@ -228,7 +235,7 @@ export function requirementGaps(jobInfo: string, resumeText: string): Requiremen
       const key = term.toLowerCase();
       if (seen.has(key)) continue;
       seen.add(key);
-      if (resume.includes(key)) continue;
+      if (resume.includes(key) || title.includes(key)) continue;
       gaps.push({ term: term.replace(UNSAFE_IN_QUOTE, ''), requirement });
       if (gaps.length >= CLAIM_MAX) return gaps;
     }
