@@ -28,6 +28,97 @@ export function zlibZeros(total: number): Buffer {
   return Buffer.concat([Buffer.from([0x78, 0xda]), deflatedZeros(total), adler]);
 }
 
+/** Writes LZW codes as PDF reads them: the width grows one code early (EarlyChange 1). */
+class LzwWriter {
+  private bytes: number[] = [];
+  private bits = 0;
+  private count = 0;
+  private next = 258;
+  private width = 9;
+  private started = false;
+
+  code(c: number): void {
+    this.bits = (this.bits << this.width) | c;
+    this.count += this.width;
+    while (this.count >= 8) {
+      this.bytes.push((this.bits >>> (this.count - 8)) & 0xff);
+      this.count -= 8;
+    }
+    this.bits &= (1 << this.count) - 1;
+    if (c === 256) {
+      this.next = 258;
+      this.width = 9;
+      this.started = false;
+      return;
+    }
+    if (this.started) {
+      this.next++;
+      const n = this.next + 1;
+      if ((n & (n - 1)) === 0) this.width = Math.min(Math.log2(n) + 1, 12);
+    }
+    this.started = true;
+  }
+
+  get tableFull(): boolean {
+    return this.next >= 4094;
+  }
+
+  get entry(): number {
+    return this.next;
+  }
+
+  end(): Buffer {
+    this.code(257);
+    if (this.count > 0) this.bytes.push((this.bits << (8 - this.count)) & 0xff);
+    return Buffer.from(this.bytes);
+  }
+}
+
+/** LZW-encoded data, as a PDF's LZWDecode filter reads it. */
+export function lzwEncode(data: Buffer): Buffer {
+  const w = new LzwWriter();
+  w.code(256);
+  let table = new Map<string, number>();
+  let nextEntry = 258;
+  const codeOf = (str: string) => (str.length === 1 ? str.charCodeAt(0) : table.get(str)!);
+  let current = '';
+  for (const byte of data) {
+    const extended = current + String.fromCharCode(byte);
+    if (current === '' || table.has(extended)) {
+      current = extended;
+      continue;
+    }
+    w.code(codeOf(current));
+    table.set(extended, nextEntry++);
+    current = String.fromCharCode(byte);
+    if (nextEntry >= 4090) {
+      w.code(codeOf(current));
+      current = '';
+      w.code(256);
+      table = new Map();
+      nextEntry = 258;
+    }
+  }
+  if (current !== '') w.code(codeOf(current));
+  return w.end();
+}
+
+/** LZW data that decodes to at least `total` zero bytes: each code names the run one longer than the last. */
+export function lzwZeros(total: number): Buffer {
+  const w = new LzwWriter();
+  let produced = 0;
+  while (produced < total) {
+    w.code(256);
+    w.code(0);
+    produced += 1;
+    for (let run = 2; !w.tableFull; run++) {
+      w.code(w.entry);
+      produced += run;
+    }
+  }
+  return w.end();
+}
+
 /** A one-page PDF around the given content stream, with a correct cross-reference table. */
 export function pdfWithContent(content: Buffer, dictExtra = ''): Uint8Array {
   const objects: Buffer[] = [
@@ -79,6 +170,7 @@ export const pdfBombs = (total: number) => ({
     ' /Filter [/ASCIIHexDecode /FlateDecode]',
   ),
   'a filter name written with escapes': pdfWithContent(zlibZeros(total), ' /Filter /Fl#61teDecode'),
+  LZWDecode: pdfWithContent(lzwZeros(total), ' /Filter /LZWDecode'),
   'a dictionary that names no filter': pdfWithContent(zlibZeros(total), ' /Filter 9 0 R'),
 });
 

@@ -85,6 +85,13 @@ describe('hostile resume uploads', () => {
       reads: true,
     },
     {
+      name: 'a PDF whose LZW content decodes to 1 GB',
+      file: 'cv.pdf',
+      bytes: () => pdfBombs(GiB).LZWDecode,
+      msg: /解压后过大/,
+      reads: true,
+    },
+    {
       name: 'a DOCX that declares 1 KB and inflates to 4 GB',
       file: 'cv.docx',
       bytes: () => docxBomb(4 * GiB),

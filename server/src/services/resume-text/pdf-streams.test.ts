@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { pdfBombs, pdfWithContent } from '../../../test/hostile-files.js';
+import { lzwEncode, pdfBombs, pdfWithContent } from '../../../test/hostile-files.js';
 import { checkPdfStreams } from './pdf-streams.js';
 import { ResumeRejected } from './resume-text.js';
 
@@ -59,6 +59,14 @@ describe('PDF stream sizes', () => {
       content: runLength(Buffer.alloc(100 * KiB, 0x20)),
       dict: ' /Filter /RunLengthDecode',
       expected: 100 * KiB,
+    },
+    {
+      name: 'LZWDecode',
+      content: lzwEncode(
+        Buffer.concat([text, Buffer.from(Array.from({ length: 20_000 }, (_, i) => i % 251))]),
+      ),
+      dict: ' /Filter /LZWDecode',
+      expected: text.length + 20_000,
     },
     {
       name: 'deflated data under a misleading filter',

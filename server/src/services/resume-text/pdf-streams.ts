@@ -8,9 +8,9 @@
  * start to the end of the deflated data (not to `/Length` or `endstream`, which a crafted file can
  * misstate), and whatever filters a dictionary names, the raw bytes are also tried as deflated data
  * (nested up to a few levels), so a misleading dictionary hides nothing that zlib can read. Filters
- * decoded here: FlateDecode, ASCIIHexDecode, ASCII85Decode, RunLengthDecode; a chain stops at any other
- * filter (image codecs, which text extraction does not decode, or LZWDecode), which the worker's memory
- * watch covers instead.
+ * decoded here: FlateDecode, ASCIIHexDecode, ASCII85Decode, RunLengthDecode, and LZWDecode is measured;
+ * a chain stops at any other filter (image codecs, which text extraction does not decode; encrypted
+ * streams are not seen through either), which the worker's memory watch covers instead.
  */
 import { constants, inflateSync } from 'node:zlib';
 import { ResumeRejected } from './resume-text.js';
@@ -136,8 +136,60 @@ function runLength(data: Uint8Array, cap: number): Buffer {
   return out.subarray(0, n);
 }
 
+/**
+ * What LZW data (as PDF writes it: codes of 9 to 12 bits, 256 clears the table, 257 ends the data)
+ * decodes to, counted without producing it: only the length of each table entry is kept. Codes are
+ * read the way pdf.js reads them, so a broken code is counted as pdf.js would decode it.
+ */
+function lzwSize(data: Uint8Array, cap: number, earlyChange: number): number {
+  const length = new Int32Array(4096);
+  length.fill(1, 0, 256);
+  let next = 258;
+  let width = 9;
+  let previous = -1;
+  let currentLength = 0;
+  let total = 0;
+  let bits = 0;
+  let bitCount = 0;
+  for (const byte of data) {
+    bits = ((bits << 8) | byte) & 0xffffff;
+    bitCount += 8;
+    while (bitCount >= width) {
+      const code = (bits >>> (bitCount - width)) & ((1 << width) - 1);
+      bitCount -= width;
+      const hadPrevious = currentLength > 0;
+      if (code < 256) {
+        currentLength = 1;
+      } else if (code >= 258) {
+        if (code < next) {
+          currentLength = length[code]!;
+        } else {
+          currentLength += 1; // the previous string and its own first byte
+        }
+      } else if (code === 256) {
+        width = 9;
+        next = 258;
+        currentLength = 0;
+        continue;
+      } else {
+        return total; // 257: end of data
+      }
+      if (hadPrevious) {
+        if (next < 4096) length[next] = length[previous]! + 1;
+        next++;
+        const n = next + earlyChange;
+        if ((n & (n - 1)) === 0) width = Math.min(Math.log2(n) + 1, 12);
+      }
+      previous = code;
+      total += currentLength;
+      if (total > cap) throw new OverCap();
+    }
+  }
+  return total;
+}
+
 /** Decodes `data` through the named filters, stopping at one this module does not decode. */
-function decodeChain(data: Uint8Array, filters: string[], cap: number): number {
+function decodeChain(data: Uint8Array, filters: string[], cap: number, earlyChange = 1): number {
   let current: Uint8Array = data;
   let measured = 0;
   for (const f of filters) {
@@ -146,6 +198,10 @@ function decodeChain(data: Uint8Array, filters: string[], cap: number): number {
     else if (f === 'ASCIIHexDecode' || f === 'AHx') next = asciiHex(current);
     else if (f === 'ASCII85Decode' || f === 'A85') next = ascii85(current, cap);
     else if (f === 'RunLengthDecode' || f === 'RL') next = runLength(current, cap);
+    else if (f === 'LZWDecode' || f === 'LZW') {
+      // Measured, not decoded: a filter after it (hardly ever seen) is left to the memory watch.
+      return Math.max(measured, lzwSize(current, cap, earlyChange));
+    }
     if (!next) break;
     if (next.length > cap) throw new OverCap();
     measured = Math.max(measured, next.length);
@@ -204,7 +260,8 @@ export function checkPdfStreams(bytes: Uint8Array, caps: PdfStreamCaps = PDF_STR
       previousEnd = start;
       const data = buf.subarray(start);
       const cap = Math.min(caps.perStreamBytes, caps.totalBytes - total);
-      const size = Math.max(decodeChain(data, filtersOf(dict), cap), nestedInflate(data, cap));
+      const earlyChange = /\/EarlyChange\s+0(?![0-9])/.test(dict) ? 0 : 1;
+      const size = Math.max(decodeChain(data, filtersOf(dict), cap, earlyChange), nestedInflate(data, cap));
       if (size > cap) throw new OverCap();
       total += size;
     }
