@@ -1,11 +1,10 @@
 /** Account deletion: the two texts the user reads and confirms, and the deletion request. */
 import { interviewStore, userStore } from '../app/app-context';
 import { navigateTo } from '../app/router';
-import { settings } from '../app/settings';
 import { showMessageDialog } from '../app/ui/dialogs';
 import { showToast } from '../app/ui/toast';
-import { ApiClient, isSuccess, replyMsg } from '../net/api-client';
-import { Api } from '../net/endpoints';
+import { failureMsg } from '../net/api-call';
+import { deleteAccount } from './api';
 
 export const DELETED_MESSAGE = '账号已注销，请重新登陆.';
 const NO_REPLY_MESSAGE = '服务器正在开小差.';
@@ -84,19 +83,16 @@ export function deletionAgreement(serviceEmail: string): string {
  */
 export async function requestAccountDeletion(): Promise<boolean> {
   try {
-    const reply = await ApiClient.send(Api.accountDelete, 'POST', {
-      silent: true,
-      data: { confirm: true, audience: settings.applicationId, platform: 'android', token: '' },
-    });
-    if (reply === undefined) {
+    const result = await deleteAccount();
+    if (!result.ok && result.kind !== 'refused') {
       showToast('error', NO_REPLY_MESSAGE);
-    } else if (isSuccess(reply)) {
+    } else if (result.ok) {
       userStore().signOut();
       interviewStore().resetStore();
       const dialog = showMessageDialog({ message: DELETED_MESSAGE, onConfirm: (d) => d.close() });
       void dialog.closed.then(() => navigateTo('login'));
     } else {
-      showToast('error', replyMsg(reply, REFUSED_DEFAULT) + RETRY_SUFFIX);
+      showToast('error', failureMsg(result, REFUSED_DEFAULT) + RETRY_SUFFIX);
     }
   } catch {
     showToast('error', FAILED_MESSAGE);

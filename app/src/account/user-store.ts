@@ -2,29 +2,18 @@
  * The current sign-in (token and user), shared by the screens and the request executor, and the
  * sign-in exchange of a WeChat authorisation code.
  */
-import type { UserWire, VerifyWire } from '@talvoro/contract/types';
+import type { VerifyWire } from '@talvoro/contract/types';
 import { appContext } from '../app/app-context';
 import { AppLogger } from '../app/logger';
 import { ChangeNotifier } from '../app/store';
 import { showToast } from '../app/ui/toast';
-import { ApiClient, isSuccess, replyData, replyMsg } from '../net/api-client';
-import { Api } from '../net/endpoints';
-import {
-  asObject,
-  hasText,
-  isJsonObject,
-  type JsonObject,
-  readIntStrict,
-  readStringOrEmpty,
-  textOf,
-  type WireObject,
-} from '../net/json';
+import { type ApiResult, failureMsg } from '../net/api-call';
+import { hasText, isJsonObject, type JsonObject, textOf, type WireObject } from '../net/json';
+import { fetchUser, signOutOnServer, verifyWechatCode } from './api';
 import { type SessionStore, sessionStore } from './session-store';
+import { decodeUserProfile, type UserProfile } from './user-profile';
 
-export interface UserProfile {
-  readonly uid: string;
-  readonly nickname: string;
-}
+export { decodeUserProfile, type UserProfile };
 
 /** Outcome of the sign-in exchange. */
 export interface VerifyResult {
@@ -43,31 +32,12 @@ const REFUSED_DEFAULT = '您的扫码登录请求被拒绝，';
 const TIPS_DEFAULT = '您的登录信息有误，请核实.';
 const RETRY_SUFFIX = '请确认后再做尝试。';
 
-/** Largest time a date can hold (ms); a later `joinTime` is not a date. */
-const MAX_DATE_MS = 8.64e15;
-
-/**
- * Builds the user from a server user record. Only `nickname` is kept; the other fields are checked
- * for their types so a malformed record fails instead of half-signing the user in.
- */
-export function decodeUserProfile(uid: string, record: unknown): UserProfile {
-  const o = asObject<UserWire>(record, 'user record');
-  const nickname = readStringOrEmpty(o, 'nickname');
-  readStringOrEmpty(o, 'avatar');
-  readIntStrict(o, 'blocked');
-  readIntStrict(o, 'hasActivatedMobile');
-  readStringOrEmpty(o, 'joinIp');
-  const joinTime = readIntStrict(o, 'joinTime');
-  if (Math.abs(joinTime) > MAX_DATE_MS) throw new RangeError('joinTime is not a valid date');
-  return { uid, nickname };
-}
-
 function withoutFinalStop(text: string): string {
   return text.endsWith('。') || text.endsWith('.') ? text.slice(0, -1) : text;
 }
 
-/** Turns the reply of "/auth/verify" into a `VerifyResult`. */
-export function verifyResultOf(reply: unknown): VerifyResult {
+/** Turns the result of "/auth/verify" into a `VerifyResult`. */
+export function verifyResultOf(result: ApiResult<WireObject<VerifyWire>>): VerifyResult {
   const refused = (message: string): VerifyResult => ({
     passed: false,
     message,
@@ -75,10 +45,12 @@ export function verifyResultOf(reply: unknown): VerifyResult {
     accessToken: '',
     info: {},
   });
-  if (reply === undefined || reply === null) return refused(NO_REPLY_MESSAGE);
-  if (!isSuccess(reply)) return refused(replyMsg(reply, REFUSED_DEFAULT) + RETRY_SUFFIX);
-  const data = replyData(reply);
-  const d: WireObject<VerifyWire> = isJsonObject(data) ? data : {};
+  if (!result.ok) {
+    return refused(
+      result.kind === 'refused' ? failureMsg(result, REFUSED_DEFAULT) + RETRY_SUFFIX : NO_REPLY_MESSAGE,
+    );
+  }
+  const d = result.data;
   const tips = withoutFinalStop(hasText(d.tips) ? textOf(d.tips) : TIPS_DEFAULT);
   const accessToken = textOf(d.accessToken);
   if (textOf(d.passed) === 'true' && hasText(accessToken)) {
@@ -135,15 +107,9 @@ export class UserStore extends ChangeNotifier {
       showToast('error', NO_USER_MESSAGE);
       return false;
     }
-    const reply = await ApiClient.get(Api.userInfo, { headers: { 'access-token': token, uid } });
-    if (!isSuccess(reply)) return false;
-    let user: UserProfile;
-    try {
-      user = decodeUserProfile(uid, replyData(reply));
-    } catch {
-      return false;
-    }
-    this.setSession(token, user);
+    const loaded = await fetchUser(token, uid);
+    if (!loaded.ok) return false;
+    this.setSession(token, loaded.data);
     runHook(appContext.onSignedIn);
     return true;
   }
@@ -173,10 +139,7 @@ export class UserStore extends ChangeNotifier {
       onError(INVALID_CODE_MESSAGE);
       return;
     }
-    const reply = await ApiClient.send(Api.authVerify, 'POST', {
-      data: { type: 'wechat', data: { method: 'oauth2', appId, params: { code } } },
-    });
-    let result = verifyResultOf(reply);
+    let result = verifyResultOf(await verifyWechatCode(appId, code));
     let user: UserProfile | undefined;
     if (result.passed) {
       try {
@@ -210,10 +173,7 @@ export class UserStore extends ChangeNotifier {
     const uid = this.user?.uid;
     const token = this.token;
     if (hasText(uid) && hasText(token)) {
-      void ApiClient.send(Api.userLogout, 'POST', {
-        quiet: true,
-        headers: { uid: uid!, 'access-token': token! },
-      });
+      void signOutOnServer(uid!, token!);
     }
     this.signOut();
   }

@@ -8,18 +8,13 @@ export interface AppStores {
   interviewStore: InterviewStore;
 }
 
-/**
- * What code without a screen of its own reaches: the three shared stores, whether the root is
- * mounted (the request executor adds sign-in headers only then), and the sign-in hooks.
- */
+/** What code without a screen of its own reaches: the three shared stores and the sign-in hooks. */
 export const appContext: {
   stores: AppStores | undefined;
-  rootMounted: boolean;
   onSignedIn: () => void;
   onSignedOut: () => void;
 } = {
   stores: undefined,
-  rootMounted: false,
   onSignedIn: () => {},
   onSignedOut: () => {},
 };

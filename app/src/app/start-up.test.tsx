@@ -56,7 +56,6 @@ describe('start-up', () => {
     expect(settings.wechatAppId).toBe('wx7a1c3e5f9b2d4680');
     expect(settings.wechatUniversalLink).toBe('https://talvoro.com/app/');
     expect(appContext.stores?.userStore.isSignedIn).toBe(false);
-    expect(appContext.rootMounted).toBe(true);
     await waitFor(() => expect(window.location.hash).toBe('#/introduce'));
   });
 

@@ -4,6 +4,7 @@ import { UserStore } from '../account/user-store';
 import { handleWechatResponse } from '../account/wechat-sign-in';
 import { MemberStore } from '../commerce/member-store';
 import { InterviewStore } from '../interview/interview-store';
+import { connectApiSession } from '../net/api-client';
 import { installPlatform } from '../platform';
 import { loadTextAsset } from '../platform/asset-loader';
 import { systemUi } from '../platform/system-ui';
@@ -79,7 +80,11 @@ export async function startUp(container: HTMLElement): Promise<void> {
       interviewStore: new InterviewStore(),
     };
     root.render(createElement(AppRoot));
-    appContext.rootMounted = true;
+    // requests carry the sign-in from here on, and a 403 from the server signs the user out
+    connectApiSession({
+      credentials: () => ({ uid: users.user?.uid, token: users.token ?? undefined }),
+      signedOutByServer: () => users.signOut(),
+    });
     startBrowserRouting(firstRoute);
     // what only pages draw loads once the first screen is up and the page is idle
     whenIdle(() => {

@@ -1,5 +1,12 @@
-import { appContext } from '../app/app-context';
-import { ApiClient, codeText, isSuccess, replyData, replyMsg, setApiTransport } from './api-client';
+import {
+  ApiClient,
+  codeText,
+  connectApiSession,
+  isSuccess,
+  replyData,
+  replyMsg,
+  setApiTransport,
+} from './api-client';
 import { Api } from './endpoints';
 import { BASE_URL, type Harness, harness, json } from './test-support';
 
@@ -54,7 +61,7 @@ describe('request headers', () => {
   });
 
   it('adds no sign-in headers before the root is mounted', async () => {
-    appContext.rootMounted = false;
+    connectApiSession(undefined);
     h.reply(json({ code: 200 }));
     await ApiClient.post(Api.coupons);
     expect(Object.keys(lastHeaders())).not.toContain('access-token');

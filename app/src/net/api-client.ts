@@ -2,7 +2,6 @@
  * The one road from the app to the API server. Every call yields the decoded reply (normally the
  * envelope `{ code, msg, data }`) or nothing; failures are shown as toasts here and never thrown.
  */
-import { appContext, userStore } from '../app/app-context';
 import { AppLogger, maskSecret } from '../app/logger';
 import { showToast } from '../app/ui/toast';
 import { packageInfo } from '../platform/package-info';
@@ -35,6 +34,22 @@ const defaultTransport: ApiTransport = {
 };
 
 let transport: ApiTransport = defaultTransport;
+
+/**
+ * The signed-in side of the executor, given by start-up once the stores exist: the current sign-in for
+ * the headers, and what to do when the server says the sign-in is no longer valid (HTTP 403).
+ */
+export interface ApiSession {
+  credentials(): { readonly uid?: string; readonly token?: string };
+  signedOutByServer(): void | Promise<void>;
+}
+
+let session: ApiSession | undefined;
+
+/** Connects the executor to the signed-in user (`undefined` disconnects: no sign-in headers are added). */
+export function connectApiSession(next: ApiSession | undefined): void {
+  session = next;
+}
 
 /** Replaces parts of the transport; returns a function that puts the previous one back. */
 export function setApiTransport(parts: Partial<ApiTransport>): () => void {
@@ -78,15 +93,13 @@ function callerGave(headers: Record<string, string>, name: string): boolean {
   return key !== undefined && hasText(headers[key]);
 }
 
-/** Adds the signed-in user's headers; only once the UI root exists (before that there is no session). */
+/** Adds the signed-in user's headers; only once start-up has connected the session (before that there is none). */
 function addSessionHeaders(headers: Record<string, string>): void {
-  if (!appContext.rootMounted) return;
+  if (!session) return;
   let token: string | undefined;
   let uid: string | undefined;
   try {
-    const store = userStore();
-    token = store.token ?? undefined;
-    uid = store.user?.uid;
+    ({ token, uid } = session.credentials());
   } catch {
     return;
   }
@@ -158,7 +171,7 @@ function failureText(error: unknown): string {
 
 function signOutQuietly(): void {
   try {
-    Promise.resolve(userStore().signOut()).catch(() => {});
+    if (session) Promise.resolve(session.signedOutByServer()).catch(() => {});
   } catch {
     // no store yet, or the sign-out itself failed: the user stays as is
   }

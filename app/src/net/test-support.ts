@@ -9,7 +9,7 @@ import { MemberStore } from '../commerce/member-store';
 import { InterviewStore } from '../interview/interview-store';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { TokenStore } from '../platform/token-store';
-import { type ApiTransport, setApiTransport } from './api-client';
+import { type ApiTransport, connectApiSession, setApiTransport } from './api-client';
 
 export const BASE_URL = 'https://api.test';
 
@@ -86,7 +86,10 @@ export function harness(): Harness {
   const member = new MemberStore();
   const interview = new InterviewStore();
   appContext.stores = { userStore: user, memberStore: member, interviewStore: interview };
-  appContext.rootMounted = true;
+  connectApiSession({
+    credentials: () => ({ uid: user.user?.uid, token: user.token ?? undefined }),
+    signedOutByServer: () => user.signOut(),
+  });
   appContext.onSignedIn = () => {};
   appContext.onSignedOut = () => {};
   toastQueue.pending.length = 0;
@@ -117,7 +120,7 @@ export function harness(): Harness {
     reply: (...responses) => queue.push(...responses),
     restore: () => {
       restore();
-      appContext.rootMounted = false;
+      connectApiSession(undefined);
       appContext.stores = undefined;
     },
   };

@@ -6,9 +6,8 @@ import { LoadingOverlay } from '../app/ui/loading-overlay';
 import { PageHeader } from '../app/ui/page-header';
 import { showToast } from '../app/ui/toast';
 import { showThanksDialog } from '../commerce/thanks-dialog';
-import { ApiClient, isSuccess, replyMsg } from '../net/api-client';
-import { Api } from '../net/endpoints';
 import { type PickedFile, pickMedia } from '../platform/pickers';
+import { failureMsg, sendFeedback } from './api';
 import {
   attachmentProblem,
   baseName,
@@ -86,18 +85,18 @@ export default function FeedbackPage() {
       attachmentName: attachment?.name,
     };
     LoadingOverlay.show(SUBMITTING_TEXT);
-    let reply: unknown;
+    let result: Awaited<ReturnType<typeof sendFeedback>>;
     try {
-      reply = await ApiClient.post(Api.feedback, { data: feedbackBody(settings.applicationId, form) });
+      result = await sendFeedback(feedbackBody(settings.applicationId, form));
     } finally {
       LoadingOverlay.dismiss(true);
     }
-    if (reply === undefined) return;
-    if (isSuccess(reply)) {
+    if (result.ok) {
       thankThenGoHome();
       return;
     }
-    showToast('warning', replyMsg(reply, REFUSED_DEFAULT));
+    if (result.kind === 'unsent') return;
+    showToast('warning', failureMsg(result, REFUSED_DEFAULT));
     setAttachment(undefined);
   };
 

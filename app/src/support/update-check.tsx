@@ -1,51 +1,18 @@
-/**
- * The update check the home page runs after its start-up loading: asks the server for the latest
- * version and, when it is newer than the installed one, shows the release notes with an "更新" button.
- */
-import type { VersionWire } from '@talvoro/contract/types';
 import { AppLogger } from '../app/logger';
-import { settings } from '../app/settings';
 import { DialogScroll, showPanelDialog } from '../app/ui/dialogs';
 import { showToast } from '../app/ui/toast';
-import { ApiClient, isSuccess, replyData } from '../net/api-client';
-import { Api } from '../net/endpoints';
-import { asObject, DecodeError, type FieldOf, readString } from '../net/json';
 import { packageInfo } from '../platform/package-info';
 import { urlLauncher } from '../platform/url-launcher';
+import { fetchLatestVersion } from './api';
+import { decodeUpdateInfo, type UpdateInfo } from './update-info';
 import './update-check.css';
 
-export interface UpdateInfo {
-  readonly versionCode: number;
-  readonly versionName: string;
-  readonly updateType: number;
-  readonly updateContent: string;
-  readonly downloadUrl: string;
-  readonly minVersionCode: number;
-}
+export { decodeUpdateInfo, type UpdateInfo };
 
 export const GO_TO_STORE_MESSAGE = '请前往应用商店进行更新.';
 
 const owner = { name: 'UpdateCheck' };
 const log = (message: string) => new AppLogger(owner).info(message);
-
-function readInteger<O extends object>(o: O, key: FieldOf<O>): number {
-  const v = (o as Record<string, unknown>)[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(`${key} must be an integer`);
-  return v;
-}
-
-/** Every key is required with its JSON type; anything else is a decoding error. */
-export function decodeUpdateInfo(data: unknown): UpdateInfo {
-  const o = asObject<VersionWire>(data, 'version record');
-  return {
-    versionCode: readInteger(o, 'versionCode'),
-    versionName: readString(o, 'versionName'),
-    updateType: readInteger(o, 'updateType'),
-    updateContent: readString(o, 'updateContent'),
-    downloadUrl: readString(o, 'downloadUrl'),
-    minVersionCode: readInteger(o, 'minVersionCode'),
-  };
-}
 
 /** "1.2.3" → 123: the version name with its dots removed, read as a decimal number. */
 export function versionNumber(versionName: string): number {
@@ -78,15 +45,13 @@ export async function openDownload(downloadUrl: string): Promise<void> {
 export async function runUpdateCheck(): Promise<boolean> {
   try {
     const installed = versionNumber(packageInfo().version);
-    const reply = await ApiClient.send(Api.versionLatest, 'POST', {
-      silent: true,
-      data: { platform: 'android', app: settings.applicationId },
-    });
-    if (!isSuccess(reply)) {
+    const latest = await fetchLatestVersion();
+    if (!latest.ok && latest.kind !== 'broken') {
       log('网络请求错误: 更新接口获取失败');
       return true;
     }
-    const info = decodeUpdateInfo(replyData(reply));
+    if (!latest.ok) throw latest.error;
+    const info = latest.data;
     if (installed >= info.versionCode) return true;
     const forced = isForcedUpdate(installed, info);
     showPanelDialog({
