@@ -3,23 +3,29 @@
  * its chat, and whether a conversation request is under way.
  */
 import { asksFollowUp, PASSING_LINE } from '@talvoro/contract/rules';
-import type { EvaluationWire } from '@talvoro/contract/types';
 import { memberStore } from '../app/app-context';
 import { AppLogger } from '../app/logger';
 import { navigateTo } from '../app/router';
 import { ChangeNotifier } from '../app/store';
 import { showMessageDialog } from '../app/ui/dialogs';
 import { showToast } from '../app/ui/toast';
-import { ApiClient, isSuccess, replyData, replyMsg } from '../net/api-client';
-import { Api } from '../net/endpoints';
-import { hasText, isJsonObject, parseIntLenient, textOf, type WireObject } from '../net/json';
+import { hasText } from '../net/json';
+import {
+  type ApiResult,
+  deleteSession,
+  evaluateAnswer,
+  failureMsg,
+  fetchChat,
+  fetchProfile,
+  finishSession,
+  saveQuestions,
+  startSession,
+} from './api';
 import {
   type ChatMessage,
   type ChatSession,
   chatMessage,
-  decodeChatSession,
-  decodeInterviewProfile,
-  decodeInterviewSession,
+  type Evaluation,
   encodeQuestion,
   type InterviewQuestion,
   type InterviewSession,
@@ -120,6 +126,18 @@ export class InterviewStore extends ChangeNotifier {
     this.notify();
   }
 
+  /** The resume the resume page loaded or saved. */
+  setResume(resume: Resume): void {
+    this.resume = resume;
+    this.notify();
+  }
+
+  /** The target job the job page loaded or saved. */
+  setTargetJob(job: TargetJob): void {
+    this.targetJob = job;
+    this.notify();
+  }
+
   /** Now, but always later than the previous stamp, so two changes within one millisecond both redraw. */
   protected stamp(): void {
     this.changeStamp = Math.max(Date.now(), this.changeStamp + 1);
@@ -160,33 +178,25 @@ export class InterviewStore extends ChangeNotifier {
   }
 
   private async readProfile(epoch: number): Promise<boolean> {
-    const reply = await ApiClient.post(Api.profilePackage, { data: {} });
+    const loaded = await fetchProfile();
     if (this.epoch !== epoch) return false;
-    const data = replyData(reply);
-    if (data !== undefined && data !== null) {
-      try {
-        const profile = decodeInterviewProfile(data);
-        if (profile.job) this.targetJob = profile.job;
-        if (profile.resume) this.resume = profile.resume;
-        if (profile.session) this.session = profile.session;
-      } catch (error) {
-        this.log(`面试档案无法解析: ${String(error)}`);
-        return false;
-      }
+    if (!loaded.ok && loaded.kind === 'broken') {
+      this.log(`面试档案无法解析: ${String(loaded.error)}`);
+      return false;
     }
+    const profile = loaded.ok ? loaded.data : null;
+    if (profile?.job) this.targetJob = profile.job;
+    if (profile?.resume) this.resume = profile.resume;
+    if (profile?.session) this.session = profile.session;
     const uuid = this.session?.uuid;
     if (hasText(uuid)) {
-      const chatReply = await ApiClient.post(Api.chatSessionGet, { data: { sessionUuid: uuid } });
+      const chat = await fetchChat(uuid!);
       if (this.epoch !== epoch) return false;
-      const chatData = replyData(chatReply);
-      if (chatData !== undefined && chatData !== null) {
-        try {
-          this.chat = decodeChatSession(chatData);
-        } catch (error) {
-          this.log(`会话内容无法解析: ${String(error)}`);
-          return false;
-        }
+      if (!chat.ok && chat.kind === 'broken') {
+        this.log(`会话内容无法解析: ${String(chat.error)}`);
+        return false;
       }
+      if (chat.ok && chat.data) this.chat = chat.data;
     }
     return true;
   }
@@ -212,35 +222,23 @@ export class InterviewStore extends ChangeNotifier {
       if (this.epoch === epoch) this.setThinking(false);
       return false;
     };
-    const reply = await ApiClient.post(Api.sessionCreate, { data: {} });
+    const created = await startSession();
     if (this.epoch !== epoch) return false;
-    if (reply === undefined) return release();
-    if (!isSuccess(reply)) {
-      showToast('warning', replyMsg(reply, '提交知识内容失败.'));
+    if (!created.ok) {
+      if (created.kind === 'refused') showToast('warning', failureMsg(created, '提交知识内容失败.'));
+      if (created.kind === 'broken') this.log(`新会话无法解析: ${String(created.error)}`);
       return release();
     }
-    let session: InterviewSession;
-    try {
-      session = decodeInterviewSession(replyData(reply));
-    } catch (error) {
-      this.log(`新会话无法解析: ${String(error)}`);
-      return release();
-    }
+    const session = created.data;
     this.session = session;
     // The previous session's chat must not show under the new one.
     this.chat = undefined;
     this.stamp();
     if (!hasText(session.uuid)) return release();
-    const chatReply = await ApiClient.post(Api.chatSessionGet, { data: { sessionUuid: session.uuid } });
+    const chat = await fetchChat(session.uuid);
     if (this.epoch !== epoch || this.session !== session) return false;
-    const chatData = replyData(chatReply);
-    if (chatData !== undefined && chatData !== null) {
-      try {
-        this.chat = decodeChatSession(chatData);
-      } catch (error) {
-        this.log(`会话内容无法解析: ${String(error)}`);
-      }
-    }
+    if (chat.ok && chat.data) this.chat = chat.data;
+    if (!chat.ok && chat.kind === 'broken') this.log(`会话内容无法解析: ${String(chat.error)}`);
     this.setThinking(false);
     return true;
   }
@@ -270,39 +268,27 @@ export class InterviewStore extends ChangeNotifier {
       sent.chat.messages.push(sent.message);
     }
     this.setThinking(true);
-    const reply = await ApiClient.post(Api.questionEvaluation, {
-      data: {
-        sessionUuid: session.uuid,
-        subject: question.subject,
-        answer: text,
-        keywords: question.keywords,
-        example: question.example ?? null,
-        passingLine: this.passingLine,
-      },
+    const result = await evaluateAnswer({
+      sessionUuid: session.uuid,
+      subject: question.subject,
+      answer: text,
+      keywords: question.keywords,
+      example: question.example ?? null,
+      passingLine: this.passingLine,
     });
-    this.applyEvaluation(reply, sent);
+    this.applyEvaluation(result, sent);
   }
 
-  private applyEvaluation(reply: unknown, sent: SentAnswer): void {
+  private applyEvaluation(result: ApiResult<Evaluation>, sent: SentAnswer): void {
     // A reply to a session that has since been discarded, restarted or signed out of belongs to
     // none of the chats on screen.
     if (this.session?.uuid !== sent.session.uuid) return;
-    if (reply === undefined) {
+    if (!result.ok) {
+      if (result.kind === 'refused') showToast('warning', failureMsg(result, '获取评价失败.'));
       this.takeBack(sent);
       return;
     }
-    if (!isSuccess(reply)) {
-      showToast('warning', replyMsg(reply, '获取评价失败.'));
-      this.takeBack(sent);
-      return;
-    }
-    const data = replyData(reply);
-    const o: WireObject<EvaluationWire> = isJsonObject(data) ? data : {};
-    const rejectedReason = textOf(o.rejectedReason);
-    const inquiryMessage = textOf(o.inquiryMessage);
-    const score = parseIntLenient(o.score);
-    const evaluation = textOf(o.evaluation);
-    const skip = o.skip === true;
+    const { rejectedReason, inquiryMessage, score, evaluation, skip } = result.data;
 
     if (asksFollowUp({ score, rejectedReason, skip }, this.passingLine)) {
       // Follow-up: the question stays open and is answered again.
@@ -332,9 +318,7 @@ export class InterviewStore extends ChangeNotifier {
     if (next && chat) chat.messages.push(chatMessage('assistant', next.subject));
     const session = sent.session;
     const epoch = this.epoch;
-    void ApiClient.post(Api.questionsUpdate, {
-      data: { sessionUuid: session.uuid, questions: session.questions.map(encodeQuestion) },
-    }).then(() => {
+    void saveQuestions(session.uuid, session.questions.map(encodeQuestion)).then(() => {
       if (this.epoch === epoch && this.isFinished) void memberStore().loadCoupons();
     });
     this.markChanged();
@@ -372,15 +356,15 @@ export class InterviewStore extends ChangeNotifier {
     if (!session || session.userFinished === 1) return false;
     const before = session.userFinished;
     session.userFinished = 1;
-    const request = ApiClient.post(Api.sessionFinish, { data: { uuid: session.uuid } });
+    const request = finishSession(session.uuid);
     this.markChanged();
-    const reply = await request;
-    if (isSuccess(reply)) {
+    const finished = await request;
+    if (finished.ok) {
       void memberStore().loadCoupons();
       return true;
     }
     session.userFinished = before;
-    if (reply !== undefined) showToast('warning', replyMsg(reply, '提交知识内容失败.'));
+    if (finished.kind === 'refused') showToast('warning', failureMsg(finished, '提交知识内容失败.'));
     if (this.session === session) this.markChanged();
     return false;
   }
@@ -419,10 +403,9 @@ export class InterviewStore extends ChangeNotifier {
     // session to end is the one the server holds as current.
     const session = this.session ?? (this.profileLoaded ? undefined : await this.currentSessionOnServer());
     if (!session || this.epoch !== epoch) return false;
-    const reply = await ApiClient.post(Api.sessionDelete, { data: { uuid: session.uuid } });
-    if (reply === undefined) return false;
-    if (!isSuccess(reply)) {
-      showToast('warning', replyMsg(reply, '清空对话失败，请稍后再试.'));
+    const deleted = await deleteSession(session.uuid);
+    if (!deleted.ok) {
+      if (deleted.kind === 'refused') showToast('warning', failureMsg(deleted, '清空对话失败，请稍后再试.'));
       return false;
     }
     if (this.epoch !== epoch) return true;
@@ -439,12 +422,8 @@ export class InterviewStore extends ChangeNotifier {
 
   /** The session of the profile package, without touching the store (the home page loads it). */
   private async currentSessionOnServer(): Promise<InterviewSession | undefined> {
-    const reply = await ApiClient.post(Api.profilePackage, { silent: true, data: {} });
-    try {
-      return decodeInterviewProfile(replyData(reply)).session ?? undefined;
-    } catch {
-      return undefined;
-    }
+    const loaded = await fetchProfile({ silent: true });
+    return (loaded.ok && loaded.data?.session) || undefined;
   }
 
   private log(message: string): void {

@@ -4,10 +4,8 @@ import { AppLogger } from '../app/logger';
 import { navigateTo } from '../app/router';
 import { LoadingOverlay } from '../app/ui/loading-overlay';
 import { showToast } from '../app/ui/toast';
-import { ApiClient, isSuccess, replyData, replyMsg } from '../net/api-client';
-import { Api } from '../net/endpoints';
-import { hasText, isJsonObject, readString } from '../net/json';
-import { decodeTargetJob } from './records';
+import { hasText } from '../net/json';
+import { describeJobByName, failureMsg, fetchJob, saveJob } from './api';
 import { StepButtons } from './step-buttons';
 import { StepHeader } from './step-header';
 import './prep-page.css';
@@ -33,24 +31,17 @@ const log = (message: string) => new AppLogger(JobPage).info(message);
  */
 export async function describeJob(jobName: string): Promise<string | undefined> {
   LoadingOverlay.show('正在生成岗位描述，请稍后...');
-  let reply: unknown;
+  let described: Awaited<ReturnType<typeof describeJobByName>>;
   try {
-    reply = await ApiClient.post(Api.jobDescribe, { data: { jobName } });
+    described = await describeJobByName(jobName);
   } finally {
     LoadingOverlay.dismiss(true);
   }
-  if (!isSuccess(reply)) return undefined;
-  const data = replyData(reply);
-  let description: string;
-  let requirement: string;
-  try {
-    const o = isJsonObject(data) ? data : {};
-    description = readString(o, 'description');
-    requirement = readString(o, 'requirement');
-  } catch (error) {
-    log(`岗位描述无法解析: ${String(error)}`);
+  if (!described.ok) {
+    if (described.kind === 'broken') log(`岗位描述无法解析: ${String(described.error)}`);
     return undefined;
   }
+  const { description, requirement } = described.data;
   if (!hasText(description) || !hasText(requirement)) {
     showToast('warning', '生成报职位描述失败，请晒后再试.');
     return undefined;
@@ -70,16 +61,10 @@ export default function JobPage() {
 
   useEffect(() => {
     let alive = true;
-    void ApiClient.post(Api.jobGet, { silent: true, data: {} }).then((reply) => {
+    void fetchJob().then((loaded) => {
       if (!alive) return;
-      const data = replyData(reply);
-      if (isJsonObject(data) && hasText(data.uuid)) {
-        try {
-          store.targetJob = decodeTargetJob(data);
-        } catch (error) {
-          log(`岗位无法解析: ${String(error)}`);
-        }
-      }
+      if (loaded.ok && loaded.data) store.setTargetJob(loaded.data);
+      if (!loaded.ok && loaded.kind === 'broken') log(`岗位无法解析: ${String(loaded.error)}`);
       setName(store.targetJob?.jobName.trim() ?? '');
       setDescription(store.targetJob?.jobInfo.trim() ?? '');
       setLoaded(true);
@@ -114,21 +99,13 @@ export default function JobPage() {
     if (busy.current) return;
     busy.current = true;
     try {
-      const reply = await ApiClient.post(Api.jobUpdate, {
-        silent: true,
-        data: { jobName: name, jobInfo: description },
-      });
-      if (reply === undefined) return;
-      if (!isSuccess(reply)) {
-        showToast('warning', replyMsg(reply, '提交知识内容失败.'));
+      const saved = await saveJob(name, description);
+      if (!saved.ok) {
+        if (saved.kind === 'refused') showToast('warning', failureMsg(saved, '提交知识内容失败.'));
+        if (saved.kind === 'broken') log(`岗位无法解析: ${String(saved.error)}`);
         return;
       }
-      try {
-        store.targetJob = decodeTargetJob(replyData(reply));
-      } catch (error) {
-        log(`岗位无法解析: ${String(error)}`);
-        return;
-      }
+      store.setTargetJob(saved.data);
       // A new job means a new interview: the old session ends whatever the delete answers.
       await store.discardSession();
       navigateTo('index');

@@ -6,6 +6,7 @@ import type {
   BodyOf,
   ChatMessageWire,
   ChatWire,
+  EvaluationWire,
   JobWire,
   ProfileWire,
   QuestionWire,
@@ -22,12 +23,14 @@ import {
   DecodeError,
   hasText,
   isJsonObject,
+  parseIntLenient,
   readIntLenient,
   readIntStrict,
   readString,
   readStringOrEmpty,
   readStringOrNull,
   readTrueText,
+  textOf,
   type WireObject,
 } from '../net/json';
 import { decodeReportEvaluation, type ReportEvaluation } from '../report/records';
@@ -133,6 +136,26 @@ export function decodeInterviewSession(json: unknown): InterviewSession {
       evaluation === null || evaluation === undefined ? null : decodeReportEvaluation(evaluation),
     reportLocker: readIntLenient(o, 'reportLocker'),
     createTime: readIntLenient(o, 'createTime'),
+  };
+}
+
+/** What the server said about one answer; read leniently, so a reply never fails to decode. */
+export interface Evaluation {
+  readonly score: number;
+  readonly evaluation: string;
+  readonly rejectedReason: string;
+  readonly inquiryMessage: string;
+  readonly skip: boolean;
+}
+
+export function decodeEvaluation(data: unknown): Evaluation {
+  const o: WireObject<EvaluationWire> = isJsonObject(data) ? data : {};
+  return {
+    score: parseIntLenient(o.score),
+    evaluation: textOf(o.evaluation),
+    rejectedReason: textOf(o.rejectedReason),
+    inquiryMessage: textOf(o.inquiryMessage),
+    skip: o.skip === true,
   };
 }
 

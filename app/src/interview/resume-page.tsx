@@ -4,11 +4,10 @@ import { AppLogger } from '../app/logger';
 import { navigateTo } from '../app/router';
 import { Icon } from '../app/ui/icons';
 import { showToast } from '../app/ui/toast';
-import { ApiClient, isSuccess, replyData, replyMsg } from '../net/api-client';
-import { Api } from '../net/endpoints';
-import { hasText, isJsonObject } from '../net/json';
+import { hasText } from '../net/json';
 import { type PickedFile, pickDocument } from '../platform/pickers';
-import { decodeResume } from './records';
+import { type ApiResult, failureMsg, fetchResume, saveResumeText, uploadResume } from './api';
+import type { Resume } from './records';
 import { StepButtons } from './step-buttons';
 import { StepHeader } from './step-header';
 import './prep-page.css';
@@ -44,16 +43,10 @@ export default function ResumePage() {
 
   useEffect(() => {
     let alive = true;
-    void ApiClient.post(Api.resumeGet, { silent: true, data: {} }).then((reply) => {
+    void fetchResume().then((loaded) => {
       if (!alive) return;
-      const data = replyData(reply);
-      if (isJsonObject(data) && hasText(data.uuid)) {
-        try {
-          store.resume = decodeResume(data);
-        } catch (error) {
-          log(`简历无法解析: ${String(error)}`);
-        }
-      }
+      if (loaded.ok && loaded.data) store.setResume(loaded.data);
+      if (!loaded.ok && loaded.kind === 'broken') log(`简历无法解析: ${String(loaded.error)}`);
       const resume = store.resume;
       setText(resume?.content ?? '');
       if (resume?.type === 'file') {
@@ -101,13 +94,8 @@ export default function ResumePage() {
       else showToast('warning', '请上传简历.');
       return;
     }
-    const reply = await ApiClient.post(Api.resumeUpdate, { data: { content: text } });
-    if (reply === undefined) return;
-    if (!isSuccess(reply)) {
-      showToast('warning', replyMsg(reply, '提交知识内容失败.'));
-      return;
-    }
-    if (!keepResume(replyData(reply))) return;
+    const saved = await saveResumeText(text);
+    if (!keepResume(saved)) return;
     navigateTo('job');
   };
 
@@ -116,28 +104,28 @@ export default function ResumePage() {
     const form = new FormData();
     if (hasText(text)) form.append('content', text);
     form.append('file', file.blob, lastSegment(file.name));
-    const reply = await ApiClient.post(Api.resumeUpload, { data: form });
-    if (reply === undefined) return;
-    if (!isSuccess(reply)) {
-      showToast('warning', replyMsg(reply, '提交知识内容失败.'));
+    const uploaded = await uploadResume(form);
+    if (!uploaded.ok && uploaded.kind === 'refused') {
+      showToast('warning', failureMsg(uploaded, '提交知识内容失败.'));
       setPicked(undefined);
       setFileName(undefined);
       setFileReady(false);
       return;
     }
-    if (!keepResume(replyData(reply))) return;
+    if (!keepResume(uploaded)) return;
     setFileReady(true);
     navigateTo('job');
   };
 
-  const keepResume = (data: unknown): boolean => {
-    try {
-      store.resume = decodeResume(data);
+  /** Keeps the saved resume; a refusal is shown, a record that does not decode is logged. */
+  const keepResume = (result: ApiResult<Resume>): boolean => {
+    if (result.ok) {
+      store.setResume(result.data);
       return true;
-    } catch (error) {
-      log(`简历无法解析: ${String(error)}`);
-      return false;
     }
+    if (result.kind === 'refused') showToast('warning', failureMsg(result, '提交知识内容失败.'));
+    if (result.kind === 'broken') log(`简历无法解析: ${String(result.error)}`);
+    return false;
   };
 
   if (!loaded) return <div className="page-blank" />;
