@@ -1,37 +1,7 @@
-/** The account's server calls: the user record, WeChat sign-in, sign-out and account deletion. */
-import type { VerifyWire } from '@talvoro/contract/types';
-import { settings } from '../app/settings';
-import { type ApiResult, callApi, ignoreData } from '../net/api-call';
-
+/**
+ * The account's server calls, one function per endpoint, each giving a decoded result or a typed failure.
+ * Split by who calls them, so the first screen (which creates the user store) carries only the sign-in's.
+ */
 export { type ApiFailure, type ApiResult, failureMsg } from '../net/api-call';
-
-import { isJsonObject, type WireObject } from '../net/json';
-import { decodeUserProfile, type UserProfile } from './user-profile';
-
-/** The user record of a sign-in (sent with exactly that sign-in, not the current one). */
-export function fetchUser(token: string, uid: string): Promise<ApiResult<UserProfile>> {
-  return callApi('userInfo', (data) => decodeUserProfile(uid, data), {
-    method: 'GET',
-    headers: { 'access-token': token, uid },
-  });
-}
-
-/** Exchanges a WeChat authorisation code; the verdict is read leniently by `verifyResultOf`. */
-export function verifyWechatCode(appId: string, code: string): Promise<ApiResult<WireObject<VerifyWire>>> {
-  return callApi('authVerify', (data) => (isJsonObject(data) ? data : {}), {
-    body: { type: 'wechat', data: { method: 'oauth2', appId, params: { code } } },
-  });
-}
-
-/** Ends a sign-in on the server, best effort: nothing is shown whatever happens. */
-export function signOutOnServer(uid: string, token: string): Promise<ApiResult<null>> {
-  return callApi('userLogout', ignoreData, { quiet: true, headers: { uid, 'access-token': token } });
-}
-
-/** Deletes the signed-in user's account; the caller shows every outcome itself. */
-export function deleteAccount(): Promise<ApiResult<null>> {
-  return callApi('accountDelete', ignoreData, {
-    silent: true,
-    body: { confirm: true, audience: settings.applicationId, platform: 'android', token: '' },
-  });
-}
+export * from './api/deletion';
+export * from './api/sign-in';

@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../app/store';
 import { showToast } from '../app/ui/toast';
 import { type ApiResult, failureMsg } from '../net/api-call';
 import { hasText, isJsonObject, type JsonObject, textOf, type WireObject } from '../net/json';
-import { fetchUser, signOutOnServer, verifyWechatCode } from './api';
+import { fetchUser, signOutOnServer, verifyWechatCode } from './api/sign-in';
 import { type SessionStore, sessionStore } from './session-store';
 import { decodeUserProfile, type UserProfile } from './user-profile';
 

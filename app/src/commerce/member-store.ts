@@ -11,9 +11,8 @@ import { AppLogger } from '../app/logger';
 import { ChangeNotifier } from '../app/store';
 import { showPanelDialog } from '../app/ui/dialogs';
 import { showToast } from '../app/ui/toast';
-import { ApiClient, replyData } from '../net/api-client';
-import { Api } from '../net/endpoints';
-import { isJsonObject } from '../net/json';
+import { failureMsg } from '../net/api-call';
+import { acceptCoupon, fetchCoupons } from './api/coupons';
 import type { Coupon } from './coupon';
 import type { MemberTodo } from './member-todo';
 
@@ -53,21 +52,11 @@ export class MemberStore extends ChangeNotifier {
    */
   async loadCoupons(): Promise<Coupon[]> {
     const load = ++this.loadsStarted;
-    const decoder = import('./coupon');
-    // awaited only when the reply holds a list: a failed load is no unhandled rejection otherwise
-    decoder.catch(() => undefined);
-    const reply = await ApiClient.post(Api.coupons, { silent: true, data: {} });
-    let next: Coupon[] = [];
-    const data = replyData(reply);
-    if (Array.isArray(data)) {
-      try {
-        const { decodeCoupon } = await decoder;
-        next = data.map(decodeCoupon);
-      } catch (error) {
-        new AppLogger(this).info(`优惠券数据无法解析: ${String(error)}`);
-        next = [];
-      }
+    const listed = await fetchCoupons();
+    if (!listed.ok && listed.kind === 'broken') {
+      new AppLogger(this).info(`优惠券数据无法解析: ${String(listed.error)}`);
     }
+    const next = listed.ok ? listed.data : [];
     if (load > this.loadApplied) {
       this.loadApplied = load;
       this.coupons = next;
@@ -80,13 +69,11 @@ export class MemberStore extends ChangeNotifier {
   async acceptCoupon({ coupon, onAccepted, showReceived = true }: AcceptCouponOptions): Promise<void> {
     const content = showReceived ? receivedContent(coupon) : undefined;
     try {
-      const reply = await ApiClient.post(Api.couponAccept, { silent: true, data: { uuid: coupon.uuid } });
       // Only the number 200 counts here; a code sent as the text "200" is a refusal.
-      if (!isJsonObject(reply) || reply.code !== 200) {
-        const msg = isJsonObject(reply) ? reply.msg : undefined;
-        if (msg !== undefined && msg !== null && typeof msg !== 'string')
-          throw new TypeError('msg is not text');
-        showToast('error', msg ? msg : ACCEPT_REFUSED_DEFAULT);
+      const accepted = await acceptCoupon(coupon.uuid);
+      if (!accepted.ok) {
+        if (accepted.kind === 'broken') throw accepted.error;
+        showToast('error', failureMsg(accepted, ACCEPT_REFUSED_DEFAULT));
         return;
       }
       onAccepted?.();
@@ -103,6 +90,22 @@ export class MemberStore extends ChangeNotifier {
     } catch {
       showToast('error', ACCEPT_BROKEN);
     }
+  }
+
+  /** Queues to-dos the server handed out, after those already queued. */
+  enqueueTodos(todos: readonly MemberTodo[]): void {
+    if (todos.length === 0) return;
+    this.todos = [...this.todos, ...todos];
+    this.notify();
+  }
+
+  /** Takes the first queued to-do off the queue. */
+  takeNextTodo(): MemberTodo | undefined {
+    const [next, ...rest] = this.todos;
+    if (next === undefined) return undefined;
+    this.todos = rest;
+    this.notify();
+    return next;
   }
 
   /** Empties both lists without telling listeners; a load still under way is dropped. */

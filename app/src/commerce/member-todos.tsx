@@ -5,14 +5,12 @@
 
 import { memberStore } from '../app/app-context';
 import { AppLogger } from '../app/logger';
-import { settings } from '../app/settings';
 import { showPanelDialog } from '../app/ui/dialogs';
 import { showToast } from '../app/ui/toast';
-import { ApiClient, codeText, isSuccess, replyData, replyMsg } from '../net/api-client';
-import { Api } from '../net/endpoints';
+import { failureCode, failureMsg, fetchTodos, submitTodoAnswer } from './api';
 import { type Coupon, decodeCoupon } from './coupon';
 import { CouponOfferContent } from './coupon-contents';
-import { decodeMemberTodo, type MemberTodo, optionTexts, type QuestionnaireItem } from './member-todo';
+import { type MemberTodo, optionTexts, type QuestionnaireItem } from './member-todo';
 import { QuestionnaireItemView } from './questionnaire-item-view';
 import { showThanksDialog } from './thanks-dialog';
 
@@ -37,8 +35,8 @@ export function answerOf(item: QuestionnaireItem, chosen: readonly string[]): To
 export async function checkTodos(): Promise<void> {
   try {
     const store = memberStore();
-    if (store.todos.length === 0 && !(await fetchTodos())) return;
-    const todo = store.todos.shift();
+    if (store.todos.length === 0 && !(await queueServerTodos())) return;
+    const todo = store.takeNextTodo();
     if (!todo) return;
     showTodo(todo);
   } catch (error) {
@@ -47,15 +45,15 @@ export async function checkTodos(): Promise<void> {
 }
 
 /** Appends the server's queue in order; false when the fetch failed. */
-async function fetchTodos(): Promise<boolean> {
-  const reply = await ApiClient.post(Api.todos, { data: {} });
-  if (!isSuccess(reply)) {
-    log().info(`获取待办遇到网络问题：code ${codeText(reply)}`);
+async function queueServerTodos(): Promise<boolean> {
+  const fetched = await fetchTodos();
+  if (!fetched.ok) {
+    log().info(`获取待办遇到网络问题：code ${failureCode(fetched)}`);
     return false;
   }
-  const data = replyData(reply);
   // a to-do that does not decode stops the check there; the ones before it stay queued
-  if (Array.isArray(data)) for (const json of data) memberStore().todos.push(decodeMemberTodo(json));
+  memberStore().enqueueTodos(fetched.data.todos);
+  if (fetched.data.error !== undefined) throw fetched.data.error;
   return true;
 }
 
@@ -115,13 +113,10 @@ function showCouponOffer(coupon: Coupon): void {
  */
 export async function submitTodo(name: string, answer: TodoAnswer): Promise<void> {
   // silent: a refusal is reported once, below, as a warning with the server's own msg
-  const reply = await ApiClient.post(Api.todoSubmit, {
-    silent: true,
-    data: { application: settings.applicationId, name, content: answer },
-  });
-  if (!isSuccess(reply)) {
-    log().info(`提交待办遇到网络问题：code ${codeText(reply)}`);
-    if (reply !== undefined) showToast('warning', replyMsg(reply, SUBMIT_REFUSED_DEFAULT));
+  const submitted = await submitTodoAnswer(name, answer);
+  if (!submitted.ok) {
+    log().info(`提交待办遇到网络问题：code ${failureCode(submitted)}`);
+    if (submitted.kind !== 'unsent') showToast('warning', failureMsg(submitted, SUBMIT_REFUSED_DEFAULT));
     return;
   }
   await showThanksDialog({ dismissible: true }).closed;

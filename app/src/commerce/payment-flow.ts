@@ -9,11 +9,10 @@ import { settings } from '../app/settings';
 import { type DialogHandle, showConfirmDialog } from '../app/ui/dialogs';
 import { LoadingOverlay } from '../app/ui/loading-overlay';
 import { showToast } from '../app/ui/toast';
-import type { InterviewSession } from '../interview/records';
-import { ApiClient, isSuccess, replyData, replyMsg } from '../net/api-client';
-import { Api } from '../net/endpoints';
-import { hasText, isJsonObject, parseIntLenient, textOf } from '../net/json';
+import type { InterviewSession } from '../interview';
+import { isJsonObject, parseIntLenient, textOf } from '../net/json';
 import { type WechatPayRequest, wechatBridge } from '../platform/wechat/wechat-bridge';
+import { failureMsg, fetchPaidOrder, prepareOrder } from './api';
 import { type Coupon, isUsable } from './coupon';
 
 /** The one product sold: the analysis report of an interview. */
@@ -137,26 +136,20 @@ export class PaymentFlow {
     } catch (error) {
       this.log.info(`读取微信应用标识失败: ${String(error)}`);
     }
-    const reply = await ApiClient.post(Api.wechatPrepay, {
-      data: {
-        platform: 'android',
-        application: settings.applicationId,
-        productId: ReportProduct.productId,
-        appid,
-        coupon: this.o.coupon ? this.o.coupon.uuid : null,
-        attach: session.uuid,
-      },
+    const prepared = await prepareOrder({
+      productId: ReportProduct.productId,
+      appid,
+      coupon: this.o.coupon ? this.o.coupon.uuid : null,
+      attach: session.uuid,
     });
     // The overlay stays: the status timer takes it down (paid, or the notice on the fourth tick).
-    if (reply === undefined || this.disposed) return;
-    if (!isSuccess(reply)) {
-      showToast('warning', replyMsg(reply, PREPAY_REFUSED_DEFAULT));
+    if (this.disposed || (!prepared.ok && prepared.kind === 'unsent')) return;
+    if (!prepared.ok) {
+      showToast('warning', failureMsg(prepared, PREPAY_REFUSED_DEFAULT));
       return;
     }
-    const data = replyData(reply);
-    const uuid = isJsonObject(data) && hasText(data.uuid) ? textOf(data.uuid) : '';
+    const { uuid, params } = prepared.data;
     if (uuid !== '') this.orderUuid = uuid;
-    const params = isJsonObject(data) ? data.params : undefined;
     if (
       isJsonObject(params) &&
       typeof params.prepayId === 'string' &&
@@ -214,9 +207,9 @@ export class PaymentFlow {
   }
 
   private async checkOrder(uuid: string): Promise<void> {
-    const reply = await ApiClient.post(Api.orderDetail, { silent: true, data: { uuid } });
-    this.log.info(`检查订单状态：${JSON.stringify(reply ?? null)}`);
-    if (this.disposed || !isSuccess(reply)) return;
+    const paid = await fetchPaidOrder(uuid);
+    this.log.info(`检查订单状态：${JSON.stringify(paid)}`);
+    if (this.disposed || !paid.ok) return;
     LoadingOverlay.dismiss();
     this.openReport();
   }

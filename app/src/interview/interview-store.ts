@@ -9,18 +9,17 @@ import { navigateTo } from '../app/router';
 import { ChangeNotifier } from '../app/store';
 import { showMessageDialog } from '../app/ui/dialogs';
 import { showToast } from '../app/ui/toast';
+import { type ApiResult, failureMsg } from '../net/api-call';
 import { hasText } from '../net/json';
 import {
-  type ApiResult,
   deleteSession,
   evaluateAnswer,
-  failureMsg,
   fetchChat,
   fetchProfile,
   finishSession,
   saveQuestions,
   startSession,
-} from './api';
+} from './api/conversation';
 import {
   type ChatMessage,
   type ChatSession,

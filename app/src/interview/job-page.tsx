@@ -1,10 +1,10 @@
+import { hasText } from '@talvoro/contract/rules';
 import { useEffect, useRef, useState } from 'react';
 import { interviewStore } from '../app/app-context';
 import { AppLogger } from '../app/logger';
 import { navigateTo } from '../app/router';
 import { LoadingOverlay } from '../app/ui/loading-overlay';
 import { showToast } from '../app/ui/toast';
-import { hasText } from '../net/json';
 import { describeJobByName, failureMsg, fetchJob, saveJob } from './api';
 import { StepButtons } from './step-buttons';
 import { StepHeader } from './step-header';

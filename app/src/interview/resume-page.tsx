@@ -1,10 +1,10 @@
+import { hasText } from '@talvoro/contract/rules';
 import { useEffect, useRef, useState } from 'react';
 import { interviewStore } from '../app/app-context';
 import { AppLogger } from '../app/logger';
 import { navigateTo } from '../app/router';
 import { Icon } from '../app/ui/icons';
 import { showToast } from '../app/ui/toast';
-import { hasText } from '../net/json';
 import { type PickedFile, pickDocument } from '../platform/pickers';
 import { type ApiResult, failureMsg, fetchResume, saveResumeText, uploadResume } from './api';
 import type { Resume } from './records';

@@ -29,11 +29,21 @@ export interface CallOptions<N extends ApiName> {
   /** Best-effort calls: not even a failed send is shown. */
   quiet?: boolean;
   headers?: Record<string, string>;
+  /**
+   * Coupon acceptance reads the envelope strictly: only the number 200 is a success (the text "200" is
+   * a refusal), and a refusal whose `msg` is not text is a broken reply.
+   */
+  strictEnvelope?: boolean;
 }
 
 /** The message to show for a failure: the server's own for a refusal, else the caller's. */
 export function failureMsg(failure: ApiFailure, fallback: string): string {
   return failure.kind === 'refused' ? (failure.msg ?? fallback) : fallback;
+}
+
+/** The failure's `code` for the log: the server's for a refusal, "-1" when there was none. */
+export function failureCode(failure: ApiFailure): string {
+  return failure.kind === 'refused' ? failure.code : '-1';
 }
 
 /** Sends one request; `decode` turns the reply's `data` into the record (and may throw when it cannot). */
@@ -50,12 +60,23 @@ export async function callApi<N extends ApiName, T>(
   });
   if (reply === undefined) return { ok: false, kind: 'unsent' };
   const msg = replyMsg(reply, '') || undefined;
-  if (!isSuccess(reply)) return { ok: false, kind: 'refused', code: codeText(reply), msg };
+  if (!succeeded(reply, o.strictEnvelope === true)) {
+    const rawMsg = (reply as { msg?: unknown } | null)?.msg;
+    if (o.strictEnvelope && rawMsg !== undefined && rawMsg !== null && typeof rawMsg !== 'string') {
+      return { ok: false, kind: 'broken', error: new TypeError('msg is not text') };
+    }
+    return { ok: false, kind: 'refused', code: codeText(reply), msg };
+  }
   try {
     return { ok: true, data: decode(replyData(reply)), msg };
   } catch (error) {
     return { ok: false, kind: 'broken', error };
   }
+}
+
+/** The one test of success: the text form of `code` is "200" (strictly: `code` is the number 200). */
+function succeeded(reply: unknown, strict: boolean): boolean {
+  return strict ? (reply as { code?: unknown } | null)?.code === 200 : isSuccess(reply);
 }
 
 /** For endpoints whose success carries nothing the caller needs. */

@@ -57,7 +57,7 @@ beforeEach(() => {
 });
 
 it('posts JSON with the app headers', async () => {
-  const reply = await ApiClient.post(Api.sessionFinish, { data: { uuid: 's1' } });
+  const reply = await ApiClient.send(Api.sessionFinish, 'POST', { data: { uuid: 's1' } });
   expect(reply).toEqual({ code: 200, data: { ok: true } });
   const [req] = seen;
   expect(req?.method).toBe('POST');
@@ -80,14 +80,16 @@ it('sends a multipart form with its boundary', async () => {
   const form = new FormData();
   form.append('content', '简历');
   form.append('file', new Blob(['%PDF-1.4']), 'cv.pdf');
-  await ApiClient.post(Api.resumeUpload, { data: form });
+  await ApiClient.send(Api.resumeUpload, 'POST', { data: form });
   expect(seen[0]?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   expect(seen[0]?.body).toContain('name="file"; filename="cv.pdf"');
   expect(seen[0]?.body).toContain('简历');
 });
 
 it('returns nothing for a 403 and shows no toast', async () => {
-  expect(await ApiClient.get(Api.userInfo, { headers: { 'access-token': 't', uid: 'u' } })).toBeUndefined();
+  expect(
+    await ApiClient.send(Api.userInfo, 'GET', { headers: { 'access-token': 't', uid: 'u' } }),
+  ).toBeUndefined();
   expect(toastQueue.pending).toEqual([]);
 });
 
@@ -97,7 +99,7 @@ it('reports an unreachable server', async () => {
     fetch: (url, init) => fetch(url.replace(`:${port}/`, ':1/'), init),
   });
   try {
-    expect(await ApiClient.post(Api.coupons, { silent: true })).toBeUndefined();
+    expect(await ApiClient.send(Api.coupons, 'POST', { silent: true })).toBeUndefined();
     expect(toastQueue.pending.map((t) => t.message)).toEqual([
       expect.stringMatching(/^发起网络请求遇到问题：/),
     ]);

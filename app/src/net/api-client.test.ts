@@ -50,7 +50,7 @@ describe('request headers', () => {
 
   it('keeps non-blank caller sign-in headers even when another user is loaded', async () => {
     h.reply(json({ code: 200 }));
-    await ApiClient.get(Api.userInfo, { headers: { 'access-token': 'other-token', uid: 'u-2' } });
+    await ApiClient.send(Api.userInfo, 'GET', { headers: { 'access-token': 'other-token', uid: 'u-2' } });
     expect(lastHeaders()).toMatchObject({ 'access-token': 'other-token', uid: 'u-2' });
   });
 
@@ -63,7 +63,7 @@ describe('request headers', () => {
   it('adds no sign-in headers before the root is mounted', async () => {
     connectApiSession(undefined);
     h.reply(json({ code: 200 }));
-    await ApiClient.post(Api.coupons);
+    await ApiClient.send(Api.coupons, 'POST');
     expect(Object.keys(lastHeaders())).not.toContain('access-token');
     expect(Object.keys(lastHeaders())).not.toContain('uid');
   });
@@ -82,8 +82,8 @@ describe('request bodies', () => {
 
   it('sends a map as JSON and an empty map when no body is given', async () => {
     h.reply(json({ code: 200 }), json({ code: 200 }));
-    await ApiClient.post(Api.sessionFinish, { data: { uuid: 's1' } });
-    await ApiClient.post(Api.sessionCreate);
+    await ApiClient.send(Api.sessionFinish, 'POST', { data: { uuid: 's1' } });
+    await ApiClient.send(Api.sessionCreate, 'POST');
     expect(h.requests[0]!.init.body).toBe('{"uuid":"s1"}');
     expect(h.requests[1]!.init.body).toBe('{}');
   });
@@ -93,7 +93,7 @@ describe('request bodies', () => {
     form.append('content', 'hello');
     form.append('file', new Blob(['x']), 'cv.pdf');
     h.reply(json({ code: 200 }));
-    await ApiClient.post(Api.resumeUpload, { data: form });
+    await ApiClient.send(Api.resumeUpload, 'POST', { data: form });
     const { init } = h.requests[0]!;
     expect(init.body).toBe(form);
     expect(Object.keys(init.headers).map((k) => k.toLowerCase())).not.toContain('content-type');
@@ -102,8 +102,8 @@ describe('request bodies', () => {
 
   it('gives every request its own time-out signal', async () => {
     h.reply(json({ code: 200 }), json({ code: 200 }));
-    await ApiClient.post(Api.todos);
-    await ApiClient.post(Api.todos);
+    await ApiClient.send(Api.todos, 'POST');
+    await ApiClient.send(Api.todos, 'POST');
     const [a, b] = h.requests.map((r) => r.init.signal);
     expect(a).toBeInstanceOf(AbortSignal);
     expect(a).not.toBe(b);
@@ -202,21 +202,21 @@ describe('outcomes', () => {
     },
   ])('$name', async ({ response, silent, toasts, result }) => {
     h.reply(response());
-    const reply = await ApiClient.post(Api.jobGet, { silent });
+    const reply = await ApiClient.send(Api.jobGet, 'POST', { silent });
     expect(reply).toEqual(result);
     expect(h.toasts()).toEqual(toasts);
   });
 
   it('treats a 200 whose body is not JSON as a failure to send, even when silent', async () => {
     h.reply(json('<html>gateway</html>'));
-    const reply = await ApiClient.post(Api.jobGet, { silent: true });
+    const reply = await ApiClient.send(Api.jobGet, 'POST', { silent: true });
     expect(reply).toBeUndefined();
     expect(h.toasts()).toEqual([expect.stringMatching(/^error:发起网络请求遇到问题：.+/)]);
   });
 
   it('signs the user out on 403, without a toast and without a result', async () => {
     h.reply(json({ code: 403, msg: 'forbidden' }, { status: 403, statusText: 'Forbidden' }));
-    const reply = await ApiClient.post(Api.sessionSearch);
+    const reply = await ApiClient.send(Api.sessionSearch, 'POST');
     expect(reply).toBeUndefined();
     expect(h.toasts()).toEqual([]);
     expect(h.user.user).toBeUndefined();
@@ -229,7 +229,7 @@ describe('outcomes', () => {
       throw new Error('broken');
     };
     h.reply(json({}, { status: 403 }));
-    await expect(ApiClient.post(Api.sessionSearch)).resolves.toBeUndefined();
+    await expect(ApiClient.send(Api.sessionSearch, 'POST')).resolves.toBeUndefined();
     expect(h.toasts()).toEqual([]);
   });
 
@@ -242,7 +242,7 @@ describe('outcomes', () => {
     ],
   ])('shows the send-failure toast for %s, also when silent', async (_name, error, toast) => {
     h.reply(error);
-    const reply = await ApiClient.post(Api.coupons, { silent: true });
+    const reply = await ApiClient.send(Api.coupons, 'POST', { silent: true });
     expect(reply).toBeUndefined();
     expect(h.toasts()).toEqual([expect.stringMatching(toast)]);
   });
@@ -256,7 +256,7 @@ describe('outcomes', () => {
         }),
     });
     try {
-      const reply = await ApiClient.post(Api.coupons, { silent: true });
+      const reply = await ApiClient.send(Api.coupons, 'POST', { silent: true });
       expect(reply).toBeUndefined();
       expect(h.toasts()).toEqual([expect.stringMatching(/^error:发起网络请求遇到问题：请求超时/)]);
     } finally {
@@ -270,7 +270,7 @@ describe('log block', () => {
 
   it('frames the lines with the title and two rules joined by CRLF', async () => {
     h.reply(json({ code: 200 }));
-    await ApiClient.post(Api.sessionFinish, { data: { uuid: 's1' } });
+    await ApiClient.send(Api.sessionFinish, 'POST', { data: { uuid: 's1' } });
     const lines = h.logs[0]!.split('\r\n');
     expect(lines[0]).toBe('发送HTTP网络请求');
     expect(lines[1]).toBe(RULE);
@@ -289,14 +289,14 @@ describe('log block', () => {
     const body = { code: 200, msg: 'x'.repeat(length - '{"code":200,"msg":""}'.length) };
     expect(JSON.stringify(body)).toHaveLength(length);
     h.reply(json(body));
-    await ApiClient.post(Api.jobGet);
+    await ApiClient.send(Api.jobGet, 'POST');
     const line = h.logs[0]!.split('\r\n').find((l) => l.startsWith('响应结果 > '));
     expect(line).toBe(byLength ? `响应结果 > 长度为 ${length} 内容.` : `响应结果 > ${JSON.stringify(body)}`);
   });
 
   it('masks the access token, the authorisation code and the returned access token', async () => {
     h.reply(json({ code: 200, data: { passed: true, uid: 'u-9', accessToken: 'returned-token-abcdefgh' } }));
-    await ApiClient.post(Api.authVerify, {
+    await ApiClient.send(Api.authVerify, 'POST', {
       data: {
         type: 'wechat',
         data: { method: 'oauth2', appId: 'wx1', params: { code: 'wechat-code-123456' } },
@@ -313,7 +313,7 @@ describe('log block', () => {
 
   it('logs the failure text of a failed send', async () => {
     h.reply(new TypeError('Failed to fetch'));
-    await ApiClient.post(Api.todos);
+    await ApiClient.send(Api.todos, 'POST');
     expect(h.logs[0]).toContain('无法连接服务器');
   });
 });

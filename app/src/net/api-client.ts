@@ -288,15 +288,8 @@ async function send(e: ApiEndpoint, method: string, options: SendOptions = {}): 
   }
 }
 
-export const ApiClient = {
-  send,
-  post(e: ApiEndpoint, o: { silent?: boolean; data?: RequestBody } = {}): Promise<unknown | undefined> {
-    return send(e, 'POST', { silent: o.silent, data: o.data });
-  },
-  get(e: ApiEndpoint, o: { headers?: Record<string, string> } = {}): Promise<unknown | undefined> {
-    return send(e, 'GET', { silent: false, headers: o.headers });
-  },
-};
+/** The executor; features call it through `callApi` (`api-call.ts`), never directly. */
+export const ApiClient = { send };
 
 /** Text form of the reply's `code`; "-1" when there is no envelope or no code. */
 export function codeText(reply: unknown): string {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type Harness, harness } from '../net/test-support';
-import ReportHistoryPage, { historyEntries } from './report-history-page';
+import { decodeSessionSummaries } from './api';
+import ReportHistoryPage from './report-history-page';
 import { type FakeServer, fakeServer, PATHS } from './test-kit';
 
 const nav = vi.hoisted(() => ({ log: [] as [string, unknown][] }));
@@ -104,15 +105,12 @@ describe('report history', () => {
   });
 
   it('leaves out an entry that does not decode and keeps the others', () => {
-    const list = historyEntries({
-      code: 200,
-      data: [
-        entry('a'),
-        { ...entry('b'), uuid: null },
-        { ...entry('c'), companyName: undefined },
-        entry('d'),
-      ],
-    });
+    const list = decodeSessionSummaries([
+      entry('a'),
+      { ...entry('b'), uuid: null },
+      { ...entry('c'), companyName: undefined },
+      entry('d'),
+    ]);
     expect(list.map((e) => e.uuid)).toEqual(['a', 'd']);
   });
 });

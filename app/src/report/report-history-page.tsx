@@ -1,30 +1,11 @@
 import { useEffect, useState } from 'react';
 import { navigateTo } from '../app/router';
 import { PageHeader } from '../app/ui/page-header';
-import { ApiClient, replyData } from '../net/api-client';
-import { Api } from '../net/endpoints';
 import { assetUrl } from '../platform/asset-loader';
-import { decodeSessionSummary, isReportLocked, type SessionSummary } from './records';
+import { fetchHistory } from './api';
+import { isReportLocked, type SessionSummary } from './records';
 import { reportTime } from './report-logic';
 import './report-history-page.css';
-
-/**
- * The history's entries from a reply: none unless `data` is a list; an element that does not decode
- * is left out, so one broken entry does not hide the user's other reports.
- */
-export function historyEntries(reply: unknown): SessionSummary[] {
-  const data = replyData(reply);
-  if (!Array.isArray(data)) return [];
-  const entries: SessionSummary[] = [];
-  for (const item of data) {
-    try {
-      entries.push(decodeSessionSummary(item));
-    } catch {
-      // skipped: see above
-    }
-  }
-  return entries;
-}
 
 /** Route "history_list": the user's interview reports, each opening its report. */
 export default function ReportHistoryPage() {
@@ -32,8 +13,8 @@ export default function ReportHistoryPage() {
 
   useEffect(() => {
     let live = true;
-    void ApiClient.post(Api.sessionSearch, { silent: true, data: {} }).then((reply) => {
-      if (live) setEntries(historyEntries(reply));
+    void fetchHistory().then((history) => {
+      if (live) setEntries(history.ok ? history.data : []);
     });
     return () => {
       live = false;

@@ -3,7 +3,7 @@ import { DialogHost } from '../app/ui/dialog-host';
 import { closeAllDialogs } from '../app/ui/dialogs';
 import { formatYuan } from '../app/ui/format';
 import { LoadingOverlay, LoadingOverlayHost } from '../app/ui/loading-overlay';
-import type { Coupon } from '../commerce/coupon';
+import { type Coupon, fetchPendingOrder } from '../commerce';
 import { type Harness, harness } from '../net/test-support';
 import { couponJson, type FakeServer, fakeServer, held, PATHS, sessionOf } from './test-kit';
 import { UnlockBar } from './unlock-bar';
@@ -335,7 +335,13 @@ describe('rules', () => {
     expect(applicableCoupon([c], NOW)?.uuid).toBe('x');
   });
 
-  it('reads a createTime given as text', () => {
-    expect(isOrderPending({ code: 200, data: { createTime: String(NOW - 1000) } }, NOW)).toBe(true);
+  it.each([
+    ['a createTime given as text', { code: 200, data: { createTime: String(NOW - 1000) } }, true],
+    ['a code given as the text "200"', { code: '200', data: { createTime: NOW - 1000 } }, false],
+    ['an order a minute old', { code: 200, data: { createTime: NOW - 60_000 } }, false],
+    ['no createTime', { code: 200, data: {} }, false],
+  ])('reads %s', async (_name, reply, pending) => {
+    server.on(PATHS.attach, reply);
+    expect(isOrderPending(await fetchPendingOrder('s-9'), NOW)).toBe(pending);
   });
 });

@@ -5,10 +5,8 @@ import { showConfirmDialog } from '../app/ui/dialogs';
 import { formatYuan } from '../app/ui/format';
 import { Icon } from '../app/ui/icons';
 import { LoadingOverlay } from '../app/ui/loading-overlay';
-import { type Coupon, isUsable } from '../commerce/coupon';
-import type { InterviewSession } from '../interview/records';
-import { ApiClient } from '../net/api-client';
-import { Api } from '../net/endpoints';
+import { type Coupon, fetchPendingOrder, isUsable } from '../commerce';
+import type { InterviewSession } from '../interview';
 import { CouponCountdown } from './coupon-countdown';
 import { isReportLocked } from './records';
 import { amountDueFen, applicableCoupon, isOrderPending, REPORT_PRICE_FEN } from './unlock-rules';
@@ -17,8 +15,7 @@ import './unlock-bar.css';
 type OrderState = 'checking' | 'pending' | 'unlockable';
 
 async function checkPendingOrder(session: InterviewSession): Promise<boolean> {
-  const reply = await ApiClient.post(Api.orderPrepayAttach, { silent: true, data: { attach: session.uuid } });
-  return isOrderPending(reply, Date.now());
+  return isOrderPending(await fetchPendingOrder(session.uuid), Date.now());
 }
 
 /** Opens the report again; the page reloads the session from the server. */

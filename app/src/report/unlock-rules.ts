@@ -3,8 +3,7 @@
  * order for the session is still awaiting payment, and the countdown's numbers.
  */
 import { priceAfterCoupon, REPORT_COUPON_CODE, REPORT_PRICE_FEN } from '@talvoro/contract/rules';
-import type { Coupon } from '../commerce/coupon';
-import { isJsonObject, parseIntLenient } from '../net/json';
+import type { ApiResult, Coupon } from '../commerce';
 
 export { REPORT_COUPON_CODE, REPORT_PRICE_FEN };
 export const PENDING_ORDER_WINDOW_MS = 60_000;
@@ -31,11 +30,9 @@ export function amountDueFen(coupon: Pick<Coupon, 'rawPrice'> | undefined): numb
 }
 
 /** An order made for the session less than a minute ago counts as awaiting payment. */
-export function isOrderPending(reply: unknown, now: number): boolean {
-  if (!isJsonObject(reply) || reply.code !== 200) return false;
-  const data = reply.data;
-  const createTime = isJsonObject(data) ? parseIntLenient(data.createTime) : 0;
-  return (now - createTime) / 1000 < PENDING_ORDER_WINDOW_MS / 1000;
+export function isOrderPending(order: ApiResult<{ createTime: number }>, now: number): boolean {
+  if (!order.ok) return false;
+  return (now - order.data.createTime) / 1000 < PENDING_ORDER_WINDOW_MS / 1000;
 }
 
 export interface CountdownParts {

@@ -1,0 +1,7 @@
+/**
+ * The commerce feature's public entry: what other features may use of it. Everything else in the
+ * folder is the feature's own.
+ */
+export { type ApiResult, fetchPendingOrder } from './api';
+export { type Coupon, isUsable } from './coupon';
+export type { MemberStore } from './member-store';
