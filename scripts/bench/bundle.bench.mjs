@@ -123,7 +123,7 @@ async function main() {
   console.log(
     table([
       ['module or package', 'bytes', 'share'],
-      ...groups.slice(0, Number(process.env.BENCH_BUNDLE_ROWS ?? 20)).map(([k, n]) => [k, String(n), `${((100 * n) / total).toFixed(1)}%`]),
+      ...groups.slice(0, 20).map(([k, n]) => [k, String(n), `${((100 * n) / total).toFixed(1)}%`]),
     ]),
   );
 
