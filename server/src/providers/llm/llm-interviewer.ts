@@ -62,7 +62,7 @@ export function createLlmInterviewer(
           const masker = new PiiMasker(context.resumeText);
           const reply = await requestJson(
             config,
-            planPrompt(context, n, (t) => masker.mask(t)),
+            planPrompt(context, n, (t) => masker.mask(t), options?.recentSubjects),
           );
           if (!PlanReply.Check(reply)) throw new MalformedReply('plan does not match the schema');
           const planned: PlannedQuestion[] = [];

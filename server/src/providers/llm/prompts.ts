@@ -39,14 +39,22 @@ function messages(task: string, data: unknown): ChatMessage[] {
   ];
 }
 
-export function planPrompt(context: InterviewContext, count: number, mask: Mask = keep): ChatMessage[] {
+export function planPrompt(
+  context: InterviewContext,
+  count: number,
+  mask: Mask = keep,
+  recentSubjects: readonly string[] = [],
+): ChatMessage[] {
   return messages(
     `请为这场模拟面试设计 ${count} 道问题：第一题是自我介绍；随后是与岗位和简历相关的专业问题，其中至少两道直接引用简历中的具体经历或数字（用“”引用原文的短语，不超过 30 个字）追问候选人本人的做法，一道询问岗位要求中简历没有体现的能力；穿插行为面试问题；最后一题关于职业规划或求职动机。` +
-      '资料中形如 [姓名]、[电话1] 的占位符代替了候选人的个人信息，不要在问题中使用它们。' +
+      '资料中形如 [姓名]、[电话1] 的占位符代替了候选人的个人信息，不要在问题中使用它们。recentQuestions 是候选人最近几场面试已经问过的问题，不要重复，也不要换个说法再问。' +
       '输出格式：{"questions":[{"subject":"问题","keywords":"要点1、要点2、要点3","example":"参考答案"}]}。' +
       'keywords 是好回答应覆盖的 3 到 5 个要点（概念短语），用“、”分隔；example 是 150 到 300 字、第一人称、具体（有情境、做法、数字和结果）的参考答案，按下面的评分标准应在 80 分以上。\n' +
       rubricText(),
-    contextData(context, mask),
+    {
+      ...contextData(context, mask),
+      recentQuestions: recentSubjects.slice(0, 30).map((q) => mask(clip(q, 120))),
+    },
   );
 }
 
