@@ -305,7 +305,7 @@ function summaryOf(job: string, all: QuestionFacts[], counted: QuestionFacts[]):
     skipped > 0 ? `回答了${answered.length}道、跳过了${skipped}道` : `回答了${answered.length}道`;
   // The number the score card shows, so the summary and the card never disagree.
   const average = overallScoreOf(counted.map((f) => f.score));
-  const opening = `本次${job}模拟面试共${all.length}道题，你${counts}，按每题得分（跳过计0分）折算，综合得分${average}分。`;
+  const opening = `本次${job}模拟面试共${all.length}道题，你${counts}，综合得分${average}分（按每题得分折算，跳过计0分）。`;
   if (answered.length === 0) {
     return `${opening}本次没有有效作答的题目，暂时无法评估你的能力。建议先从自我介绍和与岗位相关的基础问题开始练习，完成一次完整的模拟面试。`;
   }
@@ -320,14 +320,15 @@ function summaryOf(job: string, all: QuestionFacts[], counted: QuestionFacts[]):
   const quote = strongestSentence(best.answer);
   const bestText = `答得最好的是${questionRef(best)}${quote ? `，你说“${quote}”` : ''}。`;
   const gap = [...counted].sort((a, b) => a.score - b.score || a.number - b.number)[0]!;
-  if (gap === best) return `${opening}${overall}${bestText}`;
+  // The answers come before the verdict: they are what the verdict rests on.
+  if (gap === best) return `${opening}${bestText}${overall}`;
   const points = keyPointsOf(gap.keywords).slice(0, 2);
   const needs = points.length > 0 ? `，完整的回答需要讲清楚${points.map((p) => `“${p}”`).join('和')}` : '';
   const gapText =
     gap.state === 'skipped'
       ? `差距最大的是${questionRef(gap)}：这道题没有作答${needs}。`
       : `差距最大的是${questionRef(gap)}${needs}。`;
-  return `${opening}${overall}${bestText}${gapText}`;
+  return `${opening}${bestText}${gapText}${overall}`;
 }
 
 function nextPlanOf(counted: QuestionFacts[], abilities: AbilityReport[]): string {
