@@ -186,6 +186,12 @@ export function coverageOf(
   const named = point.names.find((n) => hasTerm(answer, n) && fresh(n));
   if (named) return { point, coverage: 1, named: true, mentioned: false, evidence: [named] };
   const mentioned = point.names.some((n) => hasTerm(answer, n));
+  // The question's own word, used by an answer that has specifics ("我负责库存模块…2 万 QPS"), is a
+  // point answered; used by one without ("缓存很重要"), it is the question said back.
+  if (mentioned && (signals.metric || signals.firstPerson)) {
+    const said = point.names.find((n) => hasTerm(answer, n))!;
+    return { point, coverage: 0.7, named: true, mentioned: false, evidence: [said] };
+  }
   const ownHits = point.words.filter((w) => hasTerm(answer, w) && fresh(w));
   const own = point.words.length > 0 ? ownHits.length / point.words.length : 0;
   const related = relatedHits(point, answer, signals).filter((r) => r.startsWith('#') || fresh(r));

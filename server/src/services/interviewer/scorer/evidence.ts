@@ -9,7 +9,7 @@ import type { Features, SentenceView } from './features.js';
 import { echoOf } from './model.js';
 
 const QUOTE_MAX = 30;
-const ANCHOR_MAX = 20;
+const ANCHOR_MAX = 24;
 /** A point counts as covered from this coverage on. */
 export const COVERED = 0.5;
 

@@ -8,8 +8,8 @@ import { allQuestions } from '../bank/index.js';
 import type { FamilyId } from '../bank/types.js';
 import { answerShape } from '../text-analysis.js';
 import { conceptsOf, coverageOf, type PointCoverage, type Signals } from './concepts.js';
-import { containedShare, cosine, type Vector, vectorOf } from './similarity.js';
-import { clausesOf, type PreparedText, prepare, prepareLight } from './text.js';
+import { containedShare, cosine, namesTopic, type Vector, vectorOf } from './similarity.js';
+import { bigramsOf, clausesOf, type PreparedText, prepare, prepareLight } from './text.js';
 
 const METRIC =
   /\d+(?:\.\d+)?\s*(?:多|余|来)?\s*(?:%|％|万|千|百|亿|k\b|w\b|个|人|名|位|天|日|周|月|年|次|倍|元|块|ms|毫秒|秒|s\b|分钟|min|小时|h\b|qps|tps|g\b|gb|mb|kb|条|单|家|项|场|篇|页|行|版|台|笔|户|张|分|点|帧|fps|度|套|轮|期|级)|[一二三四五六七八九十两几百千万半]+(?:个月|个人|个点|个百分点|周|天|年|倍|成|万|千|百|次|轮|期|人|家|位)|翻倍|百分之|从\s*\S{1,8}\s*(?:降|提|涨|缩|减|增)到/giu;
@@ -79,6 +79,8 @@ interface PreparedQuestion {
   /** The question, its points and its reference answer as one text: what the answer should be about. */
   topicVector: Vector;
   neighbours: { vector: Vector; nearness: number }[];
+  /** The question's own rare words ("Redis", "秒杀"): what the question is about. */
+  anchors: string[];
   question: PreparedText;
   questionVector: Vector;
   questionWords: Set<string>;
@@ -159,6 +161,7 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
     question,
     questionVector: vectorOf(stated),
     questionWords: new Set(stated.content),
+    anchors: [...new Set(question.content.filter((w) => namesTopic(w)))],
     reference,
     referenceVector: reference ? vectorOf(reference) : null,
   };
@@ -265,7 +268,12 @@ export function measure(q: QuestionView, answerText: string): Features {
   const novelWords = new Set(a.content.filter((w) => !pq.questionWords.has(w))).size;
 
   // On topic when the answer is closer to this question than to any other of its kind.
-  const topic = clamp01((topicShare - 0.15) / 0.3);
+  // An answer that uses most of the question's own rare words is about its subject, however close
+  // it also is to a neighbouring question ("Redis" asked from the resume, next to a bank question on
+  // caching).
+  const anchorShare =
+    pq.anchors.length === 0 ? 0 : pq.anchors.filter((w) => a.content.includes(w)).length / pq.anchors.length;
+  const topic = Math.max(clamp01((topicShare - 0.15) / 0.3), anchorShare >= 0.5 ? anchorShare : 0);
 
   const specificity = saturate(metrics * 1.5 + tools * 0.7 + timeRole + firstPerson, 4);
   const reasoning = saturate(causal + sequence * 0.4, 3);
@@ -339,10 +347,10 @@ function rateSentences(answer: string, evidence: readonly string[], topic: Vecto
   for (const raw of answer.split(SENTENCE_SPLIT)) {
     const text = raw.trim();
     if (!/[\p{L}\p{N}]/u.test(text)) continue;
-    const s = prepareLight(text, true);
+    const s = prepareLight(text, true, false);
     const terms = evidence.filter((t) => s.loose.includes(t));
     if (terms.length === 0) {
-      const topical = new Set(s.bigrams.filter((b) => topic.has(b))).size;
+      const topical = new Set(bigramsOf(s.normalized).filter((b) => topic.has(b))).size;
       if (topical >= 2) terms.push('');
     }
     const empty = count(PLATITUDE, s.normalized) + count(HEDGE, s.normalized);

@@ -16,8 +16,18 @@ export type ScoredAnswer =
 
 type ScorerInput = Pick<AnswerToEvaluate, 'context' | 'subject' | 'keywords' | 'example' | 'answer'>;
 
+const families = new Map<string, FamilyId>();
+
+/** The job family, from the job name and description (a session asks many questions of one job). */
 export function familyOf(context: ScorerInput['context']): FamilyId {
-  return detectFamily({ jobName: context.jobName, jobInfo: context.jobInfo });
+  const key = `${context.jobName}\n${context.jobInfo}`;
+  let family = families.get(key);
+  if (family === undefined) {
+    family = detectFamily({ jobName: context.jobName, jobInfo: context.jobInfo });
+    if (families.size >= 1000) families.clear();
+    families.set(key, family);
+  }
+  return family;
 }
 
 export function scoreAnswer(input: ScorerInput, weights: ScorerWeights = SCORER_WEIGHTS): ScoredAnswer {

@@ -173,6 +173,43 @@ describe('skip detection', () => {
   });
 });
 
+describe('a question about the resume', () => {
+  const term = 'Redis';
+  const asked = {
+    context: {
+      jobName: '后端开发工程师',
+      jobInfo: '负责 Java 服务端开发',
+      resumeText: '负责秒杀系统，使用 Redis',
+    },
+    subject: `你的简历中提到了${term}相关的经历，请具体讲讲你在其中负责什么、遇到的最大挑战，以及最后取得了什么结果。`,
+    keywords: `${term}、职责、挑战、行动、结果`,
+    example: `这段经历中我主要负责${term}相关的核心工作。当时最大的挑战是时间紧、要求高，我先梳理清楚目标和现状，再制定方案并与团队分工推进。最终按时完成，关键指标提升了 20% 以上。`,
+    passingLine: 60,
+    followUps: 0,
+  };
+
+  it('passes a specific first-person account, though it shares a topic with the bank question on caching', () => {
+    const e = evaluateAnswer({
+      ...asked,
+      answer:
+        '我负责秒杀系统的库存模块。最大的挑战是超卖：先在 Redis 里用 Lua 脚本原子扣减库存，扣成功再异步下单，' +
+        '数据库层用乐观锁 version 字段兜底。最后压测 2 万 QPS 下零超卖，大促当天也没有出现超卖。',
+    });
+    expect(e.score).toBeGreaterThan(60);
+    expect(e.evaluation).toMatch(/讲到了.*Redis/);
+  });
+
+  it('takes a terse on-point answer as on topic and asks for the candidate’s own part', () => {
+    const e = evaluateAnswer({
+      ...asked,
+      answer: '先在 Redis 里用 Lua 脚本原子扣减库存，乐观锁 version 字段兜底，压测 2 万 QPS 下零超卖。',
+    });
+    expect(e.score).toBeGreaterThan(40);
+    expect(e.inquiryMessage).toMatch(/^你(?:提到|说到)“先在 Redis/);
+    expect(e.inquiryMessage).toMatch(/你本人/);
+  });
+});
+
 describe('the scorer', () => {
   it('scores every bank question’s own reference answer at 80 or more', () => {
     for (const q of allQuestions) {

@@ -31,19 +31,41 @@ function table() {
   return idfTable;
 }
 
-const idfCache = new Map<string, number>();
-const IDF_CACHE_LIMIT = 50_000;
+/** Inverse document frequency by document count: one look-up per unit, nothing kept per answer. */
+let idfByCount: number[] | undefined;
 
 function idf(unit: string): number {
-  const known = idfCache.get(unit);
-  if (known !== undefined) return known;
   const t = table();
-  const df = t.df.get(unit);
-  const value = Math.log((t.n + 1) / ((df ?? 0) + 1)) + 1;
-  // Bounded: answers bring new units without end.
-  if (idfCache.size >= IDF_CACHE_LIMIT) idfCache.clear();
-  idfCache.set(unit, value);
-  return value;
+  idfByCount ??= Array.from({ length: t.n + 1 }, (_, df) => Math.log((t.n + 1) / (df + 1)) + 1);
+  return idfByCount[t.df.get(unit) ?? 0]!;
+}
+
+let subjectDf: Map<string, number> | undefined;
+
+// Words that frame a question rather than name its topic (the parts of an account of one's work,
+// the ways of asking), beyond those many bank questions share.
+const FRAME_WORDS = new Set(
+  (
+    '简历 提到 写到 提及 相关 经历 经验 讲讲 具体 岗位 负责 遇到 最大 挑战 困难 难点 最后 最终 取得 ' +
+    '结果 成果 效果 过程 做法 方法 处理 应对 情况 原因 分析 印象 最深 一次 例子 说明 理解 看法 认为 ' +
+    '觉得 平时 通常 一般 哪些 怎样 当时 之后 分别 主要 重要 改进 收获 学到'
+  ).split(' '),
+);
+
+/**
+ * Whether a word of a question names its topic: it is in at most two bank questions' wording
+ * ("Redis", "秒杀"), unlike the words that frame questions ("经历", "挑战", "如何").
+ */
+export function namesTopic(word: string): boolean {
+  if (!subjectDf) {
+    subjectDf = new Map();
+    for (const q of allQuestions) {
+      for (const w of new Set(contentWordsOf(wordsOf(normalizeText(q.subject))))) {
+        subjectDf.set(w, (subjectDf.get(w) ?? 0) + 1);
+      }
+    }
+  }
+  return !FRAME_WORDS.has(word) && (subjectDf.get(word) ?? 0) <= 2;
 }
 
 /** Sublinear term frequency times inverse document frequency, L2-normalised. */

@@ -92,17 +92,19 @@ export function prepareLight(
   text: string,
   /** A piece of a text already checked as a whole: lower case and spaces suffice. */
   quick = false,
+  withBigrams = true,
 ): Pick<PreparedText, 'raw' | 'normalized' | 'loose' | 'bigrams'> {
   const normalized = quick ? text.toLowerCase().replace(/\s+/g, ' ') : normalizeText(text);
   return {
     raw: text,
     normalized,
     loose: normalized.replace(/[\s/\-·_]+/g, ''),
-    bigrams: bigramsOf(normalized),
+    bigrams: withBigrams ? bigramsOf(normalized) : [],
   };
 }
 
 const LOOSE_DROP = /[\s/\-·_]+/g;
+const HAS_DROPPED = /[\s/\-·_]/;
 
 export function prepare(text: string): PreparedText {
   const normalized = normalizeText(text);
@@ -113,7 +115,7 @@ export function prepare(text: string): PreparedText {
   let at = 0;
   for (const token of segmenter().cut(normalized, false)) {
     if (WORD_LIKE.test(token)) words.push(token);
-    const part = token.replace(LOOSE_DROP, '');
+    const part = HAS_DROPPED.test(token) ? token.replace(LOOSE_DROP, '') : token;
     if (part.length === 0) continue;
     starts[at] = 1;
     at += part.length;
