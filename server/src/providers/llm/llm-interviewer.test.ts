@@ -322,3 +322,17 @@ describe('personal data and the model', () => {
     expectNothingRaw();
   });
 });
+
+describe('what the model is told', () => {
+  it('gives the evaluation the rubric with graded examples, and the plan the questions to avoid', async () => {
+    replyWith(JSON.stringify({ score: 70, evaluation: '还行。' }));
+    await llm().evaluate(input);
+    const system = seen[0]!.body.messages[0]!.content;
+    expect(system).toContain('60 分是及格线');
+    expect(system).toMatch(/评分：\d+（/);
+    replyWith(JSON.stringify({ questions: [{ subject: '新问题？', keywords: '要点一、要点二' }] }));
+    await llm().planQuestions(context, 1, { seed: 's', recentSubjects: ['上次问过的问题？'] });
+    const data = JSON.parse(seen[1]!.body.messages[1]!.content);
+    expect(data.recentQuestions).toEqual(['上次问过的问题？']);
+  });
+});
