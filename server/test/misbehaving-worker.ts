@@ -14,8 +14,8 @@ export default async function misbehave(task: ExtractTask): Promise<ExtractOutco
       }
     case 'heap': // memory inside the heap
       for (;;) held.push(new Array(100_000).fill({ x: held.length }));
-    case 'slow':
-      await new Promise((r) => setTimeout(r, 300));
+    case 'slow': // as many milliseconds as the file has bytes
+      await new Promise((r) => setTimeout(r, task.bytes.length));
       return { ok: true, kind: 'pdf', text: 'slow' };
     default:
       return { ok: true, kind: 'pdf', text: `read ${task.bytes.length}` };

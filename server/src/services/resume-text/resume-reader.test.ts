@@ -42,4 +42,11 @@ describe('the resume reader', () => {
     expect(outcomes[3]).toBeInstanceOf(ResumeRejected);
     expect(outcomes[3]).toMatchObject({ message: BUSY_MESSAGE, code: 503 });
   });
+
+  it('starts the time limit of a read when a thread takes it, not when it arrives', async () => {
+    reader = createResumeReader({ workerUrl: misbehaving, threads: 1, queue: 4, timeoutMs: 2000 });
+    // Three reads of 0.9 s each: the last waits 1.8 s, longer than the limit, and still reads.
+    const reads = Array.from({ length: 3 }, () => reader.extract(new Uint8Array(900), 'slow'));
+    expect(await Promise.all(reads)).toEqual([0, 1, 2].map(() => ({ kind: 'pdf', text: 'slow' })));
+  });
 });

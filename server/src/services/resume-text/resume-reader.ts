@@ -4,7 +4,7 @@
  * by `resourceLimits`, and because buffers live outside that heap, the process's resident memory is
  * watched as well while reads run. A worker that passes either limit is terminated (the pool starts a
  * fresh one) and the upload is refused. Reads beyond the pool's threads wait in a short queue; past it
- * an upload is refused at once rather than left waiting.
+ * an upload is refused at once rather than left waiting, and so is one that waited two time limits.
  */
 import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
@@ -16,7 +16,7 @@ export interface ResumeReaderOptions {
   threads: number;
   /** Reads that may wait for a thread; more are refused. */
   queue: number;
-  /** Wall-clock limit of one read, from its arrival, waiting included. */
+  /** Wall-clock limit of one read, from the moment a thread takes it (a worker's start included). */
   timeoutMs: number;
   /** The JavaScript heap of one worker. */
   heapMb: number;
@@ -63,7 +63,6 @@ export function createResumeReader(options: Partial<ResumeReaderOptions> = {}): 
     execArgv: o.workerUrl.pathname.endsWith('.ts') ? ['--import', 'tsx'] : [],
     minThreads: 0,
     maxThreads: o.threads,
-    maxQueue: o.queue,
     idleTimeout: 30_000,
     // Below the event loop's priority, so answering requests comes first on a busy machine.
     niceIncrement: 10,
@@ -75,6 +74,10 @@ export function createResumeReader(options: Partial<ResumeReaderOptions> = {}): 
     },
   });
   const running = new Set<Running>();
+  // Reads wait here rather than in the pool, so a read's time limit starts when a thread takes it.
+  const waiting: { start: () => void; refuse: () => void }[] = [];
+  let threadsTaken = 0;
+  let closed = false;
   let watch: NodeJS.Timeout | undefined;
 
   const watchMemory = () => {
@@ -89,41 +92,75 @@ export function createResumeReader(options: Partial<ResumeReaderOptions> = {}): 
     }
   };
 
+  /** Resolves once a thread is free for this read; refuses when the queue is full or the wait too long. */
+  const takeThread = (): Promise<void> => {
+    if (threadsTaken < o.threads && waiting.length === 0) {
+      threadsTaken++;
+      return Promise.resolve();
+    }
+    if (waiting.length >= o.queue) return Promise.reject(new ResumeRejected(BUSY_MESSAGE, 503));
+    return new Promise((resolve, reject) => {
+      const entry = {
+        start: () => {
+          clearTimeout(gaveUp);
+          resolve();
+        },
+        refuse: () => {
+          clearTimeout(gaveUp);
+          reject(new ResumeRejected(BUSY_MESSAGE, 503));
+        },
+      };
+      // Reads ahead may each take the whole time limit; past two of them this one is refused.
+      const gaveUp = setTimeout(() => {
+        waiting.splice(waiting.indexOf(entry), 1);
+        entry.refuse();
+      }, 2 * o.timeoutMs);
+      waiting.push(entry);
+    });
+  };
+
+  const read = async (bytes: Uint8Array, fileName: string): Promise<ExtractedResume> => {
+    const r: Running = { controller: new AbortController(), rssAtStart: process.memoryUsage.rss() };
+    const timer = setTimeout(() => {
+      r.reason ??= 'time';
+      r.controller.abort();
+    }, o.timeoutMs);
+    running.add(r);
+    watch ??= setInterval(watchMemory, o.watchIntervalMs);
+    try {
+      const outcome = await pool.run({ bytes, fileName }, { signal: r.controller.signal });
+      if (!outcome.ok) throw new ResumeRejected(outcome.msg, outcome.code);
+      return { kind: outcome.kind, text: outcome.text };
+    } catch (e) {
+      if (e instanceof ResumeRejected) throw e;
+      if (r.reason) throw new ResumeRejected(OVERRUN_MESSAGE);
+      // The heap limit ends the worker with its own error.
+      if ((e as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY')
+        throw new ResumeRejected(OVERRUN_MESSAGE);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+      running.delete(r);
+      if (running.size === 0 && watch) {
+        clearInterval(watch);
+        watch = undefined;
+      }
+      // The thread goes to the next read waiting, if any.
+      const next = closed ? undefined : waiting.shift();
+      if (next) next.start();
+      else threadsTaken--;
+    }
+  };
+
   return {
     async extract(bytes, fileName) {
-      if (running.size >= o.threads + o.queue) throw new ResumeRejected(BUSY_MESSAGE, 503);
-      const r: Running = { controller: new AbortController(), rssAtStart: process.memoryUsage.rss() };
-      const timer = setTimeout(() => {
-        r.reason ??= 'time';
-        r.controller.abort();
-      }, o.timeoutMs);
-      running.add(r);
-      watch ??= setInterval(watchMemory, o.watchIntervalMs);
-      try {
-        const outcome = await pool.run({ bytes, fileName }, { signal: r.controller.signal });
-        if (!outcome.ok) throw new ResumeRejected(outcome.msg, outcome.code);
-        return { kind: outcome.kind, text: outcome.text };
-      } catch (e) {
-        if (e instanceof ResumeRejected) throw e;
-        if (r.reason) throw new ResumeRejected(OVERRUN_MESSAGE);
-        // The heap limit ends the worker with its own error.
-        if ((e as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY') {
-          throw new ResumeRejected(OVERRUN_MESSAGE);
-        }
-        if (e instanceof Error && e.message === 'Task queue is at limit') {
-          throw new ResumeRejected(BUSY_MESSAGE, 503);
-        }
-        throw e;
-      } finally {
-        clearTimeout(timer);
-        running.delete(r);
-        if (running.size === 0 && watch) {
-          clearInterval(watch);
-          watch = undefined;
-        }
-      }
+      if (closed) throw new ResumeRejected(BUSY_MESSAGE, 503);
+      await takeThread();
+      return read(bytes, fileName);
     },
     async close() {
+      closed = true;
+      for (const w of waiting.splice(0)) w.refuse();
       for (const r of running) r.controller.abort();
       await pool.destroy();
     },
