@@ -20,6 +20,8 @@ describe('PiiMasker', () => {
       input: '通讯：上海市徐汇区漕溪北路 88 号 3 栋 201 室，周末可面试',
       expected: '通讯：[地址1]，周末可面试',
     },
+    { name: 'WeChat account', input: '微信：zhang_san88', expected: '微信：[账号1]' },
+    { name: 'QQ number', input: 'QQ 12345678，常用', expected: 'QQ [账号1]，常用' },
     { name: 'labelled name', input: '姓名：张三\n张三负责支付', expected: '姓名：[姓名]\n[姓名]负责支付' },
     {
       name: 'self-introduction name',
@@ -37,6 +39,7 @@ describe('PiiMasker', () => {
     { name: 'long numeric id', input: 'trace id 12345678901234567890' },
     { name: 'percentages and money', input: '转化率提升 35%，节省 120 万元，覆盖 13000 名用户' },
     { name: 'version numbers', input: '升级到 Node 20.11.1 和 React 19' },
+    { name: 'WeChat as a channel', input: '负责微信公众号和 QQ 群的运营，粉丝 12 万' },
     { name: 'a road without a number', input: '技术路线和思路都很清晰，走了不少弯路' },
     { name: 'an 11-digit figure that is no mobile number', input: '日志量 23456789012 条' },
   ])('leaves $name alone', ({ input }) => {

@@ -1,6 +1,6 @@
 /**
  * Masks what identifies a person before text leaves the server for a model: phone numbers, e-mail
- * addresses, ID-card numbers, street addresses and the name on the resume. Each value becomes a
+ * addresses, ID-card numbers, street addresses, labelled WeChat/QQ accounts and the name on the resume. Each value becomes a
  * numbered placeholder ("[电话1]"); the originals stay in the masker, which lives only as long as
  * one model call on the server, so a reply that echoes a placeholder can be turned back.
  *
@@ -9,7 +9,7 @@
  * not have the shape of an ID-card number stay as they are.
  */
 
-type Kind = '电话' | '邮箱' | '身份证号' | '地址' | '姓名';
+type Kind = '电话' | '邮箱' | '身份证号' | '地址' | '姓名' | '账号';
 
 interface Pattern {
   kind: Kind;
@@ -35,6 +35,11 @@ const PATTERNS: Pattern[] = [
     regex: /(?<![0-9A-Za-z])(?:(?:\+|00)?86[-\s]?)?1[3-9]\d(?:[-\s]?\d{4}){2}(?![0-9A-Za-z])/g,
   },
   { kind: '电话', regex: /(?<![0-9A-Za-z])(?:\(0\d{2,3}\)|0\d{2,3}-)\s?\d{7,8}(?![0-9A-Za-z])/g },
+  // A labelled WeChat or QQ account reaches the person as surely as a phone number.
+  {
+    kind: '账号',
+    regex: /(?<=(?:微信号?|wechat|weixin|qq号?)\s*[:：]?\s*)[A-Za-z][A-Za-z0-9_-]{4,29}(?![A-Za-z0-9_-])|(?<=(?:qq号?)\s*[:：]?\s*)[1-9]\d{4,11}(?!\d)/gi,
+  },
   // A labelled address field runs to the end of its line or sentence.
   {
     kind: '地址',
@@ -119,7 +124,7 @@ export class PiiMasker {
   /** Puts the originals back where a reply echoes a placeholder. */
   unmask(text: string): string {
     if (!text || this.byPlaceholder.size === 0) return text;
-    return text.replace(/\[(?:电话|邮箱|身份证号|地址|姓名)\d*\]/g, (p) => this.byPlaceholder.get(p) ?? p);
+    return text.replace(/\[(?:电话|邮箱|身份证号|地址|姓名|账号)\d*\]/g, (p) => this.byPlaceholder.get(p) ?? p);
   }
 
   /** The masked values, for tests and logs that must prove nothing raw went out. */
