@@ -1,5 +1,5 @@
-import { startUp } from './app/start-up';
-import './app/ui/global.css';
+import { startUp } from './start-up/start-up';
+import './shared/ui/global.css';
 
 const container = document.getElementById('root');
 if (container) void startUp(container);

@@ -1,9 +1,10 @@
 /** Account deletion: the two texts the user reads and confirms, and the deletion request. */
-import { interviewStore, userStore } from '../app/app-context';
-import { navigateTo } from '../app/router';
-import { showMessageDialog } from '../app/ui/dialogs';
-import { showToast } from '../app/ui/toast';
+
 import { failureMsg } from '../net/api-call';
+import { navigateTo } from '../shared/router';
+import { showMessageDialog } from '../shared/ui/dialogs';
+import { showToast } from '../shared/ui/toast';
+import { interviewStore, userStore } from '../start-up/app-context';
 import { deleteAccount } from './api';
 
 export const DELETED_MESSAGE = '账号已注销，请重新登陆.';

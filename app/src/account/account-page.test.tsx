@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { settings } from '../app/settings';
-import { dialogStore } from '../app/ui/dialogs';
 import { json } from '../net/test-support';
+import { settings } from '../shared/settings';
+import { dialogStore } from '../shared/ui/dialogs';
 import AccountPage from './account-page';
 import { type PageHarness, pageHarness, renderPage } from './page-test-support';
 

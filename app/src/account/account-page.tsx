@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { userStore } from '../app/app-context';
-import { navigateTo } from '../app/router';
-import { settings } from '../app/settings';
-import { useStoreVersion } from '../app/store';
-import { Icon, type IconName } from '../app/ui/icons';
-import { PageHeader } from '../app/ui/page-header';
 import { assetUrl } from '../platform/asset-loader';
+import { navigateTo } from '../shared/router';
+import { settings } from '../shared/settings';
+import { useStoreVersion } from '../shared/store';
+import { Icon, type IconName } from '../shared/ui/icons';
+import { PageHeader } from '../shared/ui/page-header';
+import { userStore } from '../start-up/app-context';
 import { DELETION_CONDITIONS, deletionAgreement, requestAccountDeletion } from './account-deletion';
 import { ReadAndConfirmView } from './read-and-confirm-view';
 import './account-page.css';

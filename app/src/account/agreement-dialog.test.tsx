@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { dialogStore } from '../app/ui/dialogs';
-import { loadMarkdownRenderer } from '../app/ui/markdown';
+import { dialogStore } from '../shared/ui/dialogs';
+import { loadMarkdownRenderer } from '../shared/ui/markdown';
 import { forgetAgreements } from '../support/agreements';
 import { openAgreementDialog } from './agreement-dialog';
 import { type PageHarness, pageHarness, renderPage } from './page-test-support';
 
 // the renderer's load is held by the test, to see what the dialog does before it arrives
-vi.mock('../app/ui/markdown', async (original) => ({
-  ...(await original<typeof import('../app/ui/markdown')>()),
+vi.mock('../shared/ui/markdown', async (original) => ({
+  ...(await original<typeof import('../shared/ui/markdown')>()),
   loadMarkdownRenderer: vi.fn(),
 }));
 
@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => act(() => h.done()));
 
 it('opens only once the Markdown renderer is there, so the text never shows raw', async () => {
-  const actual = await vi.importActual<typeof import('../app/ui/markdown')>('../app/ui/markdown');
+  const actual = await vi.importActual<typeof import('../shared/ui/markdown')>('../shared/ui/markdown');
   let release!: () => void;
   const held = new Promise<void>((r) => {
     release = r;

@@ -1,6 +1,6 @@
-import { DialogScroll, showPanelDialog } from '../app/ui/dialogs';
-import { AppMarkdown } from '../app/ui/markdown';
-import { showToast } from '../app/ui/toast';
+import { DialogScroll, showPanelDialog } from '../shared/ui/dialogs';
+import { AppMarkdown } from '../shared/ui/markdown';
+import { showToast } from '../shared/ui/toast';
 import { type AgreementKind, agreementTitles, loadAgreementToShow } from '../support/agreements';
 
 export const AGREEMENT_LOAD_FAILED = '协议内容加载失败，请稍后重试.';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { decideFirstRoute, introduceKey } from '../app/first-route';
+import { decideFirstRoute, introduceKey } from '../start-up/first-route';
 import IntroductionPage, { SCREENSHOTS } from './introduction-page';
 import { type PageHarness, pageHarness, renderPage } from './page-test-support';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { introduceKey } from '../app/first-route';
-import { navigateTo } from '../app/router';
 import { assetUrl } from '../platform/asset-loader';
 import { openKeyValueStore } from '../platform/key-value-store';
+import { navigateTo } from '../shared/router';
+import { introduceKey } from '../start-up/first-route';
 import './introduction-page.css';
 
 export const SCREENSHOTS = [

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { dialogStore } from '../app/ui/dialogs';
 import { json } from '../net/test-support';
+import { dialogStore } from '../shared/ui/dialogs';
 import { agreementKey } from './agreement-key';
 import LoginPage, { WECHAT_AUTH_REQUEST } from './login-page';
 import { type PageHarness, pageHarness, renderPage } from './page-test-support';

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { userStore } from '../app/app-context';
-import { navigateTo } from '../app/router';
-import { Icon } from '../app/ui/icons';
-import { showToast } from '../app/ui/toast';
 import { assetUrl } from '../platform/asset-loader';
 import { openKeyValueStore } from '../platform/key-value-store';
 import { wechatBridge } from '../platform/wechat/wechat-bridge';
+import { navigateTo } from '../shared/router';
+import { Icon } from '../shared/ui/icons';
+import { showToast } from '../shared/ui/toast';
+import { userStore } from '../start-up/app-context';
 import { type AgreementKind, loadAgreement } from '../support/agreements';
 import { openAgreementDialog } from './agreement-dialog';
 import { agreementKey } from './agreement-key';

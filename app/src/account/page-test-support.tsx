@@ -3,15 +3,15 @@
 // store, a fake WeChat bridge, bundled assets served from memory, and the dialog layer.
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { defineRoutes, routerState } from '../app/router';
-import { DialogHost } from '../app/ui/dialog-host';
-import { closeAllDialogs } from '../app/ui/dialogs';
-import { toastQueue } from '../app/ui/toast';
 import { type Harness, harness, MemoryKeyValueStore } from '../net/test-support';
 import { clearAssetCache } from '../platform/asset-loader';
 import { setKeyValueStoreFactory } from '../platform/key-value-store';
 import type { WechatBridge } from '../platform/wechat/wechat-bridge';
 import { setWechatBridge } from '../platform/wechat/wechat-bridge';
+import { defineRoutes, routerState } from '../shared/router';
+import { DialogHost } from '../shared/ui/dialog-host';
+import { closeAllDialogs } from '../shared/ui/dialogs';
+import { toastQueue } from '../shared/ui/toast';
 
 export const ROUTES = [
   'introduce',

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Icon } from '../app/ui/icons';
-import { AppMarkdown } from '../app/ui/markdown';
-import { showToast } from '../app/ui/toast';
+import { Icon } from '../shared/ui/icons';
+import { AppMarkdown } from '../shared/ui/markdown';
+import { showToast } from '../shared/ui/toast';
 
 export const TICK_FIRST_MESSAGE = '请勾选确认后继续.';
 

@@ -1,5 +1,5 @@
-import { appContext } from '../app/app-context';
 import { type Harness, harness, json } from '../net/test-support';
+import { appContext } from '../start-up/app-context';
 import { UID_KEY } from './session-store';
 
 let h: Harness;

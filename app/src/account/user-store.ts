@@ -3,12 +3,12 @@
  * sign-in exchange of a WeChat authorisation code.
  */
 import type { VerifyWire } from '@talvoro/contract/types';
-import { appContext } from '../app/app-context';
-import { AppLogger } from '../app/logger';
-import { ChangeNotifier } from '../app/store';
-import { showToast } from '../app/ui/toast';
 import { type ApiResult, failureMsg } from '../net/api-call';
 import { hasText, isJsonObject, type JsonObject, textOf, type WireObject } from '../net/json';
+import { AppLogger } from '../shared/logger';
+import { ChangeNotifier } from '../shared/store';
+import { showToast } from '../shared/ui/toast';
+import { appContext } from '../start-up/app-context';
 import { fetchUser, signOutOnServer, verifyWechatCode } from './api/sign-in';
 import { type SessionStore, sessionStore } from './session-store';
 import { decodeUserProfile, type UserProfile } from './user-profile';

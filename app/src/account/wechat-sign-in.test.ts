@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
-import { settings } from '../app/settings';
 import { json } from '../net/test-support';
+import { settings } from '../shared/settings';
 import { type PageHarness, pageHarness } from './page-test-support';
 import { handleWechatResponse } from './wechat-sign-in';
 

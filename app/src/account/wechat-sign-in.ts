@@ -3,12 +3,13 @@
  * app's own sign-in; it may arrive while any page is shown, so it reaches everything through
  * `appContext` and never through a page.
  */
-import { userStore } from '../app/app-context';
-import { AppLogger, maskSecret } from '../app/logger';
-import { navigateTo } from '../app/router';
-import { settings } from '../app/settings';
-import { showToast } from '../app/ui/toast';
+
 import type { WechatResponse } from '../platform/wechat/wechat-bridge';
+import { AppLogger, maskSecret } from '../shared/logger';
+import { navigateTo } from '../shared/router';
+import { settings } from '../shared/settings';
+import { showToast } from '../shared/ui/toast';
+import { userStore } from '../start-up/app-context';
 
 export const SIGN_IN_FAILED_MESSAGE = '微信登陆失败，请稍后重试.';
 

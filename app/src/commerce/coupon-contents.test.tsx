@@ -1,5 +1,5 @@
 import { act, getDefaultNormalizer, render, screen } from '@testing-library/react';
-import { formatDate, formatDateTimeSeconds } from '../app/ui/format';
+import { formatDate, formatDateTimeSeconds } from '../shared/ui/format';
 import { decodeCoupon } from './coupon';
 import { CouponOfferContent, CouponReceivedContent, offerDeadline } from './coupon-contents';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { colors } from '../app/ui/colors';
-import { formatDate, formatDateTimeSeconds } from '../app/ui/format';
-import { Icon } from '../app/ui/icons';
+import { colors } from '../shared/ui/colors';
+import { formatDate, formatDateTimeSeconds } from '../shared/ui/format';
+import { Icon } from '../shared/ui/icons';
 import type { Coupon } from './coupon';
 import './coupon-contents.css';
 

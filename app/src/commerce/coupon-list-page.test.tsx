@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { RouteArgs } from '../app/router';
-import { formatDateTimeSeconds } from '../app/ui/format';
 import { type Harness, harness, json } from '../net/test-support';
+import type { RouteArgs } from '../shared/router';
+import { formatDateTimeSeconds } from '../shared/ui/format';
 import { type Coupon, decodeCoupon } from './coupon';
 import { couponMark, couponStamp, inTab } from './coupon-list';
 import CouponListPage from './coupon-list-page';
 
 const navigations: [string, RouteArgs | undefined][] = [];
 let currentArgs: RouteArgs = {};
-vi.mock('../app/router', () => ({
+vi.mock('../shared/router', () => ({
   navigateTo: (name: string, args?: RouteArgs) => navigations.push([name, args]),
   openRoute: async (name: string, args?: RouteArgs) => void navigations.push([name, args]),
   useRouteArgs: () => currentArgs,

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { memberStore } from '../app/app-context';
-import { navigateTo, useRouteArgs } from '../app/router';
-import { formatDateTimeSeconds } from '../app/ui/format';
-import { Icon } from '../app/ui/icons';
-import { PageHeader } from '../app/ui/page-header';
-import { Spinner } from '../app/ui/spinner';
 import { assetUrl } from '../platform/asset-loader';
+import { navigateTo, useRouteArgs } from '../shared/router';
+import { formatDateTimeSeconds } from '../shared/ui/format';
+import { Icon } from '../shared/ui/icons';
+import { PageHeader } from '../shared/ui/page-header';
+import { Spinner } from '../shared/ui/spinner';
+import { memberStore } from '../start-up/app-context';
 import type { Coupon } from './coupon';
 import {
   COUPON_TABS,

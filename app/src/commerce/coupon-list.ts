@@ -1,6 +1,7 @@
 /** The coupon wallet's rules: tab membership, marks, stamps and returning a choice. */
-import { openRoute, type RouteArgs } from '../app/router';
+
 import { isJsonObject } from '../net/json';
+import { openRoute, type RouteArgs } from '../shared/router';
 import { type Coupon, isExpired, isUsable } from './coupon';
 
 export type CouponTab = 'ready' | 'used' | 'expired';

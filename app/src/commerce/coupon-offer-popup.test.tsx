@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { DialogHost } from '../app/ui/dialog-host';
-import { closeAllDialogs, dialogStore, showMessageDialog } from '../app/ui/dialogs';
-import { formatDate } from '../app/ui/format';
 import { type Harness, harness, json } from '../net/test-support';
+import { DialogHost } from '../shared/ui/dialog-host';
+import { closeAllDialogs, dialogStore, showMessageDialog } from '../shared/ui/dialogs';
+import { formatDate } from '../shared/ui/format';
 import { decodeCoupon } from './coupon';
 import { offerTextSize, popupDeadline } from './coupon-offer';
 import { CouponOfferPopup } from './coupon-offer-popup';

@@ -1,8 +1,8 @@
 import { type JSX, useState } from 'react';
-import { memberStore } from '../app/app-context';
-import { useStore } from '../app/store';
-import { dialogStore, showPanelDialog } from '../app/ui/dialogs';
-import { Icon } from '../app/ui/icons';
+import { useStore } from '../shared/store';
+import { dialogStore, showPanelDialog } from '../shared/ui/dialogs';
+import { Icon } from '../shared/ui/icons';
+import { memberStore } from '../start-up/app-context';
 import type { Coupon } from './coupon';
 import { CouponOfferContent } from './coupon-contents';
 import { currentOffer, offerStoreKey, offerTextSize, popupDeadline } from './coupon-offer';

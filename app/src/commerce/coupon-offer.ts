@@ -1,5 +1,5 @@
 /** Rules of the floating coupon offer, kept apart from the view so tests can call them directly. */
-import { formatDate } from '../app/ui/format';
+import { formatDate } from '../shared/ui/format';
 import { type Coupon, isOnOffer } from './coupon';
 import type { MemberStore } from './member-store';
 

@@ -1,6 +1,6 @@
 import type { CouponWire } from '@talvoro/contract/types';
-import { AppLogger } from '../app/logger';
 import { asObject, DecodeError, readIntLenient, readString, readStringOrNull, textOf } from '../net/json';
+import { AppLogger } from '../shared/logger';
 
 /** Names the coupon decoder in the developer log. */
 const couponLogOwner = new (class CouponRecord {})();

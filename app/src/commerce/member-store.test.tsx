@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { DialogHost } from '../app/ui/dialog-host';
-import { closeAllDialogs, dialogStore } from '../app/ui/dialogs';
 import { type Harness, harness, json } from '../net/test-support';
+import { DialogHost } from '../shared/ui/dialog-host';
+import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
 import { decodeCoupon } from './coupon';
 
 const coupon = (uuid: string, state = 'receive') => ({

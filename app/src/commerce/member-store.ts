@@ -7,11 +7,11 @@
  * is sent, so it is ready by the time the reply arrives and stays out of the first screen's code.
  */
 import { createElement, type ReactNode } from 'react';
-import { AppLogger } from '../app/logger';
-import { ChangeNotifier } from '../app/store';
-import { showPanelDialog } from '../app/ui/dialogs';
-import { showToast } from '../app/ui/toast';
 import { failureMsg } from '../net/api-call';
+import { AppLogger } from '../shared/logger';
+import { ChangeNotifier } from '../shared/store';
+import { showPanelDialog } from '../shared/ui/dialogs';
+import { showToast } from '../shared/ui/toast';
 import { acceptCoupon, fetchCoupons } from './api/coupons';
 import type { Coupon } from './coupon';
 import type { MemberTodo } from './member-todo';

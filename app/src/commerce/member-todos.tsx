@@ -3,10 +3,10 @@
  * (answered, thanked for, then the next check) or a coupon offer (which ends the chain).
  */
 
-import { memberStore } from '../app/app-context';
-import { AppLogger } from '../app/logger';
-import { showPanelDialog } from '../app/ui/dialogs';
-import { showToast } from '../app/ui/toast';
+import { AppLogger } from '../shared/logger';
+import { showPanelDialog } from '../shared/ui/dialogs';
+import { showToast } from '../shared/ui/toast';
+import { memberStore } from '../start-up/app-context';
 import { failureCode, failureMsg, fetchTodos, submitTodoAnswer } from './api';
 import { type Coupon, decodeCoupon } from './coupon';
 import { CouponOfferContent } from './coupon-contents';

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { DialogHost } from '../app/ui/dialog-host';
-import { closeAllDialogs, dialogStore } from '../app/ui/dialogs';
-import { LoadingOverlay } from '../app/ui/loading-overlay';
 import { decodeInterviewSession, type InterviewSession } from '../interview/records';
 import { type Harness, harness, json } from '../net/test-support';
 import { setWechatBridge, type WechatBridge, type WechatPayRequest } from '../platform/wechat/wechat-bridge';
+import { DialogHost } from '../shared/ui/dialog-host';
+import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
+import { LoadingOverlay } from '../shared/ui/loading-overlay';
 import { type Coupon, decodeCoupon } from './coupon';
 import { couponInEffect, MAX_POLLS, orderAmounts, PaymentFlow, payRequestOf } from './payment-flow';
 
 const navigations: [string, unknown][] = [];
-vi.mock('../app/router', () => ({
+vi.mock('../shared/router', () => ({
   navigateTo: (name: string, args?: unknown) => navigations.push([name, args]),
   openRoute: async (name: string, args?: unknown) => void navigations.push([name, args]),
 }));

@@ -3,15 +3,15 @@
  * The server prices the order and decides when it is paid; the app only shows amounts and asks.
  */
 import { priceAfterCoupon, REPORT_PRICE_FEN, REPORT_PRODUCT_ID } from '@talvoro/contract/rules';
-import { AppLogger } from '../app/logger';
-import { navigateTo } from '../app/router';
-import { settings } from '../app/settings';
-import { type DialogHandle, showConfirmDialog } from '../app/ui/dialogs';
-import { LoadingOverlay } from '../app/ui/loading-overlay';
-import { showToast } from '../app/ui/toast';
 import type { InterviewSession } from '../interview';
 import { isJsonObject, parseIntLenient, textOf } from '../net/json';
 import { type WechatPayRequest, wechatBridge } from '../platform/wechat/wechat-bridge';
+import { AppLogger } from '../shared/logger';
+import { navigateTo } from '../shared/router';
+import { settings } from '../shared/settings';
+import { type DialogHandle, showConfirmDialog } from '../shared/ui/dialogs';
+import { LoadingOverlay } from '../shared/ui/loading-overlay';
+import { showToast } from '../shared/ui/toast';
 import { failureMsg, fetchPaidOrder, prepareOrder } from './api';
 import { type Coupon, isUsable } from './coupon';
 

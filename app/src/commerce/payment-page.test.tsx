@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import type { RouteArgs } from '../app/router';
 import { decodeInterviewSession } from '../interview/records';
 import { type Harness, harness } from '../net/test-support';
+import type { RouteArgs } from '../shared/router';
 import { decodeCoupon } from './coupon';
 import PaymentPage from './payment-page';
 
 const navigations: [string, RouteArgs | undefined][] = [];
 let currentArgs: RouteArgs = {};
-vi.mock('../app/router', () => ({
+vi.mock('../shared/router', () => ({
   navigateTo: (name: string, args?: RouteArgs) => navigations.push([name, args]),
   openRoute: async (name: string, args?: RouteArgs) => void navigations.push([name, args]),
   useRouteArgs: () => currentArgs,

@@ -1,12 +1,12 @@
 import { useEffect, useReducer, useState } from 'react';
-import { memberStore } from '../app/app-context';
-import { navigateTo, useRouteArgs } from '../app/router';
-import { settings } from '../app/settings';
-import { formatDateTime, formatYuan } from '../app/ui/format';
-import { Icon } from '../app/ui/icons';
-import { PageHeader } from '../app/ui/page-header';
-import { showToast } from '../app/ui/toast';
 import { loadTextAsset } from '../platform/asset-loader';
+import { navigateTo, useRouteArgs } from '../shared/router';
+import { settings } from '../shared/settings';
+import { formatDateTime, formatYuan } from '../shared/ui/format';
+import { Icon } from '../shared/ui/icons';
+import { PageHeader } from '../shared/ui/page-header';
+import { showToast } from '../shared/ui/toast';
+import { memberStore } from '../start-up/app-context';
 import { isUsable } from './coupon';
 import { couponInEffect, isInterviewSession, orderAmounts, PaymentFlow, ReportProduct } from './payment-flow';
 import './payment-page.css';
@@ -20,7 +20,7 @@ const yuan = (fen: number) => `${ReportProduct.currencySymbol} ${formatYuan(fen)
 /** The WeChat app id of the build manifest, read afresh for each order (cached by the asset loader). */
 async function manifestWechatAppId(): Promise<string> {
   try {
-    const { parseBuildManifest } = await import('../app/build-manifest');
+    const { parseBuildManifest } = await import('../start-up/build-manifest');
     return (await parseBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET))).wechatAppId;
   } catch {
     return settings.wechatAppId;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Icon } from '../app/ui/icons';
+import { Icon } from '../shared/ui/icons';
 import './questionnaire-item-view.css';
 
 /** One survey question's options; reports the chosen texts, in the order chosen, on every change. */

@@ -1,5 +1,5 @@
-import { type DialogHandle, showCustomDialog } from '../app/ui/dialogs';
-import { Icon } from '../app/ui/icons';
+import { type DialogHandle, showCustomDialog } from '../shared/ui/dialogs';
+import { Icon } from '../shared/ui/icons';
 import './thanks-dialog.css';
 
 export const THANKS_TEXT = '提交成功，感谢你的反馈！';

@@ -1,9 +1,9 @@
 import { hasText } from '@talvoro/contract/rules';
 import { useLayoutEffect, useRef } from 'react';
-import { interviewStore } from '../app/app-context';
-import { navigateTo } from '../app/router';
-import { useStore } from '../app/store';
-import { Icon } from '../app/ui/icons';
+import { navigateTo } from '../shared/router';
+import { useStore } from '../shared/store';
+import { Icon } from '../shared/ui/icons';
+import { interviewStore } from '../start-up/app-context';
 import './answer-bar.css';
 
 /** The answer box's text, owned by the home page so it survives the bar's redraws. */

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
-import { Spinner } from '../app/ui/spinner';
 import { assetUrl } from '../platform/asset-loader';
+import { Spinner } from '../shared/ui/spinner';
 import './chat.css';
 
 /** One chat row: the interviewer's on the left, the user's mirrored on the right. */

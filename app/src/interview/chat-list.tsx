@@ -1,6 +1,6 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { interviewStore } from '../app/app-context';
-import { useStore } from '../app/store';
+import { useStore } from '../shared/store';
+import { interviewStore } from '../start-up/app-context';
 import { ChatBubble } from './chat-bubble';
 import { chatLines, progressLines } from './chat-lines';
 import './chat.css';

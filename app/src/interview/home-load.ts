@@ -1,7 +1,8 @@
 /** The home page's first load: the interview profile, then the checks that follow it. */
-import { memberStore } from '../app/app-context';
-import { AppLogger } from '../app/logger';
+
 import { checkTodos } from '../commerce/member-todos';
+import { AppLogger } from '../shared/logger';
+import { memberStore } from '../start-up/app-context';
 import { checkForUpdate } from '../support/update-check';
 import type { InterviewStore } from './interview-store';
 

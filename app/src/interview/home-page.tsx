@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { interviewStore } from '../app/app-context';
-import { navigateTo } from '../app/router';
-import { showMessageDialog } from '../app/ui/dialogs';
-import { PageHeader, type PageMenuItem } from '../app/ui/page-header';
 import { CouponOfferPopup } from '../commerce/coupon-offer-popup';
+import { navigateTo } from '../shared/router';
+import { showMessageDialog } from '../shared/ui/dialogs';
+import { PageHeader, type PageMenuItem } from '../shared/ui/page-header';
+import { interviewStore } from '../start-up/app-context';
 import { AnswerBar, type AnswerText } from './answer-bar';
 import { ChatListView, ProgressChip } from './chat-list';
 import { loadInterviewProfile } from './home-load';

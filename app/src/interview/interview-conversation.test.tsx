@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { navigateTo } from '../app/router';
-import { DialogHost } from '../app/ui/dialog-host';
-import { closeAllDialogs, dialogStore } from '../app/ui/dialogs';
 import { type Harness, harness, json } from '../net/test-support';
+import { navigateTo } from '../shared/router';
+import { DialogHost } from '../shared/ui/dialog-host';
+import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
 import {
   chatJson,
   held,
@@ -17,7 +17,7 @@ import {
   settle,
 } from './test-fixtures';
 
-vi.mock('../app/router', () => ({ navigateTo: vi.fn() }));
+vi.mock('../shared/router', () => ({ navigateTo: vi.fn() }));
 
 const EVALUATE = '/applet/quenlo-server/interview/session/question/evaluation';
 const UPDATE = '/applet/quenlo-server/interview/session/questions/update';

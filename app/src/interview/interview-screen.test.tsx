@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useRef, useState } from 'react';
-import { navigateTo } from '../app/router';
-import { DialogHost } from '../app/ui/dialog-host';
-import { closeAllDialogs, dialogStore } from '../app/ui/dialogs';
 import { checkTodos } from '../commerce/member-todos';
 import { type Harness, harness } from '../net/test-support';
+import { navigateTo } from '../shared/router';
+import { DialogHost } from '../shared/ui/dialog-host';
+import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
 import { checkForUpdate } from '../support/update-check';
 import { AnswerBar } from './answer-bar';
 import { CLOSING_TEXT, chatLines, openingText, progressLines, WELCOME_TEXT } from './chat-lines';
@@ -23,7 +23,7 @@ import {
   settle,
 } from './test-fixtures';
 
-vi.mock('../app/router', () => ({ navigateTo: vi.fn() }));
+vi.mock('../shared/router', () => ({ navigateTo: vi.fn() }));
 vi.mock('../support/update-check', () => ({ checkForUpdate: vi.fn(async () => {}) }));
 vi.mock('../commerce/member-todos', () => ({ checkTodos: vi.fn(async () => {}) }));
 vi.mock('../commerce/coupon-offer-popup', () => ({

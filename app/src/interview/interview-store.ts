@@ -3,14 +3,14 @@
  * its chat, and whether a conversation request is under way.
  */
 import { asksFollowUp, PASSING_LINE } from '@talvoro/contract/rules';
-import { memberStore } from '../app/app-context';
-import { AppLogger } from '../app/logger';
-import { navigateTo } from '../app/router';
-import { ChangeNotifier } from '../app/store';
-import { showMessageDialog } from '../app/ui/dialogs';
-import { showToast } from '../app/ui/toast';
 import { type ApiResult, failureMsg } from '../net/api-call';
 import { hasText } from '../net/json';
+import { AppLogger } from '../shared/logger';
+import { navigateTo } from '../shared/router';
+import { ChangeNotifier } from '../shared/store';
+import { showMessageDialog } from '../shared/ui/dialogs';
+import { showToast } from '../shared/ui/toast';
+import { memberStore } from '../start-up/app-context';
 import {
   deleteSession,
   evaluateAnswer,

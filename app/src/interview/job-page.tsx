@@ -1,10 +1,10 @@
 import { hasText } from '@talvoro/contract/rules';
 import { useEffect, useRef, useState } from 'react';
-import { interviewStore } from '../app/app-context';
-import { AppLogger } from '../app/logger';
-import { navigateTo } from '../app/router';
-import { LoadingOverlay } from '../app/ui/loading-overlay';
-import { showToast } from '../app/ui/toast';
+import { AppLogger } from '../shared/logger';
+import { navigateTo } from '../shared/router';
+import { LoadingOverlay } from '../shared/ui/loading-overlay';
+import { showToast } from '../shared/ui/toast';
+import { interviewStore } from '../start-up/app-context';
 import { describeJobByName, failureMsg, fetchJob, saveJob } from './api';
 import { StepButtons } from './step-buttons';
 import { StepHeader } from './step-header';

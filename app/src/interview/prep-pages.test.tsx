@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { navigateTo } from '../app/router';
-import { LoadingOverlay } from '../app/ui/loading-overlay';
 import { type Harness, harness, json } from '../net/test-support';
 import { type PickedFile, pickDocument } from '../platform/pickers';
+import { navigateTo } from '../shared/router';
+import { LoadingOverlay } from '../shared/ui/loading-overlay';
 import JobPage from './job-page';
 import ResumePage, { MAX_RESUME_BYTES, refusedResumeFile } from './resume-page';
 import { jobJson, ok, readyStore, refused, resumeJson, sentRequests, settle } from './test-fixtures';
 
-vi.mock('../app/router', () => ({ navigateTo: vi.fn() }));
+vi.mock('../shared/router', () => ({ navigateTo: vi.fn() }));
 vi.mock('../platform/pickers', () => ({ pickDocument: vi.fn() }));
 
 const RESUME_GET = '/applet/quenlo-server/interview/profile/resume';

@@ -1,11 +1,11 @@
 import { hasText } from '@talvoro/contract/rules';
 import { useEffect, useRef, useState } from 'react';
-import { interviewStore } from '../app/app-context';
-import { AppLogger } from '../app/logger';
-import { navigateTo } from '../app/router';
-import { Icon } from '../app/ui/icons';
-import { showToast } from '../app/ui/toast';
 import { type PickedFile, pickDocument } from '../platform/pickers';
+import { AppLogger } from '../shared/logger';
+import { navigateTo } from '../shared/router';
+import { Icon } from '../shared/ui/icons';
+import { showToast } from '../shared/ui/toast';
+import { interviewStore } from '../start-up/app-context';
 import { type ApiResult, failureMsg, fetchResume, saveResumeText, uploadResume } from './api';
 import type { Resume } from './records';
 import { StepButtons } from './step-buttons';

@@ -1,5 +1,5 @@
-import { navigateTo, type RouteName } from '../app/router';
-import { Icon } from '../app/ui/icons';
+import { navigateTo, type RouteName } from '../shared/router';
+import { Icon } from '../shared/ui/icons';
 
 /** "上一步" back to the previous step's page and "下一步", which saves the page's input first. */
 export function StepButtons({ back, onNext }: { back: RouteName; onNext: () => void }) {

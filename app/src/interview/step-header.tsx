@@ -1,4 +1,4 @@
-import { Icon } from '../app/ui/icons';
+import { Icon } from '../shared/ui/icons';
 import './step-header.css';
 
 const STEPS = ['上传简历', '填写岗位', '开始面试'] as const;

@@ -3,8 +3,8 @@
 // FormData and Blob are used (jsdom's FormData is not understood by Node's fetch).
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { settings } from '../app/settings';
-import { toastQueue } from '../app/ui/toast';
+import { settings } from '../shared/settings';
+import { toastQueue } from '../shared/ui/toast';
 import { ApiClient, setApiTransport } from './api-client';
 import { Api } from './endpoints';
 

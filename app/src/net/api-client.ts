@@ -2,9 +2,10 @@
  * The one road from the app to the API server. Every call yields the decoded reply (normally the
  * envelope `{ code, msg, data }`) or nothing; failures are shown as toasts here and never thrown.
  */
-import { AppLogger, maskSecret } from '../app/logger';
-import { showToast } from '../app/ui/toast';
+
 import { packageInfo } from '../platform/package-info';
+import { AppLogger, maskSecret } from '../shared/logger';
+import { showToast } from '../shared/ui/toast';
 import { type ApiEndpoint, fullUrl } from './endpoints';
 import { hasText, isJsonObject, type JsonObject, textOf } from './json';
 

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../shared/settings';
 import { Api, fullUrl } from './endpoints';
 
 describe('endpoint catalogue', () => {

@@ -1,5 +1,5 @@
 import { Api, type ApiEndpoint, type ApiName } from '@talvoro/contract/endpoints';
-import { settings } from '../app/settings';
+import { settings } from '../shared/settings';
 
 // The catalogue itself is the contract's, shared with the server.
 export { Api, type ApiEndpoint, type ApiName };

@@ -2,13 +2,13 @@
 
 import { SessionStore } from '../account/session-store';
 import { UserStore } from '../account/user-store';
-import { appContext } from '../app/app-context';
-import { settings } from '../app/settings';
-import { toastQueue } from '../app/ui/toast';
 import { MemberStore } from '../commerce/member-store';
 import { InterviewStore } from '../interview/interview-store';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { TokenStore } from '../platform/token-store';
+import { settings } from '../shared/settings';
+import { toastQueue } from '../shared/ui/toast';
+import { appContext } from '../start-up/app-context';
 import { type ApiTransport, connectApiSession, setApiTransport } from './api-client';
 
 export const BASE_URL = 'https://api.test';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Icon } from '../app/ui/icons';
 import type { Coupon } from '../commerce/coupon';
+import { Icon } from '../shared/ui/icons';
 import { countdownParts } from './unlock-rules';
 
 /** The coupon's remaining time in hours, minutes and seconds, redrawn every second while on screen. */

@@ -1,5 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
-import { colors } from '../app/ui/colors';
+import { colors } from '../shared/ui/colors';
 import { layoutRadar, polygonPath, RADAR_AXES } from './radar-layout';
 import type { RadarAxis } from './report-logic';
 import './radar-chart.css';

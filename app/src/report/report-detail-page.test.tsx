@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { toastQueue } from '../app/ui/toast';
 import { type Harness, harness } from '../net/test-support';
+import { toastQueue } from '../shared/ui/toast';
 import ReportDetailPage from './report-detail-page';
 import { NEXT_PLAN_DEFAULT } from './report-logic';
 import { SHEET_MS } from './report-view';
 import { ability, type FakeServer, fakeServer, PATHS, SIX_ABILITIES, sessionJson } from './test-kit';
 
 const nav = vi.hoisted(() => ({ args: {} as Record<string, unknown>, log: [] as [string, unknown][] }));
-vi.mock('../app/router', () => ({
+vi.mock('../shared/router', () => ({
   navigateTo: (name: string, args?: unknown) => nav.log.push([name, args]),
   openRoute: async (name: string, args?: unknown) => void nav.log.push([name, args]),
   useRouteArgs: () => nav.args,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { navigateTo, useRouteArgs } from '../app/router';
-import { showToast } from '../app/ui/toast';
 import type { InterviewSession } from '../interview/records';
+import { navigateTo, useRouteArgs } from '../shared/router';
+import { showToast } from '../shared/ui/toast';
 import { loadReportSession } from './report-loading';
 import { ReportView } from './report-view';
 import './report-detail-page.css';

@@ -5,7 +5,7 @@ import ReportHistoryPage from './report-history-page';
 import { type FakeServer, fakeServer, PATHS } from './test-kit';
 
 const nav = vi.hoisted(() => ({ log: [] as [string, unknown][] }));
-vi.mock('../app/router', () => ({
+vi.mock('../shared/router', () => ({
   navigateTo: (name: string, args?: unknown) => nav.log.push([name, args]),
 }));
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { navigateTo } from '../app/router';
-import { PageHeader } from '../app/ui/page-header';
 import { assetUrl } from '../platform/asset-loader';
+import { navigateTo } from '../shared/router';
+import { PageHeader } from '../shared/ui/page-header';
 import { fetchHistory } from './api';
 import { isReportLocked, type SessionSummary } from './records';
 import { reportTime } from './report-logic';

@@ -1,6 +1,7 @@
 /** Loading a report for display and restoring the report of an unlocked session that has none yet. */
-import { AppLogger } from '../app/logger';
+
 import type { InterviewSession } from '../interview';
+import { AppLogger } from '../shared/logger';
 import { type ApiResult, fetchSession, recoverReport } from './api';
 import { isReportLocked } from './records';
 

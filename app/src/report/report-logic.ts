@@ -2,8 +2,9 @@
  * What every report screen derives from a session: the lock state, the overall score and the texts
  * that fall back to fixed defaults. Pure functions, so the screens and the tests share them.
  */
-import { formatDateTime } from '../app/ui/format';
+
 import type { InterviewSession } from '../interview/records';
+import { formatDateTime } from '../shared/ui/format';
 import type { AbilityScore, ReportEvaluation } from './records';
 import { isReportLocked } from './records';
 

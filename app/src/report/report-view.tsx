@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { navigateTo } from '../app/router';
-import { Icon } from '../app/ui/icons';
-import { PageHeader } from '../app/ui/page-header';
 import type { InterviewSession } from '../interview/records';
+import { navigateTo } from '../shared/router';
+import { Icon } from '../shared/ui/icons';
+import { PageHeader } from '../shared/ui/page-header';
 import { needsRestore, restoreReport } from './report-loading';
 import { isReportLocked, showsAbilityModel } from './report-logic';
 import {

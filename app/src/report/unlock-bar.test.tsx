@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { DialogHost } from '../app/ui/dialog-host';
-import { closeAllDialogs } from '../app/ui/dialogs';
-import { formatYuan } from '../app/ui/format';
-import { LoadingOverlay, LoadingOverlayHost } from '../app/ui/loading-overlay';
 import { type Coupon, fetchPendingOrder } from '../commerce';
 import { type Harness, harness } from '../net/test-support';
+import { DialogHost } from '../shared/ui/dialog-host';
+import { closeAllDialogs } from '../shared/ui/dialogs';
+import { formatYuan } from '../shared/ui/format';
+import { LoadingOverlay, LoadingOverlayHost } from '../shared/ui/loading-overlay';
 import { couponJson, type FakeServer, fakeServer, held, PATHS, sessionOf } from './test-kit';
 import { UnlockBar } from './unlock-bar';
 import { amountDueFen, applicableCoupon, countdownParts, isOrderPending } from './unlock-rules';
 
 const nav = vi.hoisted(() => ({ log: [] as [string, unknown][] }));
-vi.mock('../app/router', () => ({
+vi.mock('../shared/router', () => ({
   navigateTo: (name: string, args?: unknown) => nav.log.push([name, args]),
   openRoute: async (name: string, args?: unknown) => void nav.log.push([`open:${name}`, args]),
 }));

@@ -1,6 +1,6 @@
-import { navigateTo } from '../app/router';
-import { Icon } from '../app/ui/icons';
-import { PageHeader } from '../app/ui/page-header';
+import { navigateTo } from '../shared/router';
+import { Icon } from '../shared/ui/icons';
+import { PageHeader } from '../shared/ui/page-header';
 import './support-pages.css';
 
 const links = [

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { navigateTo } from '../app/router';
-import { AppMarkdown } from '../app/ui/markdown';
-import { PageHeader } from '../app/ui/page-header';
-import { Spinner } from '../app/ui/spinner';
+import { navigateTo } from '../shared/router';
+import { AppMarkdown } from '../shared/ui/markdown';
+import { PageHeader } from '../shared/ui/page-header';
+import { Spinner } from '../shared/ui/spinner';
 import { type AgreementKind, agreementTitles, loadAgreementToShow, loadedAgreement } from './agreements';
 import './support-pages.css';
 

@@ -1,7 +1,8 @@
 /** The two agreement texts delivered with the app, kept in memory once read. */
-import { settings } from '../app/settings';
-import { loadMarkdownRenderer } from '../app/ui/markdown';
+
 import { loadTextAsset } from '../platform/asset-loader';
+import { settings } from '../shared/settings';
+import { loadMarkdownRenderer } from '../shared/ui/markdown';
 
 export type AgreementKind = 'private' | 'user';
 

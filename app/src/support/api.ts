@@ -1,6 +1,7 @@
 /** The support screens' server calls: feedback and the latest version. */
-import { settings } from '../app/settings';
+
 import { type ApiResult, callApi, ignoreData } from '../net/api-call';
+import { settings } from '../shared/settings';
 
 export { type ApiFailure, type ApiResult, failureMsg } from '../net/api-call';
 

@@ -1,12 +1,12 @@
 import { useId, useState } from 'react';
-import { navigateTo } from '../app/router';
-import { settings } from '../app/settings';
-import { Icon } from '../app/ui/icons';
-import { LoadingOverlay } from '../app/ui/loading-overlay';
-import { PageHeader } from '../app/ui/page-header';
-import { showToast } from '../app/ui/toast';
 import { showThanksDialog } from '../commerce/thanks-dialog';
 import { type PickedFile, pickMedia } from '../platform/pickers';
+import { navigateTo } from '../shared/router';
+import { settings } from '../shared/settings';
+import { Icon } from '../shared/ui/icons';
+import { LoadingOverlay } from '../shared/ui/loading-overlay';
+import { PageHeader } from '../shared/ui/page-header';
+import { showToast } from '../shared/ui/toast';
 import { failureMsg, sendFeedback } from './api';
 import {
   attachmentProblem,

@@ -1,8 +1,8 @@
-import { AppLogger } from '../app/logger';
-import { DialogScroll, showPanelDialog } from '../app/ui/dialogs';
-import { showToast } from '../app/ui/toast';
 import { packageInfo } from '../platform/package-info';
 import { urlLauncher } from '../platform/url-launcher';
+import { AppLogger } from '../shared/logger';
+import { DialogScroll, showPanelDialog } from '../shared/ui/dialogs';
+import { showToast } from '../shared/ui/toast';
 import { fetchLatestVersion } from './api';
 import { decodeUpdateInfo, type UpdateInfo } from './update-info';
 import './update-check.css';

@@ -3,11 +3,11 @@
 import { useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { type AppStores, appContext } from '../../../app/src/app/app-context';
+import { type AppStores, appContext } from '../../../app/src/start-up/app-context';
 import { ChatListView, ProgressChip } from '../../../app/src/interview/chat-list';
 import { InterviewStore } from '../../../app/src/interview/interview-store';
 import { chatMessage, type InterviewQuestion } from '../../../app/src/interview/records';
-import '../../../app/src/app/ui/global.css';
+import '../../../app/src/shared/ui/global.css';
 import '../../../app/src/interview/home-page.css';
 
 const ANSWER =

@@ -1,6 +1,7 @@
 /** Account deletion's call (the account page's, not the first screen's). */
-import { settings } from '../../app/settings';
+
 import { type ApiResult, callApi, ignoreData } from '../../net/api-call';
+import { settings } from '../../shared/settings';
 
 /** Deletes the signed-in user's account; the caller shows every outcome itself. */
 export function deleteAccount(): Promise<ApiResult<null>> {

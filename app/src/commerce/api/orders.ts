@@ -1,6 +1,5 @@
 /** The report order's calls: preparing it for WeChat Pay, its payment status, a pending order. */
 import type { PendingOrderWire, PrepayWire } from '@talvoro/contract/types';
-import { settings } from '../../app/settings';
 import { type ApiResult, callApi, ignoreData } from '../../net/api-call';
 import {
   hasText,
@@ -10,6 +9,7 @@ import {
   textOf,
   type WireObject,
 } from '../../net/json';
+import { settings } from '../../shared/settings';
 
 /** The prepared order: its uuid ("" when missing) and WeChat's payment values as received. */
 export interface PreparedOrder {

@@ -1,6 +1,7 @@
 /** The member to-do calls: the queue and the answers. */
-import { settings } from '../../app/settings';
+
 import { type ApiResult, callApi, ignoreData } from '../../net/api-call';
+import { settings } from '../../shared/settings';
 import { decodeMemberTodo, type MemberTodo } from '../member-todo';
 
 /** The queued to-dos in order, up to the first that does not decode (`error` then says why). */

@@ -1,5 +1,5 @@
 import type { WechatBridge, WechatResponse } from '../platform/wechat/wechat-bridge';
-import { AppLogger } from './logger';
+import { AppLogger } from '../shared/logger';
 
 export type WechatHandler = (response: WechatResponse) => void;
 

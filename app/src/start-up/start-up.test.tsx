@@ -28,7 +28,11 @@ async function boot() {
   document.body.append(container);
   const startUp = await import('./start-up');
   await startUp.startUp(container);
-  return { container, ...(await import('./app-context')), settings: (await import('./settings')).settings };
+  return {
+    container,
+    ...(await import('./app-context')),
+    settings: (await import('../shared/settings')).settings,
+  };
 }
 
 const GOOD = 'wechat:\n  app_id: wx7a1c3e5f9b2d4680\n  universal_link: https://talvoro.com/app/\n';

@@ -3,7 +3,7 @@ import { Component, type ReactNode, Suspense } from 'react';
 import { lazyPage, pageElement } from './lazy-page';
 
 // the page glyphs are a real module load; here only the page's own code is under the test's control
-vi.mock('./ui/icons', () => ({ loadPageGlyphs: () => Promise.resolve() }));
+vi.mock('../shared/ui/icons', () => ({ loadPageGlyphs: () => Promise.resolve() }));
 
 function Greeting({ name }: { name: string }) {
   return <p>你好 {name}</p>;

@@ -1,5 +1,5 @@
+import type { RouteBuilder, RouteName } from '../shared/router';
 import { lazyPage, pageElement } from './lazy-page';
-import type { RouteBuilder, RouteName } from './router';
 
 // Every page loads on its first visit, so the first screen carries only the shell.
 const pages = {

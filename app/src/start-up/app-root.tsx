@@ -1,9 +1,9 @@
 import { Component, type ReactNode } from 'react';
+import { DialogHost } from '../shared/ui/dialog-host';
+import { LoadingOverlayHost } from '../shared/ui/loading-overlay';
+import { ToastHost } from '../shared/ui/toast-host';
 import { MessageScreen } from './message-screen';
 import { RouteHost } from './route-host';
-import { DialogHost } from './ui/dialog-host';
-import { LoadingOverlayHost } from './ui/loading-overlay';
-import { ToastHost } from './ui/toast-host';
 
 /** The app root: the page, then the layers above it (dialogs, loading overlay, toasts). */
 export function AppRoot() {

@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, type ReactElement, use } from 'react';
-import { loadPageGlyphs } from './ui/icons';
+import { loadPageGlyphs } from '../shared/ui/icons';
 
 type PageModule = { default: ComponentType<never> };
 

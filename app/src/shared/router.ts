@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { sessionStore } from '../account/session-store';
 import { hasText } from '../net/json';
-import { userStore } from './app-context';
+import { userStore } from '../start-up/app-context';
 import { ChangeNotifier, useStore } from './store';
 import { closeAllDialogs } from './ui/dialog-store';
 

@@ -3,8 +3,9 @@ import { sessionStore } from '../account/session-store';
 import type { UserStore } from '../account/user-store';
 import type { MemberStore } from '../commerce/member-store';
 import type { InterviewStore } from '../interview/interview-store';
-import { appContext } from './app-context';
-import { RouteHost } from './route-host';
+import { appContext } from '../start-up/app-context';
+import { RouteHost } from '../start-up/route-host';
+import { notFoundRoute } from '../start-up/routes';
 import {
   defineRoutes,
   navigateTo,
@@ -16,7 +17,6 @@ import {
   stopBrowserRouting,
   useRouteArgs,
 } from './router';
-import { notFoundRoute } from './routes';
 import { DialogHost } from './ui/dialog-host';
 import { dialogStore, showPanelDialog } from './ui/dialogs';
 

@@ -7,7 +7,7 @@ beforeEach(() => vi.resetModules());
 const fresh = async () => ({
   ...(await import('./icons')),
   ...(await import('./page-glyphs')),
-  ...(await import('../lazy-page')),
+  ...(await import('../../start-up/lazy-page')),
 });
 
 const outline = (container: HTMLElement) => container.querySelector('path')?.getAttribute('d') ?? '';

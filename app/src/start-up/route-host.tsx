@@ -1,8 +1,8 @@
 import { Component, type ReactNode, Suspense } from 'react';
+import { type RouteEntry, routerState } from '../shared/router';
+import { useStore } from '../shared/store';
+import { showToast } from '../shared/ui/toast';
 import { MessageScreen } from './message-screen';
-import { type RouteEntry, routerState } from './router';
-import { useStore } from './store';
-import { showToast } from './ui/toast';
 
 /** Renders the one page on screen; every navigation mounts a fresh page. */
 export function RouteHost() {
