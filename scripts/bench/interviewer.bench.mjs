@@ -19,7 +19,7 @@
 // configured model too (lib/interviewer-model.mjs); they inform and never fail the bench.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { modelConfigured, runModelCalibration } from './lib/interviewer-model.mjs';
@@ -336,6 +336,10 @@ async function main() {
     const p99 = percentile(times, 99);
     console.log(
       `One evaluation of a ${long.length}-character answer: p50 ${fmt(percentile(times, 50), 2)} ms, p99 ${fmt(p99, 2)} ms over ${TIMED_CALLS} calls   (goal ≤ 5 ms)  ${goal(p99 <= 5)}`,
+    );
+    // Other work on the machine shows in the tail; say how busy it was.
+    console.log(
+      `  (load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores while measuring)`,
     );
     if (p99 > 5) missed += 1;
     console.log(missed === 0 ? '\nAll goals met.' : `\n${missed} goal(s) MISSED.`);

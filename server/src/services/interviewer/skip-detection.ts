@@ -125,9 +125,14 @@ function isDisguisedRefusal(answer: string): boolean {
   return declines > 0;
 }
 
+/** Longer than any refusal this recognises: an answer is being given. */
+const LONGEST_REFUSAL = Math.max(DISGUISED_MAX, SHORT_ANSWER);
+
 export function isSkipAnswer(answer: string): boolean {
   const compact = compactText(answer);
   if (compact.length === 0 || ONLY_FILLER.test(compact)) return true;
+  // A long answer is never a refusal; this keeps the checks below off 2,000-character texts.
+  if (compact.length > LONGEST_REFUSAL) return false;
   const core = compact.replace(LEADING_FILLER, '').replace(TRAILING_FILLER, '');
   if (core.length === 0 || DECLINING_ANSWERS.has(core)) return true;
   if (compact.length <= SHORT_ANSWER && DECLINING_PHRASE.test(compact) && !ATTEMPT.test(compact)) return true;

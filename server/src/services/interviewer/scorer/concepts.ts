@@ -153,7 +153,7 @@ function relatedHits(point: PointConcept, answer: PreparedText, signals: Signals
     if (signal) {
       if (signals[signal]) hits.push(r);
     } else if (r.length >= 2 || /[a-z]/.test(r)) {
-      if (hasTerm(answer, r)) hits.push(r);
+      if (hasTerm(answer, r, true)) hits.push(r);
     }
   }
   return hits;
@@ -182,17 +182,17 @@ export function coverageOf(
   question: PreparedText,
 ): PointCoverage {
   // A term the question itself uses shows nothing when repeated: "缓存很重要" to a question on caching.
-  const fresh = (t: string) => !hasTerm(question, t);
-  const named = point.names.find((n) => hasTerm(answer, n) && fresh(n));
+  const fresh = (t: string) => !hasTerm(question, t, true);
+  const named = point.names.find((n) => hasTerm(answer, n, true) && fresh(n));
   if (named) return { point, coverage: 1, named: true, mentioned: false, evidence: [named] };
-  const mentioned = point.names.some((n) => hasTerm(answer, n));
+  const mentioned = point.names.some((n) => hasTerm(answer, n, true));
   // The question's own word, used by an answer that has specifics ("我负责库存模块…2 万 QPS"), is a
   // point answered; used by one without ("缓存很重要"), it is the question said back.
   if (mentioned && (signals.metric || signals.firstPerson)) {
-    const said = point.names.find((n) => hasTerm(answer, n))!;
+    const said = point.names.find((n) => hasTerm(answer, n, true))!;
     return { point, coverage: 0.7, named: true, mentioned: false, evidence: [said] };
   }
-  const ownHits = point.words.filter((w) => hasTerm(answer, w) && fresh(w));
+  const ownHits = point.words.filter((w) => hasTerm(answer, w, true) && fresh(w));
   const own = point.words.length > 0 ? ownHits.length / point.words.length : 0;
   const related = relatedHits(point, answer, signals).filter((r) => r.startsWith('#') || fresh(r));
   // A term of a job's own concept counts 1, one of the groups every job shares 0.5.

@@ -134,8 +134,8 @@ export function prepare(text: string): PreparedText {
 }
 
 /** Whether a term occurs; short Latin terms ("rn", "ui", "mq") only as words of their own. */
-export function hasTerm(text: PreparedText, term: string): boolean {
-  const t = normalizeText(term).replace(/[\s/\-·_]+/g, '');
+export function hasTerm(text: PreparedText, term: string, alreadyLoose = false): boolean {
+  const t = alreadyLoose ? term : normalizeText(term).replace(/[\s/\-·_]+/g, '');
   if (t.length === 0) return false;
   if (/^[a-z0-9+#]{1,3}$/.test(t)) {
     let from = 0;
