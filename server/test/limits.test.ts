@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
+import { addressKey } from '../src/services/limits.js';
 import { makeDocx, multipart, PNG_BYTES } from './documents.js';
 import {
   APP_ID,
@@ -193,6 +194,20 @@ describe('per-address limits', () => {
     // Each prepared one session: the address has used its three.
     const refused = await t.post(`${P}/session/create`, {}, users[0]!.h);
     expect([refused.statusCode, refused.json().msg]).toEqual([429, '创建面试过于频繁，请稍后再试。']);
+  });
+});
+
+describe('the address a limit counts under', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:0:0:0:9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
   });
 });
 

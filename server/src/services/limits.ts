@@ -3,6 +3,7 @@
  * (fixed windows, one atomic upsert each), so several server processes on one database count as one
  * server and a restart forgets nothing.
  */
+import { isIPv6 } from 'node:net';
 import type { LimitAction } from '../config.js';
 import { addToCounter } from '../db/limits.js';
 import { AppError } from '../envelope.js';
@@ -31,6 +32,27 @@ export class LimitReached extends AppError {
   }
 }
 
+/**
+ * The address a per-address limit counts under. An IPv4 address (also IPv4-mapped IPv6) counts on its
+ * own; an IPv6 address counts with its /64 network, since one subscriber is handed a whole /64 and
+ * could otherwise step through its addresses to escape the limit.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(ip)) return ip;
+  const [head = '', tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = ip.includes('::') && tail ? tail.split(':') : [];
+  const groups = ip.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 export interface LimitSubject {
   /** The signed-in user, when there is one. */
   uid?: string | undefined;
@@ -56,7 +78,9 @@ export async function consumeLimit(
   const checks: { key: string; max: number }[] = [];
   if (subject.uid && rule.perUser > 0)
     checks.push({ key: `${action}:u:${subject.uid}:${window}`, max: rule.perUser });
-  if (rule.perIp > 0) checks.push({ key: `${action}:ip:${subject.ip}:${window}`, max: rule.perIp });
+  if (rule.perIp > 0) {
+    checks.push({ key: `${action}:ip:${addressKey(subject.ip)}:${window}`, max: rule.perIp });
+  }
   const counted: string[] = [];
   for (const { key, max } of checks) {
     const count = await addToCounter(ctx.db, key, amount, windowEnd);
