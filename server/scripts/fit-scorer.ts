@@ -6,6 +6,7 @@
  *   npx tsx server/scripts/fit-scorer.ts           fit, report, write weights.ts
  *   npx tsx server/scripts/fit-scorer.ts --check   report only
  */
+import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadCorpus } from '../src/services/interviewer/scorer/corpus.js';
@@ -83,5 +84,7 @@ import type { ScorerWeights } from './model.js';
 export const SCORER_WEIGHTS: ScorerWeights = ${JSON.stringify(weights, null, 2)};
 `;
   writeFileSync(WEIGHTS_FILE, body);
+  // In the repository's own format, so that a refit shows only the numbers that changed.
+  spawnSync('npx', ['biome', 'format', '--write', WEIGHTS_FILE], { stdio: 'ignore' });
   console.log(`wrote ${WEIGHTS_FILE}`);
 }
