@@ -154,7 +154,7 @@ describe('hostile resume uploads', () => {
   });
 
   it('reads a PDF heavy with drawing operators off the event loop', async () => {
-    const heavy = heavyPdf();
+    const heavy = heavyPdf(250_000);
     const rss = process.memoryUsage.rss();
     const { result, healthAnswers } = await whileAskingHealth(
       Promise.all(Array.from({ length: 3 }, () => upload('heavy.pdf', heavy))),

@@ -45,6 +45,8 @@ describe('the resume reader', () => {
 
   it('starts the time limit of a read when a thread takes it, not when it arrives', async () => {
     reader = createResumeReader({ workerUrl: misbehaving, threads: 1, queue: 4, timeoutMs: 2000 });
+    // A started worker first, so the worker's start-up on a loaded machine is not part of what is timed.
+    await reader.extract(new Uint8Array(1), 'slow');
     // Three reads of 0.9 s each: the last waits 1.8 s, longer than the limit, and still reads.
     const reads = Array.from({ length: 3 }, () => reader.extract(new Uint8Array(900), 'slow'));
     expect(await Promise.all(reads)).toEqual([0, 1, 2].map(() => ({ kind: 'pdf', text: 'slow' })));
