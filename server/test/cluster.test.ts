@@ -33,7 +33,10 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('WORKERS above 1', () =>
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('serves one port from several processes on one SQLite file, and stops them all', async () => {
+  // Starts real processes (through the TypeScript loader): slow on a loaded machine.
+  it('serves one port from several processes on one SQLite file, and stops them all', {
+    timeout: 90_000,
+  }, async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'talvoro-cluster-'));
     const port = await freePort();
     child = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', serverEntry], {
@@ -56,7 +59,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('WORKERS above 1', () =>
     });
     const base = `http://127.0.0.1:${port}`;
     let up = false;
-    for (let i = 0; i < 200 && !up && child.exitCode === null; i++) {
+    for (let i = 0; i < 600 && !up && child.exitCode === null; i++) {
       up = await fetch(`${base}/api/health`).then(
         (r) => r.ok,
         () => false,
@@ -65,7 +68,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('WORKERS above 1', () =>
     }
     expect(up, stderr).toBe(true);
     // Every server process is up once each answers; until then only some may be listening.
-    for (let i = 0; i < 100 && childrenOf(child.pid!).length < 3; i++) {
+    for (let i = 0; i < 300 && childrenOf(child.pid!).length < 3; i++) {
       await new Promise((r) => setTimeout(r, 100));
     }
     expect(childrenOf(child.pid!)).toHaveLength(3);

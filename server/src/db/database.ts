@@ -2,7 +2,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  type QueryResult,
+  SqliteDialect,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -57,31 +65,72 @@ export function openDatabase(o: DatabaseOptions): Db {
   }
   mkdirSync(o.dataDir, { recursive: true });
   const sqlite = new SqliteDatabase(join(o.dataDir, 'talvoro.sqlite'));
+  const busyTimeoutMs = Math.max(0, Math.trunc(o.busyTimeoutMs ?? 5000));
   // The busy timeout first: switching to WAL needs a lock that another starting process may hold.
-  sqlite.pragma(`busy_timeout = ${Math.max(0, Math.trunc(o.busyTimeoutMs ?? 5000))}`);
+  sqlite.pragma(`busy_timeout = ${busyTimeoutMs}`);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma(`synchronous = ${o.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: writeFirstDialect(withStatementCache(sqlite)) });
+  // From here on a locked database is waited for without blocking (see waitingForLocks): SQLite's
+  // own busy handler sleeps inside the call, and better-sqlite3 calls are synchronous, so it would
+  // stop the whole process, every other request included, for at least a millisecond per wait.
+  sqlite.pragma('busy_timeout = 0');
+  return new Kysely<Database>({ dialect: writeFirstDialect(withStatementCache(sqlite), busyTimeoutMs) });
 }
 
+const isBusy = (e: unknown) => String((e as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
+
 /**
- * SQLite transactions that take the write lock when they begin. A plain `begin` reads first and asks
- * for the lock at its first write; when another process wrote in between, that request fails at once
- * (the busy timeout cannot help a transaction whose snapshot is stale). Taken at the start, the lock is
- * waited for under the busy timeout instead, so server processes sharing one file take turns.
+ * SQLite for several server processes on one file.
+ * - Transactions take the write lock when they begin (`begin immediate`). A plain `begin` reads first
+ *   and asks for the lock at its first write; when another process wrote in between, that request
+ *   fails at once, as no waiting can help a transaction whose snapshot is stale.
+ * - A statement refused because another process holds the lock (SQLITE_BUSY, which means nothing was
+ *   done) is tried again after a pause in which the process serves its other requests, until the
+ *   busy timeout has passed. The lock is held for well under a millisecond per write, so the first
+ *   pauses are a turn of the event loop, later ones grow to a few milliseconds.
  */
-function writeFirstDialect(database: ReturnType<typeof withStatementCache>): SqliteDialect {
+function writeFirstDialect(
+  database: ReturnType<typeof withStatementCache>,
+  busyTimeoutMs: number,
+): SqliteDialect {
   const dialect = new SqliteDialect({ database });
   const createDriver = dialect.createDriver.bind(dialect);
   dialect.createDriver = () => {
     const driver = createDriver();
+    const acquire = driver.acquireConnection.bind(driver);
+    const waiting = new WeakSet<DatabaseConnection>();
+    driver.acquireConnection = async () => {
+      const connection = await acquire();
+      if (!waiting.has(connection)) {
+        waiting.add(connection);
+        waitingForLocks(connection, busyTimeoutMs);
+      }
+      return connection;
+    };
     driver.beginTransaction = async (connection) => {
       await connection.executeQuery(CompiledQuery.raw('begin immediate'));
     };
     return driver;
   };
   return dialect;
+}
+
+function waitingForLocks(connection: DatabaseConnection, busyTimeoutMs: number): void {
+  const run = connection.executeQuery.bind(connection);
+  connection.executeQuery = async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
+    const started = performance.now();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await run<R>(query);
+      } catch (e) {
+        if (!isBusy(e) || performance.now() - started >= busyTimeoutMs) throw e;
+      }
+      await new Promise((resume) =>
+        attempt < 8 ? setImmediate(resume) : setTimeout(resume, Math.min(attempt - 7, 5)),
+      );
+    }
+  };
 }
 
 /**

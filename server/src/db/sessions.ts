@@ -1,6 +1,6 @@
 import { type Db, locksRows } from './database.js';
 import { preparedQuery } from './prepared.js';
-import type { ChatMessagesTable, SessionAnswersTable, SessionsTable } from './schema.js';
+import type { SessionAnswersTable, SessionsTable } from './schema.js';
 
 /** What a session's record, its state checks and its guarded writes need: no chat, no resume. */
 export const SESSION_COLUMNS = [
@@ -262,16 +262,16 @@ const selectLastSeq = preparedQuery((db: Db, uuid: string) =>
     .where('session_uuid', '=', uuid),
 );
 
+const insertMessage = preparedQuery(
+  (db: Db, uuid: string, seq: number, role: string, content: string | null, answerOf: number | null) =>
+    db.insertInto('chat_messages').values({ session_uuid: uuid, seq, role, content, answer_of: answerOf }),
+);
+
 async function appendMessages(db: Db, uuid: string, first: number, messages: NewMessage[]) {
-  if (messages.length === 0) return;
-  const rows: ChatMessagesTable[] = messages.map((m, i) => ({
-    session_uuid: uuid,
-    seq: first + i,
-    role: m.role,
-    content: m.content,
-    answer_of: m.answerOf,
-  }));
-  await db.insertInto('chat_messages').values(rows).execute();
+  // One compiled statement per message: a turn appends one to three, built afresh they would cost more.
+  for (const [i, m] of messages.entries()) {
+    await insertMessage(db, uuid, first + i, m.role, m.content, m.answerOf);
+  }
 }
 
 const bumpSession = preparedQuery(

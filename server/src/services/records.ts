@@ -163,7 +163,8 @@ function drillRecord(s: Pick<SessionRow, 'drill_of' | 'report_locker'>, question
 
 /** The report is sent only once it has been bought: a locked session carries `reportEvaluation` null. */
 export function sessionRecord(s: SessionRow, answers: AnswerRow[]) {
-  const report = readReport(s);
+  // A locked report is not sent, so it is not parsed either.
+  const report = s.report_locker <= 0 ? readReport(s) : null;
   const questions = readQuestions(s, answers);
   return {
     uuid: s.uuid,
@@ -182,7 +183,7 @@ export function sessionRecord(s: SessionRow, answers: AnswerRow[]) {
     userDeleted: int(s.user_deleted),
     userFinished: int(s.user_finished),
     reportFinished: int(s.report_finished),
-    reportEvaluation: report && s.report_locker <= 0 ? reportRecord(report) : null,
+    reportEvaluation: report ? reportRecord(report) : null,
     reportLocker: int(s.report_locker),
     reportUnlockTime: int(s.report_unlock_time),
     createTime: int(s.create_time),

@@ -1,0 +1,63 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './database.js';
+
+describe('SQLite shared with another process', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    { name: 'a single write', work: 'write' as const },
+    { name: 'a transaction', work: 'transaction' as const },
+  ])('waits for the other writer without stopping the process, then does $name', async ({ work }) => {
+    dir = mkdtempSync(join(tmpdir(), 'talvoro-db-'));
+    const db = openDatabase({ dataDir: dir, busyTimeoutMs: 5000 });
+    await sql`create table t (n integer)`.execute(db);
+    // The other writer: a second connection to the file holding the write lock for a while.
+    const other = new SqliteDatabase(join(dir, 'talvoro.sqlite'));
+    other.exec('begin immediate');
+    let ticks = 0;
+    const ticker = setInterval(() => {
+      ticks += 1;
+    }, 5);
+    setTimeout(() => other.exec('commit'), 100);
+    try {
+      const started = performance.now();
+      if (work === 'write') await sql`insert into t values (1)`.execute(db);
+      else {
+        await db.transaction().execute(async (trx) => {
+          await sql`insert into t values (1)`.execute(trx);
+          await sql`insert into t values (2)`.execute(trx);
+        });
+      }
+      expect(performance.now() - started).toBeGreaterThanOrEqual(90);
+      // Timers kept firing while the write waited: the process was not stopped.
+      expect(ticks).toBeGreaterThan(5);
+      const rows = await sql<{ c: number }>`select count(*) as c from t`.execute(db);
+      expect(rows.rows[0]!.c).toBe(work === 'write' ? 1 : 2);
+    } finally {
+      clearInterval(ticker);
+      other.close();
+      await db.destroy();
+    }
+  });
+
+  it('gives up after the busy timeout', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'talvoro-db-'));
+    const db = openDatabase({ dataDir: dir, busyTimeoutMs: 50 });
+    await sql`create table t (n integer)`.execute(db);
+    const other = new SqliteDatabase(join(dir, 'talvoro.sqlite'));
+    other.exec('begin immediate');
+    try {
+      await expect(sql`insert into t values (1)`.execute(db)).rejects.toMatchObject({ code: 'SQLITE_BUSY' });
+    } finally {
+      other.exec('rollback');
+      other.close();
+      await db.destroy();
+    }
+  });
+});
