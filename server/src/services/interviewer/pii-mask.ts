@@ -38,7 +38,8 @@ const PATTERNS: Pattern[] = [
   // A labelled WeChat or QQ account reaches the person as surely as a phone number.
   {
     kind: '账号',
-    regex: /(?<=(?:微信号?|wechat|weixin|qq号?)\s*[:：]?\s*)[A-Za-z][A-Za-z0-9_-]{4,29}(?![A-Za-z0-9_-])|(?<=(?:qq号?)\s*[:：]?\s*)[1-9]\d{4,11}(?!\d)/gi,
+    regex:
+      /(?<=(?:微信号?|wechat|weixin|qq号?)\s*[:：]?\s*)[A-Za-z][A-Za-z0-9_-]{4,29}(?![A-Za-z0-9_-])|(?<=(?:qq号?)\s*[:：]?\s*)[1-9]\d{4,11}(?!\d)/gi,
   },
   // A labelled address field runs to the end of its line or sentence.
   {
@@ -124,7 +125,10 @@ export class PiiMasker {
   /** Puts the originals back where a reply echoes a placeholder. */
   unmask(text: string): string {
     if (!text || this.byPlaceholder.size === 0) return text;
-    return text.replace(/\[(?:电话|邮箱|身份证号|地址|姓名|账号)\d*\]/g, (p) => this.byPlaceholder.get(p) ?? p);
+    return text.replace(
+      /\[(?:电话|邮箱|身份证号|地址|姓名|账号)\d*\]/g,
+      (p) => this.byPlaceholder.get(p) ?? p,
+    );
   }
 
   /** The masked values, for tests and logs that must prove nothing raw went out. */

@@ -3,7 +3,7 @@
  * ("监控与定位手段") gets the terms that show it: its own words, the bank's synonyms for it, and
  * every concept group (bank point groups and the family lexicon) that one of its words belongs to.
  */
-import { allQuestions, bankQuestionByKeywords, knownSynonyms } from '../bank/index.js';
+import { allQuestions, bankQuestionByKeywords, knownSynonyms, STORY_POINTS } from '../bank/index.js';
 import type { FamilyId } from '../bank/types.js';
 import { RELATED_FAMILIES } from '../families.js';
 import { normalizeText, splitKeywords } from '../text-analysis.js';
@@ -98,11 +98,13 @@ export function conceptsOf(keywords: string, family: FamilyId): PointConcept[] {
   const hit = cache.get(key);
   if (hit) return hit;
   const known = bankQuestionByKeywords(keywords);
-  const points = known
+  const listed = known
     ? known.points.map((p) => ({ term: p.term, synonyms: p.synonyms }))
     : splitKeywords(keywords)
         .slice(0, 12)
         .map((term) => ({ term, synonyms: knownSynonyms(term) }));
+  // A question without points is judged on the parts of any account of one's work.
+  const points = listed.length > 0 ? listed : STORY_POINTS;
   const families = familiesFor(known?.family ?? family);
   const concepts = points.map((p) => buildConcept(p.term, p.synonyms, families));
   if (cache.size >= CACHE_LIMIT) cache.clear();

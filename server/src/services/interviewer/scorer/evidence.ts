@@ -209,7 +209,9 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
             wanted.slice(0, 2).map((p) => quote(p.point.term, 16)),
             2,
           )}。`
-        : `这道题问的是“${quote(subject.replace(/[？?]$/, ''), 24)}”。`;
+        : subject.trim()
+          ? `这道题问的是“${quote(subject.replace(/[？?]$/, ''), 24)}”。`
+          : '';
     return `我们回到题目本身，${about}能不能结合你实际做过的一件事，说说你具体怎么做的、结果如何？`;
   }
   const gap = e.missing[0];

@@ -6,7 +6,7 @@
  */
 import { allQuestions } from '../bank/index.js';
 import type { FamilyId } from '../bank/types.js';
-import { answerShape } from '../text-analysis.js';
+import { answerShape, splitKeywords } from '../text-analysis.js';
 import { conceptsOf, coverageOf, type PointCoverage, type Signals } from './concepts.js';
 import { containedShare, cosine, namesTopic, type Vector, vectorOf } from './similarity.js';
 import { bigramsOf, clausesOf, type PreparedText, prepare, prepareLight } from './text.js';
@@ -128,6 +128,7 @@ function neighboursOf(q: QuestionView, topicVector: Vector): { vector: Vector; n
   return out;
 }
 
+const SPARSE_TOPIC = 0.7;
 const NEAR_FROM = 0.1;
 const NEAR_TO = 0.3;
 
@@ -273,7 +274,14 @@ export function measure(q: QuestionView, answerText: string): Features {
   // caching).
   const anchorShare =
     pq.anchors.length === 0 ? 0 : pq.anchors.filter((w) => a.content.includes(w)).length / pq.anchors.length;
-  const topic = Math.max(clamp01((topicShare - 0.15) / 0.3), anchorShare >= 0.5 ? anchorShare : 0);
+  // A question with neither points nor a reference answer gives too little to tell another topic
+  // from this one: the answer is taken as on topic unless it is plainly closer to another question.
+  const sparse = pq.reference === null && splitKeywords(q.keywords).length === 0;
+  const topic = Math.max(
+    clamp01((topicShare - 0.15) / 0.3),
+    anchorShare >= 0.5 ? anchorShare : 0,
+    sparse ? SPARSE_TOPIC : 0,
+  );
 
   const specificity = saturate(metrics * 1.5 + tools * 0.7 + timeRole + firstPerson, 4);
   const reasoning = saturate(causal + sequence * 0.4, 3);

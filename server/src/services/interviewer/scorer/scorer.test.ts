@@ -210,6 +210,32 @@ describe('a question about the resume', () => {
   });
 });
 
+describe('a question with neither key points nor a reference answer', () => {
+  const asked = {
+    context: { jobName: '', jobInfo: '', resumeText: '' },
+    subject: '说说你最近做的一个项目。',
+    keywords: '',
+    example: null,
+    passingLine: 60,
+    followUps: 0,
+  };
+
+  it('reads an account of one’s own work as on topic and ranks it above platitudes', () => {
+    const story = evaluateAnswer({
+      ...asked,
+      answer:
+        '去年我负责订单系统重构。当时单体应用发布一次要一个小时，我先按领域拆成订单、支付、物流三个服务，' +
+        '再用 RocketMQ 做事件通知。上线后发布时间从一小时降到十分钟，之后我们把拆分规范写进了团队文档。',
+    });
+    const platitudes = evaluateAnswer({
+      ...asked,
+      answer: '我是一个认真负责的人，团队合作也很重要，我会不断学习提升自己，努力把每件事做好。',
+    });
+    expect(story.score).toBeGreaterThan(platitudes.score + 20);
+    expect(story.evaluation).not.toMatch(/偏离/);
+  });
+});
+
 describe('the scorer', () => {
   it('scores every bank question’s own reference answer at 80 or more', () => {
     for (const q of allQuestions) {
