@@ -8,7 +8,7 @@ afterEach(async () => reader.close());
 
 describe('the resume reader', () => {
   it.each([
-    { name: 'a read that never ends', file: 'spin', timeoutMs: 2000 },
+    { name: 'a read that never ends', file: 'spin', timeoutMs: 4000 },
     // The other two would end at the time limit as well; a long one shows that the memory caps end them.
     { name: 'a read that fills memory outside the heap', file: 'buffers', timeoutMs: 60_000 },
     { name: 'a read that fills its heap', file: 'heap', timeoutMs: 60_000 },
@@ -44,11 +44,11 @@ describe('the resume reader', () => {
   });
 
   it('starts the time limit of a read when a thread takes it, not when it arrives', async () => {
-    reader = createResumeReader({ workerUrl: misbehaving, threads: 1, queue: 4, timeoutMs: 2000 });
+    reader = createResumeReader({ workerUrl: misbehaving, threads: 1, queue: 4, timeoutMs: 3000 });
     // A started worker first, so the worker's start-up on a loaded machine is not part of what is timed.
     await reader.extract(new Uint8Array(1), 'slow');
-    // Three reads of 0.9 s each: the last waits 1.8 s, longer than the limit, and still reads.
-    const reads = Array.from({ length: 3 }, () => reader.extract(new Uint8Array(900), 'slow'));
-    expect(await Promise.all(reads)).toEqual([0, 1, 2].map(() => ({ kind: 'pdf', text: 'slow' })));
+    // Four reads of 1 s each: the last waits 3 s, as long as the limit, and still reads.
+    const reads = Array.from({ length: 4 }, () => reader.extract(new Uint8Array(1000), 'slow'));
+    expect(await Promise.all(reads)).toEqual([0, 1, 2, 3].map(() => ({ kind: 'pdf', text: 'slow' })));
   });
 });
