@@ -54,10 +54,10 @@ class RecentQuestions {
     this.text = list.join('\n').slice(0, 50_000);
   }
 
-  /** A weight factor: asked recently makes a question 20 times less likely to come first. */
+  /** A weight factor: asked recently makes a question 50 times less likely to come first. */
   factor(subject: string, mention?: string): number {
-    if (this.subjects.has(subject.trim())) return 0.05;
-    if (mention && this.text.includes(mention)) return 0.05;
+    if (this.subjects.has(subject.trim())) return 0.02;
+    if (mention && this.text.includes(mention)) return 0.02;
     return 1;
   }
 }
@@ -70,16 +70,26 @@ function familyPool(
   job: string,
   random: () => number,
 ): BankQuestion[] {
-  const fresh = (q: BankQuestion) => recent.factor(fillSubject(q.subject, job));
-  const ownQs = questionsOfFamily(family);
-  const relatedQs = RELATED_FAMILIES[family].flatMap((f) => questionsOfFamily(f));
-  // One draw over both: the family's own questions weigh more, but a question asked recently sinks
-  // below a fresh one from a related family.
-  return weightedOrder(
-    [...ownQs, ...relatedQs],
-    (q) => (q.family === family ? 2 + q.tags.filter((t) => probe.has(t)).length : 0.2) * fresh(q),
-    random,
-  );
+  const tagWeight = (q: BankQuestion) => 1 + q.tags.filter((t) => probe.has(t)).length;
+  const isRecent = (q: BankQuestion) => recent.factor(fillSubject(q.subject, job)) < 1;
+  const own = questionsOfFamily(family);
+  const related = RELATED_FAMILIES[family].flatMap((f) => questionsOfFamily(f));
+  // In tiers: the family's fresh questions, then a related family's fresh ones, then what was
+  // asked recently. Within a tier the draw is weighted, so plans differ between interviews.
+  return [
+    ...weightedOrder(
+      own.filter((q) => !isRecent(q)),
+      tagWeight,
+      random,
+    ),
+    ...weightedOrder(
+      related.filter((q) => !isRecent(q)),
+      tagWeight,
+      random,
+    ),
+    ...weightedOrder(own.filter(isRecent), tagWeight, random),
+    ...weightedOrder(related.filter(isRecent), tagWeight, random),
+  ];
 }
 
 /** A question about a skill the resume names, so the interview follows the candidate's own story. */

@@ -190,6 +190,15 @@ const NOT_SKILLS = new Set([
   '基本',
   '相关专业',
   '专业',
+  '办公软件',
+  '常用办公软件',
+  '办公',
+  '软件',
+  '电脑',
+  'office',
+  'word',
+  'excel',
+  'ppt',
 ]);
 
 // Qualities and generic words, not a skill the resume could show or lack.
@@ -203,13 +212,29 @@ function requirementTerms(line: string): string[] {
   }
   for (const m of line.matchAll(NAMED_SKILL)) {
     for (const part of m[1]!.split(/[、/和及与或\s]+/)) {
-      const t = part.replace(/^(?:使用|掌握|运用|至少一门)/, '').trim();
+      const t = part
+        .replace(/^(?:使用|掌握|运用|至少一门|主流|常用|常见|基本|各类|各种)/, '')
+        .replace(/(?:相关|方面|类)$/, '')
+        .trim();
       if (/^[\u4e00-\u9fa5]{2,8}$/.test(t) && !NOT_SKILLS.has(t) && !VAGUE.test(t)) {
         terms.push(t);
       }
     }
   }
   return terms;
+}
+
+/**
+ * A Chinese compound's head is its last two characters (互联网运营 → 运营, 容器化部署 → 部署) and the
+ * rest its modifier (新媒体平台 → 新媒体); a resume or job name that has either has shown the skill in
+ * other words, so it is no gap.
+ */
+function shownInPart(term: string, resume: string, title: string): boolean {
+  if (!/^[\u4e00-\u9fa5]{3,}$/.test(term)) return false;
+  const head = term.slice(-2);
+  const modifier = term.slice(0, -2);
+  const shown = (part: string) => part.length >= 2 && (resume.includes(part) || title.includes(part));
+  return shown(head) || shown(modifier);
 }
 
 /**
@@ -235,7 +260,7 @@ export function requirementGaps(jobInfo: string, resumeText: string, jobName = '
       const key = term.toLowerCase();
       if (seen.has(key)) continue;
       seen.add(key);
-      if (resume.includes(key) || title.includes(key)) continue;
+      if (resume.includes(key) || title.includes(key) || shownInPart(term, resume, title)) continue;
       gaps.push({ term: term.replace(UNSAFE_IN_QUOTE, ''), requirement });
       if (gaps.length >= CLAIM_MAX) return gaps;
     }
