@@ -35,7 +35,9 @@ function skipEvaluation(input: AnswerToEvaluate, seed: number): Evaluation {
 }
 
 export function evaluateAnswer(input: AnswerToEvaluate): Evaluation {
-  const seed = hashText(`${input.subject}\n${input.answer}`);
+  // Picks among wordings only; the answer's opening is enough, and hashing the parts apart avoids
+  // walking a long joined string character by character.
+  const seed = (hashText(input.subject) ^ Math.imul(hashText(input.answer.slice(0, 512)), 31)) >>> 0;
   const scored = scoreAnswer(input);
   if (scored.skip) return skipEvaluation(input, seed);
   const { score, features } = scored;

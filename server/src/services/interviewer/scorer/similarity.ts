@@ -34,10 +34,10 @@ function table() {
 /** Inverse document frequency by document count: one look-up per unit, nothing kept per answer. */
 let idfByCount: number[] | undefined;
 
-function idf(unit: string): number {
+function idfCounts(): number[] {
   const t = table();
   idfByCount ??= Array.from({ length: t.n + 1 }, (_, df) => Math.log((t.n + 1) / (df + 1)) + 1);
-  return idfByCount[t.df.get(unit) ?? 0]!;
+  return idfByCount;
 }
 
 let subjectDf: Map<string, number> | undefined;
@@ -74,9 +74,11 @@ export function vectorOf(text: PreparedText): Vector {
   const v: Vector = new Map();
   for (const u of text.content) v.set(u, (v.get(u) ?? 0) + 1);
   for (const u of text.bigrams) v.set(u, (v.get(u) ?? 0) + 1);
+  const { df } = table();
+  const byCount = idfCounts();
   let norm = 0;
   for (const [u, f] of v) {
-    const w = (1 + Math.log(f)) * idf(u);
+    const w = (1 + Math.log(f)) * byCount[df.get(u) ?? 0]!;
     v.set(u, w);
     norm += w * w;
   }

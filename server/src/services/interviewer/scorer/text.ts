@@ -16,6 +16,15 @@ function segmenter(): Jieba {
 
 const WORD_LIKE = /[\p{L}\p{N}]/u;
 
+/** WORD_LIKE for a segmenter token, with a fast path for Chinese, Latin letters and digits. */
+function isWordToken(token: string): boolean {
+  const c = token.charCodeAt(0);
+  if ((c >= 0x4e00 && c <= 0x9fff) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || (c >= 65 && c <= 90)) {
+    return true;
+  }
+  return c > 127 ? WORD_LIKE.test(token) : token.length > 1 && WORD_LIKE.test(token);
+}
+
 /** Function words that say nothing about the topic; kept out of similarity and coverage. */
 export const STOP_WORDS = new Set(
   (
@@ -114,8 +123,9 @@ export function prepare(text: string): PreparedText {
   const words: string[] = [];
   let at = 0;
   for (const token of segmenter().cut(normalized, false)) {
-    if (WORD_LIKE.test(token)) words.push(token);
-    const part = HAS_DROPPED.test(token) ? token.replace(LOOSE_DROP, '') : token;
+    const wordLike = isWordToken(token);
+    if (wordLike) words.push(token);
+    const part = !wordLike && HAS_DROPPED.test(token) ? token.replace(LOOSE_DROP, '') : token;
     if (part.length === 0) continue;
     starts[at] = 1;
     at += part.length;
