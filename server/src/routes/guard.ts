@@ -25,9 +25,6 @@ export function requireSignIn(ctx: ServiceContext) {
   };
 }
 
-/** The uid of a request that passed the sign-in check (empty before it ran). */
-export const signedInUid = (req: FastifyRequest): string => (req.uid ? req.uid : headerText(req.headers.uid));
-
 /**
  * Counts the request against an action's limits, per signed-in user (when the sign-in check ran
  * before) and per client address (`req.ip`, which honours X-Forwarded-For only with TRUST_PROXY).
