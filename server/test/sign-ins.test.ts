@@ -1,6 +1,8 @@
 /** Sign-ins that expire when unused, end on sign-out, and whose dead rows are pruned on a schedule. */
 import { createHash } from 'node:crypto';
+import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { migrateTo } from '../src/db/migrations.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
 const DAY = 24 * 3_600_000;
@@ -65,6 +67,40 @@ describe('token lifetime', () => {
     const h = await t.signIn();
     clock.now += 2 * DAY;
     expect((await info(h)).statusCode).toBe(403);
+  });
+});
+
+describe('tokens issued before sign-ins had a lifetime', () => {
+  it('get a full lifetime from the upgrade instead of ending at once', async () => {
+    const issued = Date.now() - 400 * DAY;
+    const token = 'issued-long-ago';
+    const clock = { now: Date.now() };
+    t = await buildTestApp({}, { now: () => clock.now }, async (db) => {
+      await migrateTo(db, '0002_orders_coupon');
+      // biome-ignore lint/suspicious/noExplicitAny: rows of a schema that no longer has types
+      const old = db as unknown as Kysely<any>;
+      await old
+        .insertInto('users')
+        .values({
+          uid: 'old-user',
+          openid: 'openid-old',
+          nickname: '老用户',
+          avatar: '',
+          blocked: 0,
+          has_activated_mobile: 0,
+          join_ip: '127.0.0.1',
+          join_time: issued,
+        })
+        .execute();
+      await old
+        .insertInto('access_tokens')
+        .values({ token_hash: hash(token), uid: 'old-user', create_time: issued })
+        .execute();
+    });
+    const h = { uid: 'old-user', 'access-token': token };
+    expect((await info(h)).statusCode).toBe(200);
+    clock.now += 29 * DAY;
+    expect((await info(h)).statusCode).toBe(200);
   });
 });
 
