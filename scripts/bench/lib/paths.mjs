@@ -5,8 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 /** The app to build (override with BENCH_APP_DIR, e.g. to compare another checkout's app/). */
-export const appDir =
-  process.env.BENCH_APP_DIR ?? fileURLToPath(new URL('../../../start-up/', import.meta.url));
+export const appDir = process.env.BENCH_APP_DIR ?? fileURLToPath(new URL('../../../app/', import.meta.url));
 export const baselineDir = fileURLToPath(new URL('../baseline/', import.meta.url));
 export const serverEntry = fileURLToPath(new URL('../../../server/dist/server.js', import.meta.url));
 
