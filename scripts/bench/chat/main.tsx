@@ -3,10 +3,10 @@
 import { useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { type AppStores, appContext } from '../../../app/src/start-up/app-context';
 import { ChatListView, ProgressChip } from '../../../app/src/interview/chat-list';
 import { InterviewStore } from '../../../app/src/interview/interview-store';
 import { chatMessage, type InterviewQuestion } from '../../../app/src/interview/records';
+import { type AppStores, appContext } from '../../../app/src/start-up/app-context';
 import '../../../app/src/shared/ui/global.css';
 import '../../../app/src/interview/home-page.css';
 
