@@ -161,8 +161,7 @@ export function pdfWithContent(content: Buffer, dictExtra = ''): Uint8Array {
 
 const hex = (b: Buffer) => `${b.toString('hex')}>`;
 
-/** PDFs whose one content stream unpacks to `total` bytes, by several filter chains. */
-export const pdfBombs = (total: number) => ({
+const makePdfBombs = (total: number) => ({
   FlateDecode: pdfWithContent(zlibZeros(total), ' /Filter /FlateDecode'),
   'FlateDecode twice': pdfWithContent(deflateSync(zlibZeros(total)), ' /Filter [/FlateDecode /FlateDecode]'),
   'ASCIIHexDecode then FlateDecode': pdfWithContent(
@@ -171,8 +170,24 @@ export const pdfBombs = (total: number) => ({
   ),
   'a filter name written with escapes': pdfWithContent(zlibZeros(total), ' /Filter /Fl#61teDecode'),
   LZWDecode: pdfWithContent(lzwZeros(total), ' /Filter /LZWDecode'),
+  'LZWDecode then FlateDecode': pdfWithContent(
+    lzwEncode(zlibZeros(total)),
+    ' /Filter [/LZWDecode /FlateDecode]',
+  ),
   'a dictionary that names no filter': pdfWithContent(zlibZeros(total), ' /Filter 9 0 R'),
 });
+
+const pdfBombsMade = new Map<number, ReturnType<typeof makePdfBombs>>();
+
+/** PDFs whose one content stream unpacks to `total` bytes, by several filter chains; made once per size. */
+export function pdfBombs(total: number): ReturnType<typeof makePdfBombs> {
+  let made = pdfBombsMade.get(total);
+  if (!made) {
+    made = makePdfBombs(total);
+    pdfBombsMade.set(total, made);
+  }
+  return made;
+}
 
 /** A single page with hundreds of thousands of drawing operators and one line of text. */
 export function heavyPdf(operators = 400_000): Uint8Array {

@@ -87,6 +87,12 @@ describe('hostile resume uploads', () => {
       msg: /解压后过大/,
     },
     {
+      name: 'a PDF bomb deflated, then LZW-coded',
+      file: 'cv.pdf',
+      bytes: () => pdfBombs(GiB)['LZWDecode then FlateDecode'],
+      msg: /解压后过大/,
+    },
+    {
       name: 'a DOCX that declares 1 KB and inflates to 4 GB',
       file: 'cv.docx',
       bytes: () => docxBomb(4 * GiB),

@@ -69,6 +69,12 @@ describe('PDF stream sizes', () => {
       expected: text.length + 20_000,
     },
     {
+      name: 'LZWDecode then FlateDecode',
+      content: lzwEncode(deflateSync(text)),
+      dict: ' /Filter [/LZWDecode /FlateDecode]',
+      expected: text.length,
+    },
+    {
       name: 'deflated data under a misleading filter',
       content: deflateSync(text),
       dict: ' /Filter /DCTDecode',

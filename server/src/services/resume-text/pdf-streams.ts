@@ -8,9 +8,9 @@
  * start to the end of the deflated data (not to `/Length` or `endstream`, which a crafted file can
  * misstate), and whatever filters a dictionary names, the raw bytes are also tried as deflated data
  * (nested up to a few levels), so a misleading dictionary hides nothing that zlib can read. Filters
- * decoded here: FlateDecode, ASCIIHexDecode, ASCII85Decode, RunLengthDecode, and LZWDecode is measured;
- * a chain stops at any other filter (image codecs, which text extraction does not decode; encrypted
- * streams are not seen through either), which the worker's memory watch covers instead.
+ * decoded here: FlateDecode, ASCIIHexDecode, ASCII85Decode, RunLengthDecode and LZWDecode; a chain stops
+ * at any other filter (image codecs, which text extraction does not decode; encrypted streams are not seen
+ * through either), which the worker's memory watch covers instead.
  */
 import { constants, inflateSync } from 'node:zlib';
 import { ResumeRejected } from './resume-text.js';
@@ -137,18 +137,25 @@ function runLength(data: Uint8Array, cap: number): Buffer {
 }
 
 /**
- * What LZW data (as PDF writes it: codes of 9 to 12 bits, 256 clears the table, 257 ends the data)
- * decodes to, counted without producing it: only the length of each table entry is kept. Codes are
- * read the way pdf.js reads them, so a broken code is counted as pdf.js would decode it.
+ * LZW data as PDF writes it (codes of 9 to 12 bits, 256 clears the table, 257 ends the data), decoded the
+ * way pdf.js decodes it, so a broken code is counted as pdf.js would read it. Only the last stage of a
+ * chain is measured without being held: `produce` is false there.
  */
-function lzwSize(data: Uint8Array, cap: number, earlyChange: number): number {
+function lzw(data: Uint8Array, cap: number, earlyChange: number, produce: boolean): Buffer | number {
+  const previousCode = new Int32Array(4096);
+  const value = new Uint8Array(4096);
   const length = new Int32Array(4096);
-  length.fill(1, 0, 256);
+  for (let i = 0; i < 256; i++) {
+    value[i] = i;
+    length[i] = 1;
+  }
+  const sequence = new Uint8Array(4097);
+  let sequenceLength = 0;
+  let out = Buffer.alloc(produce ? Math.min(cap + 1, 64 * 1024) : 0);
+  let total = 0;
   let next = 258;
   let width = 9;
   let previous = -1;
-  let currentLength = 0;
-  let total = 0;
   let bits = 0;
   let bitCount = 0;
   for (const byte of data) {
@@ -157,50 +164,71 @@ function lzwSize(data: Uint8Array, cap: number, earlyChange: number): number {
     while (bitCount >= width) {
       const code = (bits >>> (bitCount - width)) & ((1 << width) - 1);
       bitCount -= width;
-      const hadPrevious = currentLength > 0;
+      const hadPrevious = sequenceLength > 0;
       if (code < 256) {
-        currentLength = 1;
+        sequence[0] = code;
+        sequenceLength = 1;
       } else if (code >= 258) {
         if (code < next) {
-          currentLength = length[code]!;
+          sequenceLength = length[code]!;
+          for (let j = sequenceLength - 1, q = code; j >= 0; j--) {
+            sequence[j] = value[q]!;
+            q = previousCode[q]!;
+          }
         } else {
-          currentLength += 1; // the previous string and its own first byte
+          // The previous string and its own first byte (past the table's longest, pdf.js reads zeros).
+          if (sequenceLength < sequence.length) sequence[sequenceLength] = sequence[0]!;
+          sequenceLength++;
         }
       } else if (code === 256) {
         width = 9;
         next = 258;
-        currentLength = 0;
+        sequenceLength = 0;
         continue;
       } else {
-        return total; // 257: end of data
+        return produce ? out.subarray(0, total) : total; // 257: end of data
       }
       if (hadPrevious) {
-        if (next < 4096) length[next] = length[previous]! + 1;
+        if (next < 4096) {
+          previousCode[next] = previous;
+          length[next] = length[previous]! + 1;
+          value[next] = sequence[0]!;
+        }
         next++;
         const n = next + earlyChange;
         if ((n & (n - 1)) === 0) width = Math.min(Math.log2(n) + 1, 12);
       }
       previous = code;
-      total += currentLength;
-      if (total > cap) throw new OverCap();
+      if (total + sequenceLength > cap) throw new OverCap();
+      if (produce) {
+        if (total + sequenceLength > out.length) {
+          const bigger = Buffer.alloc(Math.min(cap + 1, Math.max(out.length * 2, total + sequenceLength)));
+          out.copy(bigger, 0, 0, total);
+          out = bigger;
+        }
+        out.set(sequence.subarray(0, Math.min(sequenceLength, sequence.length)), total);
+      }
+      total += sequenceLength;
     }
   }
-  return total;
+  return produce ? out.subarray(0, total) : total;
 }
 
 /** Decodes `data` through the named filters, stopping at one this module does not decode. */
 function decodeChain(data: Uint8Array, filters: string[], cap: number, earlyChange = 1): number {
   let current: Uint8Array = data;
   let measured = 0;
-  for (const f of filters) {
+  for (const [i, f] of filters.entries()) {
     let next: Uint8Array | undefined;
     if (f === 'FlateDecode' || f === 'Fl') next = inflateCapped(current, cap);
     else if (f === 'ASCIIHexDecode' || f === 'AHx') next = asciiHex(current);
     else if (f === 'ASCII85Decode' || f === 'A85') next = ascii85(current, cap);
     else if (f === 'RunLengthDecode' || f === 'RL') next = runLength(current, cap);
     else if (f === 'LZWDecode' || f === 'LZW') {
-      // Measured, not decoded: a filter after it (hardly ever seen) is left to the memory watch.
-      return Math.max(measured, lzwSize(current, cap, earlyChange));
+      const last = i === filters.length - 1;
+      const decoded = lzw(current, cap, earlyChange, !last);
+      if (typeof decoded === 'number') return Math.max(measured, decoded);
+      next = decoded;
     }
     if (!next) break;
     if (next.length > cap) throw new OverCap();
