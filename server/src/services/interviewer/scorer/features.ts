@@ -54,6 +54,13 @@ const COMMON_LATIN = new Set([
   'an',
 ]);
 
+function occurrences(text: string, term: string): number {
+  if (term.length === 0) return 0;
+  let n = 0;
+  for (let at = text.indexOf(term); at >= 0; at = text.indexOf(term, at + term.length)) n += 1;
+  return n;
+}
+
 function count(re: RegExp, text: string): number {
   re.lastIndex = 0;
   return text.match(re)?.length ?? 0;
@@ -299,7 +306,7 @@ export function measure(q: QuestionView, answerText: string): Features {
   const evidence = [...new Set(points.flatMap((p) => p.evidence))];
   // Share of the answer's characters that are the points' terms.
   let termChars = 0;
-  for (const t of evidence) termChars += t.length * (a.loose.split(t).length - 1);
+  for (const t of evidence) termChars += t.length * occurrences(a.loose, t);
   const termDensity = clamp01((termChars / Math.max(length, 1)) * 2);
   const substance = saturate(firstPerson + causal + metrics + sequence * 0.5, 2);
   // Mostly the points' own terms, little else that says how or why, often as a bare list.
