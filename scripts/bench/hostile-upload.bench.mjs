@@ -67,7 +67,8 @@ async function startServer(distDir, dataDir, port) {
       PORT: String(port),
       DATA_DIR: dataDir,
       APP_DIST_DIR: join(dataDir, 'no-app'),
-      LOG_LEVEL: 'warn',
+      // Reads take seconds here on purpose; their slow-request warnings would bury the figures.
+      LOG_LEVEL: 'error',
       DATABASE_URL: '',
       RATE_LIMIT_SIGN_IN_MAX: '10000000',
       RATE_LIMITS: JSON.stringify(limitsOff),
@@ -172,6 +173,7 @@ async function main() {
       n(['cv.pdf', hostile.pdfWithContent(hostile.zlibZeros(9 * GiB), ' /Filter /FlateDecode')]),
     ],
     ['PDF bomb deflated twice', n(['cv.pdf', hostile.pdfBombs(GiB)['FlateDecode twice']])],
+    ['PDF, LZW data decoding to 1 GB', n(['cv.pdf', hostile.pdfBombs(GiB).LZWDecode])],
     ['DOCX declaring 1 KB, inflating to 4 GB', n(['cv.docx', hostile.docxBomb(4 * GiB)])],
     ['heavy PDF, 400,000 operators', n(['heavy.pdf', hostile.heavyPdf()])],
     ['heavy PDF, 900,000 operators', n(['heavy.pdf', hostile.heavyPdf(900_000)])],
