@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
 import { load } from 'js-yaml';
 import type { Plugin } from 'vite';
-import { readPlainYaml } from '../src/start-up/plain-yaml.ts';
+import { readPlainYaml } from '../src/shared/plain-yaml.ts';
 
 /**
  * Fails the build when the shipped build manifest is not valid YAML, lacks its WeChat keys, or has left

@@ -1,11 +1,12 @@
 /** Account deletion: the two texts the user reads and confirms, and the deletion request. */
 
+import { interviewStore } from '../interview';
 import { failureMsg } from '../net/api-call';
 import { navigateTo } from '../shared/router';
 import { showMessageDialog } from '../shared/ui/dialogs';
 import { showToast } from '../shared/ui/toast';
-import { interviewStore, userStore } from '../start-up/app-context';
 import { deleteAccount } from './api';
+import { userStore } from './user-store';
 
 export const DELETED_MESSAGE = '账号已注销，请重新登陆.';
 const NO_REPLY_MESSAGE = '服务器正在开小差.';

@@ -5,9 +5,9 @@ import { settings } from '../shared/settings';
 import { useStoreVersion } from '../shared/store';
 import { Icon, type IconName } from '../shared/ui/icons';
 import { PageHeader } from '../shared/ui/page-header';
-import { userStore } from '../start-up/app-context';
 import { DELETION_CONDITIONS, deletionAgreement, requestAccountDeletion } from './account-deletion';
 import { ReadAndConfirmView } from './read-and-confirm-view';
+import { userStore } from './user-store';
 import './account-page.css';
 
 export type AccountOperation = 'config' | 'condition' | 'agreement';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { assetUrl } from '../platform/asset-loader';
 import { openKeyValueStore } from '../platform/key-value-store';
 import { navigateTo } from '../shared/router';
-import { introduceKey } from '../start-up/first-route';
+import { introduceKey } from './introduction-key';
 import './introduction-page.css';
 
 export const SCREENSHOTS = [

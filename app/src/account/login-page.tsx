@@ -5,10 +5,10 @@ import { wechatBridge } from '../platform/wechat/wechat-bridge';
 import { navigateTo } from '../shared/router';
 import { Icon } from '../shared/ui/icons';
 import { showToast } from '../shared/ui/toast';
-import { userStore } from '../start-up/app-context';
-import { type AgreementKind, loadAgreement } from '../support/agreements';
+import { type AgreementKind, loadAgreement } from '../support';
 import { openAgreementDialog } from './agreement-dialog';
 import { agreementKey } from './agreement-key';
+import { userStore } from './user-store';
 import { WechatGlyph } from './wechat-glyph';
 import './login-page.css';
 

@@ -1,5 +1,4 @@
 import { type Harness, harness, json } from '../net/test-support';
-import { appContext } from '../start-up/app-context';
 import { UID_KEY } from './session-store';
 
 let h: Harness;
@@ -39,7 +38,7 @@ async function exchange(code = 'wx-code') {
 describe('exchangeCode', () => {
   it('signs in with the user record of the verification and stores the sign-in', async () => {
     const seen: string[] = [];
-    appContext.onSignedIn = () => seen.push(`signed in as ${h.user.user?.nickname}`);
+    h.user.onSignedIn = () => seen.push(`signed in as ${h.user.user?.nickname}`);
     let notified = 0;
     h.user.subscribe(() => notified++);
     h.reply(verifyReply({ passed: true, tips: '', uid: 'u-1', accessToken: 'tok-1', info: userRecord }));
@@ -114,7 +113,7 @@ describe('exchangeCode', () => {
     h.sessions.saveCredentials('u-0', 'old');
     h.user.setSession('old', { uid: 'u-0', nickname: 'old' });
     let signedIn = 0;
-    appContext.onSignedIn = () => signedIn++;
+    h.user.onSignedIn = () => signedIn++;
     let notified = 0;
     h.user.subscribe(() => notified++);
     h.reply(response);
@@ -141,7 +140,7 @@ describe('exchangeCode', () => {
 describe('loadUserInfo and restoreSession', () => {
   it('loads the user with the given sign-in and runs the sign-in hook afterwards', async () => {
     let hookSaw: unknown;
-    appContext.onSignedIn = () => {
+    h.user.onSignedIn = () => {
       hookSaw = h.user.user;
     };
     h.reply(json({ code: 200, data: userRecord }));
@@ -196,7 +195,7 @@ describe('loadUserInfo and restoreSession', () => {
 describe('signOut', () => {
   it('forgets the user and the stored sign-in, runs the hook, then notifies', async () => {
     const events: string[] = [];
-    appContext.onSignedOut = () => events.push(`hook, user ${String(h.user.user)}`);
+    h.user.onSignedOut = () => events.push(`hook, user ${String(h.user.user)}`);
     h.sessions.saveCredentials('u-1', 'tok');
     h.user.setSession('tok', { uid: 'u-1', nickname: 'a' });
     h.user.subscribe(() => events.push('notify'));
@@ -209,7 +208,7 @@ describe('signOut', () => {
   it('without a user still notifies and runs the hook, and leaves the stored keys alone', async () => {
     let hook = 0;
     let notified = 0;
-    appContext.onSignedOut = () => hook++;
+    h.user.onSignedOut = () => hook++;
     h.user.subscribe(() => notified++);
     await h.kv.setString(UID_KEY, 'u-1');
     await h.tokens.write('tok');

@@ -6,9 +6,8 @@ import type { VerifyWire } from '@talvoro/contract/types';
 import { type ApiResult, failureMsg } from '../net/api-call';
 import { hasText, isJsonObject, type JsonObject, textOf, type WireObject } from '../net/json';
 import { AppLogger } from '../shared/logger';
-import { ChangeNotifier } from '../shared/store';
+import { ChangeNotifier, storeSlot } from '../shared/store';
 import { showToast } from '../shared/ui/toast';
-import { appContext } from '../start-up/app-context';
 import { fetchUser, signOutOnServer, verifyWechatCode } from './api/sign-in';
 import { type SessionStore, sessionStore } from './session-store';
 import { decodeUserProfile, type UserProfile } from './user-profile';
@@ -74,6 +73,9 @@ function runHook(hook: () => void): void {
 }
 
 export class UserStore extends ChangeNotifier {
+  /** Set by start-up: what happens after every sign-in and sign-out. */
+  onSignedIn: () => void = () => {};
+  onSignedOut: () => void = () => {};
   token: string | undefined;
   user: UserProfile | undefined;
   /**
@@ -110,7 +112,7 @@ export class UserStore extends ChangeNotifier {
     const loaded = await fetchUser(token, uid);
     if (!loaded.ok) return false;
     this.setSession(token, loaded.data);
-    runHook(appContext.onSignedIn);
+    runHook(this.onSignedIn);
     return true;
   }
 
@@ -153,7 +155,7 @@ export class UserStore extends ChangeNotifier {
     try {
       if (result.passed && user) {
         this.setSession(result.accessToken, user);
-        runHook(appContext.onSignedIn);
+        runHook(this.onSignedIn);
         onSuccess();
       } else {
         onError(result.message);
@@ -184,7 +186,45 @@ export class UserStore extends ChangeNotifier {
     if (hasText(uid)) this.sessions.saveCredentials(uid!, '');
     this.user = undefined;
     this.token = undefined;
-    runHook(appContext.onSignedOut);
+    runHook(this.onSignedOut);
     this.notify();
   }
 }
+
+/**
+ * Navigation's restore of the stored sign-in: false when none is stored or the server refused it (the
+ * refused one is forgotten, so the login page does not try it again).
+ */
+export async function restoreStoredSignIn(
+  users: Pick<UserStore, 'loadUserInfo' | 'user'>,
+  sessions: Pick<SessionStore, 'readCredentials' | 'saveCredentials'>,
+): Promise<boolean> {
+  let uid = '';
+  let token = '';
+  try {
+    const credentials = await sessions.readCredentials();
+    uid = credentials.uid ?? '';
+    token = credentials.access_token ?? '';
+  } catch (error) {
+    reportRestoreError(error);
+  }
+  if (!hasText(uid) || !hasText(token)) return false;
+  let loaded = false;
+  try {
+    loaded = await users.loadUserInfo(token, uid);
+  } catch (error) {
+    reportRestoreError(error);
+  }
+  if (loaded && users.user) return true;
+  sessions.saveCredentials(uid, '');
+  return false;
+}
+
+function reportRestoreError(error: unknown): void {
+  console.warn(`Navigate to error:${String(error)}`);
+}
+
+const slot = storeSlot<UserStore>('user store');
+/** The app's user store (created by start-up). */
+export const userStore = slot.get;
+export const provideUserStore = slot.set;

@@ -9,7 +9,7 @@ import { AppLogger, maskSecret } from '../shared/logger';
 import { navigateTo } from '../shared/router';
 import { settings } from '../shared/settings';
 import { showToast } from '../shared/ui/toast';
-import { userStore } from '../start-up/app-context';
+import { userStore } from './user-store';
 
 export const SIGN_IN_FAILED_MESSAGE = '微信登陆失败，请稍后重试.';
 

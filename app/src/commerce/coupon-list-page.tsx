@@ -5,7 +5,6 @@ import { formatDateTimeSeconds } from '../shared/ui/format';
 import { Icon } from '../shared/ui/icons';
 import { PageHeader } from '../shared/ui/page-header';
 import { Spinner } from '../shared/ui/spinner';
-import { memberStore } from '../start-up/app-context';
 import type { Coupon } from './coupon';
 import {
   COUPON_TABS,
@@ -21,6 +20,7 @@ import {
   TAB_EMPTY_TEXTS,
   TAB_LABELS,
 } from './coupon-list';
+import { memberStore } from './member-store';
 import { useNow } from './use-now';
 import './coupon-list-page.css';
 

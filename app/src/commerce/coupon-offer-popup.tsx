@@ -2,10 +2,10 @@ import { type JSX, useState } from 'react';
 import { useStore } from '../shared/store';
 import { dialogStore, showPanelDialog } from '../shared/ui/dialogs';
 import { Icon } from '../shared/ui/icons';
-import { memberStore } from '../start-up/app-context';
 import type { Coupon } from './coupon';
 import { CouponOfferContent } from './coupon-contents';
 import { currentOffer, offerStoreKey, offerTextSize, popupDeadline } from './coupon-offer';
+import { memberStore } from './member-store';
 import { useNow } from './use-now';
 import './coupon-offer-popup.css';
 

@@ -4,4 +4,7 @@
  */
 export { type ApiResult, fetchPendingOrder } from './api';
 export { type Coupon, isUsable } from './coupon';
-export type { MemberStore } from './member-store';
+export { CouponOfferPopup } from './coupon-offer-popup';
+export { type MemberStore, memberStore } from './member-store';
+export { checkTodos } from './member-todos';
+export { showThanksDialog } from './thanks-dialog';

@@ -9,7 +9,7 @@
 import { createElement, type ReactNode } from 'react';
 import { failureMsg } from '../net/api-call';
 import { AppLogger } from '../shared/logger';
-import { ChangeNotifier } from '../shared/store';
+import { ChangeNotifier, storeSlot } from '../shared/store';
 import { showPanelDialog } from '../shared/ui/dialogs';
 import { showToast } from '../shared/ui/toast';
 import { acceptCoupon, fetchCoupons } from './api/coupons';
@@ -120,3 +120,8 @@ export class MemberStore extends ChangeNotifier {
     this.notify();
   }
 }
+
+const slot = storeSlot<MemberStore>('member store');
+/** The app's member store (created by start-up). */
+export const memberStore = slot.get;
+export const provideMemberStore = slot.set;

@@ -6,10 +6,10 @@
 import { AppLogger } from '../shared/logger';
 import { showPanelDialog } from '../shared/ui/dialogs';
 import { showToast } from '../shared/ui/toast';
-import { memberStore } from '../start-up/app-context';
 import { failureCode, failureMsg, fetchTodos, submitTodoAnswer } from './api';
 import { type Coupon, decodeCoupon } from './coupon';
 import { CouponOfferContent } from './coupon-contents';
+import { memberStore } from './member-store';
 import { type MemberTodo, optionTexts, type QuestionnaireItem } from './member-todo';
 import { QuestionnaireItemView } from './questionnaire-item-view';
 import { showThanksDialog } from './thanks-dialog';

@@ -6,8 +6,8 @@ import { formatDateTime, formatYuan } from '../shared/ui/format';
 import { Icon } from '../shared/ui/icons';
 import { PageHeader } from '../shared/ui/page-header';
 import { showToast } from '../shared/ui/toast';
-import { memberStore } from '../start-up/app-context';
 import { isUsable } from './coupon';
+import { memberStore } from './member-store';
 import { couponInEffect, isInterviewSession, orderAmounts, PaymentFlow, ReportProduct } from './payment-flow';
 import './payment-page.css';
 
@@ -20,7 +20,7 @@ const yuan = (fen: number) => `${ReportProduct.currencySymbol} ${formatYuan(fen)
 /** The WeChat app id of the build manifest, read afresh for each order (cached by the asset loader). */
 async function manifestWechatAppId(): Promise<string> {
   try {
-    const { parseBuildManifest } = await import('../start-up/build-manifest');
+    const { parseBuildManifest } = await import('../shared/build-manifest');
     return (await parseBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET))).wechatAppId;
   } catch {
     return settings.wechatAppId;

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { navigateTo } from '../shared/router';
 import { useStore } from '../shared/store';
 import { Icon } from '../shared/ui/icons';
-import { interviewStore } from '../start-up/app-context';
+import { interviewStore } from './interview-store';
 import './answer-bar.css';
 
 /** The answer box's text, owned by the home page so it survives the bar's redraws. */

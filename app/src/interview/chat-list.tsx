@@ -1,8 +1,8 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from '../shared/store';
-import { interviewStore } from '../start-up/app-context';
 import { ChatBubble } from './chat-bubble';
 import { chatLines, progressLines } from './chat-lines';
+import { interviewStore } from './interview-store';
 import './chat.css';
 
 /** Rows drawn at first; scrolling near the top draws this many more. Long chats keep a small DOM. */

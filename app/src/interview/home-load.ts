@@ -1,9 +1,8 @@
 /** The home page's first load: the interview profile, then the checks that follow it. */
 
-import { checkTodos } from '../commerce/member-todos';
+import { checkTodos, memberStore } from '../commerce';
 import { AppLogger } from '../shared/logger';
-import { memberStore } from '../start-up/app-context';
-import { checkForUpdate } from '../support/update-check';
+import { checkForUpdate } from '../support';
 import type { InterviewStore } from './interview-store';
 
 export interface HomeChecks {

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { CouponOfferPopup } from '../commerce/coupon-offer-popup';
+import { CouponOfferPopup } from '../commerce';
 import { navigateTo } from '../shared/router';
 import { showMessageDialog } from '../shared/ui/dialogs';
 import { PageHeader, type PageMenuItem } from '../shared/ui/page-header';
-import { interviewStore } from '../start-up/app-context';
 import { AnswerBar, type AnswerText } from './answer-bar';
 import { ChatListView, ProgressChip } from './chat-list';
 import { loadInterviewProfile } from './home-load';
+import { interviewStore } from './interview-store';
 import { useKeyboardInset } from './use-keyboard-inset';
 import './home-page.css';
 

@@ -7,10 +7,9 @@ import { type ApiResult, failureMsg } from '../net/api-call';
 import { hasText } from '../net/json';
 import { AppLogger } from '../shared/logger';
 import { navigateTo } from '../shared/router';
-import { ChangeNotifier } from '../shared/store';
-import { showMessageDialog } from '../shared/ui/dialogs';
+import { ChangeNotifier, storeSlot } from '../shared/store';
+import { type DialogHandle, showMessageDialog } from '../shared/ui/dialogs';
 import { showToast } from '../shared/ui/toast';
-import { memberStore } from '../start-up/app-context';
 import {
   deleteSession,
   evaluateAnswer,
@@ -45,8 +44,33 @@ interface SentAnswer {
   restoreBox: (text: string) => void;
 }
 
+/**
+ * What the store asks of the rest of the app, given to it so it can be tested without the router, the
+ * dialog host or the member store.
+ */
+export interface InterviewStoreHost {
+  /** A finished interview may have earned coupons: the member store reloads them. */
+  reloadCoupons(): void;
+  showMessage(o: { message: string; onConfirm: (d: DialogHandle) => void; onCancel?: () => void }): void;
+  navigate(route: 'index'): void;
+}
+
+const defaultHost: InterviewStoreHost = {
+  reloadCoupons: () => {},
+  showMessage: (o) => void showMessageDialog(o),
+  navigate: (route) => navigateTo(route),
+};
+
 export class InterviewStore extends ChangeNotifier {
   readonly passingLine = passingLine;
+
+  private readonly host: InterviewStoreHost;
+
+  /** Without a host the store shows its dialogs and navigates itself and reloads no coupons. */
+  constructor(host: Partial<InterviewStoreHost> = {}) {
+    super();
+    this.host = { ...defaultHost, ...host };
+  }
 
   profileLoaded = false;
   thinking = false;
@@ -318,7 +342,7 @@ export class InterviewStore extends ChangeNotifier {
     const session = sent.session;
     const epoch = this.epoch;
     void saveQuestions(session.uuid, session.questions.map(encodeQuestion)).then(() => {
-      if (this.epoch === epoch && this.isFinished) void memberStore().loadCoupons();
+      if (this.epoch === epoch && this.isFinished) this.host.reloadCoupons();
     });
     this.markChanged();
   }
@@ -343,11 +367,11 @@ export class InterviewStore extends ChangeNotifier {
     const session = this.session;
     const required = session?.questionRequire ?? 0;
     if (required > 0 && this.answeredCount < required) {
-      showMessageDialog({
+      this.host.showMessage({
         message: `你未回答满${required}题，无法生成报告哦～`,
         onConfirm: (d) => {
           d.close();
-          navigateTo('index');
+          this.host.navigate('index');
         },
       });
       return false;
@@ -359,7 +383,7 @@ export class InterviewStore extends ChangeNotifier {
     this.markChanged();
     const finished = await request;
     if (finished.ok) {
-      void memberStore().loadCoupons();
+      this.host.reloadCoupons();
       return true;
     }
     session.userFinished = before;
@@ -370,7 +394,7 @@ export class InterviewStore extends ChangeNotifier {
 
   /** Asks for confirmation, then deletes the session and tells the user where the reports are. */
   clearSession(): void {
-    showMessageDialog({
+    this.host.showMessage({
       message: '重置对话后，历史的互动内容将无法查看，请再次确认是否重置。',
       onCancel: () => {},
       onConfirm: (d) => {
@@ -378,11 +402,11 @@ export class InterviewStore extends ChangeNotifier {
         if (!this.session) return;
         void this.discardSession().then((deleted) => {
           if (!deleted) return;
-          showMessageDialog({
+          this.host.showMessage({
             message: '对话已清空，历史报告可在页面左上角查看',
             onConfirm: (done) => {
               done.close();
-              navigateTo('index');
+              this.host.navigate('index');
             },
           });
         });
@@ -429,3 +453,8 @@ export class InterviewStore extends ChangeNotifier {
     new AppLogger(this).info(message);
   }
 }
+
+const slot = storeSlot<InterviewStore>('interview store');
+/** The app's interview store (created by start-up). */
+export const interviewStore = slot.get;
+export const provideInterviewStore = slot.set;

@@ -33,7 +33,7 @@ import {
   textOf,
   type WireObject,
 } from '../net/json';
-import { decodeReportEvaluation, type ReportEvaluation } from '../report/records';
+import { decodeReportEvaluation, type ReportEvaluation } from './report-evaluation';
 
 /** One question of a session; the interview store fills in `answer`, `evaluation` and `skip`. */
 export interface InterviewQuestion {

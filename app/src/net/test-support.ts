@@ -1,14 +1,15 @@
 // Shared by the tests of the service client and the stores that use it.
 
-import { SessionStore } from '../account/session-store';
-import { UserStore } from '../account/user-store';
+import { SessionStore, sessionStore } from '../account/session-store';
+import { restoreStoredSignIn, UserStore } from '../account/user-store';
 import { MemberStore } from '../commerce/member-store';
 import { InterviewStore } from '../interview/interview-store';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { TokenStore } from '../platform/token-store';
 import { settings } from '../shared/settings';
+import { connectSignInGate } from '../shared/sign-in-gate';
 import { toastQueue } from '../shared/ui/toast';
-import { appContext } from '../start-up/app-context';
+import { installStores } from '../start-up/app-context';
 import { type ApiTransport, connectApiSession, setApiTransport } from './api-client';
 
 export const BASE_URL = 'https://api.test';
@@ -84,14 +85,17 @@ export function harness(): Harness {
   );
   const user = new UserStore(sessions);
   const member = new MemberStore();
-  const interview = new InterviewStore();
-  appContext.stores = { userStore: user, memberStore: member, interviewStore: interview };
+  const interview = new InterviewStore({ reloadCoupons: () => void member.loadCoupons() });
+  installStores({ userStore: user, memberStore: member, interviewStore: interview });
+  // navigation restores the stored sign-in as start-up wires it: through the app's session store
+  connectSignInGate({
+    isSignedIn: () => user.isSignedIn,
+    restore: () => restoreStoredSignIn(user, sessionStore),
+  });
   connectApiSession({
     credentials: () => ({ uid: user.user?.uid, token: user.token ?? undefined }),
     signedOutByServer: () => user.signOut(),
   });
-  appContext.onSignedIn = () => {};
-  appContext.onSignedOut = () => {};
   toastQueue.pending.length = 0;
   const queue: (Response | Error | (() => Response | Promise<Response>))[] = [];
   const requests: Harness['requests'] = [];
@@ -121,7 +125,8 @@ export function harness(): Harness {
     restore: () => {
       restore();
       connectApiSession(undefined);
-      appContext.stores = undefined;
+      installStores(undefined);
+      connectSignInGate(undefined);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Coupon } from '../commerce/coupon';
+import type { Coupon } from '../commerce';
 import { Icon } from '../shared/ui/icons';
 import { countdownParts } from './unlock-rules';
 

@@ -1,26 +1,13 @@
-import type { AbilityWire, ReportWire, SessionWire } from '@talvoro/contract/types';
-import {
-  asArrayOrEmpty,
-  asObject,
-  readIntLenient,
-  readString,
-  readStringOrEmpty,
-  readStringOrNull,
-} from '../net/json';
+import type { SessionWire } from '@talvoro/contract/types';
+import { asObject, readIntLenient, readString } from '../net/json';
 
-/** One ability of the report's ability model; `score` is 0–10, shown ×10 out of 100. */
-export interface AbilityScore {
-  readonly name: string;
-  readonly score: number;
-  readonly reason: string;
-  readonly suggestion: string;
-}
-
-export interface ReportEvaluation {
-  readonly abilities: readonly AbilityScore[];
-  readonly summary: string;
-  readonly nextPlan: string | null;
-}
+// The report's evaluation is part of the session record, which the interview feature decodes.
+export {
+  type AbilityScore,
+  decodeAbilityScore,
+  decodeReportEvaluation,
+  type ReportEvaluation,
+} from '../interview';
 
 /** One entry of the report history list. */
 export interface SessionSummary {
@@ -28,27 +15,6 @@ export interface SessionSummary {
   readonly jobName: string;
   readonly reportLocker: number;
   readonly createTime: number;
-}
-
-export function decodeAbilityScore(json: unknown): AbilityScore {
-  const o = asObject<AbilityWire>(json, 'AbilityScore');
-  return {
-    // Only the summary is required of a report; an ability's texts default to "" so one
-    // incomplete ability does not hide the whole report.
-    name: readStringOrEmpty(o, 'name'),
-    score: readIntLenient(o, 'score'),
-    reason: readStringOrEmpty(o, 'reason'),
-    suggestion: readStringOrEmpty(o, 'suggestion'),
-  };
-}
-
-export function decodeReportEvaluation(json: unknown): ReportEvaluation {
-  const o = asObject<ReportWire>(json, 'ReportEvaluation');
-  return {
-    abilities: asArrayOrEmpty(o.abilities).map(decodeAbilityScore),
-    summary: readString(o, 'summary'),
-    nextPlan: readStringOrNull(o, 'nextPlan'),
-  };
 }
 
 export function decodeSessionSummary(json: unknown): SessionSummary {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { InterviewSession } from '../interview/records';
+import type { InterviewSession } from '../interview';
 import { navigateTo, useRouteArgs } from '../shared/router';
 import { showToast } from '../shared/ui/toast';
 import { loadReportSession } from './report-loading';

@@ -3,7 +3,7 @@
  * that fall back to fixed defaults. Pure functions, so the screens and the tests share them.
  */
 
-import type { InterviewSession } from '../interview/records';
+import type { InterviewSession } from '../interview';
 import { formatDateTime } from '../shared/ui/format';
 import type { AbilityScore, ReportEvaluation } from './records';
 import { isReportLocked } from './records';

@@ -1,5 +1,5 @@
 /** The five sections of the report page and the contents of its detail sheets. */
-import type { InterviewSession } from '../interview/records';
+import type { InterviewSession } from '../interview';
 import { assetUrl } from '../platform/asset-loader';
 import { RadarChart } from './radar-chart';
 import {

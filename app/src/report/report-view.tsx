@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { InterviewSession } from '../interview/records';
+import type { InterviewSession } from '../interview';
 import { navigateTo } from '../shared/router';
 import { Icon } from '../shared/ui/icons';
 import { PageHeader } from '../shared/ui/page-header';

@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type Coupon, fetchPendingOrder, isUsable } from '../commerce';
+import { type Coupon, fetchPendingOrder, isUsable, memberStore } from '../commerce';
 import type { InterviewSession } from '../interview';
+import { interviewStore } from '../interview';
 import { navigateTo, openRoute } from '../shared/router';
 import { showConfirmDialog } from '../shared/ui/dialogs';
 import { formatYuan } from '../shared/ui/format';
 import { Icon } from '../shared/ui/icons';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
-import { interviewStore, memberStore } from '../start-up/app-context';
 import { CouponCountdown } from './coupon-countdown';
 import { isReportLocked } from './records';
 import { amountDueFen, applicableCoupon, isOrderPending, REPORT_PRICE_FEN } from './unlock-rules';

@@ -1,9 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { sessionStore } from '../account/session-store';
-import type { UserStore } from '../account/user-store';
-import type { MemberStore } from '../commerce/member-store';
-import type { InterviewStore } from '../interview/interview-store';
-import { appContext } from '../start-up/app-context';
+import { restoreStoredSignIn, type UserStore } from '../account/user-store';
 import { RouteHost } from '../start-up/route-host';
 import { notFoundRoute } from '../start-up/routes';
 import {
@@ -17,6 +14,7 @@ import {
   stopBrowserRouting,
   useRouteArgs,
 } from './router';
+import { connectSignInGate } from './sign-in-gate';
 import { DialogHost } from './ui/dialog-host';
 import { dialogStore, showPanelDialog } from './ui/dialogs';
 
@@ -49,11 +47,10 @@ function ArgsPage({ name }: { name: string }) {
 
 beforeEach(() => {
   users = new FakeUserStore();
-  appContext.stores = {
-    userStore: users as unknown as UserStore,
-    memberStore: {} as MemberStore,
-    interviewStore: {} as InterviewStore,
-  };
+  connectSignInGate({
+    isSignedIn: () => users.isSignedIn,
+    restore: () => restoreStoredSignIn(users as unknown as UserStore, sessionStore),
+  });
   defineRoutes(
     Object.fromEntries(
       [
@@ -81,7 +78,6 @@ beforeEach(() => {
 
 afterEach(() => {
   stopBrowserRouting();
-  appContext.stores = undefined;
 });
 
 const page = () => screen.getByRole('heading', { level: 1 }).textContent;

@@ -1,7 +1,5 @@
 import type { ReactElement } from 'react';
-import { sessionStore } from '../account/session-store';
-import { hasText } from '../net/json';
-import { userStore } from '../start-up/app-context';
+import { signInGate } from './sign-in-gate';
 import { ChangeNotifier, useStore } from './store';
 import { closeAllDialogs } from './ui/dialog-store';
 
@@ -85,7 +83,7 @@ function navigate(name: string, args: RouteArgs | undefined, mode: HistoryMode):
     void open(target, undefined, mode).catch(reportNavigationError);
     return;
   }
-  if (userStore().isSignedIn) {
+  if (signInGate().isSignedIn()) {
     void open(target, args, mode).catch(reportNavigationError);
     return;
   }
@@ -93,32 +91,16 @@ function navigate(name: string, args: RouteArgs | undefined, mode: HistoryMode):
 }
 
 async function restoreThenOpen(name: string, args: RouteArgs | undefined, mode: HistoryMode): Promise<void> {
-  const store = userStore();
-  let uid = '';
-  let token = '';
+  let restored = false;
   try {
-    const credentials = await sessionStore.readCredentials();
-    uid = credentials.uid ?? '';
-    token = credentials.access_token ?? '';
+    restored = await signInGate().restore();
   } catch (error) {
     reportNavigationError(error);
   }
-  if (!hasText(uid) || !hasText(token)) {
-    navigate('login', undefined, mode);
-    return;
-  }
-  let loaded = false;
-  try {
-    loaded = await store.loadUserInfo(token, uid);
-  } catch (error) {
-    reportNavigationError(error);
-  }
-  if (loaded && store.user) {
+  if (restored) {
     await open(name, args, mode).catch(reportNavigationError);
     return;
   }
-  // the server refused the stored sign-in: forget it before showing the login page
-  sessionStore.saveCredentials(uid, '');
   navigate('login', undefined, mode);
 }
 

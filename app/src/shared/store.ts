@@ -32,3 +32,23 @@ export function useStore<S extends ChangeNotifier, T>(store: S, select: (store: 
 export function useStoreVersion(store: ChangeNotifier): number {
   return useStore(store, (s) => s.version);
 }
+
+/**
+ * The one instance of a store for the app's lifetime. Start-up creates the stores and sets them here;
+ * features reach a store through its owner's accessor, never through start-up.
+ */
+export function storeSlot<S>(what: string): {
+  readonly get: () => S;
+  readonly set: (store: S | undefined) => void;
+} {
+  let current: S | undefined;
+  return {
+    get: () => {
+      if (current === undefined) throw new Error(`the ${what} is used before start-up created it`);
+      return current;
+    },
+    set: (store) => {
+      current = store;
+    },
+  };
+}

@@ -1,10 +1,8 @@
+import { introduceKey } from '../account/introduction-key';
 import { openKeyValueStore } from '../platform/key-value-store';
-import { packageInfo } from '../platform/package-info';
 
 /** Set by the introduction page once the user has seen it for this app version. */
-export function introduceKey(): string {
-  return `introduce_${packageInfo().version}`;
-}
+export { introduceKey };
 
 /**
  * "login" once the introduction has been seen for the installed version, else "introduce". A store

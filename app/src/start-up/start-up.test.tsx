@@ -98,7 +98,7 @@ describe('start-up', () => {
     memberStore().subscribe(memberHeard);
     interviewStore().subscribe(interviewHeard);
 
-    appContext.onSignedIn();
+    appContext.stores?.userStore.onSignedIn();
 
     expect(memberStore().coupons).toEqual([]);
     expect(memberStore().todos).toEqual([]);

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { UserStore } from '../account/user-store';
+import { sessionStore } from '../account/session-store';
+import { restoreStoredSignIn, UserStore } from '../account/user-store';
 import { handleWechatResponse } from '../account/wechat-sign-in';
 import { MemberStore } from '../commerce/member-store';
 import { InterviewStore } from '../interview/interview-store';
@@ -9,13 +10,14 @@ import { installPlatform } from '../platform';
 import { loadTextAsset } from '../platform/asset-loader';
 import { systemUi } from '../platform/system-ui';
 import { wechatBridge } from '../platform/wechat/wechat-bridge';
+import { parseBuildManifest } from '../shared/build-manifest';
 import { defineRoutes, parseRouteHash, startBrowserRouting } from '../shared/router';
 import { buildConfig, settings } from '../shared/settings';
+import { connectSignInGate } from '../shared/sign-in-gate';
 import { loadPageGlyphs } from '../shared/ui/icons';
 import { loadMarkdownRenderer } from '../shared/ui/markdown';
-import { appContext, interviewStore, memberStore } from './app-context';
+import { installStores, interviewStore, memberStore } from './app-context';
 import { AppRoot } from './app-root';
-import { parseBuildManifest } from './build-manifest';
 import { decideFirstRoute } from './first-route';
 import { MessageScreen } from './message-screen';
 import { appRoutes, notFoundRoute, preloadStartPage } from './routes';
@@ -60,9 +62,6 @@ export async function startUp(container: HTMLElement): Promise<void> {
       .catch(() => false); // a refused registration surfaces later, at sign-in or payment
     registerWechatHandler(handleWechatResponse);
 
-    appContext.onSignedIn = onSignedIn;
-    appContext.onSignedOut = () => {};
-
     await systemUi.setEdgeToEdge();
     await systemUi.setTransparentBars();
     await systemUi.lockPortrait();
@@ -73,12 +72,18 @@ export async function startUp(container: HTMLElement): Promise<void> {
     if (startsOnFirstRoute) await preloadStartPage(firstRoute);
 
     const users = new UserStore();
+    users.onSignedIn = onSignedIn;
     await users.checkStoredSignIn();
-    appContext.stores = {
+    const members = new MemberStore();
+    installStores({
       userStore: users,
-      memberStore: new MemberStore(),
-      interviewStore: new InterviewStore(),
-    };
+      memberStore: members,
+      interviewStore: new InterviewStore({ reloadCoupons: () => void members.loadCoupons() }),
+    });
+    connectSignInGate({
+      isSignedIn: () => users.isSignedIn,
+      restore: () => restoreStoredSignIn(users, sessionStore),
+    });
     root.render(createElement(AppRoot));
     // requests carry the sign-in from here on, and a 403 from the server signs the user out
     connectApiSession({

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { showThanksDialog } from '../commerce/thanks-dialog';
+import { showThanksDialog } from '../commerce';
 import { type PickedFile, pickMedia } from '../platform/pickers';
 import { navigateTo } from '../shared/router';
 import { settings } from '../shared/settings';
