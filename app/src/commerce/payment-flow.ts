@@ -3,7 +3,6 @@
  * The server prices the order and decides when it is paid; the app only shows amounts and asks.
  */
 import { priceAfterCoupon, REPORT_PRICE_FEN, REPORT_PRODUCT_ID } from '@talvoro/contract/rules';
-import type { InterviewSession } from '../interview';
 import { isJsonObject, parseIntLenient, textOf } from '../net/json';
 import { type WechatPayRequest, wechatBridge } from '../platform/wechat/wechat-bridge';
 import { AppLogger } from '../shared/logger';
@@ -38,8 +37,15 @@ export const NOTICE_TITLE = '提示信息';
 export const NOTICE_TEXT = '如您已完成支付，请点击【支付完成】';
 export const NOTICE_CONFIRM = '支付完成';
 
+/** What the order page needs of the interview session whose report it sells. */
+export interface ReportSession {
+  readonly uuid: string;
+  readonly jobName: string;
+  readonly createTime: number;
+}
+
 /** A route argument that really is a session record (the page is useless without one). */
-export function isInterviewSession(v: unknown): v is InterviewSession {
+export function isInterviewSession(v: unknown): v is ReportSession {
   return (
     isJsonObject(v) &&
     typeof v.uuid === 'string' &&
@@ -94,7 +100,7 @@ export function payRequestOf(params: Record<string, unknown>): WechatPayRequest 
 }
 
 export interface PaymentFlowOptions {
-  session: InterviewSession | undefined;
+  session: ReportSession | undefined;
   coupon: Coupon | undefined;
   /** The WeChat app id sent with the order; read at each press. */
   wechatAppId?: () => Promise<string>;
