@@ -165,6 +165,20 @@ describe('hostile resume uploads', () => {
     expect(stored.extracted_text).toContain('Heavy page resume text');
   });
 
+  it.each([0.05, 0.3, 0.6, 0.95])('answers a PDF cut at %s of its length with the envelope', async (keep) => {
+    const pdf = await makePdf(['Li Lei, backend engineer', 'Kafka and Redis']);
+    const r = await upload('cut.pdf', truncated(pdf, keep));
+    const body = r.json();
+    // What survives the cut may still be read; otherwise the file is refused with a message.
+    if (body.code === 200) expect(body.data.subject).toBe('cut.pdf');
+    else
+      expect(body).toMatchObject({
+        code: 400,
+        msg: expect.stringMatching(/无法读取|未能从简历文件中读取到文字/),
+      });
+    expect(r.statusCode).toBe(200);
+  });
+
   it('still reads an ordinary resume after the hostile ones', async () => {
     const pdf = await makePdf(['Wang Fang, product manager']);
     expect((await upload('cv.pdf', pdf)).json()).toMatchObject({ code: 200, data: { subject: 'cv.pdf' } });
