@@ -46,7 +46,7 @@ export const RESUME_READER_DEFAULTS: ResumeReaderOptions = {
   timeoutMs: 15_000,
   heapMb: 192,
   memoryGrowthMb: 384,
-  watchIntervalMs: 50,
+  watchIntervalMs: 20,
   workerUrl: new URL(fromSource ? './extract-worker.ts' : './extract-worker.js', here),
 };
 
