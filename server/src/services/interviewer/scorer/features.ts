@@ -61,9 +61,17 @@ function occurrences(text: string, term: string): number {
   return n;
 }
 
+/** Matches of a global pattern, counted without collecting them. */
 function count(re: RegExp, text: string): number {
+  if (!re.global) return re.test(text) ? 1 : 0;
   re.lastIndex = 0;
-  return text.match(re)?.length ?? 0;
+  let n = 0;
+  while (re.test(text)) {
+    n += 1;
+    if (re.lastIndex >= text.length) break;
+  }
+  re.lastIndex = 0;
+  return n;
 }
 
 /** 1 − e^(−x/scale): 0 at none, about 0.63 at `scale`, approaching 1. */

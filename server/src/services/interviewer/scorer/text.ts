@@ -58,13 +58,59 @@ const SENTENCE_BREAK = /(?<=[。！？!?；;\n…])/;
  * gives one unit rather than four letter pairs.
  */
 export function bigramsOf(normalized: string): string[] {
+  // One pass over the text, slicing pairs straight out of it: an answer has thousands of them.
   const out: string[] = [];
-  for (const clause of normalized.split(CLAUSE_BREAK)) {
-    const units = clause.match(/[a-z0-9+#.]+|\p{Script=Han}/gu);
-    if (!units) continue;
-    for (let i = 0; i + 1 < units.length; i++) out.push(`${units[i]}${units[i + 1]}`);
+  let prevStart = -1;
+  let prevEnd = -1;
+  for (let i = 0; i < normalized.length; ) {
+    const c = normalized.charCodeAt(i);
+    let end: number;
+    if (isLatinUnit(c)) {
+      end = i + 1;
+      while (end < normalized.length && isLatinUnit(normalized.charCodeAt(end))) end++;
+    } else {
+      const cp = normalized.codePointAt(i)!;
+      const width = cp > 0xffff ? 2 : 1;
+      if (!isHan(cp)) {
+        if (BREAKS.has(normalized[i]!)) prevStart = -1;
+        i += width;
+        continue;
+      }
+      end = i + width;
+    }
+    if (prevStart >= 0) {
+      out.push(
+        prevEnd === i
+          ? normalized.slice(prevStart, end)
+          : normalized.slice(prevStart, prevEnd) + normalized.slice(i, end),
+      );
+    }
+    prevStart = i;
+    prevEnd = end;
+    i = end;
   }
   return out;
+}
+
+const BREAKS = new Set(Array.from('，,。！？!?；;：:、\n…~～（）()“”"「」【】[]'));
+
+function isLatinUnit(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 35 || c === 46;
+}
+
+/** Han script code points (as \p{Script=Han}): radicals, ideographs and their extensions. */
+function isHan(cp: number): boolean {
+  return (
+    (cp >= 0x4e00 && cp <= 0x9fff) ||
+    (cp >= 0x3400 && cp <= 0x4dbf) ||
+    (cp >= 0x2e80 && cp <= 0x2fdf && cp !== 0x2e9a && !(cp >= 0x2ef4 && cp <= 0x2eff)) ||
+    cp === 0x3005 ||
+    cp === 0x3007 ||
+    (cp >= 0x3021 && cp <= 0x3029) ||
+    (cp >= 0x3038 && cp <= 0x303b) ||
+    (cp >= 0xf900 && cp <= 0xfad9) ||
+    (cp >= 0x20000 && cp <= 0x323af)
+  );
 }
 
 /** Sentences of the original text, trimmed, empty ones dropped. */
