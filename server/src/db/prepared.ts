@@ -19,7 +19,7 @@ export function preparedQuery<A extends unknown[], R>(
   // Keyed by the dialect's adapter: the SQL differs between SQLite and PostgreSQL, not between a
   // database and a transaction on it.
   const compiled = new Map<unknown, { query: CompiledQuery<R>; slots: number[] }>();
-  return (db, ...args) => {
+  return async (db, ...args) => {
     const key = db.getExecutor().adapter.constructor;
     let entry = compiled.get(key);
     if (!entry) {

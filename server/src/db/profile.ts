@@ -1,8 +1,13 @@
 import type { Db } from './database.js';
+import { preparedQuery } from './prepared.js';
 import type { JobsTable, ResumesTable } from './schema.js';
 
-export function findResume(db: Db, uid: string): Promise<ResumesTable | undefined> {
-  return db.selectFrom('resumes').selectAll().where('uid', '=', uid).executeTakeFirst();
+const selectResume = preparedQuery((db: Db, uid: string) =>
+  db.selectFrom('resumes').selectAll().where('uid', '=', uid),
+);
+
+export async function findResume(db: Db, uid: string): Promise<ResumesTable | undefined> {
+  return (await selectResume(db, uid)).rows[0];
 }
 
 export async function saveResume(db: Db, row: ResumesTable): Promise<void> {
@@ -23,8 +28,12 @@ export async function saveResume(db: Db, row: ResumesTable): Promise<void> {
     .execute();
 }
 
-export function findJob(db: Db, uid: string): Promise<JobsTable | undefined> {
-  return db.selectFrom('jobs').selectAll().where('uid', '=', uid).executeTakeFirst();
+const selectJob = preparedQuery((db: Db, uid: string) =>
+  db.selectFrom('jobs').selectAll().where('uid', '=', uid),
+);
+
+export async function findJob(db: Db, uid: string): Promise<JobsTable | undefined> {
+  return (await selectJob(db, uid)).rows[0];
 }
 
 export async function saveJob(db: Db, row: JobsTable): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { preparedQuery } from './prepared.js';
 import type { UsersTable } from './schema.js';
 
 export function findUserByOpenid(db: Db, openid: string): Promise<UsersTable | undefined> {
@@ -27,14 +28,16 @@ export async function insertAccessToken(db: Db, tokenHash: string, uid: string, 
 }
 
 /** When the user's token was last used, or undefined for a token that is not the user's. */
-export async function tokenLastUsed(db: Db, tokenHash: string, uid: string): Promise<number | undefined> {
-  const row = await db
+const selectTokenLastUsed = preparedQuery((db: Db, tokenHash: string, uid: string) =>
+  db
     .selectFrom('access_tokens')
     .select('last_used_time')
     .where('token_hash', '=', tokenHash)
-    .where('uid', '=', uid)
-    .executeTakeFirst();
-  return row?.last_used_time;
+    .where('uid', '=', uid),
+);
+
+export async function tokenLastUsed(db: Db, tokenHash: string, uid: string): Promise<number | undefined> {
+  return (await selectTokenLastUsed(db, tokenHash, uid)).rows[0]?.last_used_time;
 }
 
 /** Moves the last use forward unless another request (or process) already did since `unless`. */
