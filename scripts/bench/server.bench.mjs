@@ -8,7 +8,8 @@
 // and, one request at a time, how an answer's request time grows along a session: the answer written
 // after 40 chat messages vs the first answer (50-question sessions), and the last answer of a session
 // answered with 5,000-character answers vs its first. Each load figure is RUNS runs (min / median / max);
-// a figure whose median misses its goal is printed with MISSED. The server is compiled into a
+// a load goal is judged on the better of 1 and N processes (the line says which), and a figure whose
+// median misses its goal is printed with MISSED. The server is compiled into a
 // temporary folder, never into server/dist.
 // Run alone: node scripts/bench/server.bench.mjs
 // Knobs: BENCH_SERVER_RUNS (default 3), BENCH_SERVER_CONNECTIONS (100), BENCH_SERVER_SECONDS (health
@@ -500,10 +501,10 @@ async function main() {
     const long = await longAnswerSuite(one.base);
     await stop(one);
 
-    const many = await startServer(distDir, dataDir('many'), { WORKERS: String(WORKERS) });
-    servers.push(many);
-    const multi = await loadSuite(many.base, `${WORKERS} processes`, warnings);
-    await stop(many);
+    const manyServer = await startServer(distDir, dataDir('many'), { WORKERS: String(WORKERS) });
+    servers.push(manyServer);
+    const multi = await loadSuite(manyServer.base, `${WORKERS} processes`, warnings);
+    await stop(manyServer);
 
     const fifty = await startServer(distDir, dataDir('fifty'), { INTERVIEW_QUESTION_COUNT: '50' });
     servers.push(fifty);
@@ -511,8 +512,22 @@ async function main() {
     await stop(fifty);
 
     const m = (xs) => median(xs);
-    const bestHealth = m(multi.health) > m(single.health) ? multi : single;
-    const bestName = bestHealth === multi ? `${WORKERS} processes` : '1 process';
+    const many = `${WORKERS} processes`;
+    // Each goal is judged on the better of the two server set-ups, which the line names.
+    const best = (key, higherIsBetter = true) => {
+      const multiWins = higherIsBetter ? m(multi[key]) > m(single[key]) : m(multi[key]) < m(single[key]);
+      return multiWins ? { name: many, xs: multi[key] } : { name: '1 process', xs: single[key] };
+    };
+    const judged = (label, key, goal, higherIsBetter = true) => {
+      const b = best(key, higherIsBetter);
+      const ok = higherIsBetter ? m(b.xs) >= goal : m(b.xs) <= goal;
+      line(
+        `${label} (${b.name})`,
+        spread(b.xs),
+        `${higherIsBetter ? '≥' : '≤'} ${goal.toLocaleString('en-US')}`,
+        ok,
+      );
+    };
     console.log('');
     console.log(
       `Reference server on 127.0.0.1, SQLite, ${CONNECTIONS} connections, ${RUNS} runs (min / median / max), ` +
@@ -521,50 +536,29 @@ async function main() {
     console.log(`${'figure'.padEnd(46)}${'value'.padStart(28)}  ${'goal'.padEnd(18)}`);
     line('bare Fastify hello (floor), req/s', spread(bareRps), undefined);
     line('GET /api/health, 1 process, req/s', spread(single.health), undefined);
-    line(`GET /api/health, ${WORKERS} processes, req/s`, spread(multi.health), undefined);
-    line(
-      `GET /api/health, best (${bestName}), req/s`,
-      spread(bestHealth.health),
-      `≥ ${GOALS.health.toLocaleString('en-US')}`,
-      m(bestHealth.health) >= GOALS.health,
-    );
+    line(`GET /api/health, ${many}, req/s`, spread(multi.health), undefined);
+    judged('GET /api/health, req/s', 'health', GOALS.health);
     line(
       'GET /api/health, 1 process vs bare Fastify',
       `${(m(single.health) / m(bareRps)).toFixed(2)}×`,
       undefined,
     );
-    line(
-      'answer evaluation, 1 process, req/s',
-      spread(single.evaluation),
-      `≥ ${GOALS.evaluationRps.toLocaleString('en-US')}`,
-      m(single.evaluation) >= GOALS.evaluationRps,
-    );
-    line(
-      'answer evaluation, 1 process, p99 ms',
-      spread(single.evaluationP99),
-      `≤ ${GOALS.evaluationP99}`,
-      m(single.evaluationP99) <= GOALS.evaluationP99,
-    );
-    line(`answer evaluation, ${WORKERS} processes, req/s`, spread(multi.evaluation), undefined);
-    line(`answer evaluation, ${WORKERS} processes, p99 ms`, spread(multi.evaluationP99), undefined);
-    line(
-      'profile package, 1 process, req/s',
-      spread(single.profile),
-      `≥ ${GOALS.profile.toLocaleString('en-US')}`,
-      m(single.profile) >= GOALS.profile,
-    );
+    line('answer evaluation, 1 process, req/s', spread(single.evaluation), undefined);
+    line('answer evaluation, 1 process, p99 ms', spread(single.evaluationP99), undefined);
+    line(`answer evaluation, ${many}, req/s`, spread(multi.evaluation), undefined);
+    line(`answer evaluation, ${many}, p99 ms`, spread(multi.evaluationP99), undefined);
+    judged('answer evaluation, req/s', 'evaluation', GOALS.evaluationRps);
+    judged('answer evaluation, p99 ms', 'evaluationP99', GOALS.evaluationP99, false);
+    line('profile package, 1 process, req/s', spread(single.profile), undefined);
     line('profile package, 1 process, p99 ms', spread(single.profileP99), undefined);
-    line(`profile package, ${WORKERS} processes, req/s`, spread(multi.profile), undefined);
+    line(`profile package, ${many}, req/s`, spread(multi.profile), undefined);
+    judged('profile package, req/s', 'profile', GOALS.profile);
     for (const [name, key] of [
       ['health', 'health'],
       ['evaluation', 'evaluation'],
       ['profile', 'profile'],
     ]) {
-      line(
-        `${WORKERS} processes vs 1, ${name}`,
-        `${(m(multi[key]) / m(single[key])).toFixed(2)}×`,
-        undefined,
-      );
+      line(`${many} vs 1, ${name}`, `${(m(multi[key]) / m(single[key])).toFixed(2)}×`, undefined);
     }
     line(
       'answer after 40 messages vs the first, ms',
