@@ -10,6 +10,21 @@ export async function findResume(db: Db, uid: string): Promise<ResumesTable | un
   return (await selectResume(db, uid)).rows[0];
 }
 
+export type ShownResume = Omit<ResumesTable, 'extracted_text'>;
+
+// The text read from an uploaded file (up to 100,000 characters) is for the interviewer, never shown.
+const selectShownResume = preparedQuery((db: Db, uid: string) =>
+  db
+    .selectFrom('resumes')
+    .select(['uid', 'uuid', 'type', 'subject', 'content', 'jobs', 'work_year', 'create_time', 'update_time'])
+    .where('uid', '=', uid),
+);
+
+/** The resume as its record shows it: without the text read from an uploaded file. */
+export async function findShownResume(db: Db, uid: string): Promise<ShownResume | undefined> {
+  return (await selectShownResume(db, uid)).rows[0];
+}
+
 export async function saveResume(db: Db, row: ResumesTable): Promise<void> {
   await db
     .insertInto('resumes')

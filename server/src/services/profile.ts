@@ -1,6 +1,6 @@
 /** The user's resume and target job. */
 import { randomUUID } from 'node:crypto';
-import { findJob, findResume, saveJob, saveResume } from '../db/profile.js';
+import { findJob, findResume, findShownResume, saveJob, saveResume } from '../db/profile.js';
 import { findAnswers, findCurrentSession } from '../db/sessions.js';
 import { AppError, refuse } from '../envelope.js';
 import type { ServiceContext } from './context.js';
@@ -14,7 +14,7 @@ export const MAX_RESUME_TEXT = 50_000;
 export async function profilePackage(ctx: ServiceContext, uid: string) {
   const [job, resume, session] = await Promise.all([
     findJob(ctx.db, uid),
-    findResume(ctx.db, uid),
+    findShownResume(ctx.db, uid),
     findCurrentSession(ctx.db, uid),
   ]);
   return {
@@ -25,7 +25,7 @@ export async function profilePackage(ctx: ServiceContext, uid: string) {
 }
 
 export async function getResume(ctx: ServiceContext, uid: string) {
-  const r = await findResume(ctx.db, uid);
+  const r = await findShownResume(ctx.db, uid);
   return r ? resumeRecord(r) : null;
 }
 

@@ -98,7 +98,7 @@ export function userRecord(u: UsersTable) {
   };
 }
 
-export function resumeRecord(r: ResumesTable) {
+export function resumeRecord(r: Omit<ResumesTable, 'extracted_text'>) {
   return {
     uuid: r.uuid,
     type: r.type,
