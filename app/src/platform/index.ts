@@ -26,6 +26,7 @@ export { assetUrl, loadTextAsset } from './asset-loader';
 export { openKeyValueStore } from './key-value-store';
 export { packageInfo } from './package-info';
 export { pickDocument, pickMedia } from './pickers';
+export { type ImageToShare, type ShareOutcome, sharer } from './share';
 export { systemUi } from './system-ui';
 export { tokenStore } from './token-store';
 export { urlLauncher } from './url-launcher';

@@ -1,17 +1,18 @@
-/** The reports' server calls: one session, its report restore, and the history list. */
-import { decodeInterviewSession, type InterviewSession } from '../interview';
+/** The reports' server calls: one session, its report restore, the history list, and a drill. */
+import { decodeInterviewSession } from '../interview';
 import { type ApiResult, callApi } from '../net/api-call';
-import { decodeSessionSummary, type SessionSummary } from './records';
+import { decodeHistoryEntry, type HistoryEntry } from './progress';
+import { type ReportSession, withLearning } from './progress-records';
 
 export { type ApiFailure, type ApiResult, failureMsg } from '../net/api-call';
 
 /** The history's entries: none unless `data` is a list; an element that does not decode is left out. */
-export function decodeSessionSummaries(data: unknown): SessionSummary[] {
+export function decodeSessionSummaries(data: unknown): HistoryEntry[] {
   if (!Array.isArray(data)) return [];
-  const entries: SessionSummary[] = [];
+  const entries: HistoryEntry[] = [];
   for (const item of data) {
     try {
-      entries.push(decodeSessionSummary(item));
+      entries.push(decodeHistoryEntry(item));
     } catch {
       // one broken entry does not hide the user's other reports
     }
@@ -19,18 +20,26 @@ export function decodeSessionSummaries(data: unknown): SessionSummary[] {
   return entries;
 }
 
-/** Null data (no such session) gives null. */
-const sessionOrNull = (data: unknown): InterviewSession | null =>
-  data === null || data === undefined ? null : decodeInterviewSession(data);
+/** Null data (no such session) gives null; the report screens read the drill and comparison too. */
+const sessionOrNull = (data: unknown): ReportSession | null =>
+  data === null || data === undefined ? null : withLearning(decodeInterviewSession(data), data);
 
-export function fetchSession(uuid: string): Promise<ApiResult<InterviewSession | null>> {
+export function fetchSession(uuid: string): Promise<ApiResult<ReportSession | null>> {
   return callApi('sessionDetail', sessionOrNull, { silent: true, body: { uuid } });
 }
 
-export function recoverReport(uuid: string): Promise<ApiResult<InterviewSession | null>> {
+export function recoverReport(uuid: string): Promise<ApiResult<ReportSession | null>> {
   return callApi('reportRecover', sessionOrNull, { silent: true, body: { uuid } });
 }
 
-export function fetchHistory(): Promise<ApiResult<SessionSummary[]>> {
+export function fetchHistory(): Promise<ApiResult<HistoryEntry[]>> {
   return callApi('sessionSearch', decodeSessionSummaries, { silent: true, body: {} });
+}
+
+/**
+ * A drill of the report's weak questions; the server makes it the user's current interview. Silent:
+ * a refusal (no weak questions, a locked report…) is the server's reason, for the caller to show.
+ */
+export function createDrill(sourceUuid: string): Promise<ApiResult<ReportSession | null>> {
+  return callApi('sessionDrillCreate', sessionOrNull, { silent: true, body: { uuid: sourceUuid } });
 }

@@ -16,12 +16,17 @@ export function RadarChart({
   label,
   width: fixedWidth,
   screenWidth,
+  previous,
+  previousLabel = '上次',
 }: {
   axes: readonly RadarAxis[];
   label: string;
   width?: number;
   /** The width the polygon's size is taken from (60% of it is its diameter). */
   screenWidth?: number;
+  /** An earlier report's values (0–100, axis order), drawn as a second, lighter polygon with a legend. */
+  previous?: readonly number[];
+  previousLabel?: string;
 }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<number | undefined>(undefined);
@@ -54,6 +59,15 @@ export function RadarChart({
       }),
     );
   const valuePath = polygonPath(layout.points);
+  const previousPath = previous
+    ? polygonPath(
+        Array.from({ length: RADAR_AXES }, (_, i) => {
+          const v = Math.min(100, Math.max(0, previous[i] ?? 0)) / 100;
+          const angle = -Math.PI / 2 + (i * Math.PI) / 3;
+          return [cx + Math.cos(angle) * radius * v, cy + Math.sin(angle) * radius * v] as const;
+        }),
+      )
+    : undefined;
 
   return (
     <div className="radar-chart" ref={boxRef}>
@@ -83,13 +97,26 @@ export function RadarChart({
             );
           })}
         </g>
+        {previousPath && (
+          <path
+            className="radar-chart-previous"
+            data-testid="radar-previous"
+            d={previousPath}
+            fill={colors.accentLight}
+            fillOpacity={0.55}
+            stroke="#7FB3AD"
+            strokeWidth={1.5}
+            strokeDasharray="4 3"
+            strokeLinejoin="round"
+          />
+        )}
         <path
           className="radar-chart-value"
           data-testid="radar-value"
           d={valuePath}
           style={{ d: `path("${valuePath}")` } as CSSProperties}
           fill={colors.accent}
-          fillOpacity={0.43}
+          fillOpacity={previousPath ? 0.36 : 0.43}
           stroke={colors.accent}
           strokeWidth={1.5}
           strokeLinejoin="round"
@@ -111,7 +138,17 @@ export function RadarChart({
                 key={n}
                 x={l.x}
                 dy={n === 0 ? 0 : layout.lineHeight}
-                className={/分$/.test(line) && n === l.lines.length - 1 ? 'radar-chart-score' : undefined}
+                className={
+                  /^[+−±]/.test(line)
+                    ? line.startsWith('−')
+                      ? 'radar-chart-change radar-chart-change-down'
+                      : line.startsWith('±')
+                        ? 'radar-chart-change radar-chart-change-same'
+                        : 'radar-chart-change'
+                    : /分$/.test(line) && n >= 1
+                      ? 'radar-chart-score'
+                      : undefined
+                }
               >
                 {line}
               </tspan>
@@ -119,6 +156,18 @@ export function RadarChart({
           </text>
         ))}
       </svg>
+      {previousPath && (
+        <div className="radar-chart-legend" data-testid="radar-legend">
+          <span className="radar-chart-legend-item">
+            <span className="radar-chart-swatch radar-chart-swatch-now" aria-hidden="true" />
+            本次
+          </span>
+          <span className="radar-chart-legend-item">
+            <span className="radar-chart-swatch radar-chart-swatch-before" aria-hidden="true" />
+            {previousLabel}
+          </span>
+        </div>
+      )}
     </div>
   );
 }

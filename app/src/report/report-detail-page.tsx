@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import type { InterviewSession } from '../interview';
 import { navigateTo, useRouteArgs } from '../shared/router';
 import { showToast } from '../shared/ui/toast';
+import type { ReportSession } from './progress-records';
 import { loadReportSession } from './report-loading';
 import { ReportView } from './report-view';
 import './report-detail-page.css';
 
-type PageState = { kind: 'loading' } | { kind: 'showing'; session: InterviewSession };
+type PageState = { kind: 'loading' } | { kind: 'showing'; session: ReportSession };
 
 /** Route "history_detail": loads the session named by `sessionUuid` and shows its report. */
 export default function ReportDetailPage() {

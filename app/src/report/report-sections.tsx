@@ -1,6 +1,8 @@
 /** The five sections of the report page and the contents of its detail sheets. */
-import type { InterviewSession } from '../interview';
+
 import { assetUrl } from '../platform/asset-loader';
+import { abilityChangeText, compareAxes, previousValues, usableComparison } from './compare';
+import type { ReportSession } from './progress-records';
 import { RadarChart } from './radar-chart';
 import {
   abilityHeader,
@@ -14,7 +16,7 @@ import {
   summaryPreview,
 } from './report-logic';
 
-type Section = { session: InterviewSession };
+type Section = { session: ReportSession };
 type Tappable = Section & { onOpen: () => void };
 
 export function ScoreCard({ session }: Section) {
@@ -38,6 +40,7 @@ export function ScoreCard({ session }: Section) {
 
 export function SummaryBubble({ session, onOpen }: Tappable) {
   const locked = isReportLocked(session);
+  const comparison = usableComparison(session);
   return (
     <section className="report-summary" aria-label="面试总结">
       <img className="report-summary-logo" src={assetUrl('assets/images/logo.png')} alt="" />
@@ -55,29 +58,80 @@ export function SummaryBubble({ session, onOpen }: Tappable) {
             <span className="report-text">{`${INDENT}点击解锁报告，精准建议分析助你一臂之力，赶快行动！`}</span>
           </>
         ) : (
-          <span className="report-text" data-testid="report-summary-text">
-            {summaryPreview(session.reportEvaluation?.summary ?? '')}
-          </span>
+          <>
+            <span className="report-text" data-testid="report-summary-text">
+              {summaryPreview(session.reportEvaluation?.summary ?? '')}
+            </span>
+            {comparison?.summary && (
+              <span className="report-summary-progress" data-testid="report-progress-sentence">
+                {comparison.summary}
+              </span>
+            )}
+          </>
         )}
       </button>
     </section>
   );
 }
 
-export function AbilityModelCard({ session, onOpen, width }: Tappable & { width?: number }) {
-  const axes = radarAxes(session);
-  const label = `能力模型：${axes.map((a) => a.lines.join(' ')).join('，')}`;
+export function AbilityModelCard({
+  session,
+  onOpen,
+  width,
+  comparing = false,
+  onToggleCompare,
+}: Tappable & { width?: number; comparing?: boolean; onToggleCompare?: () => void }) {
+  const comparison = usableComparison(session);
+  const showing = comparing && comparison !== null;
+  const axes = showing ? compareAxes(session, comparison) : radarAxes(session);
+  const label = `能力模型：${axes.map((a) => a.lines.join(' ')).join('，')}${
+    showing ? `；浅色为上次（${comparison.previousScore}分）` : ''
+  }`;
   return (
     <section className="report-card report-abilities" aria-labelledby="report-abilities-title">
       <div className="report-card-heading">
         <h2 id="report-abilities-title">能力模型</h2>
-        <button type="button" className="report-link" onClick={onOpen}>
-          查看解析&gt;&gt;
-        </button>
+        <span className="report-card-actions">
+          {comparison && onToggleCompare && (
+            <button
+              type="button"
+              className={`report-compare-toggle${showing ? ' report-compare-toggle-on' : ''}`}
+              aria-pressed={showing}
+              onClick={onToggleCompare}
+            >
+              对比上次
+            </button>
+          )}
+          <button type="button" className="report-link" onClick={onOpen}>
+            查看解析&gt;&gt;
+          </button>
+        </span>
       </div>
-      <RadarChart axes={axes} label={label} width={width} />
+      <RadarChart
+        axes={axes}
+        label={label}
+        width={width}
+        previous={showing ? previousValues(session, comparison) : undefined}
+        previousLabel={showing ? `上次 ${comparison.previousScore}分` : undefined}
+      />
+      {showing && (
+        <p className="report-compare-total" data-testid="report-compare-total">
+          {`总分 ${comparison.previousScore} → ${comparison.score}`}
+          <span
+            className={
+              comparison.score < comparison.previousScore ? 'report-change-down' : 'report-change-up'
+            }
+          >
+            {abilityTotalChange(comparison.score - comparison.previousScore)}
+          </span>
+        </p>
+      )}
     </section>
   );
+}
+
+function abilityTotalChange(delta: number): string {
+  return delta === 0 ? '持平' : `${delta > 0 ? '+' : '−'}${Math.abs(delta)}`;
 }
 
 export function QuestionAnalysisCard({ session, onOpen }: Tappable) {
@@ -136,12 +190,18 @@ export function NextPlanCard({ session }: Section) {
 
 export function AbilityDetailList({ session }: Section) {
   const abilities = session.reportEvaluation?.abilities ?? [];
+  const comparison = usableComparison(session);
   return (
     <div className="report-detail-list">
       {abilities.map((a, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: abilities keep the server's order and may repeat names
         <article key={i} className="report-detail-card">
-          <h3 className="report-detail-strip">{abilityHeader(a)}</h3>
+          <h3 className="report-detail-strip">
+            {abilityHeader(a)}
+            {comparison && abilityChangeText(comparison, a.name) && (
+              <span className="report-detail-change">{`较上次 ${abilityChangeText(comparison, a.name)}`}</span>
+            )}
+          </h3>
           <p className="report-detail-row report-detail-divided">评价：{a.reason}</p>
           <p className="report-detail-row">改进：{a.suggestion}</p>
         </article>

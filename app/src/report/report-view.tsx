@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { InterviewSession } from '../interview';
 import { navigateTo } from '../shared/router';
 import { Icon } from '../shared/ui/icons';
 import { PageHeader } from '../shared/ui/page-header';
+import { usableComparison } from './compare';
+import type { ReportSession } from './progress-records';
+import { DrillCompareCard, ReportActions } from './report-learning';
 import { needsRestore, restoreReport } from './report-loading';
 import { isReportLocked, showsAbilityModel } from './report-logic';
 import {
@@ -34,7 +36,7 @@ const sheetTitles: Record<Exclude<DetailMode, 'none'>, string> = {
  * One session's report: restores a missing report first, then shows the five sections, the unlock bar
  * and, on demand, a bottom sheet with one section in full. The view owns the session it is given.
  */
-export function ReportView({ session }: { session: InterviewSession }) {
+export function ReportView({ session }: { session: ReportSession }) {
   const [ready, setReady] = useState(() => !needsRestore(session));
 
   useEffect(() => {
@@ -86,9 +88,10 @@ function ReportHeader() {
   );
 }
 
-function ReportBody({ session }: { session: InterviewSession }) {
+function ReportBody({ session }: { session: ReportSession }) {
   const locked = isReportLocked(session);
   const [mode, setMode] = useState<DetailMode>('none');
+  const [comparing, setComparing] = useState(false);
   // `open` is the sheet's target position: false slides it out (t → 0), true slides it in (t → 1).
   const [open, setOpen] = useState(false);
   // Every open and every finished close rebuilds the bar, which reloads its data.
@@ -157,11 +160,19 @@ function ReportBody({ session }: { session: InterviewSession }) {
       >
         <ReportHeader />
         <div className="report-scroll">
-          <h1 className="report-title">模拟面试报告</h1>
+          <h1 className="report-title">{session.drill ? '专项练习报告' : '模拟面试报告'}</h1>
           <ScoreCard session={session} />
+          {/* a drill's report is about its before and after, so that comes first */}
+          {session.drill && !locked && <DrillCompareCard session={session} />}
+          {!locked && <ReportActions session={session} />}
           <SummaryBubble session={session} onOpen={() => openSheet('summary')} />
           {showsAbilityModel(session) && (
-            <AbilityModelCard session={session} onOpen={() => openSheet('abilities')} />
+            <AbilityModelCard
+              session={session}
+              onOpen={() => openSheet('abilities')}
+              comparing={comparing}
+              onToggleCompare={() => setComparing((c) => !c)}
+            />
           )}
           <QuestionAnalysisCard session={session} onOpen={() => openSheet('questions')} />
           <NextPlanCard session={session} />
@@ -192,7 +203,7 @@ function DetailSheet({
 }: {
   mode: Exclude<DetailMode, 'none'>;
   open: boolean;
-  session: InterviewSession;
+  session: ReportSession;
   onClose: () => void;
 }) {
   const closeRef = useRef<HTMLButtonElement>(null);
@@ -220,7 +231,14 @@ function DetailSheet({
       </div>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must be reachable by keyboard to scroll it */}
       <div className="report-sheet-content" tabIndex={0}>
-        {mode === 'summary' && <p className="report-text">{session.reportEvaluation?.summary ?? ''}</p>}
+        {mode === 'summary' && (
+          <>
+            <p className="report-text">{session.reportEvaluation?.summary ?? ''}</p>
+            {usableComparison(session)?.summary && (
+              <p className="report-text report-sheet-progress">{usableComparison(session)?.summary}</p>
+            )}
+          </>
+        )}
         {mode === 'abilities' && <AbilityDetailList session={session} />}
         {mode === 'questions' && <QuestionDetailList session={session} />}
       </div>

@@ -6,12 +6,14 @@
 import type { KeyValueStore } from '../key-value-store';
 import { packageInfo, setPackageInfo } from '../package-info';
 import { setPickers } from '../pickers';
+import { setSharer } from '../share';
 import type { SystemUi } from '../system-ui';
 import type { TokenStore } from '../token-store';
 import { setUrlLauncher } from '../url-launcher';
 import type { WechatBridge } from '../wechat/wechat-bridge';
 import { readNativePackageInfo } from './native-package-info';
 import { nativePickers } from './native-pickers';
+import { nativeSharer } from './native-share';
 import { nativeSystemUi } from './native-system-ui';
 import { nativeUrlLauncher } from './native-url-launcher';
 import { NativeWechatBridge } from './native-wechat-bridge';
@@ -30,6 +32,7 @@ export async function createNativePlatform(): Promise<NativePlatform> {
   // used only by pages, which open after start-up has waited for this chunk (see native-shell.ts)
   setPickers(nativePickers);
   setUrlLauncher(nativeUrlLauncher);
+  setSharer(nativeSharer);
   return {
     openKeyValueStore: openPreferencesStore,
     tokenStore: secureTokenStore,

@@ -1,0 +1,37 @@
+/** Starting a drill on a report's weak questions: the server makes it the interview on the home page. */
+
+import { navigateTo } from '../shared/router';
+import { LoadingOverlay } from '../shared/ui/loading-overlay';
+import { showToast } from '../shared/ui/toast';
+import { interviewStore } from '../start-up/app-context';
+import { createDrill, failureMsg } from './api';
+
+let starting = false;
+
+/**
+ * Asks the server for a drill of the report's weak questions. On success the interview store is reset,
+ * so the home page loads the drill (now the user's current session) and its chat afresh; a refusal
+ * (no weak questions, a locked report…) is shown as the server words it.
+ */
+export async function startDrill(sourceUuid: string): Promise<boolean> {
+  if (starting) return false;
+  starting = true;
+  LoadingOverlay.show('正在准备专项练习...');
+  try {
+    const drill = await createDrill(sourceUuid);
+    if (!drill.ok) {
+      // a refusal is the server's reason, shown once as a warning; a failed send was shown already
+      if (drill.kind === 'refused') showToast('warning', failureMsg(drill, '专项练习创建失败，请稍后再试.'));
+      else if (drill.kind === 'broken') showToast('warning', '专项练习创建失败，请稍后再试.');
+      return false;
+    }
+    const store = interviewStore();
+    store.resetStore();
+    store.notifyListeners();
+    navigateTo('index');
+    return true;
+  } finally {
+    LoadingOverlay.dismiss();
+    starting = false;
+  }
+}
