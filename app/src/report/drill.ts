@@ -1,9 +1,9 @@
 /** Starting a drill on a report's weak questions: the server makes it the interview on the home page. */
 
+import { interviewStore } from '../interview';
 import { navigateTo } from '../shared/router';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
 import { showToast } from '../shared/ui/toast';
-import { interviewStore } from '../start-up/app-context';
 import { createDrill, failureMsg } from './api';
 
 let starting = false;
