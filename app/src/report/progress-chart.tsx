@@ -4,7 +4,7 @@ import type { ProgressPoint } from './progress';
 import { layoutProgressChart, linePath } from './progress-chart-layout';
 import './progress-chart.css';
 
-const GRID = [0, 50, 100];
+const GRID = [0, 100];
 const PASSING = 60;
 
 function shortDate(ms: number): string {
@@ -99,11 +99,11 @@ export function ProgressChart({
         />
         <text
           className="progress-chart-passing-label"
-          x={plot.right}
-          y={layout.yOf(PASSING) - 4}
+          x={plot.left - 8}
+          y={layout.yOf(PASSING) + 4}
           textAnchor="end"
         >
-          及格线
+          {PASSING}
         </text>
         {area && <path d={area} fill="url(#progress-chart-fill)" />}
         {unlocked.length > 1 && <path className="progress-chart-line" d={line} />}

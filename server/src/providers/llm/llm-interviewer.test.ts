@@ -336,3 +336,36 @@ describe('what the model is told', () => {
     expect(data.recentQuestions).toEqual(['上次问过的问题？']);
   });
 });
+
+describe('the comparison of two reports', () => {
+  const names = ['专业知识', '逻辑思维', '沟通表达', '问题解决', '岗位匹配', '学习成长'];
+  const scores = (v: number[]) => ({
+    overall: Math.trunc((v.reduce((s, x) => s + x, 0) / v.length) * 10),
+    abilities: names.map((name, i) => ({ name, score: v[i]! })),
+    summary: '王小明的回答有条理。',
+  });
+  const input = {
+    jobName: '产品经理',
+    previous: scores([5, 5, 5, 5, 5, 5]),
+    current: scores([7, 5, 5, 5, 4, 5]),
+  };
+
+  it('takes the first sentence of the model, which sees the scores but not the summary', async () => {
+    replyWith(JSON.stringify({ sentence: '与上次相比，专业知识进步明显，岗位匹配略有下降。继续加油！' }));
+    expect(await llm().compareReports!(input)).toBe('与上次相比，专业知识进步明显，岗位匹配略有下降。');
+    const sent = seen[0]!.body.messages.map((m) => m.content).join('\n');
+    expect(sent).toContain('"overall":50');
+    expect(sent).not.toContain('王小明');
+  });
+
+  it.each([
+    ['a malformed reply', JSON.stringify({ text: 'x' }), 200],
+    ['an HTTP error', 'oops', 500],
+  ])('falls back to the built-in sentence on %s', async (_name, content, status) => {
+    replyWith(content, status);
+    const built = await createBuiltInInterviewer().compareReports!(input);
+    expect(await llm().compareReports!(input)).toBe(built);
+    expect(built).toMatch(/^与上次相比，总分从50分提高到51分/);
+    expect(warnings.join('\n')).toContain('compareReports');
+  });
+});
