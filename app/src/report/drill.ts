@@ -2,11 +2,34 @@
 
 import { interviewStore } from '../interview';
 import { navigateTo } from '../shared/router';
+import { showConfirmDialog } from '../shared/ui/dialogs';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
 import { showToast } from '../shared/ui/toast';
 import { createDrill, failureMsg } from './api';
 
 let starting = false;
+
+/**
+ * Starts the drill, first asking when it would end an interview the user has begun: a drill becomes
+ * the current interview, as a new interview would.
+ */
+export function confirmAndStartDrill(sourceUuid: string): void {
+  const store = interviewStore();
+  const current = store.session;
+  if (current && current.uuid !== sourceUuid && !store.isFinished && store.answeredCount > 0) {
+    showConfirmDialog({
+      markdown: '开始专项练习会结束当前未完成的面试，确定要开始吗？',
+      confirmText: '开始练习',
+      onCancel: () => {},
+      onConfirm: (d) => {
+        d.close();
+        void startDrill(sourceUuid);
+      },
+    });
+    return;
+  }
+  void startDrill(sourceUuid);
+}
 
 /**
  * Asks the server for a drill of the report's weak questions. On success the interview store is reset,

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { decodeInterviewSession } from '../interview';
 import { type Harness, harness } from '../net/test-support';
 import { setSharer } from '../platform/share';
+import { DialogHost } from '../shared/ui/dialog-host';
 import { toastQueue } from '../shared/ui/toast';
 import ReportDetailPage from './report-detail-page';
 import ReportHistoryPage from './report-history-page';
@@ -174,6 +176,29 @@ describe('the report learning tools', () => {
 
     server.on('/session/drill/create', { code: 200, msg: 'ok', data: sessionJson({ uuid: 'd-1' }) });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /专项练习/ })));
+    expect(nav.log).toEqual([['index', undefined]]);
+  });
+
+  it('asks before a drill ends an interview the user has begun, and starts it only when confirmed', async () => {
+    const begun = decodeInterviewSession(sessionJson({ uuid: 'now', userFinished: 0 }));
+    h.interview.session = begun;
+    server.on(PATHS.detail, { code: 200, data: sessionJson() });
+    render(
+      <>
+        <ReportDetailPage />
+        <DialogHost />
+      </>,
+    );
+    await flush();
+    await flush();
+    server.on('/session/drill/create', { code: 200, msg: 'ok', data: sessionJson({ uuid: 'd-1' }) });
+    fireEvent.click(screen.getByRole('button', { name: /专项练习/ }));
+    await flush();
+    expect(screen.getByText('开始专项练习会结束当前未完成的面试，确定要开始吗？')).toBeTruthy();
+    expect(server.callsTo('/session/drill/create')).toHaveLength(0);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '开始练习' })));
+    await flush();
+    expect(server.callsTo('/session/drill/create')).toHaveLength(1);
     expect(nav.log).toEqual([['index', undefined]]);
   });
 

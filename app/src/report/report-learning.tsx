@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { sharer } from '../platform/share';
 import { showToast } from '../shared/ui/toast';
-import { startDrill } from './drill';
+import { confirmAndStartDrill } from './drill';
 import { formatChange } from './progress';
 import type { ReportSession } from './progress-records';
 import { reportPlainText } from './report-text';
@@ -35,7 +35,7 @@ export function ReportActions({ session }: { session: ReportSession }) {
       <button
         type="button"
         className="report-action report-action-main"
-        onClick={() => void startDrill(session.uuid)}
+        onClick={() => confirmAndStartDrill(session.uuid)}
       >
         <span className="report-action-title">专项练习</span>
         <span className="report-action-note">重练没答好的题</span>
