@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ServerApi, ServerSchemas } from '@talvoro/contract';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -24,7 +24,7 @@ import { interviewRoutes } from './routes/interview.js';
 import { installJsonBodyParser } from './routes/json-body.js';
 import { replyWith } from './routes/replies.js';
 import { supportRoutes } from './routes/support.js';
-import { addSecurityHeaders } from './security-headers.js';
+import { addSecurityHeaders, computeSecurityHeaders, securityHeaderOptions } from './security-headers.js';
 import type { ServiceContext } from './services/context.js';
 import { createInterviewer } from './services/interviewer/index.js';
 import type { Interviewer } from './services/interviewer/interviewer.js';
@@ -48,6 +48,7 @@ export interface BuildOptions {
 
 export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
   const { config } = o;
+  const badUrlHeaders = computeSecurityHeaders(securityHeaderOptions(config));
   const app = Fastify({
     logger: loggerOptions(o.logLevel ?? config.logLevel, o.logStream),
     // One line per request is written by addRequestLogging, for the share the operator chose.
@@ -55,6 +56,11 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // A URL that cannot be decoded is refused before routing, where the error handler does not run;
+    // its reply is the envelope too, without the path echoed back, and its hooks (headers) do not run.
+    frameworkErrors: (_error, _req, reply: FastifyReply) => {
+      reply.code(400).headers(badUrlHeaders).send({ code: 400, msg: '请求地址有误。', data: null });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db =

@@ -109,7 +109,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = asy
       try {
         offer = parseCouponOffer(req.body.coupon, 'coupon');
       } catch (e) {
-        if (e instanceof ConfigError) throw refuse(e.message);
+        if (e instanceof ConfigError) throw refuse(`优惠券参数有误（${e.message}）。`);
         throw e;
       }
       return ok(couponRecord(await grantCoupon(ctx, req.body.uid, offer)));

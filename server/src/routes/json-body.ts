@@ -3,11 +3,12 @@
  * checks every endpoint needs. Free-form values (to-do answers, development to-dos) are stored with
  * `JSON.stringify`, which recurses and overflows the stack on deeply nested input, so the nesting depth
  * is counted on the raw text before anything parses it. Strings with lone surrogates cannot be stored as
- * UTF-8 without turning into replacement characters, so they are refused instead of corrupted.
+ * UTF-8 without turning into replacement characters, so they are refused instead of corrupted; so are
+ * strings with NUL, which PostgreSQL cannot store.
  */
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../envelope.js';
-import { findIllFormedText } from '../services/text-checks.js';
+import { findUnstorableText } from '../services/text-checks.js';
 
 /** Far deeper than any request of the app; well inside what `JSON.stringify` and the validator handle. */
 export const MAX_JSON_DEPTH = 32;
@@ -46,13 +47,11 @@ export function installJsonBodyParser(app: FastifyInstance): void {
     }
     parseJson(req, text, (err, value) => {
       if (err) return done(err, undefined);
-      const bad = findIllFormedText(value);
+      const bad = findUnstorableText(value);
       if (bad !== undefined) {
-        const where = bad ? `：${bad} ` : '：';
-        return done(
-          new AppError(400, `请求参数有误${where}含有无法识别的字符（不成对的代理项），请删除后重试。`, 400),
-          undefined,
-        );
+        const where = bad.path ? `：${bad.path} ` : '：';
+        const what = bad.reason === 'nul' ? '空字符' : '无法识别的字符（不成对的代理项）';
+        return done(new AppError(400, `请求参数有误${where}含有${what}，请删除后重试。`, 400), undefined);
       }
       done(null, value);
     });

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { AppError, ok } from '../envelope.js';
 import type { ServiceContext } from '../services/context.js';
 import { type FeedbackInput, latestVersion, submitFeedback } from '../services/member.js';
+import { formFailure, formText } from './forms.js';
 import { limit, requireSignIn } from './guard.js';
 import { replyWith } from './replies.js';
 
@@ -38,19 +39,23 @@ async function readFeedbackForm(req: FastifyRequest, maxBytes: number): Promise<
   if (!req.isMultipart()) throw new AppError(400, '请以表单方式提交反馈。', 400);
   const fields: Record<string, string> = {};
   let attachment: FeedbackInput['attachment'];
-  for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 10 } })) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer().catch((e: { code?: string }) => {
-        if (e.code === 'FST_REQ_FILE_TOO_LARGE') return undefined;
-        throw e;
-      });
-      if (part.fieldname === 'attachment') {
-        attachment = { bytes: bytes ?? new Uint8Array(), truncated: !bytes || part.file.truncated };
+  try {
+    for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 10 } })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer().catch((e: { code?: string }) => {
+          if (e.code === 'FST_REQ_FILE_TOO_LARGE') return undefined;
+          throw e;
+        });
+        if (part.fieldname === 'attachment') {
+          attachment = { bytes: bytes ?? new Uint8Array(), truncated: !bytes || part.file.truncated };
+        }
+        if (!bytes) break;
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = formText(part.value);
       }
-      if (!bytes) break;
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
     }
+  } catch (e) {
+    formFailure(e);
   }
   return {
     application: fields.application ?? '',

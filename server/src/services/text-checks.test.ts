@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanFileName, findIllFormedText } from './text-checks.js';
+import { cleanFileName, findIllFormedText, findUnstorableText } from './text-checks.js';
 
 describe('file names', () => {
   it.each([
@@ -35,5 +35,16 @@ describe('ill-formed text', () => {
     { value: { a: '😀', b: [1, null, true, '𠀋'] }, path: undefined },
   ])('finds $path', ({ value, path }) => {
     expect(findIllFormedText(value)).toBe(path);
+  });
+});
+
+describe('text that cannot be stored', () => {
+  it.each([
+    { value: { a: ['ok', { b: 'x\u0000' }] }, found: { path: 'a.1.b', reason: 'nul' } },
+    { value: { 'k\u0000': 1 }, found: { path: '', reason: 'nul' } },
+    { value: ['\ud800'], found: { path: '0', reason: 'surrogate' } },
+    { value: { a: '\\u0000 written out', b: '😀' }, found: undefined },
+  ])('finds $found.path $found.reason', ({ value, found }) => {
+    expect(findUnstorableText(value)).toEqual(found);
   });
 });

@@ -13,10 +13,45 @@ declare global {
 export const isWellFormedText = (s: string): boolean => s.isWellFormed();
 
 /**
- * The dotted path (`questions.0.answer`, `''` for the value itself) of the first string or key in a
- * parsed JSON value that is not well-formed UTF-16, or undefined when all are. Walks without recursion,
- * so a deep value cannot overflow the stack.
+ * NUL (U+0000) has a UTF-8 form but PostgreSQL cannot store it in text, and SQLite would keep it, so
+ * the same request would fail on one database and pass on the other: it is refused as well.
  */
+export const hasNul = (s: string): boolean => s.includes('\u0000');
+
+/** Why a string cannot be stored as it is, or undefined when it can. */
+export type UnstorableReason = 'surrogate' | 'nul';
+
+export const unstorableReason = (s: string): UnstorableReason | undefined =>
+  !s.isWellFormed() ? 'surrogate' : hasNul(s) ? 'nul' : undefined;
+
+/**
+ * The first string or key in a parsed JSON value that cannot be stored as it is: its dotted path
+ * (`questions.0.answer`, `''` for the value itself) and why. Walks without recursion, so a deep value
+ * cannot overflow the stack.
+ */
+export function findUnstorableText(value: unknown): { path: string; reason: UnstorableReason } | undefined {
+  const stack: [unknown, string][] = [[value, '']];
+  while (stack.length > 0) {
+    const [v, path] = stack.pop()!;
+    if (typeof v === 'string') {
+      const reason = unstorableReason(v);
+      if (reason) return { path, reason };
+    } else if (Array.isArray(v)) {
+      v.forEach((item, i) => {
+        stack.push([item, path ? `${path}.${i}` : String(i)]);
+      });
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, item] of Object.entries(v)) {
+        const reason = unstorableReason(k);
+        if (reason) return { path, reason };
+        stack.push([item, path ? `${path}.${k}` : k]);
+      }
+    }
+  }
+  return undefined;
+}
+
+/** The dotted path of the first string or key that is not well-formed UTF-16, or undefined when all are. */
 export function findIllFormedText(value: unknown): string | undefined {
   const stack: [unknown, string][] = [[value, '']];
   while (stack.length > 0) {
