@@ -297,3 +297,22 @@ test('three interviews, progress, compare, share, copy and a drill that improves
     await screenshot(page, `learning-07-report-${width}`);
   }
 });
+
+test('one bought interview: a single point and what to do next', async ({ freshPage: page, request }) => {
+  const signIn = await openHomeSignedIn(page, request, `一次-${Date.now().toString(36)}`);
+  await call(request, signIn, Api.resumeUpdate.path, { content: RESUME });
+  await call(request, signIn, Api.jobUpdate.path, {
+    jobName: '运营专员',
+    jobInfo: '负责用户运营与活动策划。',
+  });
+  const only = await interviewThroughApi(request, signIn, [strongAnswer, middling, middling]);
+  await payReportThroughApi(request, signIn, only);
+  await page.goto('/#/history_list');
+  await expect(page.getByTestId('progress-point')).toHaveCount(1);
+  await expect(page.getByText('再完成一次同岗位的面试，就能看到分数的变化。')).toBeVisible();
+  await look(page, '08-history-one-point');
+  // no earlier report: the report offers no comparison
+  await page.goto(`/#/history_detail?sessionUuid=${only}`);
+  await expect(page.getByTestId('report-score')).toHaveText(/^\d+分$/);
+  await expect(page.getByRole('button', { name: '对比上次' })).toHaveCount(0);
+});
