@@ -44,8 +44,9 @@ function openZip(bytes: Uint8Array): Promise<yauzl.ZipFile> {
   return new Promise((resolve, reject) => {
     yauzl.fromBuffer(
       Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-      // The stated sizes are checked against the real output as well, and a lie ends the read.
-      { lazyEntries: true, validateEntrySizes: true, strictFileNames: false, decodeStrings: true },
+      // No check of the stated sizes by yauzl: its check ends a stream through a destroy() that yauzl
+      // replaces, so the error is never emitted and the read waits forever. The output is counted here.
+      { lazyEntries: true, validateEntrySizes: false, strictFileNames: false, decodeStrings: true },
       (err, zip) => (err || !zip ? reject(err ?? new Error('no zip')) : resolve(zip)),
     );
   });
@@ -60,6 +61,8 @@ function readEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, cap: number): Promise
       stream.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > cap) {
+          // yauzl's destroy() only detaches the source; pausing stops the inflater at its buffer.
+          stream.pause();
           stream.destroy();
           reject(new Refusal(TOO_LARGE));
           return;
