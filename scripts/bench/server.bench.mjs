@@ -75,8 +75,10 @@ function build(outDir) {
     { stdio: 'inherit' },
   );
   if (r.status !== 0) throw new Error('the server did not compile');
-  // The compiled files import their packages by name; resolve them from the repository's node_modules.
-  symlinkSync(join(repo, 'node_modules'), join(dirname(outDir), 'node_modules'), 'dir');
+  // The compiled files import their packages by name; resolve them from the measured tree's
+  // node_modules (this repository's when that tree has none of its own).
+  const modules = existsSync(join(root, 'node_modules')) ? root : repo;
+  symlinkSync(join(modules, 'node_modules'), join(dirname(outDir), 'node_modules'), 'dir');
 }
 
 function portFree(port) {

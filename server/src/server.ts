@@ -5,6 +5,7 @@
  * SIGTERM/SIGINT. The processes share nothing in memory: the database is what they have in common.
  */
 import cluster, { type Worker } from 'node:cluster';
+import { randomBytes } from 'node:crypto';
 import { buildApp } from './app.js';
 import { type Config, ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
@@ -53,7 +54,10 @@ async function runPrimary(config: Config): Promise<void> {
   // A process that keeps dying right after its start (a broken setting, a port taken) would otherwise
   // be restarted forever: after too many deaths in a short time the whole server stops.
   const deaths: number[] = [];
-  const start = () => cluster.fork();
+  // The simulated WeChat signs its payment notifications with a key made at start unless one is set;
+  // every process must use the same one, or a notification signed in one would fail in another.
+  const shared = config.wechat.devNotifyKey ? {} : { WECHAT_DEV_NOTIFY_KEY: randomBytes(32).toString('hex') };
+  const start = () => cluster.fork(shared);
   cluster.on('exit', (worker: Worker, code, signal) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
