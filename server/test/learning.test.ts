@@ -1,5 +1,6 @@
 /** Drills on weak questions and the comparison of a report with the previous one for the same job. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SENTENCE_WAIT_MS } from '../src/services/progress.js';
 import { answer, buildTestApp, LONG_ANSWER, P, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -267,6 +268,23 @@ describe('comparison with the previous report', () => {
     expect(c.previousUuid).toBe(middle.uuid);
     expect(c.summary).toBe('第2次对比。');
   });
+
+  it('answers the built-in sentence when the interviewer is slow, and keeps its sentence for the next view', async () => {
+    const h = await signedInWithProfile('慢');
+    let release: (text: string) => void = () => {};
+    t.interviewer.compareReports = () => new Promise<string>((resolve) => (release = resolve));
+    t.interviewer.writeReport = reportWith([5, 5, 5, 5, 5, 5]);
+    await interview(h, ['long', 'long', 'long']);
+    t.interviewer.writeReport = reportWith([6, 6, 6, 6, 6, 6]);
+    const latest = await interview(h, ['long', 'long', 'long']);
+    const started = Date.now();
+    const first = (await detail(h, latest.uuid)).comparison!;
+    expect(Date.now() - started).toBeLessThan(SENTENCE_WAIT_MS + 2000);
+    expect(first.summary).toMatch(/^与上次相比，总分从50分提高到60分/);
+    release('模型写的对比。');
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await detail(h, latest.uuid)).comparison!.summary).toBe('模型写的对比。');
+  }, 15_000);
 
   it('falls back to the built-in sentence when the interviewer fails', async () => {
     const h = await signedInWithProfile('回退');

@@ -34,14 +34,38 @@ function readNote(row: SessionRow): { previousUuid: string; text: string } | nul
   }
 }
 
-async function sentenceFor(ctx: ServiceContext, input: ProgressInput): Promise<string> {
-  try {
-    const text = ctx.interviewer.compareReports ? await ctx.interviewer.compareReports(input) : '';
-    if (text.trim()) return text.trim();
-  } catch (e) {
-    ctx.log.warn({ err: e }, 'report comparison failed; using the built-in sentence');
-  }
-  return writeProgressSentence(input);
+/** How long a report view waits for the interviewer's sentence before it shows the built-in one. */
+export const SENTENCE_WAIT_MS = 4000;
+
+/**
+ * The interviewer's sentence, or the built-in one when it fails. A slow model does not hold the report
+ * up: after `SENTENCE_WAIT_MS` the built-in sentence is answered (and not kept), while the model's
+ * sentence is kept when it arrives, for the next view.
+ */
+async function sentenceFor(
+  ctx: ServiceContext,
+  input: ProgressInput,
+  keep: (text: string) => Promise<void>,
+): Promise<{ text: string; late: boolean }> {
+  const builtIn = writeProgressSentence(input);
+  if (!ctx.interviewer.compareReports) return { text: builtIn, late: false };
+  const asked = ctx.interviewer.compareReports(input).then(
+    (text) => text.trim() || builtIn,
+    (e: unknown) => {
+      ctx.log.warn({ err: e }, 'report comparison failed; using the built-in sentence');
+      return builtIn;
+    },
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), SENTENCE_WAIT_MS);
+    timer.unref?.();
+  });
+  const text = await Promise.race([asked, late]);
+  clearTimeout(timer);
+  if (text !== undefined) return { text, late: false };
+  void asked.then(keep);
+  return { text: builtIn, late: true };
 }
 
 /**
@@ -58,11 +82,15 @@ export async function comparisonOf(ctx: ServiceContext, row: SessionRow): Promis
 
   let note = readNote(row);
   if (!note || note.previousUuid !== previousRow.uuid) {
-    const text = await sentenceFor(ctx, { jobName: row.job_name, current, previous });
-    note = { previousUuid: previousRow.uuid, text };
-    await saveProgressNote(ctx.db, row.uuid, JSON.stringify(note)).catch((e: unknown) => {
-      ctx.log.warn({ err: e }, 'could not keep the report comparison');
-    });
+    const previousUuid = previousRow.uuid;
+    const keep = (text: string) =>
+      saveProgressNote(ctx.db, row.uuid, JSON.stringify({ previousUuid, text })).catch((e: unknown) => {
+        ctx.log.warn({ err: e }, 'could not keep the report comparison');
+      });
+    const sentence = await sentenceFor(ctx, { jobName: row.job_name, current, previous }, keep);
+    // a stand-in answered while the interviewer's sentence is on its way is not kept: that one will be
+    if (!sentence.late) await keep(sentence.text);
+    note = { previousUuid, text: sentence.text };
   }
 
   const before = new Map(previous.abilities.map((a) => [a.name, a.score]));
