@@ -8,7 +8,6 @@ let t: TestApp;
 beforeEach(async () => {
   t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '2', INTERVIEW_QUESTION_REQUIRE: '1' });
 });
-afterEach(async () => t.close());
 
 function sendFeedback(h: Record<string, string>, file?: { name: string; type: string; bytes: Uint8Array }) {
   const f = multipart(

@@ -106,7 +106,6 @@ beforeAll(async () => {
   w.hC = c.h;
   w.open = c.session;
 });
-afterAll(async () => t.close());
 
 const post = (url: string, body: unknown, h: Record<string, string> = w.hA) => t.post(url, body, h);
 const form = (url: string, f: ReturnType<typeof multipart>, h: Record<string, string> = w.hA) =>

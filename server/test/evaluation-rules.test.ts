@@ -3,7 +3,6 @@ import type { Evaluation } from '../src/services/interviewer/interviewer.js';
 import { answer, buildTestApp, fakeInterviewer, P, prepareSession, type TestApp } from './helpers.js';
 
 let t: TestApp;
-afterEach(async () => t.close());
 
 /** The interviewer answers what the case says; the server decides the conversation from it. */
 async function withVerdict(verdict: Partial<Evaluation>) {

@@ -7,7 +7,6 @@ import { multipart, PNG_BYTES } from './documents.js';
 import { buildTestApp, type TestApp, usingPostgres } from './helpers.js';
 
 let t: TestApp;
-afterEach(async () => t.close());
 
 const dir = () => join(t.dataDir, 'feedback');
 const files = () => readdirSync(dir()).sort();

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+import { afterAll, onTestFinished } from 'vitest';
 import { type BuildOptions, buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { type Db, openDatabase } from '../src/db/database.js';
@@ -160,6 +161,17 @@ export async function buildTestApp(
   }
   const post = (url: string, body: unknown = {}, headers: Record<string, string> = {}) =>
     app.inject({ method: 'POST', url: `/api${url}`, payload: body as object, headers });
+  let closing: Promise<void> | undefined;
+  const close = (): Promise<void> => {
+    closing ??= (async () => {
+      openApps.delete(close);
+      await app.close();
+      await drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    })();
+    return closing;
+  };
+  registerClose(close);
   return {
     app,
     db,
@@ -190,12 +202,27 @@ export async function buildTestApp(
           ...moreOptions,
         }),
       ),
-    async close() {
-      await app.close();
-      await drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close,
   };
+}
+
+/** Apps built outside a test (in `beforeAll`): closed when their file's tests are done. */
+const openApps = new Set<() => Promise<void>>();
+afterAll(async () => {
+  for (const close of [...openApps]) await close();
+});
+
+/**
+ * Closes the app after the test that built it (its `beforeEach` included), or after the file's tests
+ * when it was built in `beforeAll`; `close()` may still be called early and runs once.
+ */
+function registerClose(close: () => Promise<void>): void {
+  openApps.add(close);
+  try {
+    onTestFinished(close);
+  } catch {
+    // built outside a running test: the file's afterAll closes it
+  }
 }
 
 export const P = '/applet/quenlo-server/interview';

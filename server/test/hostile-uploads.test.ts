@@ -23,7 +23,6 @@ beforeAll(async () => {
   t = await buildTestApp({ RATE_LIMITS: JSON.stringify({ resumeUpload: { perUser: 0, perIp: 0 } }) });
   h = await t.signIn();
 });
-afterAll(async () => t.close());
 
 function upload(name: string, bytes: Uint8Array): Promise<LightMyRequestResponse> {
   const f = multipart({}, [{ field: 'file', name, type: 'application/octet-stream', bytes }]);

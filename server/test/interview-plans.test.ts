@@ -3,7 +3,6 @@ import { overallScoreOf } from '../src/services/interviewer/report-writer.js';
 import { answer, buildTestApp, P, type TestApp } from './helpers.js';
 
 let t: TestApp;
-afterEach(async () => t.close());
 
 const RESUME = [
   '李雷 | 13800138000 | lilei@example.com',

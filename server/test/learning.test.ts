@@ -7,7 +7,6 @@ let t: TestApp;
 beforeEach(async () => {
   t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '4', INTERVIEW_QUESTION_REQUIRE: '3' });
 });
-afterEach(async () => t.close());
 
 type H = Record<string, string>;
 interface Session {

@@ -22,7 +22,6 @@ const REPLACED = '订单已被新的支付请求取代，请重新发起支付�
 const MINUTE = 60_000;
 
 let t: TestApp;
-afterEach(async () => t.close());
 
 /**
  * The simulated WeChat, recording which orders the server asks to close; `holdNextPrepay` keeps the

@@ -13,7 +13,6 @@ beforeEach(async () => {
     WECHAT_DEV_NOTIFY_KEY: DEV_NOTIFY_KEY,
   });
 });
-afterEach(async () => t.close());
 
 async function finishedSession(nickname = '买家') {
   const { h, session } = await prepareSession(t, nickname);

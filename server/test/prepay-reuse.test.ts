@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, finishedSession, prepayBody, type TestApp } from './helpers.js';
 
 let t: TestApp;
-afterEach(async () => t.close());
 
 describe('pressing pay again', () => {
   it('pays the same order while it is open, so the report is never paid twice', async () => {

@@ -22,7 +22,6 @@ afterAll(() => fake.close());
 
 let t: TestApp;
 let logs: string[];
-afterEach(async () => t.close());
 
 async function build(oauthBaseUrl = fake.base) {
   logs = [];

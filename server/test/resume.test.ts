@@ -3,7 +3,6 @@ import { makeDocx, makePdf, multipart } from './documents.js';
 import { buildTestApp, P, type TestApp } from './helpers.js';
 
 let t: TestApp;
-afterEach(async () => t.close());
 
 async function upload(
   h: Record<string, string>,

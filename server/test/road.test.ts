@@ -5,7 +5,6 @@ let t: TestApp;
 beforeEach(async () => {
   t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '4', INTERVIEW_QUESTION_REQUIRE: '3' });
 });
-afterEach(async () => t.close());
 
 const chatOf = async (h: Record<string, string>, sessionUuid: string) =>
   (await t.post('/base/chat/session/get', { sessionUuid }, h)).json().data.content.messages as {

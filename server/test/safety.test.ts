@@ -23,7 +23,6 @@ import {
 } from './helpers.js';
 
 let t: TestApp;
-afterEach(async () => t.close());
 
 const PROTECTED: [string, string, unknown][] = [
   ['GET', '/user/info', undefined],

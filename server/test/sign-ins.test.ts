@@ -9,7 +9,6 @@ const DAY = 24 * 3_600_000;
 const EXPIRED = { code: 403, msg: '登录已失效，请重新登录。', data: null };
 
 let t: TestApp;
-afterEach(async () => t.close());
 
 async function build(env: Record<string, string> = {}) {
   const clock = { now: Date.now() };

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { json } from '../net/test-support';
 import { settings } from '../shared/settings';
 import { dialogStore } from '../shared/ui/dialogs';
+import { json } from '../test-support/harness';
+import { type PageHarness, pageHarness, renderPage } from '../test-support/pages';
 import AccountPage from './account-page';
-import { type PageHarness, pageHarness, renderPage } from './page-test-support';
 
 let h: PageHarness;
 beforeEach(() => {

@@ -2,8 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { dialogStore } from '../shared/ui/dialogs';
 import { loadMarkdownRenderer } from '../shared/ui/markdown';
 import { forgetAgreements } from '../support/agreements';
+import { type PageHarness, pageHarness, renderPage } from '../test-support/pages';
 import { openAgreementDialog } from './agreement-dialog';
-import { type PageHarness, pageHarness, renderPage } from './page-test-support';
 
 // the renderer's load is held by the test, to see what the dialog does before it arrives
 vi.mock('../shared/ui/markdown', async (original) => ({

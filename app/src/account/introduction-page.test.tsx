@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { decideFirstRoute, introduceKey } from '../start-up/first-route';
+import { type PageHarness, pageHarness, renderPage } from '../test-support/pages';
 import IntroductionPage, { SCREENSHOTS } from './introduction-page';
-import { type PageHarness, pageHarness, renderPage } from './page-test-support';
 
 let h: PageHarness;
 beforeEach(() => {

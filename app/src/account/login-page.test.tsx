@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { json } from '../net/test-support';
 import { dialogStore } from '../shared/ui/dialogs';
+import { json } from '../test-support/harness';
+import { type PageHarness, pageHarness, renderPage } from '../test-support/pages';
 import { agreementKey } from './agreement-key';
 import LoginPage, { WECHAT_AUTH_REQUEST } from './login-page';
-import { type PageHarness, pageHarness, renderPage } from './page-test-support';
 
 let h: PageHarness;
 beforeEach(() => {

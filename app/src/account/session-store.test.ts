@@ -1,6 +1,6 @@
-import { MemoryKeyValueStore, MemoryTokenStore } from '../net/test-support';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { TokenStore } from '../platform/token-store';
+import { MemoryKeyValueStore, MemoryTokenStore } from '../test-support/harness';
 import { SessionStore, UID_KEY } from './session-store';
 
 function setup() {

@@ -1,4 +1,4 @@
-import { type Harness, harness, json } from '../net/test-support';
+import { type Harness, harness, json } from '../test-support/harness';
 import { UID_KEY } from './session-store';
 
 let h: Harness;

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
-import { json } from '../net/test-support';
 import { settings } from '../shared/settings';
-import { type PageHarness, pageHarness } from './page-test-support';
+import { json } from '../test-support/harness';
+import { type PageHarness, pageHarness } from '../test-support/pages';
 import { handleWechatResponse } from './wechat-sign-in';
 
 let h: PageHarness;

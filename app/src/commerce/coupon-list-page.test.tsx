@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { type Harness, harness, json } from '../net/test-support';
 import type { RouteArgs } from '../shared/router';
 import { formatDateTimeSeconds } from '../shared/ui/format';
+import { type Harness, harness, json } from '../test-support/harness';
+import { couponJson } from '../test-support/server-records';
 import { type Coupon, decodeCoupon } from './coupon';
 import { couponMark, couponStamp, inTab } from './coupon-list';
 import CouponListPage from './coupon-list-page';
@@ -17,18 +18,13 @@ vi.mock('../shared/router', () => ({
 const NOW = Date.UTC(2025, 2, 1, 12, 0, 0);
 const HOUR = 3_600_000;
 
-const raw = (uuid: string, patch: object = {}) => ({
-  uuid,
-  code: 'lk0001',
-  title: `券${uuid}`,
-  discount: `¥${uuid}`,
-  description: '',
-  rawPrice: 300,
-  state: 'ready',
-  expiredTime: NOW + 48 * HOUR,
-  acceptTime: NOW + 3 * HOUR,
-  ...patch,
-});
+const raw = (uuid: string, patch: object = {}) =>
+  couponJson(uuid, {
+    discount: `¥${uuid}`,
+    expiredTime: NOW + 48 * HOUR,
+    acceptTime: NOW + 3 * HOUR,
+    ...patch,
+  });
 const coupon = (uuid: string, patch: object = {}): Coupon => decodeCoupon(raw(uuid, patch));
 
 describe('classification', () => {

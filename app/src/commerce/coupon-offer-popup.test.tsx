@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { type Harness, harness, json } from '../net/test-support';
 import { DialogHost } from '../shared/ui/dialog-host';
 import { closeAllDialogs, dialogStore, showMessageDialog } from '../shared/ui/dialogs';
 import { formatDate } from '../shared/ui/format';
+import { type Harness, harness, json } from '../test-support/harness';
+import { couponJson } from '../test-support/server-records';
 import { decodeCoupon } from './coupon';
 import { offerTextSize, popupDeadline } from './coupon-offer';
 import { CouponOfferPopup } from './coupon-offer-popup';
@@ -10,18 +11,15 @@ import { CouponOfferPopup } from './coupon-offer-popup';
 const NOW = Date.UTC(2025, 2, 1, 12, 0, 0);
 const HOUR = 3_600_000;
 
-const raw = (uuid: string, patch: object = {}) => ({
-  uuid,
-  code: 'lk0001',
-  title: '报告券',
-  discount: '¥3',
-  description: '',
-  rawPrice: 300,
-  state: 'receive',
-  expiredTime: NOW + 72 * HOUR,
-  acceptTime: NOW + 3 * HOUR,
-  ...patch,
-});
+const raw = (uuid: string, patch: object = {}) =>
+  couponJson(uuid, {
+    title: '报告券',
+    discount: '¥3',
+    state: 'receive',
+    expiredTime: NOW + 72 * HOUR,
+    acceptTime: NOW + 3 * HOUR,
+    ...patch,
+  });
 
 let h: Harness;
 beforeEach(() => {

@@ -1,31 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { type Harness, harness, json } from '../net/test-support';
 import { DialogHost } from '../shared/ui/dialog-host';
 import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
+import { type Harness, harness, held, json } from '../test-support/harness';
+import { couponJson } from '../test-support/server-records';
 import { decodeCoupon } from './coupon';
 
-const coupon = (uuid: string, state = 'receive') => ({
-  uuid,
-  code: 'report',
-  title: `券 ${uuid}`,
-  discount: '¥3',
-  description: '解锁报告可用',
-  rawPrice: 300,
-  state,
-  expiredTime: 1_900_000_000_000,
-  acceptTime: 1_800_000_000_000,
-});
-
-/** A reply that is held back until `release` is called. */
-function held(body: unknown) {
-  let release: () => void = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const respond = async () => {
-    await gate;
-    return json(body);
-  };
-  return { respond, release };
-}
+const coupon = (uuid: string, state = 'receive') =>
+  couponJson(uuid, {
+    code: 'report',
+    title: `券 ${uuid}`,
+    discount: '¥3',
+    description: '解锁报告可用',
+    state,
+    expiredTime: 1_900_000_000_000,
+    acceptTime: 1_800_000_000_000,
+  });
 
 let h: Harness;
 let notified: number;

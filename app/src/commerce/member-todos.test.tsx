@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { type Harness, harness, json } from '../net/test-support';
 import { DialogHost } from '../shared/ui/dialog-host';
 import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
+import { type Harness, harness, json } from '../test-support/harness';
 import { checkTodos } from './member-todos';
 
 const survey = (name: string, item: object = {}) => ({

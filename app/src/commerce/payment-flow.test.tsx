@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { decodeInterviewSession, type InterviewSession } from '../interview/records';
-import { type Harness, harness, json } from '../net/test-support';
 import { setWechatBridge, type WechatBridge, type WechatPayRequest } from '../platform/wechat/wechat-bridge';
 import { DialogHost } from '../shared/ui/dialog-host';
 import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
+import { type Harness, harness, json } from '../test-support/harness';
 import { type Coupon, decodeCoupon } from './coupon';
 import { couponInEffect, MAX_POLLS, orderAmounts, PaymentFlow, payRequestOf } from './payment-flow';
 

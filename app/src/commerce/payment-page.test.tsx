@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { decodeInterviewSession } from '../interview/records';
-import { type Harness, harness } from '../net/test-support';
 import type { RouteArgs } from '../shared/router';
+import { type Harness, harness } from '../test-support/harness';
+import { couponJson } from '../test-support/server-records';
 import { decodeCoupon } from './coupon';
 import PaymentPage from './payment-page';
 
@@ -24,17 +25,15 @@ const session = decodeInterviewSession({
   createTime: NOW,
 });
 const coupon = (uuid: string, rawPrice: number, state = 'ready') =>
-  decodeCoupon({
-    uuid,
-    code: 'lk0001',
-    title: `券${uuid}`,
-    discount: '',
-    description: '',
-    rawPrice,
-    state,
-    expiredTime: NOW + 3_600_000,
-    acceptTime: NOW + 3_600_000,
-  });
+  decodeCoupon(
+    couponJson(uuid, {
+      discount: '',
+      rawPrice,
+      state,
+      expiredTime: NOW + 3_600_000,
+      acceptTime: NOW + 3_600_000,
+    }),
+  );
 
 let h: Harness;
 beforeEach(() => {

@@ -1,21 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { type Harness, harness, json } from '../net/test-support';
 import { navigateTo } from '../shared/router';
 import { DialogHost } from '../shared/ui/dialog-host';
 import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
+import { type Harness, harness, held, json, settle } from '../test-support/harness';
 import {
   chatJson,
-  held,
   jobJson,
   ok,
   questionJson,
-  readyStore,
   refused,
   resumeJson,
-  sentRequests,
   sessionJson,
-  settle,
-} from './test-fixtures';
+} from '../test-support/server-records';
+import { readyStore, sentRequests } from '../test-support/stores';
 
 vi.mock('../shared/router', () => ({ navigateTo: vi.fn() }));
 
@@ -74,7 +71,10 @@ describe('createSession', () => {
     const store = readyStore(h.interview);
     store.session = undefined;
     store.chat = undefined;
-    const create = held({ code: 200, data: sessionJson('s9', [questionJson('自我介绍')]) });
+    const create = held({
+      code: 200,
+      data: sessionJson({ uuid: 's9', questions: [questionJson('自我介绍')] }),
+    });
     h.reply(create.respond, ok(chatJson([{ role: 'assistant', content: '自我介绍' }])));
     const done = store.createSession();
     expect(store.thinking).toBe(true);
@@ -95,7 +95,11 @@ describe('createSession', () => {
     { name: 'a refusal with a message', replies: [refused('名额已满')], toast: ['warning:名额已满'] },
     { name: 'a refusal without a message', replies: [refused()], toast: ['warning:提交知识内容失败.'] },
     { name: 'a session that does not decode', replies: [ok({ uuid: 's9' })], toast: [] },
-    { name: 'a session without uuid', replies: [ok(sessionJson('', [questionJson('a')]))], toast: [] },
+    {
+      name: 'a session without uuid',
+      replies: [ok(sessionJson({ uuid: '', questions: [questionJson('a')] }))],
+      toast: [],
+    },
   ])('after $name releases the lock', async ({ replies, toast }) => {
     const store = readyStore(h.interview);
     store.session = undefined;
@@ -353,7 +357,7 @@ describe('an evaluation reply that arrives after the session changed', () => {
         h.reply(ok(null));
         await h.interview.discardSession();
         h.reply(
-          ok(sessionJson('s2', [questionJson('新一题')])),
+          ok(sessionJson({ uuid: 's2', questions: [questionJson('新一题')] })),
           ok(chatJson([{ role: 'assistant', content: '新一题' }])),
         );
         await h.interview.createSession();
@@ -527,7 +531,10 @@ describe('clearSession and discardSession', () => {
 
   it('before the profile is loaded, ends the session the server holds as current', async () => {
     const store = h.interview;
-    h.reply(ok({ job: jobJson(), resume: resumeJson(), session: sessionJson('s7', []) }), ok(null));
+    h.reply(
+      ok({ job: jobJson(), resume: resumeJson(), session: sessionJson({ uuid: 's7', questions: [] }) }),
+      ok(null),
+    );
     expect(await store.discardSession()).toBe(true);
     expect(sentRequests(h)).toEqual([
       { path: '/applet/quenlo-server/interview/profile/package', body: {} },
@@ -555,7 +562,7 @@ describe('loadProfile', () => {
   it('loads the package and the chat once per store lifetime', async () => {
     const store = h.interview;
     h.reply(
-      packageWith(sessionJson('s1', [questionJson('第一题')])),
+      packageWith(sessionJson({ uuid: 's1', questions: [questionJson('第一题')] })),
       ok(chatJson([{ role: 'assistant', content: '第一题' }])),
     );
     const first = store.loadProfile();

@@ -1,27 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { checkTodos } from '../commerce/member-todos';
-import { type Harness, harness } from '../net/test-support';
 import { navigateTo } from '../shared/router';
 import { DialogHost } from '../shared/ui/dialog-host';
 import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
 import { checkForUpdate } from '../support/update-check';
+import { type Harness, harness, settle } from '../test-support/harness';
+import { chatJson, jobJson, ok, questionJson, resumeJson, sessionJson } from '../test-support/server-records';
+import { readyStore, sentRequests } from '../test-support/stores';
 import { AnswerBar } from './answer-bar';
 import { CLOSING_TEXT, chatLines, openingText, progressLines, WELCOME_TEXT } from './chat-lines';
 import { CHAT_WINDOW, ChatListView, ProgressChip } from './chat-list';
 import HomePage from './home-page';
 import { chatMessage } from './records';
-import {
-  chatJson,
-  jobJson,
-  ok,
-  questionJson,
-  readyStore,
-  resumeJson,
-  sentRequests,
-  sessionJson,
-  settle,
-} from './test-fixtures';
 
 vi.mock('../shared/router', () => ({ navigateTo: vi.fn() }));
 vi.mock('../support/update-check', () => ({ checkForUpdate: vi.fn(async () => {}) }));
@@ -223,7 +214,11 @@ describe('HomePage', () => {
       order.push('todos');
     });
     h.reply(
-      ok({ job: jobJson(), resume: resumeJson(), session: sessionJson('s1', [questionJson('自我介绍')]) }),
+      ok({
+        job: jobJson(),
+        resume: resumeJson(),
+        session: sessionJson({ uuid: 's1', questions: [questionJson('自我介绍')] }),
+      }),
       ok(chatJson([{ role: 'assistant', content: '自我介绍' }])),
       ok([]),
     );

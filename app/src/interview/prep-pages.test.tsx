@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { type Harness, harness, json } from '../net/test-support';
 import { type PickedFile, pickDocument } from '../platform/pickers';
 import { navigateTo } from '../shared/router';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
+import { type Harness, harness, json, settle } from '../test-support/harness';
+import { jobJson, ok, refused, resumeJson } from '../test-support/server-records';
+import { readyStore, sentRequests } from '../test-support/stores';
 import JobPage from './job-page';
 import ResumePage, { MAX_RESUME_BYTES, refusedResumeFile } from './resume-page';
-import { jobJson, ok, readyStore, refused, resumeJson, sentRequests, settle } from './test-fixtures';
 
 vi.mock('../shared/router', () => ({ navigateTo: vi.fn() }));
 vi.mock('../platform/pickers', () => ({ pickDocument: vi.fn() }));

@@ -1,4 +1,5 @@
 import { DecodeError } from '../net/json';
+import { sessionJson } from '../test-support/server-records';
 import {
   chatMessage,
   decodeChatSession,
@@ -18,22 +19,15 @@ const question = {
   keywords: '沟通',
   evaluation: null,
 };
-const session = {
+const session = sessionJson({
   uuid: 's-1',
   jobName: '前端工程师',
   companyName: 'ACME',
-  prologue: '你好',
   questions: [question],
   questionRequire: 3,
-  userDeleted: 0,
-  userFinished: 0,
-  reportFinished: 0,
-  reportEvaluation: null,
-  reportLocker: 1,
-  reportUnlockTime: 0,
   createTime: 1700000000000,
   updateTime: 1700000000001,
-};
+});
 const resume = { uuid: 'r-1', type: 'content', subject: '', content: '五年经验', jobs: '', workYear: 5 };
 const job = { uuid: 'j-1', jobName: '前端', jobInfo: '负责页面', companyName: null };
 

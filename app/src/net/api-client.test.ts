@@ -1,3 +1,4 @@
+import { BASE_URL, type Harness, harness, json } from '../test-support/harness';
 import {
   ApiClient,
   codeText,
@@ -8,7 +9,6 @@ import {
   setApiTransport,
 } from './api-client';
 import { Api } from './endpoints';
-import { BASE_URL, type Harness, harness, json } from './test-support';
 
 let h: Harness;
 beforeEach(() => {

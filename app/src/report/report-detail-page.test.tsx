@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { type Harness, harness } from '../net/test-support';
 import { toastQueue } from '../shared/ui/toast';
+import { type FakeServer, fakeServer, PATHS } from '../test-support/fake-server';
+import { type Harness, harness } from '../test-support/harness';
+import { ability, reportSessionJson, SIX_ABILITIES } from '../test-support/server-records';
 import ReportDetailPage from './report-detail-page';
 import { NEXT_PLAN_DEFAULT } from './report-logic';
 import { SHEET_MS } from './report-view';
-import { ability, type FakeServer, fakeServer, PATHS, SIX_ABILITIES, sessionJson } from './test-kit';
 
 const nav = vi.hoisted(() => ({ args: {} as Record<string, unknown>, log: [] as [string, unknown][] }));
 vi.mock('../shared/router', () => ({
@@ -105,7 +106,7 @@ const cases: Case[] = [
     session: { reportEvaluation: null },
     recover: {
       code: 200,
-      data: sessionJson({ reportEvaluation: { abilities: SIX_ABILITIES, summary: '恢复的总结' } }),
+      data: reportSessionJson({ reportEvaluation: { abilities: SIX_ABILITIES, summary: '恢复的总结' } }),
     },
     score: '70分',
     texts: ['恢复的总结', NEXT_PLAN_DEFAULT],
@@ -122,7 +123,7 @@ const cases: Case[] = [
   {
     name: 'unlocked, report missing, the server still has none',
     session: { reportEvaluation: null },
-    recover: { code: 200, data: sessionJson({ reportEvaluation: null }) },
+    recover: { code: 200, data: reportSessionJson({ reportEvaluation: null }) },
     texts: ['正在生成报告，请稍后.'],
     absent: ['模拟面试报告'],
     radar: null,
@@ -205,7 +206,7 @@ const cases: Case[] = [
 
 describe('report page by session', () => {
   it.each(cases)('$name', async (c) => {
-    await showReport({ code: 200, data: sessionJson(c.session) }, c.recover);
+    await showReport({ code: 200, data: reportSessionJson(c.session) }, c.recover);
     if (c.score) expect(screen.getByTestId('report-score')).toHaveTextContent(c.score);
     for (const text of c.texts) expect(screen.getByText(text, { exact: false })).toBeInTheDocument();
     for (const text of c.absent ?? []) expect(screen.queryByText(text, { exact: false })).toBeNull();
@@ -217,14 +218,17 @@ describe('report page by session', () => {
   });
 
   it('shows the job, the date and "很久之前" for a time of 0', async () => {
-    await showReport({ code: 200, data: sessionJson({ createTime: 0 }) });
+    await showReport({ code: 200, data: reportSessionJson({ createTime: 0 }) });
     expect(screen.getByText('产品经理')).toBeInTheDocument();
     expect(screen.getByText('很久之前')).toBeInTheDocument();
   });
 
   it('cuts a long summary in the bubble and shows it whole in its sheet', async () => {
     const summary = '好'.repeat(120);
-    await showReport({ code: 200, data: sessionJson({ reportEvaluation: { summary, abilities: [] } }) });
+    await showReport({
+      code: 200,
+      data: reportSessionJson({ reportEvaluation: { summary, abilities: [] } }),
+    });
     expect(screen.getByTestId('report-summary-text').textContent).toBe(`      ${'好'.repeat(94)}...`);
     fireEvent.click(screen.getByRole('button', { name: '查看完整面试总结' }));
     const sheet = screen.getByRole('dialog', { name: '面试总结' });
@@ -274,7 +278,7 @@ describe('detail sheets', () => {
   const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
   it('slides the ability sheet in and, 200 ms after closing, takes it away', async () => {
-    await showReport({ code: 200, data: sessionJson() });
+    await showReport({ code: 200, data: reportSessionJson() });
     await advance(0);
     const opener = screen.getByRole('button', { name: '查看解析>>' });
     opener.focus();
@@ -306,7 +310,7 @@ describe('detail sheets', () => {
   });
 
   it('numbers the question cards by position, leaving unanswered ones out', async () => {
-    await showReport({ code: 200, data: sessionJson() });
+    await showReport({ code: 200, data: reportSessionJson() });
     fireEvent.click(screen.getByRole('button', { name: '点击查看' }));
     const sheet = screen.getByRole('dialog', { name: '题目解析' });
     const cards = within(sheet).getAllByRole('article');
@@ -325,7 +329,7 @@ describe('detail sheets', () => {
   });
 
   it('opens nothing while locked', async () => {
-    await showReport({ code: 200, data: sessionJson({ reportLocker: 1 }) });
+    await showReport({ code: 200, data: reportSessionJson({ reportLocker: 1 }) });
     fireEvent.click(screen.getByRole('button', { name: '查看解析>>' }));
     fireEvent.click(screen.getByRole('button', { name: '面试总结（解锁后可查看）' }));
     await advance(SHEET_MS);
@@ -334,7 +338,7 @@ describe('detail sheets', () => {
   });
 
   it('reloads the bar data on each open and each finished close', async () => {
-    await showReport({ code: 200, data: sessionJson() });
+    await showReport({ code: 200, data: reportSessionJson() });
     await advance(0);
     expect(server.callsTo(PATHS.coupons)).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: '查看解析>>' }));

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { type Harness, harness } from '../net/test-support';
+import { type FakeServer, fakeServer, PATHS } from '../test-support/fake-server';
+import { type Harness, harness } from '../test-support/harness';
 import { decodeSessionSummaries } from './api';
 import ReportHistoryPage from './report-history-page';
-import { type FakeServer, fakeServer, PATHS } from './test-kit';
 
 const nav = vi.hoisted(() => ({ log: [] as [string, unknown][] }));
 vi.mock('../shared/router', () => ({

@@ -1,3 +1,4 @@
+import { ability, sessionOf } from '../test-support/server-records';
 import {
   answeredQuestions,
   NEXT_PLAN_DEFAULT,
@@ -9,7 +10,6 @@ import {
   showsAbilityModel,
   summaryPreview,
 } from './report-logic';
-import { ability, sessionOf } from './test-kit';
 
 const withScores = (scores: unknown[], reportLocker = 0) =>
   sessionOf({

@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type Coupon, fetchPendingOrder } from '../commerce';
-import { type Harness, harness } from '../net/test-support';
 import { DialogHost } from '../shared/ui/dialog-host';
 import { closeAllDialogs } from '../shared/ui/dialogs';
 import { formatYuan } from '../shared/ui/format';
 import { LoadingOverlay, LoadingOverlayHost } from '../shared/ui/loading-overlay';
-import { couponJson, type FakeServer, fakeServer, held, PATHS, sessionOf } from './test-kit';
+import { type FakeServer, fakeServer, PATHS } from '../test-support/fake-server';
+import { type Harness, harness, held } from '../test-support/harness';
+import { couponJson, sessionOf } from '../test-support/server-records';
 import { UnlockBar } from './unlock-bar';
 import { amountDueFen, applicableCoupon, countdownParts, isOrderPending } from './unlock-rules';
 
@@ -163,8 +164,8 @@ describe('unlock bar states', () => {
   it('is empty until the coupons arrive, then checks the order', async () => {
     const coupons = held({ code: 200, data: [] });
     const order = held(noOrder);
-    server.on(PATHS.coupons, coupons.answer);
-    server.on(PATHS.attach, order.answer);
+    server.on(PATHS.coupons, coupons.respond);
+    server.on(PATHS.attach, order.respond);
     render(<UnlockBar session={locked} />);
     await settle();
     expect(barText()).toBe('');

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { type PageHarness, pageHarness, renderPage } from '../account/page-test-support';
 import { settings } from '../shared/settings';
+import { type PageHarness, pageHarness, renderPage } from '../test-support/pages';
 import AboutPage from './about-page';
 import AgreementPage from './agreement-page';
 import { forgetAgreements } from './agreements';

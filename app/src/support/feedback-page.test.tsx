@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { type PageHarness, pageHarness, renderPage } from '../account/page-test-support';
-import { json } from '../net/test-support';
 import type { PickedFile } from '../platform/pickers';
 import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
+import { json } from '../test-support/harness';
+import { type PageHarness, pageHarness, renderPage } from '../test-support/pages';
 import {
   ATTACHMENT_MAX_BYTES,
   attachmentProblem,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { type PageHarness, pageHarness, renderPage } from '../account/page-test-support';
-import { json } from '../net/test-support';
 import { setUrlLauncher } from '../platform/url-launcher';
 import { dialogStore } from '../shared/ui/dialogs';
+import { json } from '../test-support/harness';
+import { type PageHarness, pageHarness, renderPage } from '../test-support/pages';
 import { checkForUpdate, decodeUpdateInfo, runUpdateCheck, versionNumber } from './update-check';
 
 const installed = vi.hoisted(() => ({ version: '1.0.0' }));

@@ -3,7 +3,6 @@
 // store, a fake WeChat bridge, bundled assets served from memory, and the dialog layer.
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { type Harness, harness, MemoryKeyValueStore } from '../net/test-support';
 import { clearAssetCache } from '../platform/asset-loader';
 import { setKeyValueStoreFactory } from '../platform/key-value-store';
 import type { WechatBridge } from '../platform/wechat/wechat-bridge';
@@ -12,6 +11,7 @@ import { defineRoutes, routerState } from '../shared/router';
 import { DialogHost } from '../shared/ui/dialog-host';
 import { closeAllDialogs } from '../shared/ui/dialogs';
 import { toastQueue } from '../shared/ui/toast';
+import { type Harness, harness, MemoryKeyValueStore } from './harness';
 
 export const ROUTES = [
   'introduce',

@@ -4,13 +4,13 @@ import { SessionStore, sessionStore } from '../account/session-store';
 import { restoreStoredSignIn, UserStore } from '../account/user-store';
 import { MemberStore } from '../commerce/member-store';
 import { InterviewStore } from '../interview/interview-store';
+import { type ApiTransport, connectApiSession, setApiTransport } from '../net/api-client';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { TokenStore } from '../platform/token-store';
 import { settings } from '../shared/settings';
 import { connectSignInGate } from '../shared/sign-in-gate';
 import { toastQueue } from '../shared/ui/toast';
 import { installStores } from '../start-up/app-context';
-import { type ApiTransport, connectApiSession, setApiTransport } from './api-client';
 
 export const BASE_URL = 'https://api.test';
 
@@ -129,4 +129,24 @@ export function harness(): Harness {
       connectSignInGate(undefined);
     },
   };
+}
+
+/** A reply held back until `release` is called. */
+export function held(body: unknown) {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    respond: async () => {
+      await gate;
+      return json(body);
+    },
+    release: () => release(),
+  };
+}
+
+/** Lets pending promise continuations (fake replies, their decoding) run. */
+export async function settle(rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
 }
