@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { multipart, PNG_BYTES } from './documents.js';
 import { buildTestApp, finishedSession, P, prepayBody, snapshot, type TestApp } from './helpers.js';
 

@@ -3,7 +3,7 @@
  * the envelope, the record shapes the app decodes, and a Chinese message without internals.
  */
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { makePdf, multipart, PNG_BYTES } from './documents.js';
 import {
   APP_ID,

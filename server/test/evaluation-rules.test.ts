@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Evaluation } from '../src/services/interviewer/interviewer.js';
 import { answer, buildTestApp, fakeInterviewer, P, prepareSession, type TestApp } from './helpers.js';
 

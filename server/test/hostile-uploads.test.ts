@@ -1,5 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { makeDocx, makePdf, multipart } from './documents.js';
 import { buildTestApp, P, snapshot, type TestApp } from './helpers.js';
 import {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { overallScoreOf } from '../src/services/interviewer/report-writer.js';
 import { answer, buildTestApp, P, type TestApp } from './helpers.js';
 

@@ -1,5 +1,5 @@
 /** Drills on weak questions and the comparison of a report with the previous one for the same job. */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SENTENCE_WAIT_MS } from '../src/services/progress.js';
 import { answer, buildTestApp, LONG_ANSWER, P, type TestApp } from './helpers.js';
 

@@ -4,7 +4,7 @@
  * that still arrives for a closed order is honoured without unlocking or using a coupon twice.
  */
 import { Writable } from 'node:stream';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createDevelopmentWechat, type DevelopmentWechat } from '../src/providers/wechat/development.js';
 import {
   APP_ID,

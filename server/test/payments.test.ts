@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DevelopmentWechat } from '../src/providers/wechat/development.js';
 import { handlePaymentNotification } from '../src/services/orders.js';
 import { APP_ID, answer, buildTestApp, LONG_ANSWER, P, prepareSession, type TestApp } from './helpers.js';

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildTestApp, finishedSession, prepayBody, type TestApp } from './helpers.js';
 
 let t: TestApp;

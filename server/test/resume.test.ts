@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeDocx, makePdf, multipart } from './documents.js';
 import { buildTestApp, P, type TestApp } from './helpers.js';
 

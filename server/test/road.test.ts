@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_ID, answer, buildTestApp, LONG_ANSWER, P, prepareSession, type TestApp } from './helpers.js';
 
 let t: TestApp;

@@ -1,7 +1,7 @@
 /** Sign-ins that expire when unused, end on sign-out, and whose dead rows are pruned on a schedule. */
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { migrateTo } from '../src/db/migrations.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
