@@ -4,7 +4,7 @@ import { dialogStore, showPanelDialog } from '../shared/ui/dialogs';
 import { Icon } from '../shared/ui/icons';
 import type { Coupon } from './coupon';
 import { CouponOfferContent } from './coupon-contents';
-import { currentOffer, offerStoreKey, offerTextSize, popupDeadline } from './coupon-offer';
+import { currentOffer, offerTextSize, popupDeadline } from './coupon-offer';
 import { memberStore } from './member-store';
 import { useNow } from './use-now';
 import './coupon-offer-popup.css';
@@ -15,7 +15,9 @@ import './coupon-offer-popup.css';
  */
 export function CouponOfferPopup(): JSX.Element | null {
   const store = memberStore();
-  useStore(store, offerStoreKey);
+  // the store replaces both lists whenever they change, so the selected lists compare by identity
+  useStore(store, (s) => s.todos);
+  useStore(store, (s) => s.coupons);
   const covered = useStore(dialogStore, (d) => d.count > 0);
   const [visible, setVisible] = useState(true);
   const [ticking, setTicking] = useState(false);

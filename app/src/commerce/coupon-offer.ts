@@ -1,7 +1,6 @@
 /** Rules of the floating coupon offer, kept apart from the view so tests can call them directly. */
 import { formatDate } from '../shared/ui/format';
 import { type Coupon, isOnOffer } from './coupon';
-import type { MemberStore } from './member-store';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -27,14 +26,4 @@ const SIZES = [3, 12, 9, 8, 7, 5, 4];
 /** Text size of the square's value and the title chip, by length in UTF-16 code units. */
 export function offerTextSize(text: string): number {
   return SIZES[text.length] ?? 3;
-}
-
-/** What the pop-up depends on in the store: the to-do names and the offered coupons. */
-export function offerStoreKey(store: MemberStore): string {
-  const todos = store.todos.map((t) => t.name).join('\u0000');
-  const offered = store.coupons
-    .filter((c) => c.state === 'receive')
-    .map((c) => c.uuid)
-    .join('\u0000');
-  return `${todos}\u0001${offered}`;
 }

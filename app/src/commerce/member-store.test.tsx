@@ -133,7 +133,7 @@ describe('acceptCoupon', () => {
       h.member.acceptCoupon({ coupon: decodeCoupon(coupon('a')), onAccepted: () => accepted++ }),
     );
     expect(JSON.parse(String(h.requests.at(-1)!.init.body))).toEqual({ uuid: 'a' });
-    expect(target.state).toBe('ready');
+    expect(h.member.coupons.find((c) => c.uuid === target.uuid)?.state).toBe('ready');
     expect(h.member.coupons[1]!.state).toBe('receive');
     expect([accepted, notified]).toEqual([1, 1]);
     expect(screen.getByText('领取成功')).toBeInTheDocument();
@@ -155,7 +155,7 @@ describe('acceptCoupon', () => {
     } finally {
       vi.doUnmock('./coupon-contents');
     }
-    expect(target.state).toBe('ready');
+    expect(h.member.coupons.find((c) => c.uuid === target.uuid)?.state).toBe('ready');
     expect(screen.getByText('领取成功')).toBeInTheDocument();
     expect(h.toasts()).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '好的' }));
@@ -166,7 +166,7 @@ describe('acceptCoupon', () => {
     const target = await loaded();
     h.reply(json({ code: 200 }));
     await h.member.acceptCoupon({ coupon: target, showReceived: false });
-    expect(target.state).toBe('ready');
+    expect(h.member.coupons.find((c) => c.uuid === target.uuid)?.state).toBe('ready');
     expect(dialogStore.count).toBe(0);
   });
 
@@ -189,7 +189,7 @@ describe('acceptCoupon', () => {
     h.reply(response());
     await h.member.acceptCoupon({ coupon: target, onAccepted: () => accepted++ });
     expect(h.toasts()).toEqual(toasts);
-    expect(target.state).toBe('receive');
+    expect(h.member.coupons.find((c) => c.uuid === target.uuid)?.state).toBe('receive');
     expect([accepted, notified, dialogStore.count]).toEqual([0, 0, 0]);
   });
 });

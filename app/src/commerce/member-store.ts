@@ -77,7 +77,8 @@ export class MemberStore extends ChangeNotifier {
         return;
       }
       onAccepted?.();
-      for (const c of this.coupons) if (c.uuid === coupon.uuid) c.state = 'ready';
+      // a new list with a new record, so every selector of the coupons sees the change
+      this.coupons = this.coupons.map((c) => (c.uuid === coupon.uuid ? { ...c, state: 'ready' } : c));
       this.notify();
       if (content) {
         showPanelDialog({

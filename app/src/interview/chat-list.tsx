@@ -96,8 +96,9 @@ export function ChatListView({ scrollRef }: { scrollRef: RefObject<HTMLDivElemen
 /** Progress over the top right corner of the chat; taps go through to the list. */
 export function ProgressChip() {
   const store = interviewStore();
-  useStore(store, (s) => s.progressKey);
-  const lines = progressLines(store);
+  // the chip's two lines as one text: the selection compares by value, so it redraws when a line changes
+  const text = useStore(store, (s) => progressLines(s)?.join('\n') ?? '');
+  const lines = text === '' ? undefined : text.split('\n');
   if (!lines) return null;
   return (
     <div className="progress-chip" aria-label={`${lines[0]}，${lines[1]}`} role="status">

@@ -121,7 +121,6 @@ describe('InterviewStore', () => {
     expect(store.currentQuestion).toBe(current < 0 ? undefined : questions[current]);
     expect(store.isFinished).toBe(isFinished);
     expect([store.answeredCount, store.skippedCount]).toEqual([answered, skipped]);
-    expect(store.progressKey).toBe(`${answered + 1}/${skipped}/-1`);
   });
 
   it('setThinking and markChanged notify with a new stamp each time, even within one millisecond', () => {

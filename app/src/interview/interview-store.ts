@@ -117,11 +117,6 @@ export class InterviewStore extends ChangeNotifier {
     return this.session?.questions.filter((q) => q.skip).length ?? 0;
   }
 
-  /** Changes whenever the progress line must redraw. */
-  get progressKey(): string {
-    return `${this.answeredCount + 1}/${this.skippedCount}/${this.changeStamp}`;
-  }
-
   /** Every field back to its initial value; the caller notifies. */
   resetStore(): void {
     // Replies to requests sent before the reset belong to the previous user and are dropped.
