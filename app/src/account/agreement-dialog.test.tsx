@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { forgetAgreements } from '../shared/agreements';
 import { dialogStore } from '../shared/ui/dialogs';
 import { loadMarkdownRenderer } from '../shared/ui/markdown';
-import { forgetAgreements } from '../support/agreements';
 import { type PageHarness, pageHarness, renderPage } from '../test-support/pages';
 import { openAgreementDialog } from './agreement-dialog';
 

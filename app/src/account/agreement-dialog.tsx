@@ -1,7 +1,7 @@
+import { type AgreementKind, agreementTitles, loadAgreementToShow } from '../shared/agreements';
 import { DialogScroll, showPanelDialog } from '../shared/ui/dialogs';
 import { AppMarkdown } from '../shared/ui/markdown';
 import { showToast } from '../shared/ui/toast';
-import { type AgreementKind, agreementTitles, loadAgreementToShow } from '../support';
 
 export const AGREEMENT_LOAD_FAILED = '协议内容加载失败，请稍后重试.';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { forgetAgreements } from '../shared/agreements';
 import { settings } from '../shared/settings';
 import { type PageHarness, pageHarness, renderPage } from '../test-support/pages';
 import AboutPage from './about-page';
 import AgreementPage from './agreement-page';
-import { forgetAgreements } from './agreements';
 
 let h: PageHarness;
 beforeEach(() => {

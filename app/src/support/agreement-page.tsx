@@ -1,9 +1,14 @@
 import { useEffect, useState } from 'react';
+import {
+  type AgreementKind,
+  agreementTitles,
+  loadAgreementToShow,
+  loadedAgreement,
+} from '../shared/agreements';
 import { navigateTo } from '../shared/router';
 import { AppMarkdown } from '../shared/ui/markdown';
 import { PageHeader } from '../shared/ui/page-header';
 import { Spinner } from '../shared/ui/spinner';
-import { type AgreementKind, agreementTitles, loadAgreementToShow, loadedAgreement } from './agreements';
 import './support-pages.css';
 
 /** One agreement as a page; the spinner stays while the text is not available (also after a failed read). */

@@ -1,8 +1,8 @@
 /** The two agreement texts delivered with the app, kept in memory once read. */
 
 import { loadTextAsset } from '../platform/asset-loader';
-import { settings } from '../shared/settings';
-import { loadMarkdownRenderer } from '../shared/ui/markdown';
+import { settings } from './settings';
+import { loadMarkdownRenderer } from './ui/markdown';
 
 export type AgreementKind = 'private' | 'user';
 
