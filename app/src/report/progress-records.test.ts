@@ -1,6 +1,6 @@
 import { decodeInterviewSession } from '../interview/records';
+import { reportSessionJson } from '../test-support/server-records';
 import { withLearning } from './progress-records';
-import { sessionJson } from './test-kit';
 
 const drill = {
   sourceUuid: 's-0',
@@ -36,7 +36,7 @@ describe('the learning parts of a session record', () => {
       expected: { drill: null, comparison: null },
     },
   ])('$name', ({ patch, expected }) => {
-    const json = sessionJson(patch);
+    const json = reportSessionJson(patch);
     const session = withLearning(decodeInterviewSession(json), json);
     expect(session).toMatchObject({ uuid: 's-1', ...expected });
   });

@@ -1,6 +1,6 @@
+import { reportSessionJson, SIX_ABILITIES } from '../test-support/server-records';
 import { decodeHistoryEntry, formatChange, type HistoryEntry, jobChips, progressPoints } from './progress';
 import { layoutProgressChart, linePath } from './progress-chart-layout';
-import { SIX_ABILITIES, sessionJson } from './test-kit';
 
 const entry = (
   uuid: string,
@@ -33,7 +33,7 @@ describe('history entries', () => {
     // SIX_ABILITIES average 7 → 70
     expect(
       decodeHistoryEntry(
-        sessionJson({
+        reportSessionJson({
           reportEvaluation: { abilities: SIX_ABILITIES, summary: 's', nextPlan: null },
           ...patch,
         }),

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { decodeInterviewSession } from '../interview';
-import { type Harness, harness } from '../net/test-support';
 import { setSharer } from '../platform/share';
 import { DialogHost } from '../shared/ui/dialog-host';
 import { toastQueue } from '../shared/ui/toast';
+import { type FakeServer, fakeServer, PATHS } from '../test-support/fake-server';
+import { type Harness, harness } from '../test-support/harness';
+import { reportSessionJson, SIX_ABILITIES } from '../test-support/server-records';
 import ReportDetailPage from './report-detail-page';
 import ReportHistoryPage from './report-history-page';
-import { type FakeServer, fakeServer, PATHS, SIX_ABILITIES, sessionJson } from './test-kit';
 
 const nav = vi.hoisted(() => ({ args: {} as Record<string, unknown>, log: [] as [string, unknown][] }));
 vi.mock('../shared/router', () => ({
@@ -51,10 +52,10 @@ const report = (scores: number[]) => ({
 describe('progress on the history page', () => {
   const at = (day: number) => Date.UTC(2025, 0, day, 3, 4);
   const rows = [
-    sessionJson({ uuid: 'c', createTime: at(3), reportEvaluation: report([8, 8, 8, 8, 8, 8]) }),
-    sessionJson({ uuid: 'x', jobName: '前端', createTime: at(2) }),
-    sessionJson({ uuid: 'b', createTime: at(2), reportLocker: 1, reportEvaluation: null }),
-    sessionJson({ uuid: 'a', createTime: at(1), reportEvaluation: report([5, 5, 5, 5, 5, 5]) }),
+    reportSessionJson({ uuid: 'c', createTime: at(3), reportEvaluation: report([8, 8, 8, 8, 8, 8]) }),
+    reportSessionJson({ uuid: 'x', jobName: '前端', createTime: at(2) }),
+    reportSessionJson({ uuid: 'b', createTime: at(2), reportLocker: 1, reportEvaluation: null }),
+    reportSessionJson({ uuid: 'a', createTime: at(1), reportEvaluation: report([5, 5, 5, 5, 5, 5]) }),
   ];
 
   it("charts the most practised job's interviews in time order, locked ones hollow, and scores the rows", async () => {
@@ -99,7 +100,7 @@ describe('the report learning tools', () => {
   };
 
   async function showReport(patch: Record<string, unknown>) {
-    server.on(PATHS.detail, { code: 200, data: sessionJson(patch) });
+    server.on(PATHS.detail, { code: 200, data: reportSessionJson(patch) });
     render(<ReportDetailPage />);
     await flush();
     await flush();
@@ -174,15 +175,15 @@ describe('the report learning tools', () => {
       'warning:这份报告没有需要专项练习的题目：每道题都已超过及格线。',
     ]);
 
-    server.on('/session/drill/create', { code: 200, msg: 'ok', data: sessionJson({ uuid: 'd-1' }) });
+    server.on('/session/drill/create', { code: 200, msg: 'ok', data: reportSessionJson({ uuid: 'd-1' }) });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /专项练习/ })));
     expect(nav.log).toEqual([['index', undefined]]);
   });
 
   it('asks before a drill ends an interview the user has begun, and starts it only when confirmed', async () => {
-    const begun = decodeInterviewSession(sessionJson({ uuid: 'now', userFinished: 0 }));
+    const begun = decodeInterviewSession(reportSessionJson({ uuid: 'now', userFinished: 0 }));
     h.interview.session = begun;
-    server.on(PATHS.detail, { code: 200, data: sessionJson() });
+    server.on(PATHS.detail, { code: 200, data: reportSessionJson() });
     render(
       <>
         <ReportDetailPage />
@@ -191,7 +192,7 @@ describe('the report learning tools', () => {
     );
     await flush();
     await flush();
-    server.on('/session/drill/create', { code: 200, msg: 'ok', data: sessionJson({ uuid: 'd-1' }) });
+    server.on('/session/drill/create', { code: 200, msg: 'ok', data: reportSessionJson({ uuid: 'd-1' }) });
     fireEvent.click(screen.getByRole('button', { name: /专项练习/ }));
     await flush();
     expect(screen.getByText('开始专项练习会结束当前未完成的面试，确定要开始吗？')).toBeTruthy();

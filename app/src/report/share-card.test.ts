@@ -1,8 +1,8 @@
 import { decodeInterviewSession } from '../interview/records';
+import { reportSessionJson, sessionOf } from '../test-support/server-records';
 import { withLearning } from './progress-records';
 import { reportPlainText } from './report-text';
 import { escapeXml, shareCardData, shareCardSvg, summaryLine } from './share-card';
-import { sessionJson, sessionOf } from './test-kit';
 
 const RESUME = '张三，五年产品经理经验，手机13800001111';
 
@@ -65,7 +65,7 @@ describe('the share card', () => {
   });
 
   it('adds the changes when there is an earlier report to compare with', () => {
-    const json = sessionJson({
+    const json = reportSessionJson({
       comparison: {
         previousUuid: 's-0',
         previousCreateTime: 1,
