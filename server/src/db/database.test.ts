@@ -46,6 +46,21 @@ describe('SQLite shared with another process', () => {
     }
   });
 
+  it.each([
+    { synchronous: undefined, expected: 1 },
+    { synchronous: 'FULL' as const, expected: 2 },
+  ])('runs in WAL mode with synchronous $synchronous', async ({ synchronous, expected }) => {
+    dir = mkdtempSync(join(tmpdir(), 'talvoro-db-'));
+    const db = openDatabase({ dataDir: dir, ...(synchronous ? { synchronous } : {}) });
+    try {
+      const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
+      const sync = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);
+      expect([mode.rows[0]!.journal_mode, sync.rows[0]!.synchronous]).toEqual(['wal', expected]);
+    } finally {
+      await db.destroy();
+    }
+  });
+
   it('gives up after the busy timeout', async () => {
     dir = mkdtempSync(join(tmpdir(), 'talvoro-db-'));
     const db = openDatabase({ dataDir: dir, busyTimeoutMs: 50 });
