@@ -254,15 +254,18 @@ export function parseOffers(value: unknown, where: string): Offers {
 export function parseCouponOffer(value: unknown, where: string): CouponOffer {
   const c = value as Record<string, unknown>;
   if (typeof c !== 'object' || c === null) throw new ConfigError(`${where} must be an object`);
-  const str = (k: string, d?: string) => {
+  // Bounded so every offer fits the database's integer columns (a price or a lifetime past them failed
+  // every first sign-in on PostgreSQL) and no offer text grows without end.
+  const str = (k: string, d?: string, max = 500) => {
     const v = c[k] ?? d;
     if (typeof v !== 'string') throw new ConfigError(`${where}.${k} must be a string`);
+    if (v.length > max) throw new ConfigError(`${where}.${k} must be at most ${max} characters`);
     return v;
   };
-  const int = (k: string, d: number) => {
+  const int = (k: string, d: number, max: number) => {
     const v = c[k] ?? d;
-    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) {
-      throw new ConfigError(`${where}.${k} must be a non-negative integer`);
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > max) {
+      throw new ConfigError(`${where}.${k} must be an integer from 0 to ${max}`);
     }
     return v;
   };
@@ -270,14 +273,14 @@ export function parseCouponOffer(value: unknown, where: string): CouponOffer {
   if (state !== 'ready' && state !== 'receive')
     throw new ConfigError(`${where}.state must be ready or receive`);
   return {
-    code: str('code', 'lk0001'),
-    title: str('title'),
-    discount: str('discount', ''),
+    code: str('code', 'lk0001', 64),
+    title: str('title', undefined, 100),
+    discount: str('discount', '', 100),
     description: str('description', ''),
-    rawPrice: int('rawPrice', 0),
+    rawPrice: int('rawPrice', 0, 100_000_000),
     state,
-    validMs: int('validMs', 7 * DAY),
-    acceptMs: int('acceptMs', state === 'receive' ? 3 * HOUR : 0),
+    validMs: int('validMs', 7 * DAY, 3650 * DAY),
+    acceptMs: int('acceptMs', state === 'receive' ? 3 * HOUR : 0, 3650 * DAY),
     todo: c.todo === true,
   };
 }

@@ -4,8 +4,12 @@
  * methods, odd headers. Whatever comes in, the reply is the envelope (or a 4xx with it) with a Chinese
  * `msg`, never a server error or an internal detail, and a refused request changes no stored row.
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
 import { multipart } from './documents.js';
 import { APP_ID, buildTestApp, finishedSession, P, prepayBody, snapshot, type TestApp } from './helpers.js';
 
@@ -394,6 +398,64 @@ describe('hostile JSON on every endpoint', () => {
   }, 120_000);
 });
 
+describe('hostile payment notifications', () => {
+  it('refuses every unsigned or malformed notification with a 4xx and changes nothing', async () => {
+    const paid = JSON.stringify({
+      out_trade_no: ids.order,
+      transaction_id: 'forged',
+      trade_state: 'SUCCESS',
+      amount: { total: 1 },
+    });
+    const cases: [string, string, Record<string, string>][] = [
+      ['no body', '', {}],
+      ['text that is no JSON', 'hello', { 'content-type': 'text/plain' }],
+      ['an unsigned payment', paid, { 'content-type': 'application/json' }],
+      [
+        'a signature that is no base64',
+        paid,
+        { 'content-type': 'application/json', 'x-dev-wechat-signature': '%%%' },
+      ],
+      [
+        'a signature of 100,000 characters',
+        paid,
+        { 'content-type': 'application/json', 'x-dev-wechat-signature': 'A'.repeat(100_000) },
+      ],
+      [
+        'WeChat Pay headers with garbage',
+        paid,
+        {
+          'content-type': 'application/json',
+          'wechatpay-signature': 'x',
+          'wechatpay-timestamp': '99999999999999999999',
+          'wechatpay-nonce': '\u202e',
+          'wechatpay-serial': '../../etc/passwd',
+        },
+      ],
+      ['a body over 64 KB', `{"a":"${'x'.repeat(70_000)}"}`, { 'content-type': 'application/json' }],
+      [
+        'nesting 10,000 deep',
+        `${'['.repeat(10_000)}${']'.repeat(10_000)}`,
+        { 'content-type': 'application/json' },
+      ],
+      [
+        'a __proto__ key',
+        '{"__proto__":{"polluted":true},"out_trade_no":"x"}',
+        { 'content-type': 'application/json' },
+      ],
+      ['XML', '<xml><return_code>SUCCESS</return_code></xml>', { 'content-type': 'text/xml' }],
+    ];
+    for (const [name, payload, headers] of cases) {
+      const before = await snapshot(t.db);
+      const r = await t.app.inject({ method: 'POST', url: '/api/base/wechat/pay/notify', payload, headers });
+      expect(r.statusCode, name).toBeGreaterThanOrEqual(400);
+      expect(r.statusCode, name).toBeLessThan(500);
+      expect(r.body, name).not.toMatch(/node_modules|\/work\/|stack|Error:/);
+      expect(await snapshot(t.db), name).toEqual(before);
+    }
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+});
+
 describe('text that one database would store and the other would not', () => {
   // PostgreSQL cannot hold U+0000 in text and answered these with a server error; SQLite kept them.
   it.each<[string, string, () => unknown, RegExp]>([
@@ -424,6 +486,34 @@ describe('text that one database would store and the other would not', () => {
     expect(r.json()).toMatchObject({ code: 400, data: null });
     expect(r.json().msg).toMatch(msg);
     expect(await snapshot(t.db)).toEqual(before);
+  });
+});
+
+describe('offers past what the database holds', () => {
+  // These failed with a server error on PostgreSQL (bigint columns), and as OFFERS_FILE they failed
+  // every first sign-in there.
+  it.each([
+    ['a price of 1e300', { title: '券', rawPrice: 1e300 }],
+    ['a price past 2^53', { title: '券', rawPrice: 2 ** 53 }],
+    ['a lifetime of 1e300 ms', { title: '券', validMs: 1e300 }],
+    ['a title of 10,000 characters', { title: '券'.repeat(10_000) }],
+  ])('refuses a development coupon with %s', async (_what, coupon) => {
+    const before = await snapshot(t.db);
+    const r = await t.post('/dev/coupons', { uid: h.uid, coupon });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toMatchObject({ code: 400, data: null, msg: expect.stringMatching(/^优惠券参数有误/) });
+    expect(await snapshot(t.db)).toEqual(before);
+  });
+
+  it('refuses to start with such an offer in OFFERS_FILE', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'talvoro-offers-'));
+    const file = join(dir, 'offers.json');
+    writeFileSync(file, JSON.stringify({ coupons: [{ title: '券', rawPrice: 1e300 }], todos: [] }));
+    try {
+      expect(() => loadConfig({ OFFERS_FILE: file })).toThrow(/rawPrice must be an integer from 0 to/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
