@@ -241,16 +241,29 @@ describe('hostile resume uploads: forms and files', () => {
     expect(r.json().data.subject).toBe(shown);
   });
 
-  it('stores a resume whose text holds NUL and control characters without a server error', async () => {
-    const pdf = pdfWithContent(
-      Buffer.from('BT /F1 12 Tf 50 780 Td (Java\\000 developer\\001\\002 resume) Tj ET'),
-    );
-    const r = await send(RESUME, rawForm([file('file', 'cv.pdf', pdf)]));
-    expect(faultsOf(r)).toEqual([]);
-    expect(r.json().code).toBe(200);
-    const resume = (await t.post(`${P}/profile/resume`, {}, h)).json();
-    expect(resume.code).toBe(200);
-  });
+  // A DOCX that writes NUL as a character reference made the upload a server error on PostgreSQL.
+  it.each([
+    [
+      'a PDF',
+      'cv.pdf',
+      () => pdfWithContent(Buffer.from('BT /F1 12 Tf 50 780 Td (Java\\000 developer\\001 resume) Tj ET')),
+    ],
+    ['a DOCX', 'cv.docx', () => docxWithText('Java developer &#0; resume &#x1; text &#xD800; more')],
+  ])(
+    'stores %s whose text holds NUL and control characters on every database',
+    async (_what, name, bytes) => {
+      const r = await send(RESUME, rawForm([file('file', name, bytes())]));
+      expect(faultsOf(r)).toEqual([]);
+      expect(r.json().code).toBe(200);
+      const row = await t.db
+        .selectFrom('resumes')
+        .select('extracted_text')
+        .where('uid', '=', h.uid)
+        .executeTakeFirst();
+      expect(row?.extracted_text).toMatch(/developer/);
+      expect(row?.extracted_text).not.toMatch(/(?![\t\n\r])\p{Cc}/u);
+    },
+  );
 });
 
 describe('hostile feedback forms', () => {
@@ -324,6 +337,31 @@ describe('hostile feedback forms', () => {
     expect(files[0]).toMatch(/^[\w-]+\.png$/);
   });
 });
+
+/** A DOCX whose one paragraph is the given XML text (character references kept as written). */
+function docxWithText(xmlText: string): Uint8Array {
+  const docx = makeDocx(['PLACEHOLDER']);
+  return makeZip(
+    Object.fromEntries(
+      Object.entries(unzipStored(docx)).map(([k, v]) => [k, v.replace('PLACEHOLDER', xmlText)]),
+    ),
+  );
+}
+
+/** The entries of a zip of stored entries, as makeZip writes them. */
+function unzipStored(zip: Uint8Array): Record<string, string> {
+  const b = Buffer.from(zip);
+  const out: Record<string, string> = {};
+  let at = 0;
+  while (b.readUInt32LE(at) === 0x04034b50) {
+    const size = b.readUInt32LE(at + 18);
+    const nameLength = b.readUInt16LE(at + 26);
+    const name = b.subarray(at + 30, at + 30 + nameLength).toString('utf8');
+    out[name] = b.subarray(at + 30 + nameLength, at + 30 + nameLength + size).toString('utf8');
+    at += 30 + nameLength + size;
+  }
+  return out;
+}
 
 /** A PDF with an encryption dictionary (RC4, empty user password): its streams are not plain text. */
 function encryptedPdf(): Uint8Array {

@@ -7,7 +7,7 @@ import type { ServiceContext } from './context.js';
 import { detectResumeKind } from './file-types.js';
 import { hasText, jobRecord, resumeRecord, sessionRecord } from './records.js';
 import { MAX_RESUME_BYTES, ResumeRejected } from './resume-text/resume-text.js';
-import { cleanFileName } from './text-checks.js';
+import { cleanFileName, storableDocumentText } from './text-checks.js';
 
 export const MAX_RESUME_TEXT = 50_000;
 
@@ -67,7 +67,7 @@ export async function uploadResume(
   const fileName = cleanFileName(file.fileName, '简历');
   let text: string;
   try {
-    text = (await ctx.extractResume(file.bytes, fileName)).text;
+    text = storableDocumentText((await ctx.extractResume(file.bytes, fileName)).text);
   } catch (e) {
     if (e instanceof ResumeRejected) throw refuse(e.message, e.code);
     ctx.log.warn({ err: e }, 'resume text extraction failed');

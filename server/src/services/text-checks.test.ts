@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanFileName, findIllFormedText, findUnstorableText } from './text-checks.js';
+import { cleanFileName, findIllFormedText, findUnstorableText, storableDocumentText } from './text-checks.js';
 
 describe('file names', () => {
   it.each([
@@ -46,5 +46,15 @@ describe('text that cannot be stored', () => {
     { value: { a: '\\u0000 written out', b: '😀' }, found: undefined },
   ])('finds $found.path $found.reason', ({ value, found }) => {
     expect(findUnstorableText(value)).toEqual(found);
+  });
+});
+
+describe('text read out of a document', () => {
+  it.each([
+    { input: 'a\u0000b\u0001c\u007fd', expected: 'abcd' },
+    { input: 'line\fpage\vnext\ttab\r\n', expected: 'line\npage\nnext\ttab\r\n' },
+    { input: 'half \ud800 pair 😀', expected: 'half \ufffd pair 😀' },
+  ])('keeps what can be stored and read: $expected', ({ input, expected }) => {
+    expect(storableDocumentText(input)).toBe(expected);
   });
 });

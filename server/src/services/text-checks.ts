@@ -73,6 +73,19 @@ export function findIllFormedText(value: unknown): string | undefined {
 }
 
 /**
+ * Text read out of a document, made storable: documents may carry NUL and other control characters
+ * (a DOCX may write `&#0;`, a .doc holds them between runs), which PostgreSQL refuses and nobody reads.
+ * Tabs and line breaks stay; form and vertical feeds become line breaks; half surrogate pairs become
+ * replacement characters.
+ */
+export function storableDocumentText(text: string): string {
+  return text
+    .replace(/[\f\v]/g, '\n')
+    .replace(/(?![\t\n\r])\p{Cc}/gu, '')
+    .toWellFormed();
+}
+
+/**
  * Bidirectional controls (U+202A–U+202E, U+2066–U+2069, U+200E/F, U+061C) make `cv\u202Efdp.exe` show
  * as "cvexe.pdf"; they, the other format characters, control characters and line separators have no
  * place in a file name.
