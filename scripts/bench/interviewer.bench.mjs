@@ -326,20 +326,24 @@ async function main() {
     for (let i = 0; i < 100; i++)
       await interviewer.evaluate({ ...input, answer: `${long.slice(0, 1990)}${i}` });
     const times = [];
+    const cpu0 = process.cpuUsage();
     for (let i = 0; i < TIMED_CALLS; i++) {
       const answer = `${long.slice(0, 1995)}${i}`;
       const t0 = performance.now();
       await interviewer.evaluate({ ...input, answer });
       times.push(performance.now() - t0);
     }
+    const cpu = process.cpuUsage(cpu0);
     times.sort((a, b) => a - b);
     const p99 = percentile(times, 99);
     console.log(
       `One evaluation of a ${long.length}-character answer: p50 ${fmt(percentile(times, 50), 2)} ms, p99 ${fmt(p99, 2)} ms over ${TIMED_CALLS} calls   (goal ≤ 5 ms)  ${goal(p99 <= 5)}`,
     );
-    // Other work on the machine shows in the tail; say how busy it was.
+    // Other work on the machine shows in the tail; say how busy it was, and how much processor
+    // time a call took (the process's own, which waiting for a core does not add to).
     console.log(
-      `  (load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores while measuring)`,
+      `  (load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores while measuring; ` +
+        `${fmt((cpu.user + cpu.system) / 1000 / TIMED_CALLS, 2)} ms of processor time per call)`,
     );
     if (p99 > 5) missed += 1;
     console.log(missed === 0 ? '\nAll goals met.' : `\n${missed} goal(s) MISSED.`);

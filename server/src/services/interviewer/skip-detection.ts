@@ -128,7 +128,21 @@ function isDisguisedRefusal(answer: string): boolean {
 /** Longer than any refusal this recognises: an answer is being given. */
 const LONGEST_REFUSAL = Math.max(DISGUISED_MAX, SHORT_ANSWER);
 
+/**
+ * A prefix this long whose compact form is this much longer than any refusal makes the whole
+ * answer longer than one too (normalising a prefix can differ from the whole only at its cut).
+ */
+const PREFIX_PROBE = 256;
+const PREFIX_MARGIN = 16;
+
 export function isSkipAnswer(answer: string): boolean {
+  // A long answer needs only its opening normalised to know it is not a refusal.
+  if (
+    answer.length > PREFIX_PROBE &&
+    compactText(answer.slice(0, PREFIX_PROBE)).length > LONGEST_REFUSAL + PREFIX_MARGIN
+  ) {
+    return false;
+  }
   const compact = compactText(answer);
   if (compact.length === 0 || ONLY_FILLER.test(compact)) return true;
   // A long answer is never a refusal; this keeps the checks below off 2,000-character texts.

@@ -3,6 +3,7 @@
  * ("监控与定位手段") gets the terms that show it: its own words, the bank's synonyms for it, and
  * every concept group (bank point groups and the family lexicon) that one of its words belongs to.
  */
+import { LRUCache } from 'lru-cache';
 import { allQuestions, bankQuestionByKeywords, knownSynonyms, STORY_POINTS } from '../bank/index.js';
 import type { FamilyId } from '../bank/types.js';
 import { RELATED_FAMILIES } from '../families.js';
@@ -89,8 +90,7 @@ function groupApplies(group: Group, families: Set<FamilyId> | null): boolean {
   return group.families.some((f) => families.has(f));
 }
 
-const cache = new Map<string, PointConcept[]>();
-const CACHE_LIMIT = 500;
+const cache = new LRUCache<string, PointConcept[]>({ max: 500 });
 
 /** The key points of a question as concepts; cached, since a session asks the same few questions. */
 export function conceptsOf(keywords: string, family: FamilyId): PointConcept[] {
@@ -107,7 +107,6 @@ export function conceptsOf(keywords: string, family: FamilyId): PointConcept[] {
   const points = listed.length > 0 ? listed : STORY_POINTS;
   const families = familiesFor(known?.family ?? family);
   const concepts = points.map((p) => buildConcept(p.term, p.synonyms, families));
-  if (cache.size >= CACHE_LIMIT) cache.clear();
   cache.set(key, concepts);
   return concepts;
 }

@@ -4,12 +4,22 @@
  * specifics, structure, and the marks of answers that say little); the weights that combine them
  * are fitted on graded answers (see model.ts).
  */
+
+import { LRUCache } from 'lru-cache';
 import { allQuestions } from '../bank/index.js';
 import type { FamilyId } from '../bank/types.js';
 import { answerShape, splitKeywords } from '../text-analysis.js';
-import { conceptsOf, coverageOf, type PointCoverage, type Signals } from './concepts.js';
-import { containedShare, cosine, namesTopic, type Vector, vectorOf } from './similarity.js';
-import { bigramsOf, clausesOf, type PreparedText, prepare, prepareLight } from './text.js';
+import { conceptsOf, coverageOf, type PointConcept, type PointCoverage, type Signals } from './concepts.js';
+import {
+  cosine,
+  indexVectors,
+  namesTopic,
+  similaritiesOf,
+  type Vector,
+  type VectorIndex,
+  vectorOf,
+} from './similarity.js';
+import { clausesOf, eachBigram, type PreparedText, prepare, prepareLight, type Unit } from './text.js';
 
 const METRIC =
   /\d+(?:\.\d+)?\s*(?:多|余|来)?\s*(?:%|％|万|千|百|亿|k\b|w\b|个|人|名|位|天|日|周|月|年|次|倍|元|块|ms|毫秒|秒|s\b|分钟|min|小时|h\b|qps|tps|g\b|gb|mb|kb|条|单|家|项|场|篇|页|行|版|台|笔|户|张|分|点|帧|fps|度|套|轮|期|级)|[一二三四五六七八九十两几百千万半]+(?:个月|个人|个点|个百分点|周|天|年|倍|成|万|千|百|次|轮|期|人|家|位)|翻倍|百分之|从\s*\S{1,8}\s*(?:降|提|涨|缩|减|增)到/giu;
@@ -74,6 +84,22 @@ function count(re: RegExp, text: string): number {
   return n;
 }
 
+const SENTENCE_END = new Set(Array.from('。！？!?；;\n'));
+
+/** Pieces between sentence ends that are not blank (as splitting on them and dropping blanks). */
+function sentenceCount(text: string): number {
+  let n = 0;
+  let content = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    if (SENTENCE_END.has(ch)) {
+      if (content) n += 1;
+      content = false;
+    } else if (!content && ch.trim().length > 0) content = true;
+  }
+  return content ? n + 1 : n;
+}
+
 /** 1 − e^(−x/scale): 0 at none, about 0.63 at `scale`, approaching 1. */
 function saturate(x: number, scale: number): number {
   return 1 - Math.exp(-x / scale);
@@ -101,9 +127,16 @@ interface PreparedQuestion {
   questionWords: Set<string>;
   reference: PreparedText | null;
   referenceVector: Vector | null;
+  /** Every vector above, for one pass over an answer (slots in `SLOT` order, then the neighbours). */
+  index: VectorIndex;
+  concepts: PointConcept[];
 }
 
-const questionCache = new Map<string, PreparedQuestion>();
+const SLOT = { topic: 0, question: 1, reference: 2, neighbours: 3 } as const;
+
+// The server evaluates many answers to the few questions of its running sessions: what depends on
+// the question alone is prepared once and kept for the most recently asked questions.
+const questionCache = new LRUCache<string, PreparedQuestion>({ max: 500 });
 
 interface OtherTopic {
   family: FamilyId;
@@ -151,11 +184,12 @@ const NEAR_TO = 0.3;
  * How much closer the answer is to this question than to the other questions of its kind (0–1):
  * low for a fluent answer to another question.
  */
-function topicShareOf(pq: PreparedQuestion, answer: Vector, own: number): number {
+function topicShareOf(pq: PreparedQuestion, cosines: Float64Array, own: number): number {
   let support = own;
   let competing = 0;
-  for (const n of pq.neighbours) {
-    const s = cosine(answer, n.vector);
+  for (let i = 0; i < pq.neighbours.length; i++) {
+    const s = cosines[SLOT.neighbours + i]!;
+    const n = pq.neighbours[i]!;
     support = Math.max(support, s * n.nearness);
     competing = Math.max(competing, s * (1 - n.nearness));
   }
@@ -163,7 +197,8 @@ function topicShareOf(pq: PreparedQuestion, answer: Vector, own: number): number
 }
 
 function prepareQuestion(q: QuestionView): PreparedQuestion {
-  const key = `${q.subject}\n${q.keywords}\n${q.example ?? ''}`;
+  // The family decides the competing questions and the concept groups, so it is part of the key.
+  const key = `${q.family}\n${q.subject}\n${q.keywords}\n${q.example ?? ''}`;
   const hit = questionCache.get(key);
   if (hit) return hit;
   const question = prepare(q.subject);
@@ -171,17 +206,24 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
   const stated = prepare(`${q.subject}\n${q.keywords}`);
   const reference = q.example?.trim() ? prepare(q.example) : null;
   const topicVector = vectorOf(prepare(`${q.subject}\n${q.keywords}\n${q.example ?? ''}`));
-  const prepared = {
+  const neighbours = neighboursOf(q, topicVector);
+  const questionVector = vectorOf(stated);
+  const referenceVector = reference ? vectorOf(reference) : null;
+  const prepared: PreparedQuestion = {
     topicVector,
-    neighbours: neighboursOf(q, topicVector),
+    neighbours,
     question,
-    questionVector: vectorOf(stated),
+    questionVector,
     questionWords: new Set(stated.content),
     anchors: [...new Set(question.content.filter((w) => namesTopic(w)))],
     reference,
-    referenceVector: reference ? vectorOf(reference) : null,
+    referenceVector,
+    index: indexVectors(
+      [topicVector, questionVector, referenceVector ?? new Map(), ...neighbours.map((n) => n.vector)],
+      SLOT.question,
+    ),
+    concepts: conceptsOf(q.keywords, q.family),
   };
-  if (questionCache.size >= 500) questionCache.clear();
   questionCache.set(key, prepared);
   return prepared;
 }
@@ -253,7 +295,7 @@ export function measure(q: QuestionView, answerText: string): Features {
   const shape = answerShape(text);
   const length = shape.length;
   const clauses = clausesOf(text);
-  const sentences = Math.max(1, text.split(/[。！？!?；;\n]+/).filter((s) => s.trim().length > 0).length);
+  const sentences = Math.max(1, sentenceCount(text));
 
   const metrics = count(METRIC, text);
   const firstPerson = count(FIRST_PERSON, text);
@@ -271,16 +313,16 @@ export function measure(q: QuestionView, answerText: string): Features {
     reflection: REFLECTION.test(text),
   };
 
-  const points = conceptsOf(q.keywords, q.family).map((p) => coverageOf(p, a, signals, pq.question));
+  const points = pq.concepts.map((p) => coverageOf(p, a, signals, pq.question));
   const coverage = points.length === 0 ? 0 : points.reduce((s, p) => s + p.coverage, 0) / points.length;
   const pointsHit = points.length === 0 ? 0 : points.filter((p) => p.coverage >= 0.5).length / points.length;
 
-  const av = vectorOf(a);
-  const referenceSimilarity = pq.referenceVector ? cosine(av, pq.referenceVector) : 0;
-  const questionSimilarity = cosine(av, pq.questionVector);
-  const topicSimilarity = cosine(av, pq.topicVector);
-  const topicShare = topicShareOf(pq, av, topicSimilarity);
-  const echo = containedShare(av, pq.questionVector);
+  const { cosines, shared, distinctBigrams } = similaritiesOf(a, pq.index);
+  const referenceSimilarity = pq.referenceVector ? cosines[SLOT.reference]! : 0;
+  const questionSimilarity = cosines[SLOT.question]!;
+  const topicSimilarity = cosines[SLOT.topic]!;
+  const topicShare = topicShareOf(pq, cosines, topicSimilarity);
+  const echo = shared;
   const novelWords = new Set(a.content.filter((w) => !pq.questionWords.has(w))).size;
 
   // On topic when the answer is closer to this question than to any other of its kind.
@@ -325,8 +367,7 @@ export function measure(q: QuestionView, answerText: string): Features {
   const focusedChars = sentenceViews.filter((v) => v.terms.length > 0).reduce((n, v) => n + v.text.length, 0);
   const focus = totalChars === 0 ? 0 : focusedChars / totalChars;
 
-  const distinct = new Set(a.bigrams).size;
-  const repetition = a.bigrams.length < 20 ? 0 : clamp01(1 - distinct / a.bigrams.length);
+  const repetition = a.bigrams.length < 20 ? 0 : clamp01(1 - distinctBigrams / a.bigrams.length);
 
   return {
     length,
@@ -359,6 +400,17 @@ export function measure(q: QuestionView, answerText: string): Features {
   };
 }
 
+/** Whether two or more distinct bigrams of the text are in the topic vector. */
+function topicalPairs(normalized: string, topic: Vector): boolean {
+  let first: Unit | undefined;
+  return eachBigram(normalized, (b) => {
+    if (!topic.has(b) || b === first) return false;
+    if (first !== undefined) return true;
+    first = b;
+    return false;
+  });
+}
+
 const SENTENCE_SPLIT = /(?<=[。！？!?；;\n])/;
 
 /**
@@ -372,18 +424,17 @@ function rateSentences(answer: string, evidence: readonly string[], topic: Vecto
     if (!/[\p{L}\p{N}]/u.test(text)) continue;
     const s = prepareLight(text, true, false);
     const terms = evidence.filter((t) => s.loose.includes(t));
-    if (terms.length === 0) {
-      const topical = new Set(bigramsOf(s.normalized).filter((b) => topic.has(b))).size;
-      if (topical >= 2) terms.push('');
-    }
-    const empty = count(PLATITUDE, s.normalized) + count(HEDGE, s.normalized);
+    if (terms.length === 0 && topicalPairs(s.normalized, topic)) terms.push('');
+    const platitudes = count(PLATITUDE, s.normalized);
+    const hedges = count(HEDGE, s.normalized);
+    const empty = platitudes + hedges;
     const rating =
       terms.length +
       count(METRIC, s.normalized) +
       0.5 * count(FIRST_PERSON, s.normalized) +
       0.5 * count(CAUSAL, s.normalized) -
-      count(PLATITUDE, s.normalized) -
-      0.5 * count(HEDGE, s.normalized);
+      platitudes -
+      0.5 * hedges;
     out.push({ text, rating, terms: terms.filter((t) => t !== ''), vague: empty > 0 && rating <= 0 });
   }
   return out;

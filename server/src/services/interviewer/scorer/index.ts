@@ -1,4 +1,5 @@
 /** The built-in answer scorer: measures, fitted weights, caps and skip detection in one call. */
+import { LRUCache } from 'lru-cache';
 import type { FamilyId } from '../bank/types.js';
 import { detectFamily } from '../families.js';
 import type { AnswerToEvaluate } from '../interviewer.js';
@@ -16,7 +17,7 @@ export type ScoredAnswer =
 
 type ScorerInput = Pick<AnswerToEvaluate, 'context' | 'subject' | 'keywords' | 'example' | 'answer'>;
 
-const families = new Map<string, FamilyId>();
+const families = new LRUCache<string, FamilyId>({ max: 1000 });
 
 /** The job family, from the job name and description (a session asks many questions of one job). */
 export function familyOf(context: ScorerInput['context']): FamilyId {
@@ -24,7 +25,6 @@ export function familyOf(context: ScorerInput['context']): FamilyId {
   let family = families.get(key);
   if (family === undefined) {
     family = detectFamily({ jobName: context.jobName, jobInfo: context.jobInfo });
-    if (families.size >= 1000) families.clear();
     families.set(key, family);
   }
   return family;

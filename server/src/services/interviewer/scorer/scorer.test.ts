@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { allQuestions, keywordsOf } from '../bank/index.js';
 import { evaluateAnswer } from '../evaluator.js';
 import type { AnswerToEvaluate, Evaluation } from '../interviewer.js';
@@ -260,6 +260,27 @@ describe('the scorer', () => {
       .map((i) => evaluateAnswer(i))
       .reverse();
     expect(again).toEqual(first);
+  });
+
+  it('scores a question asked for one job the same whether or not another job asked it first', async () => {
+    const q = allQuestions.find((x) => x.subject.includes('短链接'))!;
+    const other = allQuestions[allQuestions.indexOf(q) + 1]!;
+    const input = (jobName: string): AnswerToEvaluate => ({
+      context: { jobName, jobInfo: '', resumeText: '' },
+      subject: q.subject,
+      keywords: keywordsOf(q.points),
+      example: q.example,
+      answer: `${other.example} 我当时负责这个，QPS 提升 30%`,
+      passingLine: 60,
+      followUps: 0,
+    });
+    vi.resetModules();
+    const fresh = await import('../evaluator.js');
+    const alone = fresh.evaluateAnswer(input('后端开发'));
+    vi.resetModules();
+    const again = await import('../evaluator.js');
+    again.evaluateAnswer(input('岗位'));
+    expect(again.evaluateAnswer(input('后端开发'))).toEqual(alone);
   });
 
   it('fits weights with the signs each input is allowed', () => {

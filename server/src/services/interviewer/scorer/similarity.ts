@@ -5,21 +5,63 @@
  */
 import { allQuestions } from '../bank/index.js';
 import { normalizeText } from '../text-analysis.js';
-import { bigramsOf, contentWordsOf, type PreparedText, wordsOf } from './text.js';
+import { bigramsOf, contentWordsOf, type PreparedText, type Unit, unitOf, wordsOf } from './text.js';
 
-export type Vector = Map<string, number>;
+export type Vector = Map<Unit, number>;
 
-let idfTable: { df: Map<string, number>; n: number } | undefined;
+/**
+ * Document frequencies of the numeric units in an open-addressing table: the answer's units are
+ * looked up one by one, and most of them are numeric.
+ */
+class NumericCounts {
+  private readonly keys: Int32Array;
+  private readonly values: Uint32Array;
+  private readonly mask: number;
+
+  constructor(entries: Map<number, number>) {
+    let size = 16;
+    while (size < entries.size * 2) size *= 2;
+    this.keys = new Int32Array(size).fill(-1);
+    this.values = new Uint32Array(size);
+    this.mask = size - 1;
+    for (const [k, v] of entries) {
+      let i = Math.imul(k, 0x9e3779b1) & this.mask;
+      while (this.keys[i] !== -1) i = (i + 1) & this.mask;
+      this.keys[i] = k;
+      this.values[i] = v;
+    }
+  }
+
+  get(key: number): number {
+    for (let i = Math.imul(key, 0x9e3779b1) & this.mask; ; i = (i + 1) & this.mask) {
+      const k = this.keys[i]!;
+      if (k === key) return this.values[i]!;
+      if (k === -1) return 0;
+    }
+  }
+}
+
+interface DfTable {
+  df: Map<Unit, number>;
+  numeric: NumericCounts;
+  n: number;
+}
+
+let idfTable: DfTable | undefined;
+
+function dfOf(t: DfTable, u: Unit): number {
+  return typeof u === 'number' ? t.numeric.get(u) : (t.df.get(u) ?? 0);
+}
 
 // Words and bigrams share one key space: a two-character word and the same bigram are one unit,
 // which only adds to its weight.
-function unitsOf(content: readonly string[], bigrams: readonly string[]): string[] {
-  return content.length === 0 ? [...bigrams] : [...content, ...bigrams];
+function unitsOf(content: readonly string[], bigrams: readonly Unit[]): Unit[] {
+  return [...content.map(unitOf), ...bigrams];
 }
 
-function table() {
+function table(): DfTable {
   if (idfTable) return idfTable;
-  const df = new Map<string, number>();
+  const df = new Map<Unit, number>();
   let n = 0;
   for (const q of allQuestions) {
     const text = normalizeText(`${q.subject} ${q.points.map((p) => p.term).join(' ')} ${q.example}`);
@@ -27,7 +69,9 @@ function table() {
     for (const u of units) df.set(u, (df.get(u) ?? 0) + 1);
     n += 1;
   }
-  idfTable = { df, n };
+  const numeric = new Map<number, number>();
+  for (const [u, f] of df) if (typeof u === 'number') numeric.set(u, f);
+  idfTable = { df, numeric: new NumericCounts(numeric), n };
   return idfTable;
 }
 
@@ -72,13 +116,16 @@ export function namesTopic(word: string): boolean {
 export function vectorOf(text: PreparedText): Vector {
   // Counts first, then the same map turned into weights in place (an answer has thousands of units).
   const v: Vector = new Map();
-  for (const u of text.content) v.set(u, (v.get(u) ?? 0) + 1);
+  for (const w of text.content) {
+    const u = unitOf(w);
+    v.set(u, (v.get(u) ?? 0) + 1);
+  }
   for (const u of text.bigrams) v.set(u, (v.get(u) ?? 0) + 1);
-  const { df } = table();
+  const t = table();
   const byCount = idfCounts();
   let norm = 0;
   for (const [u, f] of v) {
-    const w = (1 + Math.log(f)) * byCount[df.get(u) ?? 0]!;
+    const w = (1 + Math.log(f)) * byCount[dfOf(t, u)]!;
     v.set(u, w);
     norm += w * w;
   }
@@ -97,14 +144,104 @@ export function cosine(a: Vector, b: Vector): number {
   return s;
 }
 
-/** Share of the answer's weight that lies in units the other text also has (0–1). */
-export function containedShare(answer: Vector, other: Vector): number {
-  let inside = 0;
-  let total = 0;
-  for (const [u, w] of answer) {
-    const w2 = w * w;
-    total += w2;
-    if (other.has(u)) inside += w2;
+/**
+ * The question-side vectors one answer is compared with (its question, its reference answer, the
+ * question's whole topic, the competing bank questions), merged into one look-up table built once
+ * per question: an answer's units are then looked up once, not once per vector.
+ */
+export interface VectorIndex {
+  size: number;
+  /** Per unit, pairs of (vector slot, that vector's weight for the unit). */
+  entries: Map<Unit, number[]>;
+  /** The slot whose shared units `similaritiesOf` measures (the question, for its echo). */
+  sharedSlot: number;
+}
+
+export function indexVectors(vectors: readonly Vector[], sharedSlot = -1): VectorIndex {
+  const entries = new Map<Unit, number[]>();
+  vectors.forEach((v, slot) => {
+    for (const [u, w] of v) {
+      const e = entries.get(u);
+      if (e) e.push(slot, w);
+      else entries.set(u, [slot, w]);
+    }
+  });
+  return { size: vectors.length, entries, sharedSlot };
+}
+
+export interface AnswerSimilarities {
+  /** Cosine of the answer with each indexed vector, in slot order. */
+  cosines: Float64Array;
+  /** Share of the answer's squared weight in units the `sharedSlot` vector has (0 without one). */
+  shared: number;
+  /** Distinct bigrams of the answer. */
+  distinctBigrams: number;
+}
+
+/**
+ * Calls `visit(unit, count)` once per distinct unit of the text (content words and bigrams in one
+ * key space) and returns how many distinct bigrams it has. The numeric units (pairs of common
+ * ideographs, most of an answer) are counted by sorting them rather than through a map.
+ */
+function countUnits(text: PreparedText, visit: (unit: Unit, count: number) => void): number {
+  // Each numeric occurrence as key·2 + (1 for a content word, 0 for a bigram), so one sort groups
+  // a unit's occurrences and still tells whether any of them was a bigram.
+  const numeric = new Int32Array(text.content.length + text.bigrams.length);
+  let n = 0;
+  const others = new Map<string, number>();
+  const otherBigrams = new Set<string>();
+  for (const w of text.content) {
+    const u = unitOf(w);
+    if (typeof u === 'number') numeric[n++] = u * 2 + 1;
+    else others.set(u, (others.get(u) ?? 0) + 1);
   }
-  return total === 0 ? 0 : inside / total;
+  for (const u of text.bigrams) {
+    if (typeof u === 'number') numeric[n++] = u * 2;
+    else {
+      others.set(u, (others.get(u) ?? 0) + 1);
+      otherBigrams.add(u);
+    }
+  }
+  const sorted = numeric.subarray(0, n).sort();
+  let distinctBigrams = otherBigrams.size;
+  for (let i = 0; i < n; ) {
+    const key = sorted[i]! >> 1;
+    let j = i;
+    while (j < n && sorted[j]! >> 1 === key) j++;
+    // Content words (odd) sort after bigrams (even) of the same key.
+    if ((sorted[i]! & 1) === 0) distinctBigrams += 1;
+    visit(key, j - i);
+    i = j;
+  }
+  for (const [u, f] of others) visit(u, f);
+  return distinctBigrams;
+}
+
+/**
+ * The answer's TF-IDF vector compared with every vector of the index in one pass over its units:
+ * the same figures as `cosine(vectorOf(answer), v)` and the share of the answer's squared weight
+ * in units the shared vector also has,
+ * without building the answer's normalised vector.
+ */
+export function similaritiesOf(text: PreparedText, index: VectorIndex): AnswerSimilarities {
+  const t = table();
+  const byCount = idfCounts();
+  const dots = new Float64Array(index.size);
+  let norm = 0;
+  let inside = 0;
+  const distinctBigrams = countUnits(text, (u, f) => {
+    const w = (1 + Math.log(f)) * byCount[dfOf(t, u)]!;
+    const w2 = w * w;
+    norm += w2;
+    const e = index.entries.get(u);
+    if (e === undefined) return;
+    for (let i = 0; i < e.length; i += 2) {
+      const slot = e[i]!;
+      dots[slot]! += w * e[i + 1]!;
+      if (slot === index.sharedSlot) inside += w2;
+    }
+  });
+  const length = Math.sqrt(norm);
+  if (length > 0) for (let i = 0; i < dots.length; i++) dots[i]! /= length;
+  return { cosines: dots, shared: norm === 0 ? 0 : inside / norm, distinctBigrams };
 }

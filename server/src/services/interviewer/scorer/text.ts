@@ -45,21 +45,64 @@ export function wordsOf(normalized: string): string[] {
 
 /** Words that carry content: not a stop word, not a lone digit run. */
 export function contentWordsOf(words: readonly string[]): string[] {
-  return words.filter(
-    (w) => !STOP_WORDS.has(w) && !/^\d+$/.test(w) && (w.length >= 2 || /\p{Script=Han}/u.test(w)),
-  );
+  return words.filter((w) => !STOP_WORDS.has(w) && !isDigits(w) && (w.length >= 2 || isHan(w.charCodeAt(0))));
+}
+
+function isDigits(w: string): boolean {
+  for (let i = 0; i < w.length; i++) {
+    const c = w.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return w.length > 0;
 }
 
 const CLAUSE_BREAK = /[，,。！？!?；;：:、\n…~～（）()“”"「」【】[\]]+/;
 const SENTENCE_BREAK = /(?<=[。！？!?；;\n…])/;
 
 /**
+ * A unit of comparison (a content word or a character bigram). A pair of common ideographs is kept
+ * as a number rather than a string: an answer has thousands of bigrams, and numbers need neither
+ * a string each nor hashing. Every other unit is its text.
+ */
+export type Unit = string | number;
+
+const HAN_FROM = 0x4e00;
+const HAN_SPAN = 0xa000 - HAN_FROM;
+
+function isCommonHan(c: number): boolean {
+  return c >= HAN_FROM && c < 0xa000;
+}
+
+/** The unit of a word: the same key as the bigram of its two characters, when it is one. */
+export function unitOf(word: string): Unit {
+  if (word.length === 2) {
+    const a = word.charCodeAt(0);
+    const b = word.charCodeAt(1);
+    if (isCommonHan(a) && isCommonHan(b)) return (a - HAN_FROM) * HAN_SPAN + (b - HAN_FROM);
+  }
+  return word;
+}
+
+/**
  * Character bigrams inside each clause; a Latin or digit run counts as one character, so "redis"
  * gives one unit rather than four letter pairs.
  */
-export function bigramsOf(normalized: string): string[] {
-  // One pass over the text, slicing pairs straight out of it: an answer has thousands of them.
-  const out: string[] = [];
+export function bigramsOf(normalized: string): Unit[] {
+  const out: Unit[] = [];
+  eachBigram(normalized, (u) => {
+    out.push(u);
+    return false;
+  });
+  return out;
+}
+
+/**
+ * Visits the bigrams of `bigramsOf` in order without collecting them; stops when `visit` returns
+ * true, and says whether it did.
+ */
+export function eachBigram(normalized: string, visit: (unit: Unit) => boolean): boolean {
+  // One pass over the text, slicing pairs out of it only when they are not two common ideographs:
+  // an answer has thousands of them.
   let prevStart = -1;
   let prevEnd = -1;
   for (let i = 0; i < normalized.length; ) {
@@ -79,17 +122,20 @@ export function bigramsOf(normalized: string): string[] {
       end = i + width;
     }
     if (prevStart >= 0) {
-      out.push(
-        prevEnd === i
-          ? normalized.slice(prevStart, end)
-          : normalized.slice(prevStart, prevEnd) + normalized.slice(i, end),
-      );
+      const a = normalized.charCodeAt(prevStart);
+      const unit =
+        prevEnd === prevStart + 1 && end === i + 1 && isCommonHan(a) && isCommonHan(c)
+          ? (a - HAN_FROM) * HAN_SPAN + (c - HAN_FROM)
+          : prevEnd === i
+            ? normalized.slice(prevStart, end)
+            : normalized.slice(prevStart, prevEnd) + normalized.slice(i, end);
+      if (visit(unit) === true) return true;
     }
     prevStart = i;
     prevEnd = end;
     i = end;
   }
-  return out;
+  return false;
 }
 
 const BREAKS = new Set(Array.from('，,。！？!?；;：:、\n…~～（）()“”"「」【】[]'));
@@ -136,7 +182,7 @@ export interface PreparedText {
   loose: string;
   words: string[];
   content: string[];
-  bigrams: string[];
+  bigrams: Unit[];
   /** Positions in `loose` where a word starts, and where one ends (one past its last character). */
   starts: Uint8Array;
   ends: Uint8Array;
