@@ -55,7 +55,8 @@ export function evidenceOf(f: Features): Evidence {
     if (!weakest || s.rating < weakest.rating) weakest = s;
   }
   if (strongest && strongest.rating <= 0) strongest = null;
-  if (weakest && (weakest === strongest || rated.length < 2)) weakest = null;
+  // With nothing worth quoting as strongest, the one sentence there is is quoted as the weakest.
+  if (weakest && (weakest === strongest || (rated.length < 2 && strongest !== null))) weakest = null;
   return { covered, missing, strongest, weakest };
 }
 
