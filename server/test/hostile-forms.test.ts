@@ -13,7 +13,7 @@ import { buildTestApp, P, snapshot, type TestApp } from './helpers.js';
 import { pdfWithContent, zipOf } from './hostile-files.js';
 
 let t: TestApp;
-let h: Record<string, string>;
+let h: { uid: string; 'access-token': string };
 beforeAll(async () => {
   const off = { perUser: 0, perIp: 0 };
   t = await buildTestApp({
