@@ -19,7 +19,7 @@ import type { WechatProvider } from './providers/wechat/wechat-provider.js';
 import { authRoutes } from './routes/auth.js';
 import { commerceRoutes, paymentNotifyRoutes } from './routes/commerce.js';
 import { devRoutes } from './routes/dev.js';
-import { installErrorHandling } from './routes/errors.js';
+import { answerClientError, installErrorHandling } from './routes/errors.js';
 import { interviewRoutes } from './routes/interview.js';
 import { installJsonBodyParser } from './routes/json-body.js';
 import { replyWith } from './routes/replies.js';
@@ -58,6 +58,7 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // A URL that cannot be decoded is refused before routing, where the error handler does not run;
     // its reply is the envelope too, without the path echoed back, and its hooks (headers) do not run.
+    clientErrorHandler: answerClientError,
     frameworkErrors: (_error, _req, reply: FastifyReply) => {
       reply.code(400).headers(badUrlHeaders).send({ code: 400, msg: '请求地址有误。', data: null });
     },

@@ -1,4 +1,6 @@
 /** The one error handler: every failure becomes the envelope, with a Chinese message and no internals. */
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { AppError } from '../envelope.js';
 import { LimitReached } from '../services/limits.js';
@@ -48,4 +50,28 @@ export function installErrorHandling(app: FastifyInstance): void {
     req.log.error({ err: error }, 'unexpected error');
     return reply.code(500).send({ code: 500, msg: '服务器开小差了，请稍后再试。', data: null });
   });
+}
+
+const clientErrorMessages: Record<number, string> = {
+  400: '请求格式有误。',
+  408: '请求超时，请重试。',
+  431: '请求头过大。',
+};
+
+/**
+ * A request that is not even HTTP (a broken request line, chunking or header) never reaches routing;
+ * Node hands it here. It is answered with the envelope as well, and the connection closed.
+ */
+export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ code: status, msg: clientErrorMessages[status], data: null });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
 }

@@ -1,0 +1,68 @@
+/**
+ * Requests that are not well-formed HTTP, sent over a real loopback socket (inject cannot send them):
+ * Node refuses them before routing, and the answer is still the envelope with a Chinese `msg`.
+ */
+
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let port: number;
+beforeAll(async () => {
+  t = await buildTestApp();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (t.app.server.address() as AddressInfo).port;
+});
+afterAll(async () => t.close());
+
+/** Sends the bytes, half-closes, and reads until the server closes (bounded by the test's timeout). */
+function send(bytes: string | Buffer): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(bytes));
+    const chunks: Buffer[] = [];
+    socket.on('data', (d) => chunks.push(d));
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+  });
+}
+
+const post = (extra: string) =>
+  `POST /api/applet/client/version/latest HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${extra}`;
+
+describe('malformed HTTP', () => {
+  it.each<[string, string | Buffer, number]>([
+    ['a request line that is no HTTP', 'HELLO\r\n\r\n', 400],
+    [
+      'a header of 20,000 characters',
+      `GET /api/health HTTP/1.1\r\nHost: x\r\nX: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['chunking that is no hexadecimal', post('Transfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n'), 400],
+    [
+      'both a length and chunking',
+      post('Content-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n'),
+      400,
+    ],
+    [
+      'a NUL in a header',
+      Buffer.from('GET /api/health HTTP/1.1\r\nHost: x\r\nuid: a\u0000b\r\n\r\n', 'latin1'),
+      400,
+    ],
+  ])('answers %s with the envelope', async (_what, bytes, status) => {
+    const reply = await send(bytes);
+    const [head = '', body = ''] = reply.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(JSON.parse(body)).toMatchObject({
+      code: status,
+      data: null,
+      msg: expect.stringMatching(/[\u4e00-\u9fff]/),
+    });
+  });
+
+  it('still answers well-formed requests on the same server', async () => {
+    const reply = await send('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    expect(reply).toMatch(/^HTTP\/1.1 200 /);
+  });
+});
