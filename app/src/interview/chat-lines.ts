@@ -18,6 +18,17 @@ export function openingText(jobName: string, questionCount: number): string {
   return `你面试的岗位为【${jobName}】。 我是你的面试官，你是候选人，我将向你提出面试问题，共${questionCount}道题目。点击【开始面试】，即可开启你的专属面试。`;
 }
 
+/** Whether two builds of the lines show the same: same ids, texts and speakers, in order. */
+export function sameLines(a: readonly ChatLine[], b: readonly ChatLine[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x.id !== y.id || x.text !== y.text || x.user !== y.user) return false;
+  }
+  return true;
+}
+
 /** `withWelcome`: whether the resume or the job was missing when the list was built. */
 export function chatLines(store: InterviewStore, withWelcome: boolean): ChatLine[] {
   const lines: ChatLine[] = [];

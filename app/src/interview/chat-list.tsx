@@ -1,7 +1,7 @@
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from '../shared/store';
 import { ChatBubble } from './chat-bubble';
-import { chatLines, progressLines } from './chat-lines';
+import { chatLines, progressLines, sameLines } from './chat-lines';
 import { interviewStore } from './interview-store';
 import './chat.css';
 
@@ -18,12 +18,12 @@ export function ChatListView({ scrollRef }: { scrollRef: RefObject<HTMLDivElemen
   const store = interviewStore();
   // Decided once, when the list is built: the welcome stays until the home page is opened again.
   const [withWelcome] = useState(() => store.missingResume || store.missingJob);
-  const stamp = useStore(store, (s) => s.changeStamp);
+  // the lines are rebuilt from the store on each change and compared line by line, so the list redraws
+  // exactly when what it shows changed
+  const lines = useStore(store, (s) => chatLines(s, withWelcome), sameLines);
   const thinking = useStore(store, (s) => s.thinking);
   const thinkingText = useStore(store, (s) => s.thinkingText);
   const sessionUuid = useStore(store, (s) => s.session?.uuid ?? '');
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the store's change stamp
-  const lines = useMemo(() => chatLines(store, withWelcome), [store, withWelcome, stamp]);
 
   const [shown, setShown] = useState(CHAT_WINDOW);
   const [shownFor, setShownFor] = useState(sessionUuid);
@@ -40,7 +40,7 @@ export function ChatListView({ scrollRef }: { scrollRef: RefObject<HTMLDivElemen
   }, [scrollRef]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each conversation change
-  useLayoutEffect(jumpToEnd, [stamp, thinking, jumpToEnd]);
+  useLayoutEffect(jumpToEnd, [lines, thinking, jumpToEnd]);
 
   // Keeps the end in view when the list gets shorter (keyboard opening, the bar growing).
   const atEnd = useRef(true);

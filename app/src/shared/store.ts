@@ -20,11 +20,28 @@ export class ChangeNotifier {
   }
 }
 
-/** Reads a value from a store; the component re-renders when the selected value changes (Object.is). */
-export function useStore<S extends ChangeNotifier, T>(store: S, select: (store: S) => T): T {
+/**
+ * Reads a value from a store; the component re-renders when the selected value changes. `isEqual`
+ * compares a new selection with the last one (default `Object.is`): a selector that builds a new object
+ * each time passes a comparison of what it returns, and gets the last object back while they are equal.
+ */
+export function useStore<S extends ChangeNotifier, T>(
+  store: S,
+  select: (store: S) => T,
+  isEqual: (previous: T, next: T) => boolean = Object.is,
+): T {
   const selectRef = useRef(select);
   selectRef.current = select;
-  const getSnapshot = useCallback(() => selectRef.current(store), [store]);
+  const isEqualRef = useRef(isEqual);
+  isEqualRef.current = isEqual;
+  const last = useRef<{ value: T } | undefined>(undefined);
+  const getSnapshot = useCallback(() => {
+    const next = selectRef.current(store);
+    const previous = last.current;
+    if (previous && isEqualRef.current(previous.value, next)) return previous.value;
+    last.current = { value: next };
+    return next;
+  }, [store]);
   return useSyncExternalStore(store.subscribe, getSnapshot, getSnapshot);
 }
 
