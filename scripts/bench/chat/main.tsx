@@ -4,9 +4,8 @@ import { useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { ChatListView, ProgressChip } from '../../../app/src/interview/chat-list';
-import { InterviewStore } from '../../../app/src/interview/interview-store';
+import { InterviewStore, provideInterviewStore } from '../../../app/src/interview/interview-store';
 import { chatMessage, type InterviewQuestion } from '../../../app/src/interview/records';
-import { type AppStores, appContext } from '../../../app/src/start-up/app-context';
 import '../../../app/src/shared/ui/global.css';
 import '../../../app/src/interview/home-page.css';
 
@@ -88,7 +87,7 @@ window.chatBench = {
   async render(messageCount) {
     root?.unmount();
     store = storeWith(messageCount);
-    appContext.stores = { interviewStore: store } as unknown as AppStores;
+    provideInterviewStore(store);
     const container = document.getElementById('root') as HTMLElement;
     root = createRoot(container);
     const r = root;
