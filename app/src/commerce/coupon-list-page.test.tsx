@@ -2,18 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { RouteArgs } from '../shared/router';
 import { formatDateTimeSeconds } from '../shared/ui/format';
 import { type Harness, harness, json } from '../test-support/harness';
+import { nav } from '../test-support/router-mock';
 import { couponJson } from '../test-support/server-records';
 import { type Coupon, decodeCoupon } from './coupon';
 import { couponMark, couponStamp, inTab } from './coupon-list';
 import CouponListPage from './coupon-list-page';
 
-const navigations: [string, RouteArgs | undefined][] = [];
-let currentArgs: RouteArgs = {};
-vi.mock('../shared/router', () => ({
-  navigateTo: (name: string, args?: RouteArgs) => navigations.push([name, args]),
-  openRoute: async (name: string, args?: RouteArgs) => void navigations.push([name, args]),
-  useRouteArgs: () => currentArgs,
-}));
+vi.mock('../shared/router', () => import('../test-support/router-mock'));
 
 const NOW = Date.UTC(2025, 2, 1, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -63,8 +58,8 @@ describe('CouponListPage', () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     h = harness();
-    navigations.length = 0;
-    currentArgs = {};
+    nav.log.length = 0;
+    nav.args = {};
   });
   afterEach(() => {
     h.restore();
@@ -72,7 +67,7 @@ describe('CouponListPage', () => {
   });
 
   async function open(list: unknown[], args: RouteArgs = {}) {
-    currentArgs = args;
+    nav.args = args;
     h.reply(json({ code: 200, data: list }));
     render(<CouponListPage />);
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -107,7 +102,7 @@ describe('CouponListPage', () => {
     ['已使用', "还未用过券哦~(。'︿°)"],
     ['已失效', '还没失效券哦~(>_<)'],
   ])('an empty %s tab says %s (also after a failed load)', async (name, text) => {
-    currentArgs = {};
+    nav.args = {};
     h.reply(new TypeError('Failed to fetch'));
     render(<CouponListPage />);
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -127,9 +122,9 @@ describe('CouponListPage', () => {
   it('back leaves for the account page outside selection mode; taps do nothing', async () => {
     await open([raw('a')]);
     fireEvent.click(cards()[0]!);
-    expect(navigations).toEqual([]);
+    expect(nav.log).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(navigations).toEqual([['account', undefined]]);
+    expect(nav.log).toEqual([['account', undefined]]);
   });
 
   describe('selection mode', () => {
@@ -147,8 +142,8 @@ describe('CouponListPage', () => {
       const marks = screen.getAllByTestId('coupon-select-mark');
       expect(marks.map((m) => m.dataset.selected)).toEqual(['false', 'false']);
       fireEvent.click(cards()[1]!);
-      expect(navigations).toHaveLength(1);
-      const [name, args] = navigations[0]!;
+      expect(nav.log).toHaveLength(1);
+      const [name, args] = nav.log[0]!;
       expect(name).toBe('payment');
       expect(args?.reportSession).toBe(session);
       expect((args?.coupon as Coupon | undefined)?.uuid).toBe('b');
@@ -162,13 +157,13 @@ describe('CouponListPage', () => {
         'true',
       ]);
       fireEvent.click(screen.getByRole('button', { name: '返回' }));
-      expect(navigations).toEqual([['payment', { reportSession: session, coupon: chosen }]]);
+      expect(nav.log).toEqual([['payment', { reportSession: session, coupon: chosen }]]);
     });
 
     it('back without a current choice returns coupon set to nothing', async () => {
       await open([raw('a')], selectArgs());
       fireEvent.click(screen.getByRole('button', { name: '返回' }));
-      expect(navigations).toEqual([['payment', { reportSession: session, coupon: undefined }]]);
+      expect(nav.log).toEqual([['payment', { reportSession: session, coupon: undefined }]]);
     });
 
     it('an expired ready coupon shows its stamp and cannot be chosen', async () => {
@@ -178,14 +173,14 @@ describe('CouponListPage', () => {
       expect(within(card).getByText('已过期')).toBeInTheDocument();
       expect(within(card).queryByTestId('coupon-select-mark')).toBeNull();
       fireEvent.click(card);
-      expect(navigations).toEqual([]);
+      expect(nav.log).toEqual([]);
     });
 
     it('a used coupon cannot be chosen', async () => {
       await open([raw('u', { state: 'used' })], selectArgs());
       tab('已使用');
       fireEvent.click(cards()[0]!);
-      expect(navigations).toEqual([]);
+      expect(nav.log).toEqual([]);
     });
   });
 });

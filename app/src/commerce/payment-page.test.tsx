@@ -2,17 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { decodeInterviewSession } from '../interview/records';
 import type { RouteArgs } from '../shared/router';
 import { type Harness, harness } from '../test-support/harness';
+import { nav } from '../test-support/router-mock';
 import { couponJson } from '../test-support/server-records';
 import { decodeCoupon } from './coupon';
 import PaymentPage from './payment-page';
 
-const navigations: [string, RouteArgs | undefined][] = [];
-let currentArgs: RouteArgs = {};
-vi.mock('../shared/router', () => ({
-  navigateTo: (name: string, args?: RouteArgs) => navigations.push([name, args]),
-  openRoute: async (name: string, args?: RouteArgs) => void navigations.push([name, args]),
-  useRouteArgs: () => currentArgs,
-}));
+vi.mock('../shared/router', () => import('../test-support/router-mock'));
 
 const NOW = Date.now();
 const session = decodeInterviewSession({
@@ -38,13 +33,13 @@ const coupon = (uuid: string, rawPrice: number, state = 'ready') =>
 let h: Harness;
 beforeEach(() => {
   h = harness();
-  navigations.length = 0;
+  nav.log.length = 0;
 });
 afterEach(() => h.restore());
 
 function open(args: RouteArgs, coupons = [] as ReturnType<typeof coupon>[]) {
   h.member.coupons = coupons;
-  currentArgs = args;
+  nav.args = args;
   render(<PaymentPage />);
 }
 const text = (id: string) => screen.getByTestId(id).textContent;
@@ -105,7 +100,7 @@ it('opens the coupon list in selection mode with its own arguments', () => {
   const args = { reportSession: session };
   open(args, [coupon('a', 300)]);
   fireEvent.click(screen.getByRole('button', { name: '优惠券：券a' }));
-  expect(navigations).toEqual([
+  expect(nav.log).toEqual([
     [
       'coupon_list',
       {
@@ -117,7 +112,7 @@ it('opens the coupon list in selection mode with its own arguments', () => {
     ],
   ]);
   fireEvent.click(screen.getByRole('button', { name: '返回' }));
-  expect(navigations[1]).toEqual(['history_detail', { sessionUuid: 's-1' }]);
+  expect(nav.log[1]).toEqual(['history_detail', { sessionUuid: 's-1' }]);
 });
 
 it('without a session shows only the header and the notice', () => {
@@ -125,7 +120,7 @@ it('without a session shows only the header and the notice', () => {
   expect(screen.getByText('找不到需要支付的报告.')).toBeInTheDocument();
   expect(screen.queryByRole('button', { name: '支付' })).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: '返回' }));
-  expect(navigations).toEqual([]);
+  expect(nav.log).toEqual([]);
   expect(h.toasts()).toEqual(['warning:找不到需要查看的报告.']);
 });
 

@@ -5,17 +5,12 @@ import { DialogHost } from '../shared/ui/dialog-host';
 import { toastQueue } from '../shared/ui/toast';
 import { type FakeServer, fakeServer, PATHS } from '../test-support/fake-server';
 import { type Harness, harness } from '../test-support/harness';
+import { nav } from '../test-support/router-mock';
 import { reportSessionJson, SIX_ABILITIES } from '../test-support/server-records';
 import ReportDetailPage from './report-detail-page';
 import ReportHistoryPage from './report-history-page';
 
-const nav = vi.hoisted(() => ({ args: {} as Record<string, unknown>, log: [] as [string, unknown][] }));
-vi.mock('../shared/router', () => ({
-  navigateTo: (name: string, args?: unknown) => nav.log.push([name, args]),
-  openRoute: async (name: string, args?: unknown) => void nav.log.push([name, args]),
-  useRouteArgs: () => nav.args,
-  routeArgs: () => nav.args,
-}));
+vi.mock('../shared/router', () => import('../test-support/router-mock'));
 
 let h: Harness;
 let server: FakeServer;

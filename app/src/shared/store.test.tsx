@@ -17,16 +17,19 @@ class ListStore extends ChangeNotifier {
 const sameTexts = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((x, i) => x === b[i]);
 
+const renders: string[][] = [];
+
+function View({ store }: { store: ListStore }) {
+  const items = useStore(store, (s) => s.items.map((x) => x.toUpperCase()), sameTexts);
+  renders.push(items);
+  return <p>{items.join(',')}</p>;
+}
+
 describe('useStore with a comparison of what the selector returns', () => {
   it('redraws when the selection changes and keeps the last object while it is equal', () => {
     const store = new ListStore();
-    const renders: string[][] = [];
-    function View() {
-      const items = useStore(store, (s) => s.items.map((x) => x.toUpperCase()), sameTexts);
-      renders.push(items);
-      return <p>{items.join(',')}</p>;
-    }
-    render(<View />);
+    renders.length = 0;
+    render(<View store={store} />);
     act(() => store.touch());
     expect(renders).toHaveLength(1);
     act(() => store.push('b'));
