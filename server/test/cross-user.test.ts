@@ -103,12 +103,14 @@ describe("another user's ids", () => {
 });
 
 describe('ended sign-ins', () => {
-  it('refuses the token of a signed-out user and of a deleted account on every kind of endpoint', async () => {
+  it('refuses the token of a signed-out user, a deleted account and a blocked one on every kind of endpoint', async () => {
     const out = await prepareSession(t, '丙');
     const gone = await prepareSession(t, '丁');
+    const blocked = await prepareSession(t, '戊');
+    await t.db.updateTable('users').set({ blocked: 1 }).where('uid', '=', blocked.h.uid).execute();
     await t.post('/user/logout', {}, out.h);
     expect((await t.post('/user/account/delete', { confirm: true }, gone.h)).json().code).toBe(200);
-    for (const h of [out.h, gone.h]) {
+    for (const h of [out.h, gone.h, blocked.h]) {
       for (const [url, body] of [
         [`${P}/session/detail`, { uuid: out.session.uuid }],
         [`${P}/profile/resume/update`, { content: '还在吗' }],

@@ -27,13 +27,18 @@ export async function insertAccessToken(db: Db, tokenHash: string, uid: string, 
     .execute();
 }
 
-/** When the user's token was last used, or undefined for a token that is not the user's. */
+/**
+ * When the user's token was last used, or undefined for a token that is not the user's or whose user
+ * is blocked: blocking an account ends its sign-ins at once, not only its next sign-in.
+ */
 const selectTokenLastUsed = preparedQuery((db: Db, tokenHash: string, uid: string) =>
   db
     .selectFrom('access_tokens')
-    .select('last_used_time')
-    .where('token_hash', '=', tokenHash)
-    .where('uid', '=', uid),
+    .innerJoin('users', 'users.uid', 'access_tokens.uid')
+    .select('access_tokens.last_used_time')
+    .where('access_tokens.token_hash', '=', tokenHash)
+    .where('access_tokens.uid', '=', uid)
+    .where('users.blocked', '=', 0),
 );
 
 export async function tokenLastUsed(db: Db, tokenHash: string, uid: string): Promise<number | undefined> {
