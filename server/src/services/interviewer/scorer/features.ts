@@ -109,6 +109,93 @@ function clamp01(x: number): number {
   return Math.max(0, Math.min(1, x));
 }
 
+// A bare list: short items between list separators, none of which does anything (no verb, no one
+// acting, no cause or sequence): "Sentinel、Hystrix、令牌桶、漏桶、熔断半开". An account of one's
+// work joins its items with verbs and connectives ("用 Room 存数据，版本号判冲突").
+const LIST_SEPARATORS = new Set([
+  '、',
+  '，',
+  ',',
+  '；',
+  ';',
+  '/',
+  '+',
+  '：',
+  ':',
+  '和',
+  '及',
+  '与',
+  '以及',
+  '或',
+  '或者',
+  '还有',
+  'and',
+  'or',
+  '|',
+]);
+const ITEM_ENDS = new Set(['。', '！', '？', '!', '?', '\n', '…', '……', '.', '(', ')', '（', '）']);
+const DOING_WORDS = new Set(
+  (
+    '我 我们 咱们 自己 他 她 他们 用 把 被 让 给 加 改 查 看 存 推 拆 跑 写 做 去 来 找 问 拉 删 换 判 算 测 调 ' +
+    '是 有 在 会 能 要 就 才 先 再 又 还 都 也 会 得 到 发现 定位 排查 优化 上线 解决 处理 负责 导致 因为 所以 ' +
+    '然后 后来 当时 之后 接着 最后 于是 结果 为了 如果 但是 不过 而且 因此 从而 通过 需要 应该 可以 觉得 认为 ' +
+    '知道 了 过 着 吗 呢 吧 啊 不 没 没有 很 太 更 比如 例如 像 的 地 得 起来 下来 出来 一下 这些 那些 这样 那样'
+  ).split(' '),
+);
+const LIST_ITEM_MAX = 8;
+const LIST_RUN_MIN = 3;
+
+/** Share of the answer's words that stand in runs of three or more bare list items (0–1). */
+export function listDensityOf(tokens: readonly string[]): number {
+  let total = 0;
+  let inRuns = 0;
+  let run = 0;
+  let runChars = 0;
+  let item = 0;
+  let bare = true;
+  const closeRun = () => {
+    if (run >= LIST_RUN_MIN) inRuns += runChars;
+    run = 0;
+    runChars = 0;
+  };
+  const closeItem = (sentenceEnd: boolean) => {
+    if (item > 0) {
+      total += item;
+      if (bare && item <= LIST_ITEM_MAX) {
+        run += 1;
+        runChars += item;
+      } else closeRun();
+    }
+    if (sentenceEnd && run > 0 && run < LIST_RUN_MIN) closeRun();
+    item = 0;
+    bare = true;
+  };
+  for (const t of tokens) {
+    if (LIST_SEPARATORS.has(t)) closeItem(false);
+    else if (ITEM_ENDS.has(t)) closeItem(true);
+    else if (t.trim().length === 0) continue;
+    else {
+      if (DOING_WORDS.has(t) || /^\d/.test(t)) {
+        // A figure or a verb makes the item a statement ("2 万 QPS", "用 Lua 扣减").
+        bare = false;
+      }
+      // A Latin word (a tool's name) counts as two characters of an item.
+      item += t.charCodeAt(0) < 128 ? 2 : t.length;
+    }
+  }
+  closeItem(true);
+  closeRun();
+  return total === 0 ? 0 : inRuns / total;
+}
+
+// Questions that ask for an account of something that happened to the candidate.
+const BEHAVIOURAL_QUESTION =
+  /讲一次|讲一个|讲讲你|说一次|说一个|举(?:一)?个?例|举例|经历|一次你|有没有(?:过|遇到|碰到)|遇到过|碰到过|当时|那次|最.{1,8}的一次|一件事|分享一|你是怎么(?:处理|做|应对|解决)的/;
+
+export function isBehaviouralQuestion(subject: string): boolean {
+  return BEHAVIOURAL_QUESTION.test(subject);
+}
+
 export interface QuestionView {
   subject: string;
   keywords: string;
@@ -130,6 +217,7 @@ interface PreparedQuestion {
   /** Every vector above, for one pass over an answer (slots in `SLOT` order, then the neighbours). */
   index: VectorIndex;
   concepts: PointConcept[];
+  behavioural: boolean;
 }
 
 const SLOT = { topic: 0, question: 1, reference: 2, neighbours: 3 } as const;
@@ -223,6 +311,7 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
       SLOT.question,
     ),
     concepts: conceptsOf(q.keywords, q.family),
+    behavioural: isBehaviouralQuestion(q.subject),
   };
   questionCache.set(key, prepared);
   return prepared;
@@ -270,6 +359,14 @@ export interface Features {
   listness: number;
   termDensity: number;
   substance: number;
+  /** Share of the words in runs of bare list items (no verb, no actor, no connective), 0–1. */
+  listDensity: number;
+  /** The question asks for an account of something that happened ("讲一次…", "举个例子"). */
+  behavioural: boolean;
+  /** An account of one's own: situation, own actions, result, looking back, told in the first person; 0–1. */
+  story: number;
+  /** Share of the answer's text before its first sentence on the question's points: a ramble's run-up. */
+  preamble: number;
   /** Share of repeated bigrams, 0–1. */
   repetition: number;
   points: PointCoverage[];
@@ -367,6 +464,16 @@ export function measure(q: QuestionView, answerText: string): Features {
   const focusedChars = sentenceViews.filter((v) => v.terms.length > 0).reduce((n, v) => n + v.text.length, 0);
   const focus = totalChars === 0 ? 0 : focusedChars / totalChars;
 
+  const listDensity = listDensityOf(a.tokens);
+  const storyCues =
+    Number(signals.situation) + Number(signals.action) + Number(signals.result) + Number(signals.reflection);
+  const story = (storyCues / 4) * saturate(firstPerson + timeRole, 2);
+  let before = 0;
+  for (const v of sentenceViews) {
+    if (v.terms.length > 0) break;
+    before += v.text.length;
+  }
+  const preamble = totalChars === 0 ? 0 : before / totalChars;
   const repetition = a.bigrams.length < 20 ? 0 : clamp01(1 - distinctBigrams / a.bigrams.length);
 
   return {
@@ -393,6 +500,10 @@ export function measure(q: QuestionView, answerText: string): Features {
     listness,
     termDensity,
     substance,
+    listDensity,
+    behavioural: pq.behavioural,
+    story,
+    preamble,
     repetition,
     points,
     focus,

@@ -48,9 +48,11 @@ export const INPUTS: readonly { name: string; sign: 1 | -1; of: (f: Features) =>
     of: (f) => (f.hasReference ? Math.min(1, f.referenceSimilarity / 0.5) : 0.6 * f.coverage),
   },
   { name: 'topicSimilarity', sign: 1, of: (f) => Math.min(1, f.topicSimilarity / 0.3) },
-  { name: 'specificity', sign: 1, of: (f) => gate(f) * f.specificity },
+  // Specifics and reasons count in full beside the question's points, half in a run-up about
+  // something else.
+  { name: 'specificity', sign: 1, of: (f) => gate(f) * f.specificity * (0.5 + 0.5 * f.focus) },
   { name: 'structure', sign: 1, of: (f) => gate(f) * f.structure },
-  { name: 'reasoning', sign: 1, of: (f) => gate(f) * f.reasoning },
+  { name: 'reasoning', sign: 1, of: (f) => gate(f) * f.reasoning * (0.5 + 0.5 * f.focus) },
   { name: 'length', sign: 1, of: (f) => gate(f) * lengthFactor(f.length) },
   { name: 'offTopic', sign: -1, of: (f) => 1 - f.topic },
   { name: 'unfocused', sign: -1, of: (f) => 1 - f.focus },
@@ -59,6 +61,10 @@ export const INPUTS: readonly { name: string; sign: 1 | -1; of: (f: Features) =>
   { name: 'stuffing', sign: -1, of: (f) => f.stuffing },
   { name: 'repetition', sign: -1, of: (f) => f.repetition },
   { name: 'echo', sign: -1, of: echoOf },
+  { name: 'list', sign: -1, of: (f) => f.listDensity },
+  // An account of one's own carries a question that asks for one, even in words of its own.
+  { name: 'story', sign: 1, of: (f) => (f.behavioural ? Math.min(1, f.topic / 0.3) * f.story : 0) },
+  { name: 'preamble', sign: -1, of: (f) => f.preamble },
 ];
 
 export function inputsOf(f: Features): number[] {
@@ -88,6 +94,8 @@ export function calibrate(curve: ScorerWeights['calibration'], v: number): numbe
 // ≤ 40, an answer about something else ≤ 15.
 export const ECHO_LIMIT = 0.5;
 export const STUFFING_LIMIT = 0.5;
+/** Most of the answer is a bare list of terms (tools, concepts) with nothing done to them. */
+export const LIST_LIMIT = 0.6;
 export const OFF_TOPIC_LIMIT = 0.12;
 
 // The question's own reference answer, given (nearly) word for word, is graded on what it says: a
@@ -116,7 +124,7 @@ export function scoreOf(w: ScorerWeights, f: Features): Verdict {
   } else if (f.topic < OFF_TOPIC_LIMIT && score > 15) {
     score = 15;
     cap = 'off-topic';
-  } else if (f.stuffing >= STUFFING_LIMIT && score > 40) {
+  } else if ((f.stuffing >= STUFFING_LIMIT || f.listDensity >= LIST_LIMIT) && score > 40) {
     score = 40;
     cap = 'stuffing';
   }

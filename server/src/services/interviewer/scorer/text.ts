@@ -184,6 +184,8 @@ export interface PreparedText {
   content: string[];
   bigrams: Unit[];
   /** Positions in `loose` where a word starts, and where one ends (one past its last character). */
+  /** Every segmenter token in order, punctuation and spaces included: the answer's separators. */
+  tokens: string[];
   starts: Uint8Array;
   ends: Uint8Array;
 }
@@ -214,7 +216,8 @@ export function prepare(text: string): PreparedText {
   const ends = new Uint8Array(loose.length + 1);
   const words: string[] = [];
   let at = 0;
-  for (const token of segmenter().cut(normalized, false)) {
+  const tokens = segmenter().cut(normalized, false);
+  for (const token of tokens) {
     const wordLike = isWordToken(token);
     if (wordLike) words.push(token);
     const part = !wordLike && HAS_DROPPED.test(token) ? token.replace(LOOSE_DROP, '') : token;
@@ -227,6 +230,7 @@ export function prepare(text: string): PreparedText {
     raw: text,
     normalized,
     loose,
+    tokens,
     words,
     content: contentWordsOf(words),
     bigrams: bigramsOf(normalized),

@@ -1,4 +1,4 @@
-// Written by server/scripts/fit-scorer.ts from the graded corpus (403 answers); do not edit by hand.
+// Written by server/scripts/fit-scorer.ts from the graded corpus (627 answers); do not edit by hand.
 import type { ScorerWeights } from './model.js';
 
 export const SCORER_WEIGHTS: ScorerWeights = {
@@ -18,23 +18,27 @@ export const SCORER_WEIGHTS: ScorerWeights = {
     'stuffing',
     'repetition',
     'echo',
+    'list',
+    'story',
+    'preamble',
   ],
-  intercept: 29.872,
+  intercept: 26.179,
   weights: [
-    7.283, 0, 26.727, 0, 26.083, 0, 28.738, 6.029, -17.552, -10.335, -29.012, 0, -13.123, -17.14, -32.05,
+    8.96, 0, 28.572, 0, 25.849, 0, 24.039, 11.62, -18.817, 0, -30.608, 0, -5.845, -15.345, -35.091, -22.452,
+    3.696, -2.067,
   ],
   calibration: [
-    [2.155, 10.1],
-    [14.725, 11.9],
-    [26.611, 16.8],
-    [33.818, 21.2],
-    [40.073, 35],
-    [46.421, 42.6],
-    [57.227, 61],
-    [62.016, 64.9],
-    [72.073, 81.2],
-    [82.475, 90],
-    [94.698, 94.8],
-    [101.608, 95.5],
+    [8.49, 10.1],
+    [21.538, 12.4],
+    [34.294, 21],
+    [38.423, 27.7],
+    [47.353, 47],
+    [53.48, 58.9],
+    [60.145, 65],
+    [67.347, 73.2],
+    [71.763, 81],
+    [80.975, 84.9],
+    [96.152, 93.4],
+    [103.812, 94.5],
   ],
 };
