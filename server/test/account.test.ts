@@ -1,8 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Api, DevApi } from '@talvoro/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { multipart, PNG_BYTES } from './documents.js';
-import { buildTestApp, finishedSession, P, prepayBody, snapshot, type TestApp } from './helpers.js';
+import { buildTestApp, finishedSession, prepayBody, snapshot, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -80,11 +81,11 @@ describe('account deletion', () => {
   it('removes the personal data and sign-ins, keeps the orders without the buyer, and leaves others alone', async () => {
     const { h, session } = await finishedSession(t, '要注销的人');
     const second = await t.signIn('要注销的人');
-    const coupon = (await t.post('/base/member/coupons', {}, h)).json().data[0].uuid;
-    const prepay = (await t.post('/base/wechat/prepay', prepayBody(session.uuid, coupon), h)).json().data;
-    await t.post('/dev/wechat/pay/confirm', { prepayId: prepay.params.prepayId });
+    const coupon = (await t.post(Api.coupons.path, {}, h)).json().data[0].uuid;
+    const prepay = (await t.post(Api.wechatPrepay.path, prepayBody(session.uuid, coupon), h)).json().data;
+    await t.post(DevApi.wechatPayConfirm.path, { prepayId: prepay.params.prepayId });
     await sendFeedback(h, { name: 'shot.png', type: 'image/png', bytes: PNG_BYTES });
-    await t.post('/base/member/todos', {}, h);
+    await t.post(Api.todos.path, {}, h);
     const bystander = await finishedSession(t, '旁观者');
     await sendFeedback(bystander.h, { name: 'b.png', type: 'image/png', bytes: PNG_BYTES });
     const rowsOf = async (uid: string) => {
@@ -96,7 +97,7 @@ describe('account deletion', () => {
     const bystanderBefore = await rowsOf(bystander.h.uid);
 
     const r = await t.post(
-      '/user/account/delete',
+      Api.accountDelete.path,
       { confirm: true, audience: 'com.talvoro.app', platform: 'android', token: '' },
       h,
     );
@@ -118,19 +119,19 @@ describe('account deletion', () => {
     // Signing in with the same WeChat account afterwards starts a new, empty account.
     const again = await t.signIn('要注销的人');
     expect(again.uid).not.toBe(h.uid);
-    expect((await t.post(`${P}/profile/package`, {}, again)).json().data).toEqual({
+    expect((await t.post(Api.profilePackage.path, {}, again)).json().data).toEqual({
       job: null,
       resume: null,
       session: null,
     });
-    expect((await t.post(`${P}/session/search`, {}, again)).json().data).toEqual([]);
+    expect((await t.post(Api.sessionSearch.path, {}, again)).json().data).toEqual([]);
   });
 
   it('removes the attachment files of the deleted user', async () => {
     const h = await t.signIn('有附件的人');
     await sendFeedback(h, { name: 'shot.png', type: 'image/png', bytes: PNG_BYTES });
     expect(readdirSync(join(t.dataDir, 'feedback'))).toHaveLength(1);
-    await t.post('/user/account/delete', { confirm: true }, h);
+    await t.post(Api.accountDelete.path, { confirm: true }, h);
     expect(readdirSync(join(t.dataDir, 'feedback'))).toEqual([]);
     expect(existsSync(t.dataDir)).toBe(true);
   });

@@ -1,5 +1,6 @@
+import { Api } from '@talvoro/contract';
 import { afterEach, describe, expect, it } from 'vitest';
-import { answer, buildTestApp, LONG_ANSWER, P, prepareSession, type TestApp } from './helpers.js';
+import { answer, buildTestApp, LONG_ANSWER, prepareSession, type TestApp } from './helpers.js';
 
 describe('answers and the chat as rows', () => {
   let t: TestApp;
@@ -27,7 +28,7 @@ describe('answers and the chat as rows', () => {
       .execute();
     expect(kept.filter((a) => a.answer === LONG_ANSWER)).toHaveLength(1);
 
-    const chatBefore = (await t.post('/base/chat/session/get', { sessionUuid: session.uuid }, h)).json().data
+    const chatBefore = (await t.post(Api.chatSessionGet.path, { sessionUuid: session.uuid }, h)).json().data
       .content.messages;
     expect(chatBefore).toEqual([
       expect.objectContaining({ role: 'assistant' }),
@@ -38,16 +39,16 @@ describe('answers and the chat as rows', () => {
       { role: 'assistant', content: q2 },
     ]);
 
-    const detail = (await t.post(`${P}/session/detail`, { uuid: session.uuid }, h)).json().data;
+    const detail = (await t.post(Api.sessionDetail.path, { uuid: session.uuid }, h)).json().data;
     const edited = detail.questions.map((q: Record<string, unknown>, i: number) =>
       i === 0 ? { ...q, answer: '改过的回答' } : q,
     );
     const r = (
-      await t.post(`${P}/session/questions/update`, { sessionUuid: session.uuid, questions: edited }, h)
+      await t.post(Api.questionsUpdate.path, { sessionUuid: session.uuid, questions: edited }, h)
     ).json();
     expect(r.code).toBe(200);
     expect(r.data.questions[0].answer).toBe('改过的回答');
-    const chatAfter = (await t.post('/base/chat/session/get', { sessionUuid: session.uuid }, h)).json().data
+    const chatAfter = (await t.post(Api.chatSessionGet.path, { sessionUuid: session.uuid }, h)).json().data
       .content.messages;
     expect(chatAfter).toEqual(chatBefore);
 
@@ -55,11 +56,11 @@ describe('answers and the chat as rows', () => {
     const cleared = detail.questions.map((q: Record<string, unknown>, i: number) =>
       i === 0 ? { ...q, answer: null, evaluation: null } : q,
     );
-    await t.post(`${P}/session/questions/update`, { sessionUuid: session.uuid, questions: cleared }, h);
+    await t.post(Api.questionsUpdate.path, { sessionUuid: session.uuid, questions: cleared }, h);
     expect((await answer(t, h, session.uuid, q2, LONG_ANSWER)).json().code).toBe(409);
     expect((await answer(t, h, session.uuid, q1, LONG_ANSWER)).json().code).toBe(200);
-    const last = (await t.post('/base/chat/session/get', { sessionUuid: session.uuid }, h)).json().data
-      .content.messages;
+    const last = (await t.post(Api.chatSessionGet.path, { sessionUuid: session.uuid }, h)).json().data.content
+      .messages;
     expect(last.slice(chatBefore.length)).toEqual([
       { role: 'user', content: LONG_ANSWER },
       { role: 'assistant', content: q2 },

@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Api, DevApi } from '@talvoro/contract';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_ID, P } from './helpers.js';
+import { APP_ID } from './helpers.js';
 
 const serverEntry = join(import.meta.dirname, '..', 'src', 'server.ts');
 
@@ -84,19 +85,19 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('WORKERS above 1', () =>
     };
     const users = await Promise.all(
       Array.from({ length: 12 }, async (_, i) => {
-        const { data } = await post('/dev/wechat/authorize', { appId: APP_ID, nickname: `用户${i}` });
-        const v = await post('/auth/verify', {
+        const { data } = await post(DevApi.wechatAuthorize.path, { appId: APP_ID, nickname: `用户${i}` });
+        const v = await post(Api.authVerify.path, {
           type: 'wechat',
           data: { method: 'oauth2', appId: APP_ID, params: { code: data.code } },
         });
         const h = { uid: String(v.data.uid), 'access-token': String(v.data.accessToken) };
-        await post(`${P}/profile/resume/update`, { content: '五年后端开发经验，负责支付系统。' }, h);
-        await post(`${P}/profile/job/update`, { jobName: '后端开发工程师', jobInfo: '负责服务端开发。' }, h);
-        return { h, session: (await post(`${P}/session/create`, {}, h)).data };
+        await post(Api.resumeUpdate.path, { content: '五年后端开发经验，负责支付系统。' }, h);
+        await post(Api.jobUpdate.path, { jobName: '后端开发工程师', jobInfo: '负责服务端开发。' }, h);
+        return { h, session: (await post(Api.sessionCreate.path, {}, h)).data };
       }),
     );
     for (const u of users) {
-      const profile = await post(`${P}/profile/package`, {}, u.h);
+      const profile = await post(Api.profilePackage.path, {}, u.h);
       expect(profile.code).toBe(200);
       expect((profile.data.session as { uuid: string }).uuid).toBe(u.session.uuid);
     }

@@ -1,3 +1,4 @@
+import { Api, DevApi } from '@talvoro/contract';
 /**
  * A second user who knows every id of the first (sessions, reports, orders, coupons) tries each
  * endpoint with them: nothing of the first user's is read, changed, paid, drilled or deleted, and the
@@ -8,7 +9,6 @@ import {
   buildTestApp,
   finishedSession,
   LONG_ANSWER,
-  P,
   prepareSession,
   prepayBody,
   snapshot,
@@ -24,12 +24,12 @@ let bFinished: string;
 beforeAll(async () => {
   t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '2', INTERVIEW_QUESTION_REQUIRE: '1' });
   const done = await finishedSession(t, '甲');
-  const open = (await t.post(`${P}/session/create`, {}, done.h)).json().data;
+  const open = (await t.post(Api.sessionCreate.path, {}, done.h)).json().data;
   const offered = (
-    await t.post('/dev/coupons', { uid: done.h.uid, coupon: { title: '领取券', state: 'receive' } })
+    await t.post(DevApi.coupons.path, { uid: done.h.uid, coupon: { title: '领取券', state: 'receive' } })
   ).json().data.uuid;
-  const used = (await t.post('/base/member/coupons', {}, done.h)).json().data[0].uuid;
-  const order = (await t.post('/base/wechat/prepay', prepayBody(done.session.uuid, used), done.h)).json().data
+  const used = (await t.post(Api.coupons.path, {}, done.h)).json().data[0].uuid;
+  const order = (await t.post(Api.wechatPrepay.path, prepayBody(done.session.uuid, used), done.h)).json().data
     .uuid;
   a = { h: done.h, finished: done.session.uuid, open: open.uuid, subject: open.questions[0].subject, order };
   coupons = { used, offered };
@@ -41,31 +41,31 @@ afterAll(async () => t.close());
 
 describe("another user's ids", () => {
   it.each<[string, string, () => unknown]>([
-    ['reads the report', `${P}/session/detail`, () => ({ uuid: a.finished })],
-    ['reads the chat', '/base/chat/session/get', () => ({ sessionUuid: a.open })],
+    ['reads the report', Api.sessionDetail.path, () => ({ uuid: a.finished })],
+    ['reads the chat', Api.chatSessionGet.path, () => ({ sessionUuid: a.open })],
     [
       'answers a question',
-      `${P}/session/question/evaluation`,
+      Api.questionEvaluation.path,
       () => ({ sessionUuid: a.open, subject: a.subject, answer: LONG_ANSWER }),
     ],
     [
       'rewrites the answers',
-      `${P}/session/questions/update`,
+      Api.questionsUpdate.path,
       () => ({
         sessionUuid: a.open,
         questions: [{ subject: a.subject, answer: '改掉', evaluation: null, skip: false }],
       }),
     ],
-    ['finishes the interview', `${P}/session/finish`, () => ({ uuid: a.open })],
-    ['deletes the report', `${P}/session/del`, () => ({ uuid: a.finished })],
-    ['recovers the report', `${P}/session/report/recover`, () => ({ uuid: a.finished })],
-    ['drills from the report', `${P}/session/drill/create`, () => ({ uuid: a.finished })],
-    ['pays for the report', '/base/wechat/prepay', () => prepayBody(a.finished, null)],
-    ['pays with the coupon', '/base/wechat/prepay', () => prepayBody(bFinished, coupons.used)],
-    ['pays with the offered coupon', '/base/wechat/prepay', () => prepayBody(bFinished, coupons.offered)],
-    ['reads the pending order', '/base/order/prepay/attach', () => ({ attach: a.finished })],
-    ['reads the order', '/base/order/detail', () => ({ uuid: a.order })],
-    ['takes the offered coupon', '/base/member/coupon/accept', () => ({ uuid: coupons.offered })],
+    ['finishes the interview', Api.sessionFinish.path, () => ({ uuid: a.open })],
+    ['deletes the report', Api.sessionDelete.path, () => ({ uuid: a.finished })],
+    ['recovers the report', Api.reportRecover.path, () => ({ uuid: a.finished })],
+    ['drills from the report', Api.sessionDrillCreate.path, () => ({ uuid: a.finished })],
+    ['pays for the report', Api.wechatPrepay.path, () => prepayBody(a.finished, null)],
+    ['pays with the coupon', Api.wechatPrepay.path, () => prepayBody(bFinished, coupons.used)],
+    ['pays with the offered coupon', Api.wechatPrepay.path, () => prepayBody(bFinished, coupons.offered)],
+    ['reads the pending order', Api.orderPrepayAttach.path, () => ({ attach: a.finished })],
+    ['reads the order', Api.orderDetail.path, () => ({ uuid: a.order })],
+    ['takes the offered coupon', Api.couponAccept.path, () => ({ uuid: coupons.offered })],
   ])('%s: refused as unknown, nothing changed', async (_what, url, body) => {
     const before = await snapshot(t.db);
     const r = await t.post(url, body(), b);
@@ -79,12 +79,12 @@ describe("another user's ids", () => {
   it("leaves none of the first user's records in the second user's lists", async () => {
     const secrets = [a.finished, a.open, a.order, coupons.used, coupons.offered, a.h.uid];
     for (const url of [
-      `${P}/session/search`,
-      `${P}/profile/package`,
-      `${P}/profile/resume`,
-      `${P}/profile/job`,
-      '/base/member/coupons',
-      '/base/member/todos',
+      Api.sessionSearch.path,
+      Api.profilePackage.path,
+      Api.resumeGet.path,
+      Api.jobGet.path,
+      Api.coupons.path,
+      Api.todos.path,
     ]) {
       const r = await t.post(url, {}, b);
       expect(r.json().code, url).toBe(200);
@@ -93,12 +93,10 @@ describe("another user's ids", () => {
   });
 
   it('still serves the first user everything', async () => {
-    expect((await t.post(`${P}/session/detail`, { uuid: a.finished }, a.h)).json().code).toBe(200);
+    expect((await t.post(Api.sessionDetail.path, { uuid: a.finished }, a.h)).json().code).toBe(200);
     // Unpaid, which only its owner learns.
-    expect((await t.post('/base/order/detail', { uuid: a.order }, a.h)).json().code).toBe(402);
-    expect((await t.post('/base/member/coupon/accept', { uuid: coupons.offered }, a.h)).json().code).toBe(
-      200,
-    );
+    expect((await t.post(Api.orderDetail.path, { uuid: a.order }, a.h)).json().code).toBe(402);
+    expect((await t.post(Api.couponAccept.path, { uuid: coupons.offered }, a.h)).json().code).toBe(200);
   });
 });
 
@@ -108,14 +106,14 @@ describe('ended sign-ins', () => {
     const gone = await prepareSession(t, '丁');
     const blocked = await prepareSession(t, '戊');
     await t.db.updateTable('users').set({ blocked: 1 }).where('uid', '=', blocked.h.uid).execute();
-    await t.post('/user/logout', {}, out.h);
-    expect((await t.post('/user/account/delete', { confirm: true }, gone.h)).json().code).toBe(200);
+    await t.post(Api.userLogout.path, {}, out.h);
+    expect((await t.post(Api.accountDelete.path, { confirm: true }, gone.h)).json().code).toBe(200);
     for (const h of [out.h, gone.h, blocked.h]) {
       for (const [url, body] of [
-        [`${P}/session/detail`, { uuid: out.session.uuid }],
-        [`${P}/profile/resume/update`, { content: '还在吗' }],
-        ['/base/member/coupons', {}],
-        ['/base/wechat/prepay', prepayBody(out.session.uuid, null)],
+        [Api.sessionDetail.path, { uuid: out.session.uuid }],
+        [Api.resumeUpdate.path, { content: '还在吗' }],
+        [Api.coupons.path, {}],
+        [Api.wechatPrepay.path, prepayBody(out.session.uuid, null)],
       ] as const) {
         const r = await t.post(url, body, h);
         expect(r.statusCode, url).toBe(403);

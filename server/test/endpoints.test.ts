@@ -1,3 +1,4 @@
+import { Api, DevApi } from '@talvoro/contract';
 /**
  * Every endpoint the app calls, once with a request that succeeds and once with one that is refused:
  * the envelope, the record shapes the app decodes, and a Chinese message without internals.
@@ -10,7 +11,6 @@ import {
   answer,
   buildTestApp,
   LONG_ANSWER,
-  P,
   prepareSession,
   prepayBody,
   type TestApp,
@@ -122,11 +122,11 @@ interface Row {
 
 const rows: Row[] = [
   {
-    name: '/auth/verify',
+    name: Api.authVerify.path,
     ok: async () => {
-      const code = (await t.post('/dev/wechat/authorize', { appId: APP_ID, nickname: '表格乙' })).json().data
-        .code;
-      return t.post('/auth/verify', {
+      const code = (await t.post(DevApi.wechatAuthorize.path, { appId: APP_ID, nickname: '表格乙' })).json()
+        .data.code;
+      return t.post(Api.authVerify.path, {
         type: 'wechat',
         data: { method: 'oauth2', appId: APP_ID, params: { code } },
       });
@@ -139,7 +139,7 @@ const rows: Row[] = [
       integers(d.info!, ['blocked', 'hasActivatedMobile', 'joinTime']);
     },
     bad: () =>
-      t.post('/auth/verify', {
+      t.post(Api.authVerify.path, {
         type: 'wechat',
         data: { method: 'oauth2', appId: APP_ID, params: { code: 42 } },
       }),
@@ -147,7 +147,7 @@ const rows: Row[] = [
     status: 400,
   },
   {
-    name: '/user/info',
+    name: Api.userInfo.path,
     ok: () => t.app.inject({ method: 'GET', url: '/api/user/info', headers: w.hA }),
     check: (d: Record<string, unknown>) => {
       expect(keysOf(d)).toEqual(KEYS.user);
@@ -160,19 +160,19 @@ const rows: Row[] = [
   },
   {
     name: '/profile/resume/update',
-    ok: () => post(`${P}/profile/resume/update`, { content: '五年后端开发经验，熟悉 Redis。' }),
+    ok: () => post(Api.resumeUpdate.path, { content: '五年后端开发经验，熟悉 Redis。' }),
     check: (d: Record<string, unknown>) => {
       expect(keysOf(d)).toEqual(KEYS.resume);
       expect(d).toMatchObject({ type: 'content', subject: '', content: '五年后端开发经验，熟悉 Redis。' });
     },
-    bad: () => post(`${P}/profile/resume/update`, { content: '   ' }),
+    bad: () => post(Api.resumeUpdate.path, { content: '   ' }),
     msg: /简历内容不能为空/,
   },
   {
     name: '/profile/resume/upload',
     ok: async () =>
       form(
-        `${P}/profile/resume/upload`,
+        Api.resumeUpload.path,
         multipart({}, [
           {
             field: 'file',
@@ -188,7 +188,7 @@ const rows: Row[] = [
     },
     bad: () =>
       form(
-        `${P}/profile/resume/upload`,
+        Api.resumeUpload.path,
         multipart({}, [
           {
             field: 'file',
@@ -202,43 +202,43 @@ const rows: Row[] = [
   },
   {
     name: '/profile/resume',
-    ok: () => post(`${P}/profile/resume`, {}),
+    ok: () => post(Api.resumeGet.path, {}),
     check: (d: Record<string, unknown>) => expect(keysOf(d)).toEqual(KEYS.resume),
-    bad: () => post(`${P}/profile/resume`, [1]),
+    bad: () => post(Api.resumeGet.path, [1]),
     msg: /请求参数有误/,
     status: 400,
   },
   {
     name: '/profile/job/update',
-    ok: () => post(`${P}/profile/job/update`, { jobName: ' 后端开发工程师 ', jobInfo: '负责服务端开发。' }),
+    ok: () => post(Api.jobUpdate.path, { jobName: ' 后端开发工程师 ', jobInfo: '负责服务端开发。' }),
     check: (d: Record<string, unknown>) => {
       expect(keysOf(d)).toEqual(KEYS.job);
       expect(d).toMatchObject({ jobName: '后端开发工程师', jobInfo: '负责服务端开发。', companyName: '' });
     },
-    bad: () => post(`${P}/profile/job/update`, { jobName: '后端开发工程师', jobInfo: ' ' }),
+    bad: () => post(Api.jobUpdate.path, { jobName: '后端开发工程师', jobInfo: ' ' }),
     msg: /请填写岗位描述/,
   },
   {
     name: '/profile/job',
-    ok: () => post(`${P}/profile/job`, {}),
+    ok: () => post(Api.jobGet.path, {}),
     check: (d: Record<string, unknown>) => expect(keysOf(d)).toEqual(KEYS.job),
-    bad: () => post(`${P}/profile/job`, 'job'),
+    bad: () => post(Api.jobGet.path, 'job'),
     msg: /不支持的请求内容类型/,
     status: 415,
   },
   {
     name: '/profile/job/describe',
-    ok: () => post(`${P}/profile/job/describe`, { jobName: '产品经理' }),
+    ok: () => post(Api.jobDescribe.path, { jobName: '产品经理' }),
     check: (d: Record<string, unknown>) => {
       expect(keysOf(d)).toEqual(['description', 'requirement']);
       expect(d.description).toEqual(expect.any(String));
     },
-    bad: () => post(`${P}/profile/job/describe`, { jobName: '' }),
+    bad: () => post(Api.jobDescribe.path, { jobName: '' }),
     msg: /请填写岗位名称/,
   },
   {
     name: '/session/create',
-    ok: () => post(`${P}/session/create`, {}),
+    ok: () => post(Api.sessionCreate.path, {}),
     check: (d: Record<string, unknown> & typeof w.session) => {
       expectSession(d);
       expect(d).toMatchObject({
@@ -249,12 +249,12 @@ const rows: Row[] = [
       });
       w.session = d;
     },
-    bad: async () => post(`${P}/session/create`, {}, await t.signIn('没有简历的人')),
+    bad: async () => post(Api.sessionCreate.path, {}, await t.signIn('没有简历的人')),
     msg: /请先添加简历/,
   },
   {
     name: '/profile/package',
-    ok: () => post(`${P}/profile/package`, {}),
+    ok: () => post(Api.profilePackage.path, {}),
     check: (d: Record<string, Record<string, unknown>>) => {
       expect(keysOf(d)).toEqual(['job', 'resume', 'session']);
       expect(keysOf(d.job!)).toEqual(KEYS.job);
@@ -262,13 +262,13 @@ const rows: Row[] = [
       expectSession(d.session!);
       expect(d.session!.uuid).toBe(w.session.uuid);
     },
-    bad: () => post(`${P}/profile/package`, [1]),
+    bad: () => post(Api.profilePackage.path, [1]),
     msg: /请求参数有误/,
     status: 400,
   },
   {
-    name: '/base/chat/session/get',
-    ok: () => post('/base/chat/session/get', { sessionUuid: w.session.uuid }),
+    name: Api.chatSessionGet.path,
+    ok: () => post(Api.chatSessionGet.path, { sessionUuid: w.session.uuid }),
     check: (d: Record<string, unknown> & { content: { messages: unknown[] } }) => {
       expect(keysOf(d)).toEqual(KEYS.chat);
       integers(d, ['createTime', 'updateTime']);
@@ -277,7 +277,7 @@ const rows: Row[] = [
         { role: 'assistant', content: w.session.questions[0]!.subject },
       ]);
     },
-    bad: () => post('/base/chat/session/get', { sessionUuid: 'no-such-session' }),
+    bad: () => post(Api.chatSessionGet.path, { sessionUuid: 'no-such-session' }),
     msg: /找不到该面试会话/,
   },
   {
@@ -294,16 +294,16 @@ const rows: Row[] = [
   {
     name: '/session/questions/update',
     ok: async () => {
-      const s = (await post(`${P}/session/detail`, { uuid: w.session.uuid })).json().data;
-      return post(`${P}/session/questions/update`, { sessionUuid: s.uuid, questions: s.questions });
+      const s = (await post(Api.sessionDetail.path, { uuid: w.session.uuid })).json().data;
+      return post(Api.questionsUpdate.path, { sessionUuid: s.uuid, questions: s.questions });
     },
     check: (d: Record<string, unknown>) => expectSession(d),
-    bad: () => post(`${P}/session/questions/update`, { sessionUuid: w.session.uuid, questions: [] }),
+    bad: () => post(Api.questionsUpdate.path, { sessionUuid: w.session.uuid, questions: [] }),
     msg: /题目与会话不一致/,
   },
   {
     name: '/session/finish',
-    ok: () => post(`${P}/session/finish`, { uuid: w.session.uuid }),
+    ok: () => post(Api.sessionFinish.path, { uuid: w.session.uuid }),
     check: (d: Record<string, unknown>) => {
       expectSession(d);
       expect(d).toMatchObject({
@@ -313,37 +313,37 @@ const rows: Row[] = [
         reportEvaluation: null,
       });
     },
-    bad: () => post(`${P}/session/finish`, { uuid: w.open.uuid }, w.hC),
+    bad: () => post(Api.sessionFinish.path, { uuid: w.open.uuid }, w.hC),
     msg: /你未回答满1题，无法生成报告哦～/,
   },
   {
     name: '/session/detail',
-    ok: () => post(`${P}/session/detail`, { uuid: w.session.uuid }),
+    ok: () => post(Api.sessionDetail.path, { uuid: w.session.uuid }),
     check: (d: Record<string, unknown>) => expectSession(d),
-    bad: () => post(`${P}/session/detail`, { uuid: w.open.uuid }),
+    bad: () => post(Api.sessionDetail.path, { uuid: w.open.uuid }),
     msg: /找不到该面试会话/,
   },
   {
     name: '/session/search',
-    ok: () => post(`${P}/session/search`, {}),
+    ok: () => post(Api.sessionSearch.path, {}),
     check: (d: Record<string, unknown>[]) => {
       expect(d.map((s) => s.uuid)).toEqual([w.session.uuid]);
       expectSession(d[0]!);
     },
-    bad: () => post(`${P}/session/search`, [1]),
+    bad: () => post(Api.sessionSearch.path, [1]),
     msg: /请求参数有误/,
     status: 400,
   },
   {
     name: '/session/report/recover',
-    ok: () => post(`${P}/session/report/recover`, { uuid: w.session.uuid }),
+    ok: () => post(Api.reportRecover.path, { uuid: w.session.uuid }),
     check: (d: Record<string, unknown>) => expectSession(d),
-    bad: () => post(`${P}/session/report/recover`, { uuid: w.open.uuid }, w.hC),
+    bad: () => post(Api.reportRecover.path, { uuid: w.open.uuid }, w.hC),
     msg: /面试尚未完成/,
   },
   {
-    name: '/base/member/coupons',
-    ok: () => post('/base/member/coupons', {}),
+    name: Api.coupons.path,
+    ok: () => post(Api.coupons.path, {}),
     check: (d: Record<string, unknown>[]) => {
       expect(d.map((c) => c.state)).toEqual(['ready', 'receive']);
       for (const c of d) {
@@ -352,62 +352,61 @@ const rows: Row[] = [
       }
       w.offered = d[1] as { uuid: string };
     },
-    bad: () => post('/base/member/coupons', [1]),
+    bad: () => post(Api.coupons.path, [1]),
     msg: /请求参数有误/,
     status: 400,
   },
   {
-    name: '/base/member/coupon/accept',
-    ok: () => post('/base/member/coupon/accept', { uuid: w.offered.uuid }),
+    name: Api.couponAccept.path,
+    ok: () => post(Api.couponAccept.path, { uuid: w.offered.uuid }),
     check: (d: Record<string, unknown>) => {
       expect(keysOf(d)).toEqual(KEYS.coupon);
       expect(d.state).toBe('ready');
     },
-    bad: () => post('/base/member/coupon/accept', { uuid: 'no-such-coupon' }),
+    bad: () => post(Api.couponAccept.path, { uuid: 'no-such-coupon' }),
     msg: /优惠券不存在/,
   },
   {
-    name: '/base/member/todos',
-    ok: () => post('/base/member/todos', {}),
+    name: Api.todos.path,
+    ok: () => post(Api.todos.path, {}),
     check: (d: Record<string, unknown>[]) => {
       expect(d).toHaveLength(1);
       expect(keysOf(d[0]!)).toEqual(KEYS.todo);
       expect(d[0]).toMatchObject({ prototype: 'research', data: { items: [{ type: 'checkbox' }] } });
       w.todoName = d[0]!.name as string;
     },
-    bad: () => post('/base/member/todos', [1]),
+    bad: () => post(Api.todos.path, [1]),
     msg: /请求参数有误/,
     status: 400,
   },
   {
-    name: '/base/member/todo/submit',
+    name: Api.todoSubmit.path,
     ok: () =>
-      post('/base/member/todo/submit', {
+      post(Api.todoSubmit.path, {
         application: 'com.talvoro.app',
         name: w.todoName,
         content: { items: [{ name: 'channel', value: ['知乎'] }] },
       }),
     check: (d: null) => expect(d).toBeNull(),
-    bad: () =>
-      post('/base/member/todo/submit', { application: 'com.talvoro.app', name: 'nope', content: {} }),
+    bad: () => post(Api.todoSubmit.path, { application: 'com.talvoro.app', name: 'nope', content: {} }),
     msg: /该待办不存在/,
   },
   {
-    name: '/base/member/feedback',
+    name: Api.feedback.path,
     ok: () =>
       form(
-        '/base/member/feedback',
+        Api.feedback.path,
         multipart({ application: 'com.talvoro.app', content: '很好用', contact: '', channels: '知乎,其他' }, [
           { field: 'attachment', name: 'shot.png', type: 'image/png', bytes: PNG_BYTES },
         ]),
       ),
     check: (d: Record<string, unknown>) => expect(keysOf(d)).toEqual(['uuid']),
-    bad: () => form('/base/member/feedback', multipart({ application: 'com.talvoro.app', content: '' })),
+    bad: () => form(Api.feedback.path, multipart({ application: 'com.talvoro.app', content: '' })),
     msg: /请详细描述遇到的问题或建议后，再尝试提交/,
   },
   {
-    name: '/base/wechat/prepay',
-    ok: () => post('/base/wechat/prepay', prepayBody(w.session.uuid, null)),
+    name: Api.wechatPrepay.path,
+    ok: () => post(Api.wechatPrepay.path, prepayBody(w.session.uuid, null)),
     check: (d: { uuid: string; params: Record<string, unknown> }) => {
       expect(keysOf(d)).toEqual(['params', 'uuid']);
       expect(keysOf(d.params)).toEqual(KEYS.prepayParams);
@@ -415,59 +414,59 @@ const rows: Row[] = [
       w.orderUuid = d.uuid;
       w.prepayId = d.params.prepayId as string;
     },
-    bad: () => post('/base/wechat/prepay', prepayBody(w.session.uuid, 'no-such-coupon')),
+    bad: () => post(Api.wechatPrepay.path, prepayBody(w.session.uuid, 'no-such-coupon')),
     msg: /优惠券不存在/,
   },
   {
-    name: '/base/order/prepay/attach',
-    ok: () => post('/base/order/prepay/attach', { attach: w.session.uuid }),
+    name: Api.orderPrepayAttach.path,
+    ok: () => post(Api.orderPrepayAttach.path, { attach: w.session.uuid }),
     check: (d: Record<string, unknown>) => {
       expect(d).toEqual({ uuid: w.orderUuid, createTime: expect.any(Number) });
       integers(d, ['createTime']);
     },
-    bad: () => post('/base/order/prepay/attach', { attach: w.open.uuid }, w.hC),
+    bad: () => post(Api.orderPrepayAttach.path, { attach: w.open.uuid }, w.hC),
     msg: /没有待支付的订单/,
   },
   {
-    name: '/base/order/detail',
+    name: Api.orderDetail.path,
     ok: async () => {
-      await t.post('/dev/wechat/pay/confirm', { prepayId: w.prepayId });
-      return post('/base/order/detail', { uuid: w.orderUuid });
+      await t.post(DevApi.wechatPayConfirm.path, { prepayId: w.prepayId });
+      return post(Api.orderDetail.path, { uuid: w.orderUuid });
     },
     check: (d: Record<string, unknown>) =>
       expect(d).toMatchObject({ uuid: w.orderUuid, state: 'paid', amount: 800 }),
-    bad: () => post('/base/order/detail', { uuid: w.orderUuid }, w.hC),
+    bad: () => post(Api.orderDetail.path, { uuid: w.orderUuid }, w.hC),
     msg: /订单不存在/,
   },
   {
     name: '/session/del',
-    ok: () => post(`${P}/session/del`, { uuid: w.session.uuid }),
+    ok: () => post(Api.sessionDelete.path, { uuid: w.session.uuid }),
     check: (d: null) => expect(d).toBeNull(),
-    bad: () => post(`${P}/session/del`, { uuid: 'no-such-session' }),
+    bad: () => post(Api.sessionDelete.path, { uuid: 'no-such-session' }),
     msg: /找不到该面试会话/,
   },
   {
-    name: '/applet/client/version/latest',
-    ok: () => t.post('/applet/client/version/latest', { platform: 'android', app: 'com.talvoro.app' }),
+    name: Api.versionLatest.path,
+    ok: () => t.post(Api.versionLatest.path, { platform: 'android', app: 'com.talvoro.app' }),
     check: (d: Record<string, unknown>) => {
       expect(keysOf(d)).toEqual(KEYS.version);
       integers(d, ['versionCode', 'updateType', 'minVersionCode']);
     },
-    bad: () => t.post('/applet/client/version/latest', { platform: 5 }),
+    bad: () => t.post(Api.versionLatest.path, { platform: 5 }),
     msg: /请求参数有误：platform/,
     status: 400,
   },
   {
-    name: '/user/account/delete',
+    name: Api.accountDelete.path,
     ok: () =>
       post(
-        '/user/account/delete',
+        Api.accountDelete.path,
         { confirm: true, audience: 'com.talvoro.app', platform: 'android', token: '' },
         w.hC,
       ),
     check: (d: null) => expect(d).toBeNull(),
     bad: () =>
-      post('/user/account/delete', {
+      post(Api.accountDelete.path, {
         confirm: false,
         audience: 'com.talvoro.app',
         platform: 'android',

@@ -1,6 +1,7 @@
+import { Api } from '@talvoro/contract';
 import { describe, expect, it } from 'vitest';
 import type { Evaluation } from '../src/services/interviewer/interviewer.js';
-import { answer, buildTestApp, fakeInterviewer, P, prepareSession, type TestApp } from './helpers.js';
+import { answer, buildTestApp, fakeInterviewer, prepareSession, type TestApp } from './helpers.js';
 
 let t: TestApp;
 
@@ -39,7 +40,7 @@ describe('what an evaluation means for the conversation', () => {
     const r = (await answer(t, h, session.uuid, q1, '我的回答')).json().data;
     expect(r.score).toBe(verdict.score);
     expect(r.inquiryMessage !== '').toBe(followUp);
-    const stored = (await t.post(`${P}/session/detail`, { uuid: session.uuid }, h)).json().data.questions[0];
+    const stored = (await t.post(Api.sessionDetail.path, { uuid: session.uuid }, h)).json().data.questions[0];
     expect(stored.answer).toBe(followUp ? null : '我的回答');
     expect(stored.skip).toBe(verdict.skip === true);
     // The app reads a follow-up from the same fields: score at most 60 and a reason with text.
@@ -56,7 +57,7 @@ describe('what an evaluation means for the conversation', () => {
     expect((await answer(t, h, session.uuid, q1, '短')).json().data.inquiryMessage).toBe('再说说？');
     const second = (await answer(t, h, session.uuid, q1, '还是短')).json().data;
     expect(second).toMatchObject({ score: 20, rejectedReason: '', inquiryMessage: '' });
-    const qs = (await t.post(`${P}/session/detail`, { uuid: session.uuid }, h)).json().data.questions;
+    const qs = (await t.post(Api.sessionDetail.path, { uuid: session.uuid }, h)).json().data.questions;
     expect(qs[0].answer).toBe('还是短');
   });
 
@@ -79,11 +80,11 @@ describe('answers sent twice at once', () => {
     ]);
     const codes = replies.map((r) => r.json().code).sort();
     expect(codes).toEqual([200, 409]);
-    const chat = (await t.post('/base/chat/session/get', { sessionUuid: session.uuid }, h)).json().data
-      .content.messages as { role: string; content: string }[];
+    const chat = (await t.post(Api.chatSessionGet.path, { sessionUuid: session.uuid }, h)).json().data.content
+      .messages as { role: string; content: string }[];
     expect(chat.filter((m) => m.role === 'user')).toHaveLength(1);
     expect(chat.at(-1)).toEqual({ role: 'assistant', content: session.questions[1].subject });
-    const stored = (await t.post(`${P}/session/detail`, { uuid: session.uuid }, h)).json().data.questions;
+    const stored = (await t.post(Api.sessionDetail.path, { uuid: session.uuid }, h)).json().data.questions;
     expect(stored[0].answer).toBe(chat.find((m) => m.role === 'user')!.content);
     expect(stored[1].answer).toBeNull();
   });

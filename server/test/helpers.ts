@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Api, DevApi } from '@talvoro/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { afterAll, onTestFinished } from 'vitest';
@@ -179,8 +180,8 @@ export async function buildTestApp(
     interviewer,
     post,
     async signIn(nickname = '测试用户') {
-      const code = (await post('/dev/wechat/authorize', { appId: APP_ID, nickname })).json().data.code;
-      const r = await post('/auth/verify', {
+      const code = (await post(DevApi.wechatAuthorize.path, { appId: APP_ID, nickname })).json().data.code;
+      const r = await post(Api.authVerify.path, {
         type: 'wechat',
         data: { method: 'oauth2', appId: APP_ID, params: { code } },
       });
@@ -230,9 +231,9 @@ export const P = '/applet/quenlo-server/interview';
 /** Signs in, saves a pasted resume and a job, and creates a session. */
 export async function prepareSession(t: TestApp, nickname = '面试者') {
   const h = await t.signIn(nickname);
-  await t.post(`${P}/profile/resume/update`, { content: '五年后端开发经验，负责支付系统。' }, h);
-  await t.post(`${P}/profile/job/update`, { jobName: '后端开发工程师', jobInfo: '负责服务端开发。' }, h);
-  const session = (await t.post(`${P}/session/create`, {}, h)).json().data;
+  await t.post(Api.resumeUpdate.path, { content: '五年后端开发经验，负责支付系统。' }, h);
+  await t.post(Api.jobUpdate.path, { jobName: '后端开发工程师', jobInfo: '负责服务端开发。' }, h);
+  const session = (await t.post(Api.sessionCreate.path, {}, h)).json().data;
   return { h, session };
 }
 
@@ -244,7 +245,7 @@ export async function answer(
   text: string,
 ) {
   return t.post(
-    `${P}/session/question/evaluation`,
+    Api.questionEvaluation.path,
     {
       sessionUuid,
       subject,
@@ -289,7 +290,7 @@ export async function snapshot(db: Db): Promise<Record<string, unknown[]>> {
 export async function finishedSession(t: TestApp, nickname = '买家') {
   const { h, session } = await prepareSession(t, nickname);
   for (const q of session.questions) await answer(t, h, session.uuid, q.subject, LONG_ANSWER);
-  await t.post(`${P}/session/finish`, { uuid: session.uuid }, h);
+  await t.post(Api.sessionFinish.path, { uuid: session.uuid }, h);
   return { h, session };
 }
 

@@ -6,6 +6,7 @@
  */
 import { readdir } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
+import { Api } from '@talvoro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeDocx, makePdf, makeZip, multipart, PNG_BYTES } from './documents.js';
@@ -223,7 +224,7 @@ describe('hostile resume uploads: forms and files', () => {
   it('reads a DOCX that reaches outside itself without fetching or resolving anything', async () => {
     const r = await send(RESUME, rawForm([file('file', 'cv.docx', docxReachingOut())]));
     expect(faultsOf(r)).toEqual([]);
-    const stored = r.json().data ? (await t.post(`${P}/profile/resume`, {}, h)).body : '';
+    const stored = r.json().data ? (await t.post(Api.resumeGet.path, {}, h)).body : '';
     expect(stored).not.toMatch(/root:|aaaaaaaaaaaaaaaaaaaa/);
   });
 

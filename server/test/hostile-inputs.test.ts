@@ -7,11 +7,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Api, DevApi } from '@talvoro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { multipart } from './documents.js';
-import { APP_ID, buildTestApp, finishedSession, P, prepayBody, snapshot, type TestApp } from './helpers.js';
+import { APP_ID, buildTestApp, finishedSession, prepayBody, snapshot, type TestApp } from './helpers.js';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS';
 type Who = 'user' | 'none' | 'throwaway';
@@ -40,9 +41,9 @@ beforeAll(async () => {
   });
   const done = await finishedSession(t, '甲');
   h = done.h;
-  const open = await t.post(`${P}/session/create`, {}, h);
-  const coupon = (await t.post('/base/member/coupons', {}, h)).json().data[0].uuid;
-  const order = (await t.post('/base/wechat/prepay', prepayBody(done.session.uuid, null), h)).json().data
+  const open = await t.post(Api.sessionCreate.path, {}, h);
+  const coupon = (await t.post(Api.coupons.path, {}, h)).json().data[0].uuid;
+  const order = (await t.post(Api.wechatPrepay.path, prepayBody(done.session.uuid, null), h)).json().data
     .uuid;
   ids = {
     session: open.json().data.uuid,
@@ -59,31 +60,31 @@ afterAll(async () => t.close());
 function endpoints(): { path: string; method: Method; who: Who; body: unknown }[] {
   return [
     {
-      path: '/auth/verify',
+      path: Api.authVerify.path,
       method: 'POST',
       who: 'none',
       body: { type: 'wechat', data: { method: 'oauth2', appId: APP_ID, params: { code: 'nope' } } },
     },
-    { path: '/user/logout', method: 'POST', who: 'throwaway', body: {} },
-    { path: '/user/info', method: 'GET', who: 'user', body: undefined },
+    { path: Api.userLogout.path, method: 'POST', who: 'throwaway', body: {} },
+    { path: Api.userInfo.path, method: 'GET', who: 'user', body: undefined },
     // confirm false: the probes must never delete the account they run as.
-    { path: '/user/account/delete', method: 'POST', who: 'user', body: { confirm: false, audience: 'a' } },
-    { path: `${P}/profile/package`, method: 'POST', who: 'user', body: {} },
-    { path: `${P}/profile/resume`, method: 'POST', who: 'user', body: {} },
-    { path: `${P}/profile/resume/update`, method: 'POST', who: 'user', body: { content: '简历' } },
-    { path: `${P}/profile/job`, method: 'POST', who: 'user', body: {} },
+    { path: Api.accountDelete.path, method: 'POST', who: 'user', body: { confirm: false, audience: 'a' } },
+    { path: Api.profilePackage.path, method: 'POST', who: 'user', body: {} },
+    { path: Api.resumeGet.path, method: 'POST', who: 'user', body: {} },
+    { path: Api.resumeUpdate.path, method: 'POST', who: 'user', body: { content: '简历' } },
+    { path: Api.jobGet.path, method: 'POST', who: 'user', body: {} },
     {
-      path: `${P}/profile/job/update`,
+      path: Api.jobUpdate.path,
       method: 'POST',
       who: 'user',
       body: { jobName: '后端开发工程师', jobInfo: '负责服务端开发。' },
     },
-    { path: `${P}/profile/job/describe`, method: 'POST', who: 'user', body: { jobName: '后端' } },
-    { path: `${P}/session/create`, method: 'POST', who: 'user', body: {} },
-    { path: `${P}/session/drill/create`, method: 'POST', who: 'user', body: { uuid: ids.finished } },
-    { path: '/base/chat/session/get', method: 'POST', who: 'user', body: { sessionUuid: ids.session } },
+    { path: Api.jobDescribe.path, method: 'POST', who: 'user', body: { jobName: '后端' } },
+    { path: Api.sessionCreate.path, method: 'POST', who: 'user', body: {} },
+    { path: Api.sessionDrillCreate.path, method: 'POST', who: 'user', body: { uuid: ids.finished } },
+    { path: Api.chatSessionGet.path, method: 'POST', who: 'user', body: { sessionUuid: ids.session } },
     {
-      path: `${P}/session/question/evaluation`,
+      path: Api.questionEvaluation.path,
       method: 'POST',
       who: 'user',
       body: {
@@ -96,7 +97,7 @@ function endpoints(): { path: string; method: Method; who: Who; body: unknown }[
       },
     },
     {
-      path: `${P}/session/questions/update`,
+      path: Api.questionsUpdate.path,
       method: 'POST',
       who: 'user',
       body: {
@@ -104,35 +105,40 @@ function endpoints(): { path: string; method: Method; who: Who; body: unknown }[
         questions: [{ subject: ids.subject, answer: null, evaluation: null, skip: false }],
       },
     },
-    { path: `${P}/session/finish`, method: 'POST', who: 'user', body: { uuid: ids.session } },
-    { path: `${P}/session/del`, method: 'POST', who: 'user', body: { uuid: 'no-such-session' } },
-    { path: `${P}/session/detail`, method: 'POST', who: 'user', body: { uuid: ids.finished } },
-    { path: `${P}/session/search`, method: 'POST', who: 'user', body: {} },
-    { path: `${P}/session/report/recover`, method: 'POST', who: 'user', body: { uuid: ids.finished } },
-    { path: '/base/member/coupons', method: 'POST', who: 'user', body: {} },
-    { path: '/base/member/coupon/accept', method: 'POST', who: 'user', body: { uuid: ids.coupon } },
-    { path: '/base/member/todos', method: 'POST', who: 'user', body: {} },
+    { path: Api.sessionFinish.path, method: 'POST', who: 'user', body: { uuid: ids.session } },
+    { path: Api.sessionDelete.path, method: 'POST', who: 'user', body: { uuid: 'no-such-session' } },
+    { path: Api.sessionDetail.path, method: 'POST', who: 'user', body: { uuid: ids.finished } },
+    { path: Api.sessionSearch.path, method: 'POST', who: 'user', body: {} },
+    { path: Api.reportRecover.path, method: 'POST', who: 'user', body: { uuid: ids.finished } },
+    { path: Api.coupons.path, method: 'POST', who: 'user', body: {} },
+    { path: Api.couponAccept.path, method: 'POST', who: 'user', body: { uuid: ids.coupon } },
+    { path: Api.todos.path, method: 'POST', who: 'user', body: {} },
     {
-      path: '/base/member/todo/submit',
+      path: Api.todoSubmit.path,
       method: 'POST',
       who: 'user',
       body: { name: 'channel_research', content: { a: 1 } },
     },
-    { path: '/base/wechat/prepay', method: 'POST', who: 'user', body: prepayBody(ids.finished, ids.coupon) },
-    { path: '/base/order/prepay/attach', method: 'POST', who: 'user', body: { attach: ids.finished } },
-    { path: '/base/order/detail', method: 'POST', who: 'user', body: { uuid: ids.order } },
-    { path: '/applet/client/version/latest', method: 'POST', who: 'none', body: { platform: 'android' } },
-    { path: '/dev/wechat/authorize', method: 'POST', who: 'none', body: { appId: APP_ID, nickname: '探' } },
-    { path: '/dev/wechat/pay/confirm', method: 'POST', who: 'none', body: { prepayId: 'nope' } },
-    { path: '/dev/version', method: 'POST', who: 'none', body: { versionCode: 1, versionName: '1.0' } },
+    { path: Api.wechatPrepay.path, method: 'POST', who: 'user', body: prepayBody(ids.finished, ids.coupon) },
+    { path: Api.orderPrepayAttach.path, method: 'POST', who: 'user', body: { attach: ids.finished } },
+    { path: Api.orderDetail.path, method: 'POST', who: 'user', body: { uuid: ids.order } },
+    { path: Api.versionLatest.path, method: 'POST', who: 'none', body: { platform: 'android' } },
     {
-      path: '/dev/coupons',
+      path: DevApi.wechatAuthorize.path,
+      method: 'POST',
+      who: 'none',
+      body: { appId: APP_ID, nickname: '探' },
+    },
+    { path: DevApi.wechatPayConfirm.path, method: 'POST', who: 'none', body: { prepayId: 'nope' } },
+    { path: DevApi.version.path, method: 'POST', who: 'none', body: { versionCode: 1, versionName: '1.0' } },
+    {
+      path: DevApi.coupons.path,
       method: 'POST',
       who: 'none',
       body: { uid: h.uid, coupon: { title: '券', rawPrice: 100 } },
     },
     {
-      path: '/dev/todos',
+      path: DevApi.todos.path,
       method: 'POST',
       who: 'none',
       body: { uid: h.uid, todo: { prototype: 'x', name: 'y', data: null } },
@@ -459,23 +465,18 @@ describe('hostile payment notifications', () => {
 describe('text that one database would store and the other would not', () => {
   // PostgreSQL cannot hold U+0000 in text and answered these with a server error; SQLite kept them.
   it.each<[string, string, () => unknown, RegExp]>([
-    ['resume text', `${P}/profile/resume/update`, () => ({ content: '简历\u0000' }), /content 含有空字符/],
-    [
-      'a job name',
-      `${P}/profile/job/update`,
-      () => ({ jobName: 'a\u0000', jobInfo: 'b' }),
-      /jobName 含有空字符/,
-    ],
+    ['resume text', Api.resumeUpdate.path, () => ({ content: '简历\u0000' }), /content 含有空字符/],
+    ['a job name', Api.jobUpdate.path, () => ({ jobName: 'a\u0000', jobInfo: 'b' }), /jobName 含有空字符/],
     [
       'an answer',
-      `${P}/session/question/evaluation`,
+      Api.questionEvaluation.path,
       () => ({ sessionUuid: ids.session, subject: ids.subject, answer: '我负责\u0000支付系统' }),
       /answer 含有空字符/,
     ],
-    ['a session uuid', `${P}/session/detail`, () => ({ uuid: 'x\u0000' }), /uuid 含有空字符/],
+    ['a session uuid', Api.sessionDetail.path, () => ({ uuid: 'x\u0000' }), /uuid 含有空字符/],
     [
       'a to-do key',
-      '/base/member/todo/submit',
+      Api.todoSubmit.path,
       () => ({ name: 'channel_research', content: { 'k\u0000': 1 } }),
       /含有空字符/,
     ],
@@ -499,7 +500,7 @@ describe('offers past what the database holds', () => {
     ['a title of 10,000 characters', { title: '券'.repeat(10_000) }],
   ])('refuses a development coupon with %s', async (_what, coupon) => {
     const before = await snapshot(t.db);
-    const r = await t.post('/dev/coupons', { uid: h.uid, coupon });
+    const r = await t.post(DevApi.coupons.path, { uid: h.uid, coupon });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({ code: 400, data: null, msg: expect.stringMatching(/^优惠券参数有误/) });
     expect(await snapshot(t.db)).toEqual(before);

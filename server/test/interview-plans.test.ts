@@ -1,6 +1,7 @@
+import { Api } from '@talvoro/contract';
 import { describe, expect, it } from 'vitest';
 import { overallScoreOf } from '../src/services/interviewer/report-writer.js';
-import { answer, buildTestApp, P, type TestApp } from './helpers.js';
+import { answer, buildTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 
@@ -16,11 +17,11 @@ describe('interview plans on the server', () => {
   it('asks about the resume, and the next interview for the same job asks mostly other questions', async () => {
     t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '10' }, { interviewer: undefined });
     const h = await t.signIn();
-    await t.post(`${P}/profile/resume/update`, { content: RESUME }, h);
-    await t.post(`${P}/profile/job/update`, { jobName: '后端开发工程师', jobInfo: JOB }, h);
+    await t.post(Api.resumeUpdate.path, { content: RESUME }, h);
+    await t.post(Api.jobUpdate.path, { jobName: '后端开发工程师', jobInfo: JOB }, h);
     const plans: string[][] = [];
     for (let i = 0; i < 4; i++) {
-      const session = (await t.post(`${P}/session/create`, {}, h)).json().data;
+      const session = (await t.post(Api.sessionCreate.path, {}, h)).json().data;
       plans.push(session.questions.map((q: { subject: string }) => q.subject));
     }
     for (const plan of plans) {
@@ -41,9 +42,9 @@ describe('interview plans on the server', () => {
       { interviewer: undefined },
     );
     const h = await t.signIn();
-    await t.post(`${P}/profile/resume/update`, { content: RESUME }, h);
-    await t.post(`${P}/profile/job/update`, { jobName: '后端开发工程师', jobInfo: JOB }, h);
-    const session = (await t.post(`${P}/session/create`, {}, h)).json().data;
+    await t.post(Api.resumeUpdate.path, { content: RESUME }, h);
+    await t.post(Api.jobUpdate.path, { jobName: '后端开发工程师', jobInfo: JOB }, h);
+    const session = (await t.post(Api.sessionCreate.path, {}, h)).json().data;
     const scores: number[] = [];
     for (const [i, q] of session.questions.entries()) {
       const text = i === 1 ? '不知道' : (q.example as string);
@@ -52,7 +53,7 @@ describe('interview plans on the server', () => {
       if (e.inquiryMessage) e = (await answer(t, h, session.uuid, q.subject, text)).json().data;
       scores.push(e.skip ? 0 : e.score);
     }
-    await t.post(`${P}/session/finish`, { uuid: session.uuid }, h);
+    await t.post(Api.sessionFinish.path, { uuid: session.uuid }, h);
     // Read as stored: the report is written at finishing, before anyone buys it.
     const row = await t.db
       .selectFrom('sessions')

@@ -1,7 +1,8 @@
+import { Api } from '@talvoro/contract';
 /** Drills on weak questions and the comparison of a report with the previous one for the same job. */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SENTENCE_WAIT_MS } from '../src/services/progress.js';
-import { answer, buildTestApp, LONG_ANSWER, P, type TestApp } from './helpers.js';
+import { answer, buildTestApp, LONG_ANSWER, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -39,16 +40,16 @@ const SHORT = '不太清楚'; // under ten characters: the fake interviewer scor
 
 async function signedInWithProfile(nickname: string, jobName = '后端开发工程师'): Promise<H> {
   const h = await t.signIn(nickname);
-  await t.post(`${P}/profile/resume/update`, { content: '五年后端开发经验，负责支付系统。' }, h);
-  await t.post(`${P}/profile/job/update`, { jobName, jobInfo: '负责服务端开发。' }, h);
+  await t.post(Api.resumeUpdate.path, { content: '五年后端开发经验，负责支付系统。' }, h);
+  await t.post(Api.jobUpdate.path, { jobName, jobInfo: '负责服务端开发。' }, h);
   return h;
 }
 
 /** Runs one interview: each entry answers the question at its position ("long", "short", "skip"). */
 async function interview(h: H, plan: ('long' | 'short' | 'skip')[], unlock = true): Promise<Session> {
-  const s = (await t.post(`${P}/session/create`, {}, h)).json().data as Session;
+  const s = (await t.post(Api.sessionCreate.path, {}, h)).json().data as Session;
   await answerAll(h, s, plan);
-  await t.post(`${P}/session/finish`, { uuid: s.uuid }, h);
+  await t.post(Api.sessionFinish.path, { uuid: s.uuid }, h);
   if (unlock) await unlockReport(s.uuid);
   return s;
 }
@@ -70,8 +71,8 @@ async function unlockReport(uuid: string) {
 }
 
 const detail = async (h: H, uuid: string) =>
-  (await t.post(`${P}/session/detail`, { uuid }, h)).json().data as Session;
-const drill = (h: H, uuid: string) => t.post(`${P}/session/drill/create`, { uuid }, h);
+  (await t.post(Api.sessionDetail.path, { uuid }, h)).json().data as Session;
+const drill = (h: H, uuid: string) => t.post(Api.sessionDrillCreate.path, { uuid }, h);
 
 describe('drill on weak questions', () => {
   it("asks the source's skipped and failed questions again, weakest first, with their earlier answers", async () => {
@@ -100,9 +101,9 @@ describe('drill on weak questions', () => {
     });
     // The drill's report is open from the start by default, and the drill is now the interview on screen.
     expect(d.reportLocker).toBe(0);
-    const pkg = (await t.post(`${P}/profile/package`, {}, h)).json().data;
+    const pkg = (await t.post(Api.profilePackage.path, {}, h)).json().data;
     expect(pkg.session.uuid).toBe(d.uuid);
-    const chat = (await t.post('/base/chat/session/get', { sessionUuid: d.uuid }, h)).json().data;
+    const chat = (await t.post(Api.chatSessionGet.path, { sessionUuid: d.uuid }, h)).json().data;
     expect(chat.content.messages.map((m: { content: string }) => m.content)).toEqual([
       expect.stringContaining('专项练习'),
       source.questions[2]!.subject,
@@ -127,7 +128,7 @@ describe('drill on weak questions', () => {
     const source = await interview(h, ['long', 'short', 'long', 'long']);
     const d = (await drill(h, source.uuid)).json().data as Session;
     await answer(t, h, d.uuid, d.questions[0]!.subject, LONG_ANSWER);
-    const finished = (await t.post(`${P}/session/finish`, { uuid: d.uuid }, h)).json();
+    const finished = (await t.post(Api.sessionFinish.path, { uuid: d.uuid }, h)).json();
     expect(finished.code).toBe(200);
     const report = await detail(h, d.uuid);
     expect(report.reportEvaluation).not.toBeNull();
@@ -146,7 +147,7 @@ describe('drill on weak questions', () => {
     [
       'an unfinished interview',
       async (h: H) => {
-        const s = (await t.post(`${P}/session/create`, {}, h)).json().data as Session;
+        const s = (await t.post(Api.sessionCreate.path, {}, h)).json().data as Session;
         await answer(t, h, s.uuid, s.questions[0]!.subject, '跳过');
         return s.uuid;
       },
@@ -161,14 +162,14 @@ describe('drill on weak questions', () => {
   ])('refuses %s with a clear message and creates nothing', async (_name, sourceOf, msg) => {
     const h = await signedInWithProfile('被拒者');
     const uuid = await sourceOf(h);
-    const before = (await t.post(`${P}/session/search`, {}, h)).json().data.length;
-    const pkgBefore = (await t.post(`${P}/profile/package`, {}, h)).json().data.session?.uuid ?? null;
+    const before = (await t.post(Api.sessionSearch.path, {}, h)).json().data.length;
+    const pkgBefore = (await t.post(Api.profilePackage.path, {}, h)).json().data.session?.uuid ?? null;
     const r = (await drill(h, uuid)).json();
     expect(r.code).not.toBe(200);
     expect(r.data).toBeNull();
     expect(r.msg).toContain(msg);
-    expect((await t.post(`${P}/session/search`, {}, h)).json().data).toHaveLength(before);
-    expect((await t.post(`${P}/profile/package`, {}, h)).json().data.session?.uuid ?? null).toBe(pkgBefore);
+    expect((await t.post(Api.sessionSearch.path, {}, h)).json().data).toHaveLength(before);
+    expect((await t.post(Api.profilePackage.path, {}, h)).json().data.session?.uuid ?? null).toBe(pkgBefore);
   });
 
   it("refuses another user's report as if it did not exist", async () => {
@@ -178,7 +179,7 @@ describe('drill on weak questions', () => {
     const r = (await drill(other, source.uuid)).json();
     expect(r.code).not.toBe(200);
     expect(r.msg).toContain('找不到');
-    expect((await t.post(`${P}/session/search`, {}, other)).json().data).toHaveLength(0);
+    expect((await t.post(Api.sessionSearch.path, {}, other)).json().data).toHaveLength(0);
   });
 
   it('drills a drill on what is still weak, with the drill’s answers as the earlier ones', async () => {
@@ -187,7 +188,7 @@ describe('drill on weak questions', () => {
     const first = (await drill(h, source.uuid)).json().data as Session;
     // the skipped question improves, the failed one fails again
     await answerAll(h, first, ['long', 'short']);
-    await t.post(`${P}/session/finish`, { uuid: first.uuid }, h);
+    await t.post(Api.sessionFinish.path, { uuid: first.uuid }, h);
     const second = (await drill(h, first.uuid)).json();
     expect(second.code).toBe(200);
     expect(second.data.drill.sourceUuid).toBe(first.uuid);
@@ -198,7 +199,7 @@ describe('drill on weak questions', () => {
     // once every drill question passes there is nothing left to drill
     const again = second.data as Session;
     await answerAll(h, again, ['long']);
-    await t.post(`${P}/session/finish`, { uuid: again.uuid }, h);
+    await t.post(Api.sessionFinish.path, { uuid: again.uuid }, h);
     expect((await drill(h, again.uuid)).json().msg).toContain('没有需要专项练习的题目');
   });
 
@@ -213,7 +214,7 @@ describe('drill on weak questions', () => {
     const d = (await drill(h, source.uuid)).json().data as Session;
     expect(d.reportLocker).toBe(1);
     await answer(t, h, d.uuid, d.questions[0]!.subject, LONG_ANSWER);
-    await t.post(`${P}/session/finish`, { uuid: d.uuid }, h);
+    await t.post(Api.sessionFinish.path, { uuid: d.uuid }, h);
     const locked = await detail(h, d.uuid);
     expect(locked.reportEvaluation).toBeNull();
     expect(locked.drill!.questions[0]).toMatchObject({ earlierScore: 40, score: null, change: '' });
@@ -302,7 +303,7 @@ describe('comparison with the previous report', () => {
     [
       'the earlier report is for another job',
       async (h: H) => {
-        await t.post(`${P}/profile/job/update`, { jobName: '测试工程师', jobInfo: '负责测试。' }, h);
+        await t.post(Api.jobUpdate.path, { jobName: '测试工程师', jobInfo: '负责测试。' }, h);
         return (await interview(h, ['long', 'long', 'long'])).uuid;
       },
     ],

@@ -4,6 +4,7 @@
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { Api } from '@talvoro/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
@@ -49,7 +50,7 @@ function form(
 const feedback = (h: Headers, bytes?: Uint8Array, extra: Headers = {}) =>
   form(
     t.app,
-    '/base/member/feedback',
+    Api.feedback.path,
     h,
     { application: 'com.talvoro.app', content: '页面卡住了', contact: '', channels: '' },
     bytes ? { field: 'attachment', name: 'shot.png', type: 'image/png', bytes } : undefined,
@@ -64,7 +65,7 @@ const actions = [
     action: 'sessionCreate',
     setupUses: 1,
     msg: '创建面试过于频繁，请稍后再试。',
-    send: (h: Headers) => t.post(`${P}/session/create`, {}, h),
+    send: (h: Headers) => t.post(Api.sessionCreate.path, {}, h),
   },
   {
     action: 'resumeUpload',
@@ -73,7 +74,7 @@ const actions = [
     send: (h: Headers) =>
       form(
         t.app,
-        `${P}/profile/resume/upload`,
+        Api.resumeUpload.path,
         h,
         {},
         {
@@ -94,25 +95,25 @@ const actions = [
     action: 'jobDescribe',
     setupUses: 0,
     msg: '生成岗位描述过于频繁，请稍后再试。',
-    send: (h: Headers) => t.post(`${P}/profile/job/describe`, { jobName: '测试工程师' }, h),
+    send: (h: Headers) => t.post(Api.jobDescribe.path, { jobName: '测试工程师' }, h),
   },
   {
     action: 'profileWrite',
     setupUses: 2,
     msg: '请求过于频繁，请稍后再试。',
-    send: (h: Headers) => t.post(`${P}/profile/resume/update`, { content: '三年测试经验。' }, h),
+    send: (h: Headers) => t.post(Api.resumeUpdate.path, { content: '三年测试经验。' }, h),
   },
   {
     action: 'report',
     setupUses: 1,
     msg: '生成报告过于频繁，请稍后再试。',
-    send: (h: Headers, s: string) => t.post(`${P}/session/report/recover`, { uuid: s }, h),
+    send: (h: Headers, s: string) => t.post(Api.reportRecover.path, { uuid: s }, h),
   },
   {
     action: 'prepay',
     setupUses: 0,
     msg: '下单过于频繁，请稍后再试。',
-    send: (h: Headers, s: string) => t.post('/base/wechat/prepay', prepayBody(s, null), h),
+    send: (h: Headers, s: string) => t.post(Api.wechatPrepay.path, prepayBody(s, null), h),
   },
 ] as const;
 
@@ -142,7 +143,7 @@ describe('per-user limits', () => {
     t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '1', INTERVIEW_QUESTION_REQUIRE: '0' });
     const { h } = await prepareSession(t);
     const codes: number[] = [];
-    for (let i = 0; i < 35; i++) codes.push((await t.post(`${P}/session/create`, {}, h)).statusCode);
+    for (let i = 0; i < 35; i++) codes.push((await t.post(Api.sessionCreate.path, {}, h)).statusCode);
     // prepareSession created one already: 29 more are accepted, the rest refused.
     expect(codes.filter((c) => c === 200)).toHaveLength(29);
     expect(codes.slice(29).every((c) => c === 429)).toBe(true);
@@ -155,16 +156,16 @@ describe('per-user limits', () => {
       { now: () => clock.now },
     );
     const { h } = await prepareSession(t);
-    expect((await t.post(`${P}/session/create`, {}, h)).statusCode).toBe(429);
+    expect((await t.post(Api.sessionCreate.path, {}, h)).statusCode).toBe(429);
     clock.now += 60_000;
-    expect((await t.post(`${P}/session/create`, {}, h)).statusCode).toBe(200);
+    expect((await t.post(Api.sessionCreate.path, {}, h)).statusCode).toBe(200);
   });
 });
 
 describe('per-address limits', () => {
   const verify = (extra: Headers = {}) =>
     t.post(
-      '/auth/verify',
+      Api.authVerify.path,
       { type: 'wechat', data: { method: 'oauth2', appId: APP_ID, params: { code: 'x' } } },
       extra,
     );
@@ -192,7 +193,7 @@ describe('per-address limits', () => {
       await prepareSession(t, '丙'),
     ];
     // Each prepared one session: the address has used its three.
-    const refused = await t.post(`${P}/session/create`, {}, users[0]!.h);
+    const refused = await t.post(Api.sessionCreate.path, {}, users[0]!.h);
     expect([refused.statusCode, refused.json().msg]).toEqual([429, '创建面试过于频繁，请稍后再试。']);
   });
 });

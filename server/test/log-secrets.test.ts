@@ -4,6 +4,7 @@
  * a feedback message.
  */
 import { Writable } from 'node:stream';
+import { Api, DevApi } from '@talvoro/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makePdf, multipart } from './documents.js';
 import { APP_ID, buildTestApp, P, prepayBody, type TestApp } from './helpers.js';
@@ -48,19 +49,19 @@ describe('logs at info level', () => {
       contact: 'contact-marker@example.com',
       pdf: 'PdfMarkerResumeText',
     };
-    const code = (await t.post('/dev/wechat/authorize', { appId: APP_ID, nickname: '日志' })).json().data
+    const code = (await t.post(DevApi.wechatAuthorize.path, { appId: APP_ID, nickname: '日志' })).json().data
       .code;
-    const verify = await t.post('/auth/verify', {
+    const verify = await t.post(Api.authVerify.path, {
       type: 'wechat',
       data: { method: 'oauth2', appId: APP_ID, params: { code } },
     });
     const { uid, accessToken } = verify.json().data;
     const h = { uid, 'access-token': accessToken };
-    await t.post('/auth/verify', {
+    await t.post(Api.authVerify.path, {
       type: 'wechat',
       data: { method: 'oauth2', appId: APP_ID, params: { code } },
     });
-    await t.post(`${P}/profile/resume/update`, { content: typed.resume }, h);
+    await t.post(Api.resumeUpdate.path, { content: typed.resume }, h);
     const pdf = multipart({}, [
       { field: 'file', name: 'cv.pdf', type: 'application/pdf', bytes: await makePdf([typed.pdf]) },
     ]);
@@ -70,23 +71,23 @@ describe('logs at info level', () => {
       payload: pdf.payload,
       headers: { ...pdf.headers, ...h },
     });
-    await t.post(`${P}/profile/job/update`, { jobName: '后端', jobInfo: typed.job }, h);
-    const session = (await t.post(`${P}/session/create`, {}, h)).json().data;
+    await t.post(Api.jobUpdate.path, { jobName: '后端', jobInfo: typed.job }, h);
+    const session = (await t.post(Api.sessionCreate.path, {}, h)).json().data;
     for (const q of session.questions) {
       const body = { sessionUuid: session.uuid, subject: q.subject, answer: typed.answer };
-      await t.post(`${P}/session/question/evaluation`, body, h);
-      await t.post(`${P}/session/question/evaluation`, body, h);
+      await t.post(Api.questionEvaluation.path, body, h);
+      await t.post(Api.questionEvaluation.path, body, h);
     }
     // Refusals that carry the typed text.
-    await t.post(`${P}/profile/resume/update`, { content: `${typed.resume}\u0000` }, h);
+    await t.post(Api.resumeUpdate.path, { content: `${typed.resume}\u0000` }, h);
     await t.post(
-      `${P}/session/question/evaluation`,
+      Api.questionEvaluation.path,
       { sessionUuid: session.uuid, subject: 'x', answer: typed.answer.repeat(200) },
       h,
     );
-    await t.post(`${P}/session/finish`, { uuid: session.uuid }, h);
-    const order = (await t.post('/base/wechat/prepay', prepayBody(session.uuid, null), h)).json().data;
-    await t.post('/dev/wechat/pay/confirm', { prepayId: order.prepayId });
+    await t.post(Api.sessionFinish.path, { uuid: session.uuid }, h);
+    const order = (await t.post(Api.wechatPrepay.path, prepayBody(session.uuid, null), h)).json().data;
+    await t.post(DevApi.wechatPayConfirm.path, { prepayId: order.prepayId });
     const f = multipart({
       application: 'com.talvoro.app',
       content: typed.feedback,
@@ -105,7 +106,7 @@ describe('logs at info level', () => {
       url: '/api/user/info',
       headers: { uid, 'access-token': `${accessToken}x` },
     });
-    await t.post('/user/logout', {}, h);
+    await t.post(Api.userLogout.path, {}, h);
 
     const text = chunks.join('');
     expect(text).toContain('slow request');

@@ -1,8 +1,9 @@
+import { Api } from '@talvoro/contract';
 import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrateTo } from '../src/db/migrations.js';
 import { hashToken } from '../src/services/auth.js';
-import { answer, buildTestApp, P, type TestApp } from './helpers.js';
+import { answer, buildTestApp, type TestApp } from './helpers.js';
 
 // A database as it was before answers and chat moved into rows: both lived as JSON in the session row.
 const UID = 'u0000000000000000000000000000001';
@@ -124,12 +125,12 @@ describe('moving answers and chat out of the session row', () => {
   it('keeps every session, answer and message of a database of the old shape', async () => {
     t = await buildTestApp({}, {}, (db) => seedOldShape(db as never));
 
-    const chat = (await t.post('/base/chat/session/get', { sessionUuid: 's-current' }, h)).json();
+    const chat = (await t.post(Api.chatSessionGet.path, { sessionUuid: 's-current' }, h)).json();
     expect(chat.code).toBe(200);
     expect(chat.data.uuid).toBe('chat-s-current');
     expect(chat.data.content.messages).toEqual(messages);
 
-    const detail = (await t.post(`${P}/session/detail`, { uuid: 's-current' }, h)).json().data;
+    const detail = (await t.post(Api.sessionDetail.path, { uuid: 's-current' }, h)).json().data;
     expect(detail.questions).toEqual(
       questions.map((q) => ({
         subject: q.subject,
@@ -142,7 +143,7 @@ describe('moving answers and chat out of the session row', () => {
     );
     expect(detail).toMatchObject({ userFinished: 0, userDeleted: 0, createTime: 2000 });
 
-    const history = (await t.post(`${P}/session/search`, {}, h)).json().data;
+    const history = (await t.post(Api.sessionSearch.path, {}, h)).json().data;
     expect(history.map((s: { uuid: string }) => s.uuid)).toEqual(['s-old']);
     expect(history[0].questions[2].answer).toBe('我想成为架构师。');
 
@@ -151,12 +152,12 @@ describe('moving answers and chat out of the session row', () => {
       await answer(t, h, 's-current', questions[2]!.subject, '五年内成为负责核心系统的技术骨干。')
     ).json();
     expect(r.code).toBe(200);
-    const after = (await t.post('/base/chat/session/get', { sessionUuid: 's-current' }, h)).json().data;
+    const after = (await t.post(Api.chatSessionGet.path, { sessionUuid: 's-current' }, h)).json().data;
     expect(after.content.messages).toEqual([
       ...messages,
       { role: 'user', content: '五年内成为负责核心系统的技术骨干。' },
     ]);
-    const profile = (await t.post(`${P}/profile/package`, {}, h)).json().data;
+    const profile = (await t.post(Api.profilePackage.path, {}, h)).json().data;
     expect(profile.session).toMatchObject({ uuid: 's-current', userFinished: 1 });
     expect(profile.session.questions[2].answer).toBe('五年内成为负责核心系统的技术骨干。');
   });

@@ -4,6 +4,7 @@
  * that still arrives for a closed order is honoured without unlocking or using a coupon twice.
  */
 import { Writable } from 'node:stream';
+import { Api, DevApi } from '@talvoro/contract';
 import { describe, expect, it } from 'vitest';
 import { createDevelopmentWechat, type DevelopmentWechat } from '../src/providers/wechat/development.js';
 import {
@@ -12,7 +13,6 @@ import {
   buildTestApp,
   finishedSession,
   LONG_ANSWER,
-  P,
   prepayBody,
   type TestApp,
 } from './helpers.js';
@@ -87,15 +87,15 @@ async function build() {
 
 /** Another finished session of the same user. */
 async function anotherFinishedSession(h: Record<string, string>) {
-  const s = (await t.post(`${P}/session/create`, {}, h)).json().data;
+  const s = (await t.post(Api.sessionCreate.path, {}, h)).json().data;
   for (const q of s.questions) await answer(t, h, s.uuid, q.subject, LONG_ANSWER);
-  expect((await t.post(`${P}/session/finish`, { uuid: s.uuid }, h)).json().code).toBe(200);
+  expect((await t.post(Api.sessionFinish.path, { uuid: s.uuid }, h)).json().code).toBe(200);
   return s as { uuid: string };
 }
 
 const prepay = async (h: Record<string, string>, session: string, coupon: string | null) =>
-  (await t.post('/base/wechat/prepay', prepayBody(session, coupon), h)).json();
-const pay = (prepayId: string) => t.post('/dev/wechat/pay/confirm', { prepayId });
+  (await t.post(Api.wechatPrepay.path, prepayBody(session, coupon), h)).json();
+const pay = (prepayId: string) => t.post(DevApi.wechatPayConfirm.path, { prepayId });
 const orders = () => t.db.selectFrom('orders').selectAll().orderBy('create_time').execute();
 const order = (uuid: string) =>
   t.db.selectFrom('orders').selectAll().where('uuid', '=', uuid).executeTakeFirstOrThrow();
@@ -112,7 +112,7 @@ const couponRow = (uuid: string) =>
     .where('uuid', '=', uuid)
     .executeTakeFirstOrThrow();
 const readyCoupon = async (h: Record<string, string>) =>
-  (await t.post('/base/member/coupons', {}, h)).json().data[0].uuid as string;
+  (await t.post(Api.coupons.path, {}, h)).json().data[0].uuid as string;
 
 describe('a coupon held by an open order of another session', () => {
   const cases = [
@@ -189,7 +189,7 @@ describe('a new order for a session with an open order', () => {
     expect(plain.data.uuid).not.toBe(withCoupon.data.uuid);
     expect((await order(withCoupon.data.uuid)).state).toBe('closed');
     expect(closed).toEqual([withCoupon.data.uuid]);
-    expect((await t.post('/base/order/prepay/attach', { attach: session.uuid }, h)).json().data.uuid).toBe(
+    expect((await t.post(Api.orderPrepayAttach.path, { attach: session.uuid }, h)).json().data.uuid).toBe(
       plain.data.uuid,
     );
 
@@ -249,7 +249,7 @@ describe('a payment for a closed order', () => {
     expect((await couponRow(coupon)).state).toBe('used');
     expect((await order(newer.uuid)).state).toBe('closed');
     expect(closed).toEqual([older.uuid, newer.uuid]);
-    expect((await t.post('/base/order/detail', { uuid: older.uuid }, h)).json().data).toMatchObject({
+    expect((await t.post(Api.orderDetail.path, { uuid: older.uuid }, h)).json().data).toMatchObject({
       state: 'paid',
       amount: 500,
     });

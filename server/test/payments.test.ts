@@ -1,7 +1,8 @@
+import { Api, DevApi } from '@talvoro/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DevelopmentWechat } from '../src/providers/wechat/development.js';
 import { handlePaymentNotification } from '../src/services/orders.js';
-import { APP_ID, answer, buildTestApp, LONG_ANSWER, P, prepareSession, type TestApp } from './helpers.js';
+import { APP_ID, answer, buildTestApp, LONG_ANSWER, prepareSession, type TestApp } from './helpers.js';
 
 const DEV_NOTIFY_KEY = 'payments-test-notify-key';
 
@@ -17,7 +18,7 @@ beforeEach(async () => {
 async function finishedSession(nickname = '买家') {
   const { h, session } = await prepareSession(t, nickname);
   for (const q of session.questions) await answer(t, h, session.uuid, q.subject, LONG_ANSWER);
-  await t.post(`${P}/session/finish`, { uuid: session.uuid }, h);
+  await t.post(Api.sessionFinish.path, { uuid: session.uuid }, h);
   return { h, session };
 }
 
@@ -31,7 +32,8 @@ const prepayBody = (attach: string, coupon: string | null) => ({
 });
 
 async function grant(h: { uid: string }, coupon: Record<string, unknown>) {
-  return (await t.post('/dev/coupons', { uid: h.uid, coupon: { title: '测试券', ...coupon } })).json().data;
+  return (await t.post(DevApi.coupons.path, { uid: h.uid, coupon: { title: '测试券', ...coupon } })).json()
+    .data;
 }
 
 describe('pricing and prepay refusals', () => {
@@ -44,10 +46,10 @@ describe('pricing and prepay refusals', () => {
   ])('charges the server price with $name', async ({ rawPrice, amount }) => {
     const { h, session } = await finishedSession();
     const coupon = rawPrice === null ? null : (await grant(h, { rawPrice })).uuid;
-    const r = (await t.post('/base/wechat/prepay', prepayBody(session.uuid, coupon), h)).json();
+    const r = (await t.post(Api.wechatPrepay.path, prepayBody(session.uuid, coupon), h)).json();
     expect(r.code).toBe(200);
-    await t.post('/dev/wechat/pay/confirm', { prepayId: r.data.params.prepayId });
-    expect((await t.post('/base/order/detail', { uuid: r.data.uuid }, h)).json().data.amount).toBe(amount);
+    await t.post(DevApi.wechatPayConfirm.path, { prepayId: r.data.params.prepayId });
+    expect((await t.post(Api.orderDetail.path, { uuid: r.data.uuid }, h)).json().data.amount).toBe(amount);
   });
 
   it('refuses unusable coupons and sessions with a clear message and creates no order', async () => {
@@ -58,13 +60,13 @@ describe('pricing and prepay refusals', () => {
     const wrongCode = await grant(h, { rawPrice: 300, code: 'vip001' });
     const offered = await grant(h, { rawPrice: 300, state: 'receive' });
     const used = await grant(h, { rawPrice: 300 });
-    const paid = (await t.post('/base/wechat/prepay', prepayBody(session.uuid, used.uuid), h)).json();
+    const paid = (await t.post(Api.wechatPrepay.path, prepayBody(session.uuid, used.uuid), h)).json();
     const { session: second } = await (async () => {
-      const s = (await t.post(`${P}/session/create`, {}, h)).json().data;
+      const s = (await t.post(Api.sessionCreate.path, {}, h)).json().data;
       for (const q of s.questions) await answer(t, h, s.uuid, q.subject, LONG_ANSWER);
       return { session: s };
     })();
-    await t.post('/dev/wechat/pay/confirm', { prepayId: paid.data.params.prepayId });
+    await t.post(DevApi.wechatPayConfirm.path, { prepayId: paid.data.params.prepayId });
 
     const cases = [
       { name: 'unknown coupon', coupon: 'no-such-coupon', attach: second.uuid, msg: '优惠券不存在。' },
@@ -87,18 +89,18 @@ describe('pricing and prepay refusals', () => {
       { name: "someone else's session", coupon: null, attach: 'missing', msg: '找不到需要解锁的报告。' },
     ];
     for (const c of cases) {
-      const r = (await t.post('/base/wechat/prepay', prepayBody(c.attach, c.coupon), h)).json();
+      const r = (await t.post(Api.wechatPrepay.path, prepayBody(c.attach, c.coupon), h)).json();
       expect(r.code, c.name).not.toBe(200);
       expect(r.msg, c.name).toBe(c.msg);
     }
-    expect((await t.post('/base/order/prepay/attach', { attach: second.uuid }, h)).json().code).not.toBe(200);
-    const otherSession = (await t.post('/base/wechat/prepay', prepayBody(second.uuid, null), other)).json();
+    expect((await t.post(Api.orderPrepayAttach.path, { attach: second.uuid }, h)).json().code).not.toBe(200);
+    const otherSession = (await t.post(Api.wechatPrepay.path, prepayBody(second.uuid, null), other)).json();
     expect(otherSession.msg).toBe('找不到需要解锁的报告。');
   });
 
   it('refuses to sell the report of an unfinished interview', async () => {
     const { h, session } = await prepareSession(t);
-    const r = (await t.post('/base/wechat/prepay', prepayBody(session.uuid, null), h)).json();
+    const r = (await t.post(Api.wechatPrepay.path, prepayBody(session.uuid, null), h)).json();
     expect(r).toMatchObject({ code: 400, msg: '面试尚未完成，暂时无法购买报告。' });
   });
 });
@@ -106,12 +108,14 @@ describe('pricing and prepay refusals', () => {
 describe('payment notifications', () => {
   it('unlocks once and uses the coupon once when the same notification arrives many times at once', async () => {
     const { h, session } = await finishedSession();
-    const coupon = (await t.post('/base/member/coupons', {}, h))
+    const coupon = (await t.post(Api.coupons.path, {}, h))
       .json()
       .data.find((c: { state: string }) => c.state === 'ready');
-    const pre = (await t.post('/base/wechat/prepay', prepayBody(session.uuid, coupon.uuid), h)).json().data;
+    const pre = (await t.post(Api.wechatPrepay.path, prepayBody(session.uuid, coupon.uuid), h)).json().data;
     const results = await Promise.all(
-      Array.from({ length: 8 }, () => t.post('/dev/wechat/pay/confirm', { prepayId: pre.params.prepayId })),
+      Array.from({ length: 8 }, () =>
+        t.post(DevApi.wechatPayConfirm.path, { prepayId: pre.params.prepayId }),
+      ),
     );
     expect(results.map((r) => r.json().code)).toEqual(Array(8).fill(200));
     const rows = await t.db.selectFrom('orders').selectAll().execute();
@@ -132,7 +136,7 @@ describe('payment notifications', () => {
 
   it('reports exactly one applied outcome among concurrent deliveries', async () => {
     const { h, session } = await finishedSession();
-    const pre = (await t.post('/base/wechat/prepay', prepayBody(session.uuid, null), h)).json().data;
+    const pre = (await t.post(Api.wechatPrepay.path, prepayBody(session.uuid, null), h)).json().data;
     const order = await t.db
       .selectFrom('orders')
       .selectAll()
@@ -153,7 +157,7 @@ describe('payment notifications', () => {
 
   it('refuses a notification with a forged signature or a changed amount, and leaves the report locked', async () => {
     const { h, session } = await finishedSession();
-    const pre = (await t.post('/base/wechat/prepay', prepayBody(session.uuid, null), h)).json().data;
+    const pre = (await t.post(Api.wechatPrepay.path, prepayBody(session.uuid, null), h)).json().data;
     const forged = JSON.stringify({
       out_trade_no: pre.uuid,
       transaction_id: 'x',
@@ -187,14 +191,16 @@ describe('payment notifications', () => {
       headers: { 'content-type': 'application/json', ...(good.headers as Record<string, string>) },
     });
     expect(r3.statusCode).toBe(204);
-    expect((await t.post(`${P}/session/detail`, { uuid: session.uuid }, h)).json().data.reportLocker).toBe(0);
+    expect((await t.post(Api.sessionDetail.path, { uuid: session.uuid }, h)).json().data.reportLocker).toBe(
+      0,
+    );
   });
 });
 
 describe('coupons', () => {
   it('accepts an offered coupon while the offer lasts and refuses afterwards', async () => {
     const h = await t.signIn();
-    const seeded = (await t.post('/base/member/coupons', {}, h)).json().data;
+    const seeded = (await t.post(Api.coupons.path, {}, h)).json().data;
     expect(seeded.map((c: { state: string; rawPrice: number }) => [c.state, c.rawPrice])).toEqual([
       ['ready', 300],
       ['receive', 500],
@@ -202,16 +208,16 @@ describe('coupons', () => {
     const offer = seeded[1];
     expect(offer.acceptTime).toBeGreaterThan(Date.now());
     expect(offer.expiredTime).toBeGreaterThan(offer.acceptTime);
-    expect((await t.post('/base/member/coupon/accept', { uuid: offer.uuid }, h)).json()).toMatchObject({
+    expect((await t.post(Api.couponAccept.path, { uuid: offer.uuid }, h)).json()).toMatchObject({
       code: 200,
       data: { uuid: offer.uuid, state: 'ready' },
     });
     const late = await grant(h, { rawPrice: 100, state: 'receive', acceptMs: 0 });
-    expect((await t.post('/base/member/coupon/accept', { uuid: late.uuid }, h)).json()).toMatchObject({
+    expect((await t.post(Api.couponAccept.path, { uuid: late.uuid }, h)).json()).toMatchObject({
       code: 400,
       msg: '优惠券领取已截止。',
     });
-    expect((await t.post('/base/member/coupon/accept', { uuid: 'nope' }, h)).json().code).toBe(404);
+    expect((await t.post(Api.couponAccept.path, { uuid: 'nope' }, h)).json().code).toBe(404);
   });
 });
 

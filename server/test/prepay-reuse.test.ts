@@ -1,3 +1,4 @@
+import { Api, DevApi } from '@talvoro/contract';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, finishedSession, prepayBody, type TestApp } from './helpers.js';
 
@@ -11,9 +12,9 @@ describe('pressing pay again', () => {
       { now: () => clock },
     );
     const { h, session } = await finishedSession(t);
-    const coupon = (await t.post('/base/member/coupons', {}, h)).json().data[0].uuid;
+    const coupon = (await t.post(Api.coupons.path, {}, h)).json().data[0].uuid;
     const prepay = async (c: string | null) =>
-      (await t.post('/base/wechat/prepay', prepayBody(session.uuid, c), h)).json();
+      (await t.post(Api.wechatPrepay.path, prepayBody(session.uuid, c), h)).json();
 
     const first = await prepay(coupon);
     const again = await prepay(coupon);
@@ -29,7 +30,7 @@ describe('pressing pay again', () => {
     expect(later.data.uuid).not.toBe(plain.data.uuid);
     expect(await t.db.selectFrom('orders').select('uuid').execute()).toHaveLength(3);
 
-    await t.post('/dev/wechat/pay/confirm', { prepayId: later.data.params.prepayId });
+    await t.post(DevApi.wechatPayConfirm.path, { prepayId: later.data.params.prepayId });
     const refused = await prepay(null);
     expect(refused).toMatchObject({ code: 400, msg: '该报告已解锁，无需重复购买。', data: null });
   });

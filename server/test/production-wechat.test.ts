@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream';
+import { Api, DevApi } from '@talvoro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createProductionWechat } from '../src/providers/wechat/production.js';
 import {
@@ -12,7 +13,7 @@ import {
   startFakeWechat,
   wechatNotification,
 } from './fake-wechat.js';
-import { answer, buildTestApp, LONG_ANSWER, P, type TestApp } from './helpers.js';
+import { answer, buildTestApp, LONG_ANSWER, type TestApp } from './helpers.js';
 
 let fake: Awaited<ReturnType<typeof startFakeWechat>>;
 beforeAll(async () => {
@@ -53,7 +54,7 @@ async function build(oauthBaseUrl = fake.base) {
 }
 
 const verify = (code: string) =>
-  t.post('/auth/verify', {
+  t.post(Api.authVerify.path, {
     type: 'wechat',
     data: { method: 'oauth2', appId: FAKE_APP_ID, params: { code } },
   });
@@ -80,18 +81,18 @@ describe('the server with the production WeChat provider', () => {
     });
     const h = { uid: signed.uid, 'access-token': signed.accessToken };
     // The simulated WeChat is not there with the real provider.
-    const dev = (await t.post('/dev/wechat/authorize', { appId: FAKE_APP_ID })).json();
+    const dev = (await t.post(DevApi.wechatAuthorize.path, { appId: FAKE_APP_ID })).json();
     expect(dev.code).not.toBe(200);
 
-    await t.post(`${P}/profile/resume/update`, { content: '三年产品经验。' }, h);
-    await t.post(`${P}/profile/job/update`, { jobName: '产品经理', jobInfo: '负责需求分析。' }, h);
-    const s = (await t.post(`${P}/session/create`, {}, h)).json().data;
+    await t.post(Api.resumeUpdate.path, { content: '三年产品经验。' }, h);
+    await t.post(Api.jobUpdate.path, { jobName: '产品经理', jobInfo: '负责需求分析。' }, h);
+    const s = (await t.post(Api.sessionCreate.path, {}, h)).json().data;
     for (const q of s.questions) await answer(t, h, s.uuid, q.subject, LONG_ANSWER);
-    expect((await t.post(`${P}/session/finish`, { uuid: s.uuid }, h)).json().code).toBe(200);
+    expect((await t.post(Api.sessionFinish.path, { uuid: s.uuid }, h)).json().code).toBe(200);
 
     const prepay = (
       await t.post(
-        '/base/wechat/prepay',
+        Api.wechatPrepay.path,
         { productId: 'report_purchase', appid: FAKE_APP_ID, coupon: null, attach: s.uuid },
         h,
       )
@@ -107,14 +108,14 @@ describe('the server with the production WeChat provider', () => {
       amount: { total: 800, currency: 'CNY' },
     };
     const locked = async () =>
-      (await t.post(`${P}/session/detail`, { uuid: s.uuid }, h)).json().data.reportLocker;
+      (await t.post(Api.sessionDetail.path, { uuid: s.uuid }, h)).json().data.reportLocker;
 
     const forged = wechatNotification(tx, { signer: merchant.privateKey });
     expect((await notify(forged)).statusCode).toBe(400);
     const underpaid = wechatNotification({ ...tx, amount: { total: 1 } });
     expect((await notify(underpaid)).statusCode).toBe(400);
     expect(await locked()).toBe(1);
-    expect((await t.post('/base/order/detail', { uuid: order }, h)).json().code).not.toBe(200);
+    expect((await t.post(Api.orderDetail.path, { uuid: order }, h)).json().code).not.toBe(200);
 
     // WeChat may deliver the same notification several times at once: all are acknowledged, one applies.
     const genuine = wechatNotification(tx);
@@ -122,14 +123,14 @@ describe('the server with the production WeChat provider', () => {
     expect(deliveries.map((d) => d.statusCode)).toEqual(Array(6).fill(204));
     expect(logs.join('').match(/"applied":true/g)).toHaveLength(1);
     expect(await locked()).toBe(0);
-    expect((await t.post('/base/order/detail', { uuid: order }, h)).json()).toMatchObject({
+    expect((await t.post(Api.orderDetail.path, { uuid: order }, h)).json()).toMatchObject({
       code: 200,
       data: { state: 'paid', amount: 800 },
     });
 
     // Neither the sign-in code nor the access token reaches the log in clear.
     const text = logs.join('');
-    expect(text).toContain('/auth/verify');
+    expect(text).toContain(Api.authVerify.path);
     expect(text).not.toContain(GOOD_CODE);
     expect(text).not.toContain(signed.accessToken);
     expect(text).not.toContain(APP_SECRET);
@@ -140,16 +141,16 @@ describe('the server with the production WeChat provider', () => {
     fake.state.closed.clear();
     const signed = (await verify(GOOD_CODE)).json().data;
     const h = { uid: signed.uid, 'access-token': signed.accessToken };
-    await t.post(`${P}/profile/resume/update`, { content: '三年产品经验。' }, h);
-    await t.post(`${P}/profile/job/update`, { jobName: '产品经理', jobInfo: '负责需求分析。' }, h);
-    const s = (await t.post(`${P}/session/create`, {}, h)).json().data;
+    await t.post(Api.resumeUpdate.path, { content: '三年产品经验。' }, h);
+    await t.post(Api.jobUpdate.path, { jobName: '产品经理', jobInfo: '负责需求分析。' }, h);
+    const s = (await t.post(Api.sessionCreate.path, {}, h)).json().data;
     for (const q of s.questions) await answer(t, h, s.uuid, q.subject, LONG_ANSWER);
-    await t.post(`${P}/session/finish`, { uuid: s.uuid }, h);
-    const coupon = (await t.post('/base/member/coupons', {}, h)).json().data[0].uuid;
+    await t.post(Api.sessionFinish.path, { uuid: s.uuid }, h);
+    const coupon = (await t.post(Api.coupons.path, {}, h)).json().data[0].uuid;
     const prepay = async (c: string | null) =>
       (
         await t.post(
-          '/base/wechat/prepay',
+          Api.wechatPrepay.path,
           { productId: 'report_purchase', appid: FAKE_APP_ID, coupon: c, attach: s.uuid },
           h,
         )

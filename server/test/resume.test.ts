@@ -1,3 +1,4 @@
+import { Api } from '@talvoro/contract';
 import { describe, expect, it } from 'vitest';
 import { makeDocx, makePdf, multipart } from './documents.js';
 import { buildTestApp, P, type TestApp } from './helpers.js';
@@ -28,8 +29,8 @@ describe('uploaded resumes', () => {
     const pdf = await makePdf(['Li Lei, backend engineer', 'Built the order service with Redis and Kafka']);
     const r = (await upload(h, { name: 'C:\\fakepath\\李雷的简历.pdf', bytes: pdf })).json();
     expect(r).toMatchObject({ code: 200, data: { type: 'file', subject: '李雷的简历.pdf', content: '' } });
-    await t.post(`${P}/profile/job/update`, { jobName: '后端开发工程师', jobInfo: '负责服务端开发。' }, h);
-    const session = (await t.post(`${P}/session/create`, {}, h)).json().data;
+    await t.post(Api.jobUpdate.path, { jobName: '后端开发工程师', jobInfo: '负责服务端开发。' }, h);
+    const session = (await t.post(Api.sessionCreate.path, {}, h)).json().data;
     expect(
       session.questions.some((q: { subject: string }) =>
         /简历中提到了(Redis|Kafka)|简历[^“”]{0,6}“[^”]*(Redis|Kafka)[^”]*”/i.test(q.subject),
@@ -43,9 +44,9 @@ describe('uploaded resumes', () => {
     const docx = makeDocx(['王芳 产品经理', '负责会员体系从 0 到 1 的设计。']);
     const r = (await upload(h, { name: 'cv.docx', bytes: docx }, '补充：擅长数据分析')).json();
     expect(r.data).toMatchObject({ type: 'file', subject: 'cv.docx', content: '补充：擅长数据分析' });
-    const same = (await t.post(`${P}/profile/resume/update`, { content: '补充：擅长数据分析' }, h)).json();
+    const same = (await t.post(Api.resumeUpdate.path, { content: '补充：擅长数据分析' }, h)).json();
     expect(same.data).toMatchObject({ type: 'file', subject: 'cv.docx' });
-    const other = (await t.post(`${P}/profile/resume/update`, { content: '全新的简历文字' }, h)).json();
+    const other = (await t.post(Api.resumeUpdate.path, { content: '全新的简历文字' }, h)).json();
     expect(other.data).toMatchObject({ type: 'content', subject: '', content: '全新的简历文字' });
   });
 
@@ -55,7 +56,7 @@ describe('uploaded resumes', () => {
     const docx = makeDocx(['王芳 产品经理']);
     const r = (await upload(h, { name: 'cv\u202Efdp.exe\u2066\u200E.docx', bytes: docx })).json();
     expect(r.data.subject).toBe('cvfdp.exe.docx');
-    expect((await t.post(`${P}/profile/resume`, {}, h)).json().data.subject).toBe('cvfdp.exe.docx');
+    expect((await t.post(Api.resumeGet.path, {}, h)).json().data.subject).toBe('cvfdp.exe.docx');
   });
 
   it('refuses a PDF without any text when no text comes with it', async () => {
@@ -63,6 +64,6 @@ describe('uploaded resumes', () => {
     const h = await t.signIn();
     const r = (await upload(h, { name: 'scan.pdf', bytes: await makePdf([]) })).json();
     expect(r).toMatchObject({ code: 400, msg: expect.stringContaining('未能从简历文件中读取到文字') });
-    expect((await t.post(`${P}/profile/resume`, {}, h)).json().data).toBeNull();
+    expect((await t.post(Api.resumeGet.path, {}, h)).json().data).toBeNull();
   });
 });

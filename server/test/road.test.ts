@@ -1,5 +1,6 @@
+import { Api, DevApi } from '@talvoro/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_ID, answer, buildTestApp, LONG_ANSWER, P, prepareSession, type TestApp } from './helpers.js';
+import { APP_ID, answer, buildTestApp, LONG_ANSWER, prepareSession, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -7,7 +8,7 @@ beforeEach(async () => {
 });
 
 const chatOf = async (h: Record<string, string>, sessionUuid: string) =>
-  (await t.post('/base/chat/session/get', { sessionUuid }, h)).json().data.content.messages as {
+  (await t.post(Api.chatSessionGet.path, { sessionUuid }, h)).json().data.content.messages as {
     role: string;
     content: string;
   }[];
@@ -15,18 +16,18 @@ const chatOf = async (h: Record<string, string>, sessionUuid: string) =>
 describe('the whole road from sign-in to an unlocked report', () => {
   it('interviews with a follow-up and a skip, sells the report with a coupon and unlocks it on notification', async () => {
     const h = await t.signIn('小李');
-    expect((await t.post(`${P}/profile/package`, {}, h)).json()).toEqual({
+    expect((await t.post(Api.profilePackage.path, {}, h)).json()).toEqual({
       code: 200,
       msg: 'ok',
       data: { job: null, resume: null, session: null },
     });
-    await t.post(`${P}/profile/resume/update`, { content: '三年前端开发经验。' }, h);
-    await t.post(`${P}/profile/job/update`, { jobName: ' 前端工程师 ', jobInfo: '负责页面开发。' }, h);
-    const pkg = (await t.post(`${P}/profile/package`, {}, h)).json().data;
+    await t.post(Api.resumeUpdate.path, { content: '三年前端开发经验。' }, h);
+    await t.post(Api.jobUpdate.path, { jobName: ' 前端工程师 ', jobInfo: '负责页面开发。' }, h);
+    const pkg = (await t.post(Api.profilePackage.path, {}, h)).json().data;
     expect(pkg.job).toMatchObject({ jobName: '前端工程师', jobInfo: '负责页面开发。' });
     expect(pkg.resume).toMatchObject({ type: 'content', content: '三年前端开发经验。', subject: '' });
 
-    const created = (await t.post(`${P}/session/create`, {}, h)).json();
+    const created = (await t.post(Api.sessionCreate.path, {}, h)).json();
     expect(created.code).toBe(200);
     const s = created.data;
     expect(s).toMatchObject({
@@ -94,7 +95,7 @@ describe('the whole road from sign-in to an unlocked report', () => {
     ]);
 
     // The app writes its copy of the questions back; the stored answers are the same.
-    const current = (await t.post(`${P}/profile/package`, {}, h)).json().data.session;
+    const current = (await t.post(Api.profilePackage.path, {}, h)).json().data.session;
     expect(
       current.questions.map((q: { answer: string | null; skip: boolean }) => [q.answer, q.skip]),
     ).toEqual([
@@ -104,13 +105,13 @@ describe('the whole road from sign-in to an unlocked report', () => {
       [null, false],
     ]);
     const upd = await t.post(
-      `${P}/session/questions/update`,
+      Api.questionsUpdate.path,
       { sessionUuid: s.uuid, questions: current.questions },
       h,
     );
     expect(upd.json().code).toBe(200);
 
-    const finished = (await t.post(`${P}/session/finish`, { uuid: s.uuid }, h)).json();
+    const finished = (await t.post(Api.sessionFinish.path, { uuid: s.uuid }, h)).json();
     expect(finished.code).toBe(200);
     expect(finished.data).toMatchObject({
       userFinished: 1,
@@ -119,17 +120,17 @@ describe('the whole road from sign-in to an unlocked report', () => {
       reportEvaluation: null,
     });
 
-    const locked = (await t.post(`${P}/session/detail`, { uuid: s.uuid }, h)).json().data;
+    const locked = (await t.post(Api.sessionDetail.path, { uuid: s.uuid }, h)).json().data;
     expect(locked).toMatchObject({ reportLocker: 1, reportEvaluation: null });
-    const history = (await t.post(`${P}/session/search`, {}, h)).json().data;
+    const history = (await t.post(Api.sessionSearch.path, {}, h)).json().data;
     expect(history.map((x: { uuid: string }) => x.uuid)).toEqual([s.uuid]);
 
-    const coupons = (await t.post('/base/member/coupons', {}, h)).json().data;
+    const coupons = (await t.post(Api.coupons.path, {}, h)).json().data;
     const owned = coupons.find((c: { state: string }) => c.state === 'ready');
     expect(owned).toMatchObject({ code: 'lk0001', rawPrice: 300 });
     const prepay = (
       await t.post(
-        '/base/wechat/prepay',
+        Api.wechatPrepay.path,
         {
           platform: 'android',
           application: 'com.talvoro.app',
@@ -148,20 +149,20 @@ describe('the whole road from sign-in to an unlocked report', () => {
     for (const k of ['partnerId', 'prepayId', 'nonceStr', 'sign'])
       expect(params[k]).toEqual(expect.any(String));
 
-    const pending = (await t.post('/base/order/prepay/attach', { attach: s.uuid }, h)).json();
+    const pending = (await t.post(Api.orderPrepayAttach.path, { attach: s.uuid }, h)).json();
     expect(pending).toMatchObject({ code: 200, data: { uuid: orderUuid, createTime: expect.any(Number) } });
-    expect((await t.post('/base/order/detail', { uuid: orderUuid }, h)).json().code).not.toBe(200);
+    expect((await t.post(Api.orderDetail.path, { uuid: orderUuid }, h)).json().code).not.toBe(200);
     // Still locked until the provider says it is paid.
-    expect((await t.post(`${P}/session/detail`, { uuid: s.uuid }, h)).json().data.reportLocker).toBe(1);
+    expect((await t.post(Api.sessionDetail.path, { uuid: s.uuid }, h)).json().data.reportLocker).toBe(1);
 
-    const confirm = (await t.post('/dev/wechat/pay/confirm', { prepayId: params.prepayId })).json();
+    const confirm = (await t.post(DevApi.wechatPayConfirm.path, { prepayId: params.prepayId })).json();
     expect(confirm).toEqual({ code: 200, msg: 'ok', data: { orderUuid, paid: true } });
 
-    const detail = (await t.post('/base/order/detail', { uuid: orderUuid }, h)).json();
+    const detail = (await t.post(Api.orderDetail.path, { uuid: orderUuid }, h)).json();
     expect(detail).toMatchObject({ code: 200, data: { uuid: orderUuid, amount: 500, state: 'paid' } });
-    expect((await t.post('/base/order/prepay/attach', { attach: s.uuid }, h)).json().code).not.toBe(200);
+    expect((await t.post(Api.orderPrepayAttach.path, { attach: s.uuid }, h)).json().code).not.toBe(200);
 
-    const unlocked = (await t.post(`${P}/session/detail`, { uuid: s.uuid }, h)).json().data;
+    const unlocked = (await t.post(Api.sessionDetail.path, { uuid: s.uuid }, h)).json().data;
     expect(unlocked.reportLocker).toBe(0);
     expect(unlocked.reportUnlockTime).toBeGreaterThan(0);
     expect(unlocked.reportEvaluation.summary).toBe('整体表现良好。');
@@ -172,7 +173,7 @@ describe('the whole road from sign-in to an unlocked report', () => {
       reason: '表现稳定。',
       suggestion: '多举实例。',
     });
-    const after = (await t.post('/base/member/coupons', {}, h)).json().data;
+    const after = (await t.post(Api.coupons.path, {}, h)).json().data;
     expect(after.find((c: { uuid: string }) => c.uuid === owned.uuid).state).toBe('used');
     expect(t.interviewer.reports).toBe(1);
   });
@@ -182,11 +183,11 @@ describe('interview rules', () => {
   it('refuses to finish below the required number of answers, and changes nothing', async () => {
     const { h, session } = await prepareSession(t);
     await answer(t, h, session.uuid, session.questions[0].subject, LONG_ANSWER);
-    const r = (await t.post(`${P}/session/finish`, { uuid: session.uuid }, h)).json();
+    const r = (await t.post(Api.sessionFinish.path, { uuid: session.uuid }, h)).json();
     expect(r).toEqual({ code: 400, msg: '你未回答满3题，无法生成报告哦～', data: null });
-    const d = (await t.post(`${P}/session/detail`, { uuid: session.uuid }, h)).json().data;
+    const d = (await t.post(Api.sessionDetail.path, { uuid: session.uuid }, h)).json().data;
     expect(d.userFinished).toBe(0);
-    expect((await t.post(`${P}/session/search`, {}, h)).json().data).toEqual([]);
+    expect((await t.post(Api.sessionSearch.path, {}, h)).json().data).toEqual([]);
   });
 
   it('writes the report of a fully answered session on first view even without finishing', async () => {
@@ -199,10 +200,10 @@ describe('interview rules', () => {
       msg: '您已完成所有问题回答.',
     });
     expect(t.interviewer.reports).toBe(0);
-    const d = (await t.post(`${P}/session/detail`, { uuid: session.uuid }, h)).json().data;
+    const d = (await t.post(Api.sessionDetail.path, { uuid: session.uuid }, h)).json().data;
     expect(d).toMatchObject({ userFinished: 1, reportFinished: 1, reportLocker: 1, reportEvaluation: null });
     expect(t.interviewer.reports).toBe(1);
-    await t.post(`${P}/session/detail`, { uuid: session.uuid }, h);
+    await t.post(Api.sessionDetail.path, { uuid: session.uuid }, h);
     expect(t.interviewer.reports).toBe(1);
   });
 
@@ -213,28 +214,28 @@ describe('interview rules', () => {
     t.interviewer.writeReport = async () => {
       throw new Error('model unavailable');
     };
-    expect((await t.post(`${P}/session/finish`, { uuid: session.uuid }, h)).json()).toMatchObject({
+    expect((await t.post(Api.sessionFinish.path, { uuid: session.uuid }, h)).json()).toMatchObject({
       code: 200,
       data: { userFinished: 1, reportFinished: 0 },
     });
     t.interviewer.writeReport = write;
-    const r = (await t.post(`${P}/session/report/recover`, { uuid: session.uuid }, h)).json();
+    const r = (await t.post(Api.reportRecover.path, { uuid: session.uuid }, h)).json();
     expect(r).toMatchObject({ code: 200, data: { reportFinished: 1 } });
   });
 
   it('detaches a deleted session from the profile but keeps finished ones in the history', async () => {
     const { h, session } = await prepareSession(t);
     for (const q of session.questions.slice(0, 3)) await answer(t, h, session.uuid, q.subject, LONG_ANSWER);
-    await t.post(`${P}/session/finish`, { uuid: session.uuid }, h);
-    expect((await t.post(`${P}/session/del`, { uuid: session.uuid }, h)).json()).toEqual({
+    await t.post(Api.sessionFinish.path, { uuid: session.uuid }, h);
+    expect((await t.post(Api.sessionDelete.path, { uuid: session.uuid }, h)).json()).toEqual({
       code: 200,
       msg: 'ok',
       data: null,
     });
-    expect((await t.post(`${P}/profile/package`, {}, h)).json().data.session).toBeNull();
-    const second = (await t.post(`${P}/session/create`, {}, h)).json().data;
-    await t.post(`${P}/session/del`, { uuid: second.uuid }, h);
-    const history = (await t.post(`${P}/session/search`, {}, h)).json().data;
+    expect((await t.post(Api.profilePackage.path, {}, h)).json().data.session).toBeNull();
+    const second = (await t.post(Api.sessionCreate.path, {}, h)).json().data;
+    await t.post(Api.sessionDelete.path, { uuid: second.uuid }, h);
+    const history = (await t.post(Api.sessionSearch.path, {}, h)).json().data;
     expect(history.map((x: { uuid: string }) => x.uuid)).toEqual([session.uuid]);
     expect((await answer(t, h, second.uuid, second.questions[0].subject, LONG_ANSWER)).json().code).toBe(400);
   });
@@ -249,17 +250,13 @@ describe('interview rules', () => {
     ];
     for (const c of cases) {
       const r = (
-        await t.post(
-          `${P}/session/questions/update`,
-          { sessionUuid: session.uuid, questions: c.questions },
-          h,
-        )
+        await t.post(Api.questionsUpdate.path, { sessionUuid: session.uuid, questions: c.questions }, h)
       ).json();
       expect(r.code, c.name).toBe(400);
     }
     const edited = [{ ...qs[0], answer: '我的回答', evaluation: '不错', skip: true }, ...qs.slice(1)];
     const ok = (
-      await t.post(`${P}/session/questions/update`, { sessionUuid: session.uuid, questions: edited }, h)
+      await t.post(Api.questionsUpdate.path, { sessionUuid: session.uuid, questions: edited }, h)
     ).json();
     expect(ok.code).toBe(200);
     expect(ok.data.questions).toHaveLength(4);
@@ -270,10 +267,10 @@ describe('interview rules', () => {
     const { session } = await prepareSession(t, '甲');
     const other = await t.signIn('乙');
     for (const [url, body] of [
-      ['/base/chat/session/get', { sessionUuid: session.uuid }],
-      [`${P}/session/detail`, { uuid: session.uuid }],
-      [`${P}/session/del`, { uuid: session.uuid }],
-      [`${P}/session/finish`, { uuid: session.uuid }],
+      [Api.chatSessionGet.path, { sessionUuid: session.uuid }],
+      [Api.sessionDetail.path, { uuid: session.uuid }],
+      [Api.sessionDelete.path, { uuid: session.uuid }],
+      [Api.sessionFinish.path, { uuid: session.uuid }],
     ] as const) {
       expect((await t.post(url, body, other)).json().code, url).toBe(404);
     }

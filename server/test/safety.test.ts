@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { Api, DevApi } from '@talvoro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
@@ -25,32 +26,32 @@ import {
 let t: TestApp;
 
 const PROTECTED: [string, string, unknown][] = [
-  ['GET', '/user/info', undefined],
-  ['POST', '/user/account/delete', { confirm: true }],
-  ['POST', `${P}/profile/package`, {}],
-  ['POST', `${P}/profile/resume`, {}],
-  ['POST', `${P}/profile/resume/update`, { content: '简历' }],
-  ['POST', `${P}/profile/resume/upload`, {}],
-  ['POST', `${P}/profile/job`, {}],
-  ['POST', `${P}/profile/job/update`, { jobName: '岗位', jobInfo: '描述' }],
-  ['POST', `${P}/profile/job/describe`, { jobName: '岗位' }],
-  ['POST', `${P}/session/create`, {}],
-  ['POST', '/base/chat/session/get', { sessionUuid: 'x' }],
-  ['POST', `${P}/session/question/evaluation`, { sessionUuid: 'x', subject: 'q', answer: 'a' }],
-  ['POST', `${P}/session/questions/update`, { sessionUuid: 'x', questions: [] }],
-  ['POST', `${P}/session/finish`, { uuid: 'x' }],
-  ['POST', `${P}/session/del`, { uuid: 'x' }],
-  ['POST', `${P}/session/detail`, { uuid: 'x' }],
-  ['POST', `${P}/session/search`, {}],
-  ['POST', `${P}/session/report/recover`, { uuid: 'x' }],
-  ['POST', '/base/member/coupons', {}],
-  ['POST', '/base/member/coupon/accept', { uuid: 'x' }],
-  ['POST', '/base/member/todos', {}],
-  ['POST', '/base/member/todo/submit', { name: 'x', content: {} }],
-  ['POST', '/base/member/feedback', {}],
-  ['POST', '/base/wechat/prepay', prepayBody('x', null)],
-  ['POST', '/base/order/prepay/attach', { attach: 'x' }],
-  ['POST', '/base/order/detail', { uuid: 'x' }],
+  ['GET', Api.userInfo.path, undefined],
+  ['POST', Api.accountDelete.path, { confirm: true }],
+  ['POST', Api.profilePackage.path, {}],
+  ['POST', Api.resumeGet.path, {}],
+  ['POST', Api.resumeUpdate.path, { content: '简历' }],
+  ['POST', Api.resumeUpload.path, {}],
+  ['POST', Api.jobGet.path, {}],
+  ['POST', Api.jobUpdate.path, { jobName: '岗位', jobInfo: '描述' }],
+  ['POST', Api.jobDescribe.path, { jobName: '岗位' }],
+  ['POST', Api.sessionCreate.path, {}],
+  ['POST', Api.chatSessionGet.path, { sessionUuid: 'x' }],
+  ['POST', Api.questionEvaluation.path, { sessionUuid: 'x', subject: 'q', answer: 'a' }],
+  ['POST', Api.questionsUpdate.path, { sessionUuid: 'x', questions: [] }],
+  ['POST', Api.sessionFinish.path, { uuid: 'x' }],
+  ['POST', Api.sessionDelete.path, { uuid: 'x' }],
+  ['POST', Api.sessionDetail.path, { uuid: 'x' }],
+  ['POST', Api.sessionSearch.path, {}],
+  ['POST', Api.reportRecover.path, { uuid: 'x' }],
+  ['POST', Api.coupons.path, {}],
+  ['POST', Api.couponAccept.path, { uuid: 'x' }],
+  ['POST', Api.todos.path, {}],
+  ['POST', Api.todoSubmit.path, { name: 'x', content: {} }],
+  ['POST', Api.feedback.path, {}],
+  ['POST', Api.wechatPrepay.path, prepayBody('x', null)],
+  ['POST', Api.orderPrepayAttach.path, { attach: 'x' }],
+  ['POST', Api.orderDetail.path, { uuid: 'x' }],
 ];
 
 describe('sign-in check', () => {
@@ -88,11 +89,11 @@ describe('bad input', () => {
     const { h, session } = await prepareSession(t, '甲');
     const other = await t.signIn('乙');
     const done = await finishedSession(t, '丙');
-    const foreignCoupon = (await t.post('/base/member/coupons', {}, other)).json().data[0].uuid;
+    const foreignCoupon = (await t.post(Api.coupons.path, {}, other)).json().data[0].uuid;
     const subject = session.questions[0].subject;
     const evaluation = (o: Record<string, unknown>) =>
       t.post(
-        `${P}/session/question/evaluation`,
+        Api.questionEvaluation.path,
         {
           sessionUuid: session.uuid,
           subject,
@@ -177,15 +178,14 @@ describe('bad input', () => {
       },
       {
         name: 'questions given as text',
-        send: () =>
-          t.post(`${P}/session/questions/update`, { sessionUuid: session.uuid, questions: '[]' }, h),
+        send: () => t.post(Api.questionsUpdate.path, { sessionUuid: session.uuid, questions: '[]' }, h),
         msg: /questions 类型或取值不正确/,
       },
       {
         name: 'a question without skip',
         send: () =>
           t.post(
-            `${P}/session/questions/update`,
+            Api.questionsUpdate.path,
             { sessionUuid: session.uuid, questions: [{ subject, answer: null, evaluation: null }] },
             h,
           ),
@@ -194,38 +194,38 @@ describe('bad input', () => {
       {
         name: 'a coupon given as a number',
         send: () =>
-          t.post('/base/wechat/prepay', { ...prepayBody(done.session.uuid, null), coupon: 7 }, done.h),
+          t.post(Api.wechatPrepay.path, { ...prepayBody(done.session.uuid, null), coupon: 7 }, done.h),
         msg: /coupon/,
       },
       {
         name: 'an unknown coupon',
-        send: () => t.post('/base/wechat/prepay', prepayBody(done.session.uuid, 'no-such-coupon'), done.h),
+        send: () => t.post(Api.wechatPrepay.path, prepayBody(done.session.uuid, 'no-such-coupon'), done.h),
         msg: /优惠券不存在/,
       },
       {
         name: "another user's coupon",
-        send: () => t.post('/base/wechat/prepay', prepayBody(done.session.uuid, foreignCoupon), done.h),
+        send: () => t.post(Api.wechatPrepay.path, prepayBody(done.session.uuid, foreignCoupon), done.h),
         msg: /优惠券不存在/,
       },
       {
         name: 'an unknown product',
         send: () =>
-          t.post('/base/wechat/prepay', { ...prepayBody(done.session.uuid, null), productId: 'vip' }, done.h),
+          t.post(Api.wechatPrepay.path, { ...prepayBody(done.session.uuid, null), productId: 'vip' }, done.h),
         msg: /未知的商品/,
       },
       {
         name: 'an unfinished interview',
-        send: () => t.post('/base/wechat/prepay', prepayBody(session.uuid, null), h),
+        send: () => t.post(Api.wechatPrepay.path, prepayBody(session.uuid, null), h),
         msg: /面试尚未完成/,
       },
       {
         name: 'resume text given as a list',
-        send: () => t.post(`${P}/profile/resume/update`, { content: ['简历'] }, h),
+        send: () => t.post(Api.resumeUpdate.path, { content: ['简历'] }, h),
         msg: /content 类型或取值不正确/,
       },
       {
         name: 'a job name over 100 characters',
-        send: () => t.post(`${P}/profile/job/update`, { jobName: '岗'.repeat(101), jobInfo: '描述' }, h),
+        send: () => t.post(Api.jobUpdate.path, { jobName: '岗'.repeat(101), jobInfo: '描述' }, h),
         msg: /jobName 超出长度或范围/,
       },
       {
@@ -280,17 +280,12 @@ describe('bad input', () => {
       {
         name: 'a to-do answer that is too long',
         send: () =>
-          t.post(
-            '/base/member/todo/submit',
-            { name: 'channel_research', content: { x: '长'.repeat(30_000) } },
-            h,
-          ),
+          t.post(Api.todoSubmit.path, { name: 'channel_research', content: { x: '长'.repeat(30_000) } }, h),
         msg: /提交内容过长/,
       },
       {
         name: 'a to-do answer nested 100,000 deep',
-        send: () =>
-          rawJson('/base/member/todo/submit', `{"name":"channel_research","content":${nested(100_000)}}`),
+        send: () => rawJson(Api.todoSubmit.path, `{"name":"channel_research","content":${nested(100_000)}}`),
         msg: /嵌套层级过深/,
         status: 400,
       },
@@ -298,7 +293,7 @@ describe('bad input', () => {
         name: 'a to-do answer nested 33 deep inside an object',
         send: () =>
           rawJson(
-            '/base/member/todo/submit',
+            Api.todoSubmit.path,
             `{"name":"channel_research","content":{"a":${nested(31)},"s":"[[[[ in a string"}}`,
           ),
         msg: /嵌套层级过深/,
@@ -307,25 +302,25 @@ describe('bad input', () => {
         name: 'a development to-do nested 100,000 deep',
         send: () =>
           rawJson(
-            '/dev/todos',
+            DevApi.todos.path,
             `{"uid":${JSON.stringify(h.uid)},"todo":{"prototype":"x","name":"y","data":${nested(100_000)}}}`,
           ),
         msg: /嵌套层级过深/,
       },
       {
         name: 'resume text with a lone surrogate',
-        send: () => t.post(`${P}/profile/resume/update`, { content: 'a\ud800b' }, h),
+        send: () => t.post(Api.resumeUpdate.path, { content: 'a\ud800b' }, h),
         msg: /content 含有无法识别的字符/,
         status: 400,
       },
       {
         name: 'a job name with a lone low surrogate',
-        send: () => t.post(`${P}/profile/job/update`, { jobName: '后端\udc00', jobInfo: '描述' }, h),
+        send: () => t.post(Api.jobUpdate.path, { jobName: '后端\udc00', jobInfo: '描述' }, h),
         msg: /jobName 含有无法识别的字符/,
       },
       {
         name: 'a job description ending in half a pair',
-        send: () => t.post(`${P}/profile/job/update`, { jobName: '后端', jobInfo: '描述😀'.slice(0, -1) }, h),
+        send: () => t.post(Api.jobUpdate.path, { jobName: '后端', jobInfo: '描述😀'.slice(0, -1) }, h),
         msg: /jobInfo 含有无法识别的字符/,
       },
       {
@@ -337,7 +332,7 @@ describe('bad input', () => {
         name: 'a stored answer with a lone surrogate',
         send: () =>
           t.post(
-            `${P}/session/questions/update`,
+            Api.questionsUpdate.path,
             { sessionUuid: session.uuid, questions: questionsWith('答\udfff') },
             h,
           ),
@@ -345,15 +340,14 @@ describe('bad input', () => {
       },
       {
         name: 'a to-do answer with a lone surrogate in a key',
-        send: () =>
-          t.post('/base/member/todo/submit', { name: 'channel_research', content: { '\ud800': 1 } }, h),
+        send: () => t.post(Api.todoSubmit.path, { name: 'channel_research', content: { '\ud800': 1 } }, h),
         msg: /含有无法识别的字符/,
       },
       {
         name: 'a stored answer over 5000 characters',
         send: () =>
           t.post(
-            `${P}/session/questions/update`,
+            Api.questionsUpdate.path,
             { sessionUuid: session.uuid, questions: questionsWith('长'.repeat(5001)) },
             h,
           ),
@@ -361,12 +355,12 @@ describe('bad input', () => {
       },
       {
         name: 'a coupon uuid given as an object',
-        send: () => t.post('/base/member/coupon/accept', { uuid: { $ne: '' } }, h),
+        send: () => t.post(Api.couponAccept.path, { uuid: { $ne: '' } }, h),
         msg: /uuid 类型或取值不正确/,
       },
       {
         name: 'a deletion confirmed with text',
-        send: () => t.post('/user/account/delete', { confirm: 'true' }, h),
+        send: () => t.post(Api.accountDelete.path, { confirm: 'true' }, h),
         msg: /confirm 类型或取值不正确/,
       },
     ];
@@ -392,10 +386,10 @@ describe('input near the limits', () => {
   it('still accepts emoji, nesting up to the limit and answers of 5000 characters', async () => {
     t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '3' });
     const { h, session } = await prepareSession(t);
-    const resume = await t.post(`${P}/profile/resume/update`, { content: '简历 😀 𠀋 ok' }, h);
+    const resume = await t.post(Api.resumeUpdate.path, { content: '简历 😀 𠀋 ok' }, h);
     expect(resume.json().data.content).toBe('简历 😀 𠀋 ok');
     const deep = JSON.parse(`${'['.repeat(30)}"深"${']'.repeat(30)}`);
-    const todo = await t.post('/base/member/todo/submit', { name: 'channel_research', content: deep }, h);
+    const todo = await t.post(Api.todoSubmit.path, { name: 'channel_research', content: deep }, h);
     expect(todo.json().code).toBe(200);
     const questions = session.questions.map((q: { subject: string }, i: number) => ({
       subject: q.subject,
@@ -403,14 +397,14 @@ describe('input near the limits', () => {
       evaluation: null,
       skip: false,
     }));
-    const r = await t.post(`${P}/session/questions/update`, { sessionUuid: session.uuid, questions }, h);
+    const r = await t.post(Api.questionsUpdate.path, { sessionUuid: session.uuid, questions }, h);
     expect(r.json().data.questions[0].answer).toHaveLength(5000);
   });
 
   it('signs development payment notifications with a key that is not derived from the app id', async () => {
     t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '2', INTERVIEW_QUESTION_REQUIRE: '1' });
     const done = await finishedSession(t);
-    const pre = (await t.post('/base/wechat/prepay', prepayBody(done.session.uuid, null), done.h)).json()
+    const pre = (await t.post(Api.wechatPrepay.path, prepayBody(done.session.uuid, null), done.h)).json()
       .data;
     const body = JSON.stringify({
       out_trade_no: pre.uuid,
@@ -431,7 +425,7 @@ describe('input near the limits', () => {
       });
       expect(r.statusCode, key).toBe(400);
     }
-    const detail = await t.post(`${P}/session/detail`, { uuid: done.session.uuid }, done.h);
+    const detail = await t.post(Api.sessionDetail.path, { uuid: done.session.uuid }, done.h);
     expect(detail.json().data.reportLocker).toBe(1);
   });
 });
@@ -440,7 +434,7 @@ describe('rate limits', () => {
   it('limits sign-in attempts per address', async () => {
     t = await buildTestApp({ RATE_LIMIT_SIGN_IN_MAX: '3' });
     const verify = () =>
-      t.post('/auth/verify', {
+      t.post(Api.authVerify.path, {
         type: 'wechat',
         data: { method: 'oauth2', appId: APP_ID, params: { code: 'x' } },
       });
@@ -522,9 +516,9 @@ describe('logs', () => {
       },
     });
     t = await buildTestApp({}, { logLevel: 'debug', logStream });
-    const code = (await t.post('/dev/wechat/authorize', { appId: APP_ID, nickname: '日志' })).json().data
+    const code = (await t.post(DevApi.wechatAuthorize.path, { appId: APP_ID, nickname: '日志' })).json().data
       .code;
-    const r = await t.post('/auth/verify', {
+    const r = await t.post(Api.authVerify.path, {
       type: 'wechat',
       data: { method: 'oauth2', appId: APP_ID, params: { code } },
     });
@@ -570,7 +564,12 @@ describe('production mode', () => {
       },
       { wechat: undefined },
     );
-    for (const url of ['/dev/wechat/authorize', '/dev/wechat/pay/confirm', '/dev/coupons', '/dev/version']) {
+    for (const url of [
+      DevApi.wechatAuthorize.path,
+      DevApi.wechatPayConfirm.path,
+      DevApi.coupons.path,
+      DevApi.version.path,
+    ]) {
       const r = await t.post(url, { appId: APP_ID, prepayId: 'x' });
       expect(r.statusCode, url).toBe(404);
     }

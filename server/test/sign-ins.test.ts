@@ -1,5 +1,6 @@
 /** Sign-ins that expire when unused, end on sign-out, and whose dead rows are pruned on a schedule. */
 import { createHash } from 'node:crypto';
+import { Api } from '@talvoro/contract';
 import type { Kysely } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { migrateTo } from '../src/db/migrations.js';
@@ -104,7 +105,7 @@ describe('tokens issued before sign-ins had a lifetime', () => {
 });
 
 describe('sign-out on the server', () => {
-  const logout = (headers: Record<string, string>) => t.post('/user/logout', {}, headers);
+  const logout = (headers: Record<string, string>) => t.post(Api.userLogout.path, {}, headers);
 
   it('ends that sign-in only', async () => {
     await build();
