@@ -36,6 +36,8 @@ export async function startFakeWechat() {
     closed: new Set<string>(),
     /** Order numbers the fake treats as paid (closing them is refused). */
     paid: new Set<string>(),
+    /** What the user-info API answers (a test may put hostile values here). */
+    userinfo: { nickname: '小王', headimgurl: 'https://img.example/a.png' } as Record<string, unknown>,
   };
   const server = createServer((req, res) => {
     let body = '';
@@ -54,7 +56,7 @@ export async function startFakeWechat() {
         return json(200, { errcode: 40029, errmsg: 'invalid code' });
       }
       if (url.pathname === '/sns/userinfo') {
-        return json(200, { openid: 'openid-42', nickname: '小王', headimgurl: 'https://img.example/a.png' });
+        return json(200, { openid: 'openid-42', ...state.userinfo });
       }
       const auth = String(req.headers.authorization ?? '');
       const field = (k: string) => new RegExp(`${k}="([^"]*)"`).exec(auth)?.[1] ?? '';

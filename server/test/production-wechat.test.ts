@@ -181,3 +181,38 @@ describe('the server with the production WeChat provider', () => {
     expect(logs.join('')).not.toContain(GOOD_CODE);
   });
 });
+
+describe("WeChat's user info", () => {
+  it.each([
+    [
+      'a NUL and control characters',
+      { nickname: '小\u0000王\u0007', headimgurl: 'https://img.example/a.png' },
+      '小王',
+      'https://img.example/a.png',
+    ],
+    [
+      'a right-to-left override and half a pair',
+      { nickname: '\u202e王\ud83d', headimgurl: 'javascript:alert(1)' },
+      '王\ufffd',
+      '',
+    ],
+    [
+      'a nickname of 10,000 characters',
+      { nickname: '长'.repeat(10_000), headimgurl: 42 },
+      '长'.repeat(64),
+      '',
+    ],
+    ['nothing visible', { nickname: '\u0000 ', headimgurl: null }, '微信用户', ''],
+  ])('is stored on every database when it holds %s', async (_what, userinfo, nickname, avatar) => {
+    fake.state.userinfo = userinfo;
+    try {
+      await build();
+      const r = (await verify(GOOD_CODE)).json();
+      expect(r.code).toBe(200);
+      expect(r.data.info).toMatchObject({ nickname, avatar });
+    } finally {
+      fake.state.userinfo = { nickname: '小王', headimgurl: 'https://img.example/a.png' };
+      await t.close();
+    }
+  });
+});

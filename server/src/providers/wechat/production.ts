@@ -112,8 +112,8 @@ export function createProductionWechat(o: ProductionWechatOptions): WechatProvid
       );
       const user: WechatUser = {
         openid: token.openid,
-        nickname: typeof info.nickname === 'string' && info.nickname ? info.nickname : '微信用户',
-        avatar: typeof info.headimgurl === 'string' ? info.headimgurl : '',
+        nickname: shownNickname(info.nickname),
+        avatar: avatarUrl(info.headimgurl),
       };
       return user;
     },
@@ -181,4 +181,23 @@ export function createProductionWechat(o: ProductionWechatOptions): WechatProvid
       };
     },
   };
+}
+
+/**
+ * A nickname is whatever the user typed in WeChat: control characters (NUL cannot be stored in
+ * PostgreSQL text) and bidirectional overrides are dropped, half surrogate pairs become replacement
+ * characters, and it is cut short.
+ */
+function shownNickname(value: unknown): string {
+  if (typeof value !== 'string') return '微信用户';
+  const visible = value
+    .toWellFormed()
+    .replace(/[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, '')
+    .trim();
+  return [...visible].slice(0, 64).join('') || '微信用户';
+}
+
+/** Only a web address of reasonable length is kept as the avatar. */
+function avatarUrl(value: unknown): string {
+  return typeof value === 'string' && /^https?:\/\//i.test(value) && value.length <= 1000 ? value : '';
 }
