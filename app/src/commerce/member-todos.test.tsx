@@ -1,3 +1,4 @@
+import { Api } from '@talvoro/contract/endpoints';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DialogHost } from '../shared/ui/dialog-host';
 import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
@@ -44,9 +45,7 @@ afterEach(() => {
 });
 
 const submitted = () =>
-  h.requests
-    .filter((r) => r.url.endsWith('/base/member/todo/submit'))
-    .map((r) => JSON.parse(String(r.init.body)));
+  h.requests.filter((r) => r.url.endsWith(Api.todoSubmit.path)).map((r) => JSON.parse(String(r.init.body)));
 const thanks = () => screen.queryByText('提交成功，感谢你的反馈！');
 const check = (label: string) => fireEvent.click(screen.getByRole('checkbox', { name: label }));
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
@@ -75,7 +74,7 @@ it('shows a survey, submits the choices in the order chosen, thanks, then shows 
   await waitFor(() => expect(screen.getByText('专享优惠')).toBeInTheDocument());
   // an offer ends the chain; the second survey stays queued
   expect(h.member.todos.map((t) => t.name)).toEqual(['s2']);
-  expect(h.requests.filter((r) => r.url.endsWith('/base/member/todos'))).toHaveLength(1);
+  expect(h.requests.filter((r) => r.url.endsWith(Api.todos.path))).toHaveLength(1);
 });
 
 it('a tap outside closes the thanks dialog too', async () => {

@@ -1,3 +1,4 @@
+import { Api } from '@talvoro/contract/endpoints';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { decodeInterviewSession, type InterviewSession } from '../interview/records';
 import { setWechatBridge, type WechatBridge, type WechatPayRequest } from '../platform/wechat/wechat-bridge';
@@ -102,7 +103,7 @@ describe('pressing the pay button', () => {
     h.reply(prepayOk());
     const flow = flowFor(couponOf('c-1', 300));
     await flow.pay();
-    expect(bodies('/base/wechat/prepay')).toEqual([
+    expect(bodies(Api.wechatPrepay.path)).toEqual([
       {
         platform: 'android',
         application: 'com.talvoro.app',
@@ -134,7 +135,7 @@ describe('pressing the pay button', () => {
     h.reply(prepayOk());
     const flow = flowFor();
     await flow.pay();
-    expect(bodies('/base/wechat/prepay')[0].coupon).toBeNull();
+    expect(bodies(Api.wechatPrepay.path)[0].coupon).toBeNull();
     flow.dispose();
   });
 
@@ -186,7 +187,7 @@ describe('the order poll', () => {
     const flow = flowFor();
     await flow.pay();
     await ticks(1);
-    expect(bodies('/base/order/detail')).toEqual([{ uuid: 'order-1' }]);
+    expect(bodies(Api.orderDetail.path)).toEqual([{ uuid: 'order-1' }]);
     expect(navigations).toEqual([['history_detail', { sessionUuid: 's-1' }]]);
     expect(LoadingOverlay.isShown).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
@@ -205,7 +206,7 @@ describe('the order poll', () => {
     await ticks(15);
     expect(navigations).toEqual([]);
     await ticks(1);
-    expect(bodies('/base/order/detail')).toHaveLength(20);
+    expect(bodies(Api.orderDetail.path)).toHaveLength(20);
     expect(navigations).toEqual([['history_detail', { sessionUuid: 's-1' }]]);
     expect(dialogStore.count).toBe(0);
     // status failures are silent
@@ -217,7 +218,7 @@ describe('the order poll', () => {
     const flow = flowFor();
     await flow.pay();
     await ticks(25);
-    expect(bodies('/base/order/detail')).toHaveLength(MAX_POLLS);
+    expect(bodies(Api.orderDetail.path)).toHaveLength(MAX_POLLS);
     expect(flow.polling).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     expect(navigations).toEqual([]);
@@ -270,7 +271,7 @@ describe('the order poll', () => {
     await ticks(1);
     // the new round checks the new order at once instead of only showing the notice
     expect(dialogStore.count).toBe(0);
-    expect(bodies('/base/order/detail').at(-1)).toEqual({ uuid: 'order-2' });
+    expect(bodies(Api.orderDetail.path).at(-1)).toEqual({ uuid: 'order-2' });
     await ticks(2);
     expect(navigations).toEqual([['history_detail', { sessionUuid: 's-1' }]]);
   });

@@ -1,3 +1,4 @@
+import { Api } from '@talvoro/contract/endpoints';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { navigateTo } from '../shared/router';
 import { DialogHost } from '../shared/ui/dialog-host';
@@ -16,9 +17,9 @@ import { readyStore, sentRequests } from '../test-support/stores';
 
 vi.mock('../shared/router', () => ({ navigateTo: vi.fn() }));
 
-const EVALUATE = '/applet/quenlo-server/interview/session/question/evaluation';
-const UPDATE = '/applet/quenlo-server/interview/session/questions/update';
-const COUPONS = '/base/member/coupons';
+const EVALUATE = Api.questionEvaluation.path;
+const UPDATE = Api.questionsUpdate.path;
+const COUPONS = Api.coupons.path;
 
 let h: Harness;
 let notified: number;
@@ -85,8 +86,8 @@ describe('createSession', () => {
     expect(h.interview.session?.uuid).toBe('s9');
     expect(messages()).toEqual(['assistant:自我介绍']);
     expect(sentRequests(h)).toEqual([
-      { path: '/applet/quenlo-server/interview/session/create', body: {} },
-      { path: '/base/chat/session/get', body: { sessionUuid: 's9' } },
+      { path: Api.sessionCreate.path, body: {} },
+      { path: Api.chatSessionGet.path, body: { sessionUuid: 's9' } },
     ]);
   });
 
@@ -440,7 +441,7 @@ describe('finishInterview', () => {
     expect(await done).toBe(true);
     await settle();
     expect(sentRequests(h)).toEqual([
-      { path: '/applet/quenlo-server/interview/session/finish', body: { uuid: 's1' } },
+      { path: Api.sessionFinish.path, body: { uuid: 's1' } },
       { path: COUPONS, body: {} },
     ]);
     expect(await store.finishInterview()).toBe(false);
@@ -481,9 +482,7 @@ describe('clearSession and discardSession', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     await act(() => settle());
-    expect(sentRequests(h)).toEqual([
-      { path: '/applet/quenlo-server/interview/session/del', body: { uuid: 's1' } },
-    ]);
+    expect(sentRequests(h)).toEqual([{ path: Api.sessionDelete.path, body: { uuid: 's1' } }]);
     expect(store.session).toBeUndefined();
     expect(store.chat).toBeUndefined();
     expect(screen.getByRole('alertdialog')).toHaveTextContent('对话已清空，历史报告可在页面左上角查看');
@@ -537,8 +536,8 @@ describe('clearSession and discardSession', () => {
     );
     expect(await store.discardSession()).toBe(true);
     expect(sentRequests(h)).toEqual([
-      { path: '/applet/quenlo-server/interview/profile/package', body: {} },
-      { path: '/applet/quenlo-server/interview/session/del', body: { uuid: 's7' } },
+      { path: Api.profilePackage.path, body: {} },
+      { path: Api.sessionDelete.path, body: { uuid: 's7' } },
     ]);
     expect(store.profileLoaded).toBe(false);
     expect(store.session).toBeUndefined();
@@ -556,7 +555,7 @@ describe('clearSession and discardSession', () => {
 });
 
 describe('loadProfile', () => {
-  const PACKAGE = '/applet/quenlo-server/interview/profile/package';
+  const PACKAGE = Api.profilePackage.path;
   const packageWith = (session: unknown) => ok({ job: jobJson(), resume: resumeJson(), session });
 
   it('loads the package and the chat once per store lifetime', async () => {
@@ -575,7 +574,7 @@ describe('loadProfile', () => {
     expect(store.resume?.content).toBe('五年前端开发经验');
     expect(messages()).toEqual(['assistant:第一题']);
     expect(await store.loadProfile()).toBe(false);
-    expect(sentRequests(h).map((r) => r.path)).toEqual([PACKAGE, '/base/chat/session/get']);
+    expect(sentRequests(h).map((r) => r.path)).toEqual([PACKAGE, Api.chatSessionGet.path]);
 
     store.resetStore();
     h.reply(packageWith(null));
@@ -592,7 +591,7 @@ describe('loadProfile', () => {
     h.reply(packageWith(session));
     expect(await h.interview.loadProfile()).toBe(readable);
     expect(h.interview.profileLoaded).toBe(true);
-    expect(sentRequests(h).some((r) => r.path === '/base/chat/session/get')).toBe(chat);
+    expect(sentRequests(h).some((r) => r.path === Api.chatSessionGet.path)).toBe(chat);
   });
 
   it('without a reply still counts as loaded and keeps what the store had', async () => {

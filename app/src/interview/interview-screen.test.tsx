@@ -1,3 +1,4 @@
+import { Api } from '@talvoro/contract/endpoints';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { checkTodos } from '../commerce/member-todos';
@@ -140,8 +141,7 @@ describe('AnswerBar', () => {
     render(<BarHarness />);
     fireEvent.click(screen.getByRole('button', { name: label }));
     if (route) expect(navigateTo).toHaveBeenCalledWith(route);
-    else
-      expect(sentRequests(h).map((r) => r.path)).toEqual(['/applet/quenlo-server/interview/session/create']);
+    else expect(sentRequests(h).map((r) => r.path)).toEqual([Api.sessionCreate.path]);
     // the start that failed to send unlocks the bar later; let it do so inside the test
     await act(() => settle());
   });
@@ -203,7 +203,7 @@ describe('AnswerBar', () => {
 });
 
 describe('HomePage', () => {
-  const PACKAGE = '/applet/quenlo-server/interview/profile/package';
+  const PACKAGE = Api.profilePackage.path;
 
   it('loads the profile once, then runs the update check, the to-dos and the coupons in turn', async () => {
     const order: string[] = [];
@@ -229,11 +229,7 @@ describe('HomePage', () => {
     expect(screen.getByRole('status')).toHaveTextContent('共 1/1 题');
     expect(screen.getByTestId('offer-slot')).toBeInTheDocument();
     expect(order).toEqual(['update', 'todos']);
-    expect(sentRequests(h).map((r) => r.path)).toEqual([
-      PACKAGE,
-      '/base/chat/session/get',
-      '/base/member/coupons',
-    ]);
+    expect(sentRequests(h).map((r) => r.path)).toEqual([PACKAGE, Api.chatSessionGet.path, Api.coupons.path]);
     first.unmount();
 
     render(<HomePage />);

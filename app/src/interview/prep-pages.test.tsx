@@ -1,3 +1,4 @@
+import { Api } from '@talvoro/contract/endpoints';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type PickedFile, pickDocument } from '../platform/pickers';
 import { navigateTo } from '../shared/router';
@@ -11,12 +12,12 @@ import ResumePage, { MAX_RESUME_BYTES, refusedResumeFile } from './resume-page';
 vi.mock('../shared/router', () => ({ navigateTo: vi.fn() }));
 vi.mock('../platform/pickers', () => ({ pickDocument: vi.fn() }));
 
-const RESUME_GET = '/applet/quenlo-server/interview/profile/resume';
-const RESUME_UPDATE = '/applet/quenlo-server/interview/profile/resume/update';
-const RESUME_UPLOAD = '/applet/quenlo-server/interview/profile/resume/upload';
-const JOB_GET = '/applet/quenlo-server/interview/profile/job';
-const JOB_DESCRIBE = '/applet/quenlo-server/interview/profile/job/describe';
-const JOB_UPDATE = '/applet/quenlo-server/interview/profile/job/update';
+const RESUME_GET = Api.resumeGet.path;
+const RESUME_UPDATE = Api.resumeUpdate.path;
+const RESUME_UPLOAD = Api.resumeUpload.path;
+const JOB_GET = Api.jobGet.path;
+const JOB_DESCRIBE = Api.jobDescribe.path;
+const JOB_UPDATE = Api.jobUpdate.path;
 
 let h: Harness;
 beforeEach(() => {
@@ -232,7 +233,7 @@ describe('JobPage', () => {
     await act(() => settle());
     expect(sentRequests(h).slice(1)).toEqual([
       { path: JOB_UPDATE, body: { jobName: '产品经理', jobInfo: '负责前端开发' } },
-      { path: '/applet/quenlo-server/interview/session/del', body: { uuid: 's1' } },
+      { path: Api.sessionDelete.path, body: { uuid: 's1' } },
     ]);
     expect(h.interview.targetJob?.jobName).toBe('产品经理');
     expect(h.interview.session).toBeUndefined();

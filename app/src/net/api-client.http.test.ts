@@ -33,7 +33,7 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      if (req.url?.endsWith('/user/info')) {
+      if (req.url?.endsWith(Api.userInfo.path)) {
         res.writeHead(403, 'Forbidden').end();
         return;
       }

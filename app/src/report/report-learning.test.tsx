@@ -1,3 +1,4 @@
+import { Api } from '@talvoro/contract/endpoints';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { decodeInterviewSession } from '../interview';
 import { setSharer } from '../platform/share';
@@ -158,19 +159,23 @@ describe('the report learning tools', () => {
 
   it('starts a drill through the server and opens the interview; a refusal is shown as the server words it', async () => {
     await showReport({});
-    server.on('/session/drill/create', {
+    server.on(Api.sessionDrillCreate.path, {
       code: 400,
       msg: '这份报告没有需要专项练习的题目：每道题都已超过及格线。',
       data: null,
     });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /专项练习/ })));
-    expect(server.callsTo('/session/drill/create').map((c) => c.body)).toEqual([{ uuid: 's-1' }]);
+    expect(server.callsTo(Api.sessionDrillCreate.path).map((c) => c.body)).toEqual([{ uuid: 's-1' }]);
     expect(nav.log).toEqual([]);
     expect(toastQueue.pending.map((t) => `${t.type}:${t.message}`)).toEqual([
       'warning:这份报告没有需要专项练习的题目：每道题都已超过及格线。',
     ]);
 
-    server.on('/session/drill/create', { code: 200, msg: 'ok', data: reportSessionJson({ uuid: 'd-1' }) });
+    server.on(Api.sessionDrillCreate.path, {
+      code: 200,
+      msg: 'ok',
+      data: reportSessionJson({ uuid: 'd-1' }),
+    });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /专项练习/ })));
     expect(nav.log).toEqual([['index', undefined]]);
   });
@@ -187,14 +192,18 @@ describe('the report learning tools', () => {
     );
     await flush();
     await flush();
-    server.on('/session/drill/create', { code: 200, msg: 'ok', data: reportSessionJson({ uuid: 'd-1' }) });
+    server.on(Api.sessionDrillCreate.path, {
+      code: 200,
+      msg: 'ok',
+      data: reportSessionJson({ uuid: 'd-1' }),
+    });
     fireEvent.click(screen.getByRole('button', { name: /专项练习/ }));
     await flush();
     expect(screen.getByText('开始专项练习会结束当前未完成的面试，确定要开始吗？')).toBeTruthy();
-    expect(server.callsTo('/session/drill/create')).toHaveLength(0);
+    expect(server.callsTo(Api.sessionDrillCreate.path)).toHaveLength(0);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '开始练习' })));
     await flush();
-    expect(server.callsTo('/session/drill/create')).toHaveLength(1);
+    expect(server.callsTo(Api.sessionDrillCreate.path)).toHaveLength(1);
     expect(nav.log).toEqual([['index', undefined]]);
   });
 

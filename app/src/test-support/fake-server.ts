@@ -1,4 +1,5 @@
 // A fake server that answers by path, so the order of a page's requests does not matter.
+import { Api } from '@talvoro/contract/endpoints';
 import { setApiTransport } from '../net/api-client';
 import { json } from './harness';
 
@@ -42,11 +43,12 @@ export function fakeServer(): FakeServer {
   };
 }
 
+/** The endpoints the report tests answer, by the contract's paths. */
 export const PATHS = {
-  detail: '/session/detail',
-  recover: '/session/report/recover',
-  search: '/session/search',
-  coupons: '/base/member/coupons',
-  accept: '/base/member/coupon/accept',
-  attach: '/base/order/prepay/attach',
+  detail: Api.sessionDetail.path,
+  recover: Api.reportRecover.path,
+  search: Api.sessionSearch.path,
+  coupons: Api.coupons.path,
+  accept: Api.couponAccept.path,
+  attach: Api.orderPrepayAttach.path,
 } as const;
