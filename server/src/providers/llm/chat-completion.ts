@@ -61,10 +61,21 @@ export async function requestJson(config: ChatCompletionConfig, messages: ChatMe
     ?.content;
   if (typeof content !== 'string') throw new LlmCallFailed('reply has no message content');
   try {
-    return JSON.parse(stripCodeFence(content));
+    return JSON.parse(stripCodeFence(content), (_key, value) =>
+      typeof value === 'string' ? storableModelText(value) : value,
+    );
   } catch {
     throw new LlmCallFailed('message content is not JSON');
   }
+}
+
+/**
+ * What a model writes is stored and shown: a NUL (which PostgreSQL cannot store, and which an answer
+ * can ask the model to write) and other control characters are dropped, tabs and line breaks kept, and
+ * half surrogate pairs become replacement characters.
+ */
+function storableModelText(text: string): string {
+  return text.replace(/(?![\t\n\r])\p{Cc}/gu, '').toWellFormed();
 }
 
 function isTimeout(error: unknown): boolean {

@@ -102,6 +102,20 @@ describe('the model interviewer', () => {
     expect(warnings).toEqual([]);
   });
 
+  it('drops the NUL and control characters a model writes, which the database could not store', async () => {
+    replyWith(
+      JSON.stringify({
+        score: 82,
+        evaluation: '思路\u0000清晰\u0007。\n下一步\ud800',
+        rejectedReason: '',
+        inquiryMessage: '',
+        skip: false,
+      }),
+    );
+    const e = await llm().evaluate(input);
+    expect(e.evaluation).toBe('思路清晰。\n下一步\ufffd');
+  });
+
   it('holds a weak model verdict to the follow-up rules', async () => {
     replyWith('```json\n{"score": 140, "evaluation": "偏简略。"}\n```');
     const pass = await llm().evaluate(input);
