@@ -16,6 +16,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_CHAT_RUNS ?? 7));
 const APPENDS = 5;
 const PORT = Number(process.env.BENCH_CHAT_PORT ?? 8112);
 const SIZES = [10, 1000];
+// drawing and appending to a long chat costs at most this much more than to a short one
+const GOAL_RATIO = 1.5;
 const pageDir = fileURLToPath(new URL('./chat/', import.meta.url));
 
 async function buildPage() {
@@ -118,6 +120,15 @@ async function main() {
       `Interview chat (CPU ${CPU_RATE}× slower, median of ${RUNS} runs, append = median of ${APPENDS})`,
     );
     console.log(table(rows));
+    const goals = [['figure', 'value', 'goal', 'result']];
+    for (const [name, pick] of [
+      ['render, 1000 vs 10 messages', (r) => r.render.work],
+      ['append, 1000 vs 10 messages', (r) => r.append.work],
+    ]) {
+      const r = ratio(figure(large, pick), figure(small, pick));
+      goals.push([name, formatRatio(r), `≤ ${GOAL_RATIO.toFixed(2)}×`, r <= GOAL_RATIO ? 'met' : 'MISSED']);
+    }
+    console.log(`\n${table(goals)}`);
   } finally {
     await browser.close();
     await server.close();

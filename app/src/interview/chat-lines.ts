@@ -31,21 +31,48 @@ export function sameLines(a: readonly ChatLine[], b: readonly ChatLine[]): boole
 
 /** `withWelcome`: whether the resume or the job was missing when the list was built. */
 export function chatLines(store: InterviewStore, withWelcome: boolean): ChatLine[] {
-  const lines: ChatLine[] = [];
-  if (withWelcome) lines.push({ id: 'welcome', text: WELCOME_TEXT, user: false });
+  return newestChatLines(store, withWelcome, Number.POSITIVE_INFINITY).lines;
+}
+
+/** The newest lines of a conversation, and how many older ones are left out. */
+export interface ChatWindow {
+  readonly lines: ChatLine[];
+  readonly hidden: number;
+}
+
+/**
+ * The last `count` lines of `chatLines`, built without the older ones: the list draws only its newest
+ * rows, and this runs on every change of the store, so its cost must not grow with the conversation.
+ */
+export function newestChatLines(store: InterviewStore, withWelcome: boolean, count: number): ChatWindow {
+  const head: ChatLine[] = [];
+  if (withWelcome) head.push({ id: 'welcome', text: WELCOME_TEXT, user: false });
   const session = store.session;
   if (!store.missingResume && !store.missingJob && (!session || session.questions.length === 0)) {
     const jobName = session ? session.jobName : (store.targetJob?.jobName ?? '');
-    const count = session ? session.questions.length : 10;
-    lines.push({ id: 'opening', text: openingText(jobName, count), user: false });
+    const total = session ? session.questions.length : 10;
+    head.push({ id: 'opening', text: openingText(jobName, total), user: false });
   }
   const messages = store.chat?.messages ?? [];
-  for (let i = 0; i < messages.length; i++) {
+  const tail: ChatLine[] = store.isFinished ? [{ id: 'closing', text: CLOSING_TEXT, user: false }] : [];
+  const all = head.length + messages.length + tail.length;
+  const hidden = Math.max(0, all - count);
+
+  const lines: ChatLine[] = [];
+  const firstMessage = Math.max(0, hidden - head.length);
+  for (let i = hidden; i < head.length; i++) lines.push(head[i]!);
+  for (let i = firstMessage; i < messages.length; i++) {
     const m = messages[i];
     if (m) lines.push({ id: `m${i}`, text: m.content, user: isUserMessage(m.role) });
   }
-  if (store.isFinished) lines.push({ id: 'closing', text: CLOSING_TEXT, user: false });
-  return lines;
+  const firstTail = Math.max(0, hidden - head.length - messages.length);
+  for (let i = firstTail; i < tail.length; i++) lines.push(tail[i]!);
+  return { lines, hidden };
+}
+
+/** Whether two windows show the same lines with the same number left out. */
+export function sameWindow(a: ChatWindow, b: ChatWindow): boolean {
+  return a.hidden === b.hidden && sameLines(a.lines, b.lines);
 }
 
 /** The progress chip's two lines, or nothing without questions. */

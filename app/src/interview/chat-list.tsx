@@ -1,7 +1,7 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from '../shared/store';
 import { ChatBubble } from './chat-bubble';
-import { chatLines, progressLines, sameLines } from './chat-lines';
+import { newestChatLines, progressLines, sameWindow } from './chat-lines';
 import { interviewStore } from './interview-store';
 import './chat.css';
 
@@ -18,9 +18,6 @@ export function ChatListView({ scrollRef }: { scrollRef: RefObject<HTMLDivElemen
   const store = interviewStore();
   // Decided once, when the list is built: the welcome stays until the home page is opened again.
   const [withWelcome] = useState(() => store.missingResume || store.missingJob);
-  // the lines are rebuilt from the store on each change and compared line by line, so the list redraws
-  // exactly when what it shows changed
-  const lines = useStore(store, (s) => chatLines(s, withWelcome), sameLines);
   const thinking = useStore(store, (s) => s.thinking);
   const thinkingText = useStore(store, (s) => s.thinkingText);
   const sessionUuid = useStore(store, (s) => s.session?.uuid ?? '');
@@ -31,8 +28,11 @@ export function ChatListView({ scrollRef }: { scrollRef: RefObject<HTMLDivElemen
     setShownFor(sessionUuid);
     setShown(CHAT_WINDOW);
   }
-  const start = Math.max(0, lines.length - shown);
-  const visible = start === 0 ? lines : lines.slice(start);
+  // only the newest rows are built from the store on each change, and compared line by line, so the
+  // list redraws exactly when what it shows changed, at a cost that does not grow with the chat
+  const chatWindow = useStore(store, (s) => newestChatLines(s, withWelcome, shown), sameWindow);
+  const visible = chatWindow.lines;
+  const start = chatWindow.hidden;
 
   const jumpToEnd = useCallback(() => {
     const el = scrollRef.current;
@@ -40,7 +40,7 @@ export function ChatListView({ scrollRef }: { scrollRef: RefObject<HTMLDivElemen
   }, [scrollRef]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each conversation change
-  useLayoutEffect(jumpToEnd, [lines, thinking, jumpToEnd]);
+  useLayoutEffect(jumpToEnd, [chatWindow, thinking, jumpToEnd]);
 
   // Keeps the end in view when the list gets shorter (keyboard opening, the bar growing).
   const atEnd = useRef(true);
