@@ -190,7 +190,7 @@ export function listDensityOf(tokens: readonly string[]): number {
 
 // Questions that ask for an account of something that happened to the candidate.
 const BEHAVIOURAL_QUESTION =
-  /讲一次|讲一个|讲讲你|说一次|说一个|举(?:一)?个?例|举例|经历|一次你|有没有(?:过|遇到|碰到)|遇到过|碰到过|当时|那次|最.{1,8}的一次|一件事|分享一|你是怎么(?:处理|做|应对|解决)的/;
+  /讲一次|讲一个|讲讲你|说一次|说一个|举(?:一)?个?例|举例|举一?个.{0,24}(?:例子|经历|事)|经历|一次你|有没有(?:过|遇到|碰到)|遇到过|碰到过|当时|那次|最.{1,8}的一次|一件事|分享一|你是怎么(?:处理|做|应对|解决)的/;
 
 export function isBehaviouralQuestion(subject: string): boolean {
   return BEHAVIOURAL_QUESTION.test(subject);

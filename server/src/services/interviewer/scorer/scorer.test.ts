@@ -6,8 +6,10 @@ import { isSkipAnswer } from '../skip-detection.js';
 import { loadCorpus } from './corpus.js';
 import type { CorpusRow } from './cross-validate.js';
 import { quote } from './evidence.js';
+import { isBehaviouralQuestion, listDensityOf } from './features.js';
 import { fitLinear, isotonic } from './fit.js';
-import { INPUTS } from './model.js';
+import { INPUTS, LIST_LIMIT } from './model.js';
+import { prepare } from './text.js';
 
 const corpus = loadCorpus();
 
@@ -307,5 +309,55 @@ describe('the scorer', () => {
       expect(curve[i]![0]).toBeGreaterThan(curve[i - 1]![0]);
       expect(curve[i]![1]).toBeGreaterThan(curve[i - 1]![1]);
     }
+  });
+});
+
+describe('bare lists of terms', () => {
+  it.each([
+    { text: 'Sentinel、Hystrix、Resilience4j、令牌桶、漏桶、滑动窗口、熔断半开、降级兜底。', bare: true },
+    {
+      text: '集中采购、三家比价、供应商重新招标、用量台账、能耗管理、满意度问卷，这些都能降本。',
+      bare: true,
+    },
+    { text: 'Charles、Fiddler、弱网模拟、日志分析、二分定位、JMeter 并发、根因分析、回归测试', bare: true },
+    {
+      text: 'Room 存数据加操作日志；WorkManager 在有网和回前台时增量推；版本号判冲突，字段级合并。',
+      bare: false,
+    },
+    { text: '我先用 Redis 做缓存，然后加了布隆过滤器，压测 QPS 从 2 万提到 5 万。', bare: false },
+    {
+      text: '先砍员工感觉不到的，比如外包服务重新比价、打印和能耗管起来；福利尽量不动，每月盯预算。',
+      bare: false,
+    },
+  ])('reads "$text" as a bare list: $bare', ({ text, bare }) => {
+    const density = listDensityOf(prepare(text).tokens);
+    if (bare) expect(density).toBeGreaterThanOrEqual(LIST_LIMIT);
+    else expect(density).toBeLessThan(0.3);
+  });
+
+  it('never passes a bare list of the right tools, however many it names', () => {
+    const q = allQuestions.find((x) => x.family === 'backend')!;
+    const e = evaluateAnswer({
+      context: { jobName: '后端开发工程师', jobInfo: '', resumeText: '' },
+      subject: q.subject,
+      keywords: keywordsOf(q.points),
+      example: q.example,
+      answer: `${q.points.map((p) => p.term).join('、')}、Redis、Kafka、Sentinel、Prometheus、Grafana、ELK。`,
+      passingLine: 60,
+      followUps: 0,
+    });
+    expect(e.score).toBeLessThanOrEqual(40);
+  });
+});
+
+describe('questions that ask for an account of what happened', () => {
+  it.each([
+    { subject: '请分享一次你失败或犯错的经历，你从中学到了什么？', behavioural: true },
+    { subject: '请举一个你与同事或上级意见不一致的例子，你是如何处理的？', behavioural: true },
+    { subject: '请讲一个你发现的、隐藏得最深的缺陷：你是怎么发现它的？', behavioural: true },
+    { subject: '请解释 JavaScript 的事件循环机制，并说说宏任务和微任务的执行顺序。', behavioural: false },
+    { subject: '如果让你设计一个短链接服务，你会怎样设计它的存储和高可用方案？', behavioural: false },
+  ])('$subject: $behavioural', ({ subject, behavioural }) => {
+    expect(isBehaviouralQuestion(subject)).toBe(behavioural);
   });
 });
