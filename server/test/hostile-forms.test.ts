@@ -134,6 +134,33 @@ describe('hostile resume uploads: forms and files', () => {
         return { ...f, payload: f.payload.subarray(0, 60) };
       },
     ],
+    ['a boundary of 5,000 characters', () => rawForm([field('content', 'x')], 'b'.repeat(5000))],
+    [
+      'a part header of 100,000 characters',
+      () => rawForm([file('file', `${'a'.repeat(100_000)}.pdf`, text('%PDF-'))]),
+    ],
+    [
+      'a file nested as multipart/mixed',
+      () =>
+        rawForm([
+          {
+            headers:
+              'Content-Disposition: form-data; name="file"\r\nContent-Type: multipart/mixed; boundary=QQ',
+            body: '--QQ\r\nContent-Disposition: file; filename="a.pdf"\r\n\r\n%PDF\r\n--QQ--',
+          },
+        ]),
+    ],
+    [
+      'a part in base64 transfer encoding',
+      () =>
+        rawForm([
+          {
+            headers:
+              'Content-Disposition: form-data; name="file"; filename="a.pdf"\r\nContent-Transfer-Encoding: base64',
+            body: 'JVBERi0=',
+          },
+        ]),
+    ],
     ['a zero-byte file', () => rawForm([file('file', 'cv.pdf', new Uint8Array())])],
     ['a picture named .pdf', () => rawForm([file('file', 'cv.pdf', PNG_BYTES, 'application/pdf')])],
     [
