@@ -206,25 +206,25 @@ export interface QuestionView {
 interface PreparedQuestion {
   /** The question, its points and its reference answer as one text: what the answer should be about. */
   topicVector: Vector;
-  neighbours: { vector: Vector; nearness: number }[];
+  /** The job's bank questions this one competes with: their slots in `family.index`. */
+  neighbours: { slot: number; nearness: number }[];
+  family: FamilyTopics;
   /** The question's own rare words ("Redis", "秒杀"): what the question is about. */
   anchors: string[];
   question: PreparedText;
-  questionVector: Vector;
   questionWords: Set<string>;
-  reference: PreparedText | null;
-  referenceVector: Vector | null;
-  /** Every vector above, for one pass over an answer (slots in `SLOT` order, then the neighbours). */
+  hasReference: boolean;
+  /** The question's own vectors, for one pass over an answer (slots in `SLOT` order). */
   index: VectorIndex;
   concepts: PointConcept[];
   behavioural: boolean;
 }
 
-const SLOT = { topic: 0, question: 1, reference: 2, neighbours: 3 } as const;
+const SLOT = { topic: 0, question: 1, reference: 2 } as const;
 
 // The server evaluates many answers to the few questions of its running sessions: what depends on
 // the question alone is prepared once and kept for the most recently asked questions.
-const questionCache = new LRUCache<string, PreparedQuestion>({ max: 500 });
+const questionCache = new LRUCache<string, PreparedQuestion>({ max: 256 });
 
 interface OtherTopic {
   family: FamilyId;
@@ -247,20 +247,42 @@ function bankTopics(): OtherTopic[] {
   return otherTopics;
 }
 
+interface FamilyTopics {
+  topics: OtherTopic[];
+  /** The topics' vectors in one look-up table, shared by every question of the family. */
+  index: VectorIndex;
+}
+
+const familyTopics = new Map<FamilyId, FamilyTopics>();
+
+/** The bank questions of a job family and the general ones, indexed once per family. */
+function familyTopicsOf(family: FamilyId): FamilyTopics {
+  let hit = familyTopics.get(family);
+  if (!hit) {
+    const topics = bankTopics().filter((t) => t.family === family || t.family === 'general');
+    hit = { topics, index: indexVectors(topics.map((t) => t.vector)) };
+    familyTopics.set(family, hit);
+  }
+  return hit;
+}
+
 /** Bank questions of the job's family (and the general ones), each with how near it is to this one. */
-function neighboursOf(q: QuestionView, topicVector: Vector): { vector: Vector; nearness: number }[] {
+function neighboursOf(
+  q: QuestionView,
+  topicVector: Vector,
+  family: FamilyTopics,
+): { slot: number; nearness: number }[] {
   const own = q.subject.replace(/\s+/g, '');
-  const out: { vector: Vector; nearness: number }[] = [];
-  for (const t of bankTopics()) {
-    if (t.family !== q.family && t.family !== 'general') continue;
+  const out: { slot: number; nearness: number }[] = [];
+  family.topics.forEach((t, slot) => {
     // The same bank question, with "{job}" filled in or not, is not another topic.
     const pattern = t.subject.replace(/\s+/g, '').split('{job}');
-    if (pattern.every((part) => own.includes(part))) continue;
+    if (pattern.every((part) => own.includes(part))) return;
     // A question worded differently about the same thing ("几件急事同时来" and "多项紧急事务")
     // supports an answer rather than competing with it, the more so the nearer it is.
     const nearness = clamp01((cosine(topicVector, t.vector) - NEAR_FROM) / (NEAR_TO - NEAR_FROM));
-    out.push({ vector: t.vector, nearness });
-  }
+    out.push({ slot, nearness });
+  });
   return out;
 }
 
@@ -275,9 +297,8 @@ const NEAR_TO = 0.3;
 function topicShareOf(pq: PreparedQuestion, cosines: Float64Array, own: number): number {
   let support = own;
   let competing = 0;
-  for (let i = 0; i < pq.neighbours.length; i++) {
-    const s = cosines[SLOT.neighbours + i]!;
-    const n = pq.neighbours[i]!;
+  for (const n of pq.neighbours) {
+    const s = cosines[n.slot]!;
     support = Math.max(support, s * n.nearness);
     competing = Math.max(competing, s * (1 - n.nearness));
   }
@@ -294,22 +315,19 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
   const stated = prepare(`${q.subject}\n${q.keywords}`);
   const reference = q.example?.trim() ? prepare(q.example) : null;
   const topicVector = vectorOf(prepare(`${q.subject}\n${q.keywords}\n${q.example ?? ''}`));
-  const neighbours = neighboursOf(q, topicVector);
+  const family = familyTopicsOf(q.family);
+  const neighbours = neighboursOf(q, topicVector, family);
   const questionVector = vectorOf(stated);
   const referenceVector = reference ? vectorOf(reference) : null;
   const prepared: PreparedQuestion = {
     topicVector,
     neighbours,
+    family,
     question,
-    questionVector,
     questionWords: new Set(stated.content),
     anchors: [...new Set(question.content.filter((w) => namesTopic(w)))],
-    reference,
-    referenceVector,
-    index: indexVectors(
-      [topicVector, questionVector, referenceVector ?? new Map(), ...neighbours.map((n) => n.vector)],
-      SLOT.question,
-    ),
+    hasReference: reference !== null,
+    index: indexVectors([topicVector, questionVector, referenceVector ?? new Map()], SLOT.question),
     concepts: conceptsOf(q.keywords, q.family),
     behavioural: isBehaviouralQuestion(q.subject),
   };
@@ -414,11 +432,11 @@ export function measure(q: QuestionView, answerText: string): Features {
   const coverage = points.length === 0 ? 0 : points.reduce((s, p) => s + p.coverage, 0) / points.length;
   const pointsHit = points.length === 0 ? 0 : points.filter((p) => p.coverage >= 0.5).length / points.length;
 
-  const { cosines, shared, distinctBigrams } = similaritiesOf(a, pq.index);
-  const referenceSimilarity = pq.referenceVector ? cosines[SLOT.reference]! : 0;
+  const { cosines, sharedCosines, shared, distinctBigrams } = similaritiesOf(a, pq.index, pq.family.index);
+  const referenceSimilarity = pq.hasReference ? cosines[SLOT.reference]! : 0;
   const questionSimilarity = cosines[SLOT.question]!;
   const topicSimilarity = cosines[SLOT.topic]!;
-  const topicShare = topicShareOf(pq, cosines, topicSimilarity);
+  const topicShare = topicShareOf(pq, sharedCosines, topicSimilarity);
   const echo = shared;
   const novelWords = new Set(a.content.filter((w) => !pq.questionWords.has(w))).size;
 
@@ -430,7 +448,7 @@ export function measure(q: QuestionView, answerText: string): Features {
     pq.anchors.length === 0 ? 0 : pq.anchors.filter((w) => a.content.includes(w)).length / pq.anchors.length;
   // A question with neither points nor a reference answer gives too little to tell another topic
   // from this one: the answer is taken as on topic unless it is plainly closer to another question.
-  const sparse = pq.reference === null && splitKeywords(q.keywords).length === 0;
+  const sparse = !pq.hasReference && splitKeywords(q.keywords).length === 0;
   const topic = Math.max(
     clamp01((topicShare - 0.15) / 0.3),
     anchorShare >= 0.5 ? anchorShare : 0,
@@ -481,7 +499,7 @@ export function measure(q: QuestionView, answerText: string): Features {
     coverage,
     pointsHit,
     referenceSimilarity,
-    hasReference: pq.reference !== null,
+    hasReference: pq.hasReference,
     questionSimilarity,
     topicSimilarity,
     topicShare,

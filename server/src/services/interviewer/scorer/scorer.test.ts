@@ -285,6 +285,13 @@ describe('the scorer', () => {
     expect(again.evaluateAnswer(input('后端开发'))).toEqual(alone);
   });
 
+  it('gives the same verdict after its question was pushed out of the cache by many others', () => {
+    const first = inputOf(corpus[0]!);
+    const before = evaluateAnswer(first);
+    for (let i = 0; i < 300; i++) evaluateAnswer({ ...first, subject: `${first.subject}（第 ${i} 种问法）` });
+    expect(evaluateAnswer(first)).toEqual(before);
+  });
+
   it('fits weights with the signs each input is allowed', () => {
     const rows = corpus.slice(0, 60).map((r, i) => ({
       inputs: INPUTS.map((_, j) => ((i * 7 + j * 3) % 11) / 10),

@@ -172,6 +172,8 @@ export function indexVectors(vectors: readonly Vector[], sharedSlot = -1): Vecto
 export interface AnswerSimilarities {
   /** Cosine of the answer with each indexed vector, in slot order. */
   cosines: Float64Array;
+  /** The same for the vectors of the second index. */
+  sharedCosines: Float64Array;
   /** Share of the answer's squared weight in units the `sharedSlot` vector has (0 without one). */
   shared: number;
   /** Distinct bigrams of the answer. */
@@ -223,10 +225,16 @@ function countUnits(text: PreparedText, visit: (unit: Unit, count: number) => vo
  * in units the shared vector also has,
  * without building the answer's normalised vector.
  */
-export function similaritiesOf(text: PreparedText, index: VectorIndex): AnswerSimilarities {
+export function similaritiesOf(
+  text: PreparedText,
+  index: VectorIndex,
+  /** Vectors shared by many questions (a job's bank questions), compared in the same pass. */
+  shared?: VectorIndex,
+): AnswerSimilarities {
   const t = table();
   const byCount = idfCounts();
   const dots = new Float64Array(index.size);
+  const sharedDots = new Float64Array(shared?.size ?? 0);
   let norm = 0;
   let inside = 0;
   const distinctBigrams = countUnits(text, (u, f) => {
@@ -234,14 +242,25 @@ export function similaritiesOf(text: PreparedText, index: VectorIndex): AnswerSi
     const w2 = w * w;
     norm += w2;
     const e = index.entries.get(u);
-    if (e === undefined) return;
-    for (let i = 0; i < e.length; i += 2) {
-      const slot = e[i]!;
-      dots[slot]! += w * e[i + 1]!;
-      if (slot === index.sharedSlot) inside += w2;
+    if (e !== undefined) {
+      for (let i = 0; i < e.length; i += 2) {
+        const slot = e[i]!;
+        dots[slot]! += w * e[i + 1]!;
+        if (slot === index.sharedSlot) inside += w2;
+      }
     }
+    const o = shared?.entries.get(u);
+    if (o !== undefined) for (let i = 0; i < o.length; i += 2) sharedDots[o[i]!]! += w * o[i + 1]!;
   });
   const length = Math.sqrt(norm);
-  if (length > 0) for (let i = 0; i < dots.length; i++) dots[i]! /= length;
-  return { cosines: dots, shared: norm === 0 ? 0 : inside / norm, distinctBigrams };
+  if (length > 0) {
+    for (let i = 0; i < dots.length; i++) dots[i]! /= length;
+    for (let i = 0; i < sharedDots.length; i++) sharedDots[i]! /= length;
+  }
+  return {
+    cosines: dots,
+    sharedCosines: sharedDots,
+    shared: norm === 0 ? 0 : inside / norm,
+    distinctBigrams,
+  };
 }
