@@ -61,6 +61,12 @@ export function setApiTransport(parts: Partial<ApiTransport>): () => void {
   };
 }
 
+/**
+ * Production builds write no developer log (`shared/logger.ts`), so they build no log block either: the
+ * block's lines, masking included, are dropped from those builds.
+ */
+const buildsLog = import.meta.env.DEV;
+
 export const FALLBACK_MESSAGE = '服务器正在开小差.';
 export const SEND_FAILURE_PREFIX = '发起网络请求遇到问题：';
 const RULE = '='.repeat(110);
@@ -196,12 +202,12 @@ async function execute(
   const silent = (options.silent ?? false) || quiet;
   const data: RequestBody = options.data ?? {};
   const url = fullUrl(e);
-  lines.push(`请求地址 > ${method} ${url}`);
+  if (buildsLog) lines.push(`请求地址 > ${method} ${url}`);
 
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   addSessionHeaders(headers);
-  if (Object.keys(headers).length > 0) lines.push(`请求属性 > ${headerText(headers)}`);
-  lines.push(`请求数据 > ${bodyText(data)}`);
+  if (buildsLog && Object.keys(headers).length > 0) lines.push(`请求属性 > ${headerText(headers)}`);
+  if (buildsLog) lines.push(`请求数据 > ${bodyText(data)}`);
   addAppHeaders(headers);
 
   const init: RequestInit & { headers: Record<string, string> } = {
@@ -228,7 +234,7 @@ async function execute(
     raw = await response.text();
   } catch (error) {
     const text = failureText(error);
-    lines.push(text);
+    if (buildsLog) lines.push(text);
     if (!quiet) toast(SEND_FAILURE_PREFIX + text);
     return undefined;
   }
@@ -241,10 +247,10 @@ async function execute(
   } catch {
     body = raw;
   }
-  lines.push(responseLine(parsed ? JSON.stringify(masked(body, isAccessToken)) : raw));
+  if (buildsLog) lines.push(responseLine(parsed ? JSON.stringify(masked(body, isAccessToken)) : raw));
 
   if (status === 403) {
-    lines.push('鉴权失败，自动登出');
+    if (buildsLog) lines.push('鉴权失败，自动登出');
     signOutQuietly();
     return undefined;
   }
@@ -259,7 +265,7 @@ async function execute(
   if (!parsed) {
     // A 200 whose body is not JSON is a broken reply, not an envelope: treat it like a failed send.
     const text = failureText(new SendFailure('服务器返回的内容无法解析'));
-    lines.push(text);
+    if (buildsLog) lines.push(text);
     toast(SEND_FAILURE_PREFIX + text);
     return undefined;
   }
@@ -277,12 +283,12 @@ async function send(e: ApiEndpoint, method: string, options: SendOptions = {}): 
   } catch (error) {
     // Nothing may escape to a page; an unexpected fault is reported like a failed send.
     const text = failureText(error);
-    lines.push(text);
+    if (buildsLog) lines.push(text);
     toast(SEND_FAILURE_PREFIX + text);
     return undefined;
   } finally {
     try {
-      transport.log(formatLogBlock(lines), owner);
+      if (buildsLog) transport.log(formatLogBlock(lines), owner);
     } catch {
       // logging must never break a request
     }
