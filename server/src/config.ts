@@ -56,6 +56,7 @@ export const LIMIT_ACTIONS = [
   'jobDescribe',
   'resumeUpload',
   'profileWrite',
+  'historyRead',
   'prepay',
   'feedback',
   'feedbackBytes',
@@ -132,6 +133,8 @@ export const defaultLimits: Record<LimitAction, LimitRule> = {
   jobDescribe: { perUser: 30, perIp: 300, windowMs: HOUR },
   resumeUpload: { perUser: 20, perIp: 200, windowMs: HOUR },
   profileWrite: { perUser: 120, perIp: 1200, windowMs: MINUTE },
+  // the history answers with every finished interview and its answers, unpaged: a costly read
+  historyRead: { perUser: 60, perIp: 600, windowMs: MINUTE },
   prepay: { perUser: 30, perIp: 300, windowMs: HOUR },
   feedback: { perUser: 20, perIp: 200, windowMs: DAY },
   feedbackBytes: { perUser: 50 * MIB, perIp: 500 * MIB, windowMs: DAY },

@@ -110,6 +110,12 @@ const actions = [
     send: (h: Headers, s: string) => t.post(Api.reportRecover.path, { uuid: s }, h),
   },
   {
+    action: 'historyRead',
+    setupUses: 0,
+    msg: '请求过于频繁，请稍后再试。',
+    send: (h: Headers) => t.post(Api.sessionSearch.path, {}, h),
+  },
+  {
     action: 'prepay',
     setupUses: 0,
     msg: '下单过于频繁，请稍后再试。',

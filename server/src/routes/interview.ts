@@ -140,7 +140,10 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
   );
   app.post(
     Api.sessionSearch.path,
-    { schema: { body: Schemas.sessionSearch.body, response: replyWith(Schemas.sessionSearch.reply) } },
+    {
+      onRequest: limit(ctx, 'historyRead'),
+      schema: { body: Schemas.sessionSearch.body, response: replyWith(Schemas.sessionSearch.reply) },
+    },
     async (req) => ok(await sessions.searchSessions(ctx, req.uid)),
   );
   app.post(

@@ -17,6 +17,7 @@ const messages: Record<LimitAction, string> = {
   jobDescribe: '生成岗位描述过于频繁，请稍后再试。',
   resumeUpload: '上传简历过于频繁，请稍后再试。',
   profileWrite: '请求过于频繁，请稍后再试。',
+  historyRead: '请求过于频繁，请稍后再试。',
   prepay: '下单过于频繁，请稍后再试。',
   feedback: '今日反馈次数已达上限，请明天再试。',
   feedbackBytes: '今日反馈附件总大小已达上限，请明天再试。',
