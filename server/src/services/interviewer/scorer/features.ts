@@ -8,6 +8,7 @@
 import { LRUCache } from 'lru-cache';
 import { allQuestions } from '../bank/index.js';
 import type { FamilyId } from '../bank/types.js';
+import { RELATED_FAMILIES } from '../families.js';
 import { answerShape, splitKeywords } from '../text-analysis.js';
 import { conceptsOf, coverageOf, type PointConcept, type PointCoverage, type Signals } from './concepts.js';
 import {
@@ -259,7 +260,12 @@ const familyTopics = new Map<FamilyId, FamilyTopics>();
 function familyTopicsOf(family: FamilyId): FamilyTopics {
   let hit = familyTopics.get(family);
   if (!hit) {
-    const topics = bankTopics().filter((t) => t.family === family || t.family === 'general');
+    const near = new Set<FamilyId>([
+      family,
+      'general',
+      ...(family === 'general' ? [] : RELATED_FAMILIES[family]),
+    ]);
+    const topics = bankTopics().filter((t) => near.has(t.family));
     hit = { topics, index: indexVectors(topics.map((t) => t.vector)) };
     familyTopics.set(family, hit);
   }
