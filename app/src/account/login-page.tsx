@@ -6,7 +6,6 @@ import { type AgreementKind, loadAgreement } from '../shared/agreements';
 import { navigateTo } from '../shared/router';
 import { Icon } from '../shared/ui/icons';
 import { showToast } from '../shared/ui/toast';
-import { openAgreementDialog } from './agreement-dialog';
 import { agreementKey } from './agreement-key';
 import { userStore } from './user-store';
 import { WechatGlyph } from './wechat-glyph';
@@ -29,9 +28,17 @@ async function offerPrivacyPolicyOnce(isActive: () => boolean, onAgree: () => vo
   } catch {
     return; // without a store the dialog would open on every visit; the links still offer it
   }
-  // read the text first, so a page that is already gone (a restored sign-in) opens nothing
+  // read the text and the dialog's code first, so a page that is already gone (a restored sign-in)
+  // opens nothing
   await loadAgreement('private').catch(() => undefined);
-  if (isActive()) await openAgreementDialog('private', onAgree);
+  const dialog = await import('./agreement-dialog');
+  if (isActive()) await dialog.openAgreementDialog('private', onAgree);
+}
+
+/** The agreement dialog's code (and the dialogs') loads when one is first opened, not with the page. */
+async function openAgreementDialog(kind: AgreementKind, onAgree: () => void): Promise<void> {
+  const dialog = await import('./agreement-dialog');
+  await dialog.openAgreementDialog(kind, onAgree);
 }
 
 /** Asks WeChat for an authorisation; the answer arrives on the app-wide response handler. */

@@ -10,7 +10,6 @@ import { createElement, type ReactNode } from 'react';
 import { failureMsg } from '../net/api-call';
 import { AppLogger } from '../shared/logger';
 import { ChangeNotifier, storeSlot } from '../shared/store';
-import { showPanelDialog } from '../shared/ui/dialogs';
 import { showToast } from '../shared/ui/toast';
 import { acceptCoupon, fetchCoupons } from './api/coupons';
 import type { Coupon } from './coupon';
@@ -68,6 +67,8 @@ export class MemberStore extends ChangeNotifier {
   /** Accepts an offered coupon; every failure is a toast, nothing is thrown. */
   async acceptCoupon({ coupon, onAccepted, showReceived = true }: AcceptCouponOptions): Promise<void> {
     const content = showReceived ? receivedContent(coupon) : undefined;
+    // the dialogs' code loads with the dialog's content, while the request runs
+    const dialogs = showReceived ? import('../shared/ui/dialogs') : undefined;
     try {
       // Only the number 200 counts here; a code sent as the text "200" is a refusal.
       const accepted = await acceptCoupon(coupon.uuid);
@@ -80,8 +81,8 @@ export class MemberStore extends ChangeNotifier {
       // a new list with a new record, so every selector of the coupons sees the change
       this.coupons = this.coupons.map((c) => (c.uuid === coupon.uuid ? { ...c, state: 'ready' } : c));
       this.notify();
-      if (content) {
-        showPanelDialog({
+      if (content && dialogs) {
+        (await dialogs).showPanelDialog({
           content: await content,
           confirmText: '好的',
           maxHeight: 320,

@@ -1,5 +1,5 @@
 import { Api } from '@talvoro/contract/endpoints';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { navigateTo } from '../shared/router';
 import { DialogHost } from '../shared/ui/dialog-host';
 import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
@@ -477,7 +477,7 @@ describe('clearSession and discardSession', () => {
     const store = readyStore(h.interview);
     h.reply(ok(null));
     act(() => store.clearSession());
-    expect(screen.getByRole('alertdialog')).toHaveTextContent(
+    expect(await screen.findByRole('alertdialog')).toHaveTextContent(
       '重置对话后，历史的互动内容将无法查看，请再次确认是否重置。',
     );
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
@@ -485,7 +485,9 @@ describe('clearSession and discardSession', () => {
     expect(sentRequests(h)).toEqual([{ path: Api.sessionDelete.path, body: { uuid: 's1' } }]);
     expect(store.session).toBeUndefined();
     expect(store.chat).toBeUndefined();
-    expect(screen.getByRole('alertdialog')).toHaveTextContent('对话已清空，历史报告可在页面左上角查看');
+    await waitFor(() =>
+      expect(screen.getByRole('alertdialog')).toHaveTextContent('对话已清空，历史报告可在页面左上角查看'),
+    );
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     expect(dialogStore.count).toBe(0);
     expect(navigateTo).toHaveBeenCalledWith('index');
@@ -499,7 +501,7 @@ describe('clearSession and discardSession', () => {
     const store = readyStore(h.interview);
     if (!withSession) store.session = undefined;
     act(() => store.clearSession());
-    fireEvent.click(screen.getByRole('button', { name: button }));
+    fireEvent.click(await screen.findByRole('button', { name: button }));
     await act(() => settle());
     expect(dialogStore.count).toBe(0);
     expect(h.requests).toHaveLength(0);
@@ -510,7 +512,7 @@ describe('clearSession and discardSession', () => {
     const store = readyStore(h.interview);
     h.reply(refused());
     act(() => store.clearSession());
-    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    fireEvent.click(await screen.findByRole('button', { name: '确认' }));
     await act(() => settle());
     expect(h.toasts().filter((t) => t.startsWith('warning'))).toEqual(['warning:清空对话失败，请稍后再试.']);
     expect(dialogStore.count).toBe(0);

@@ -180,7 +180,7 @@ describe('AnswerBar', () => {
     expect(h.interview.chat?.messages.map((m) => m.content)).toEqual(['第一题']);
   });
 
-  it('becomes the report-ready panel when finished, leading to the report or a fresh start', () => {
+  it('becomes the report-ready panel when finished, leading to the report or a fresh start', async () => {
     render(
       <>
         <BarHarness />
@@ -198,7 +198,7 @@ describe('AnswerBar', () => {
     fireEvent.click(screen.getByRole('button', { name: '查看面试报告' }));
     expect(navigateTo).toHaveBeenCalledWith('history_detail', { sessionUuid: 's1' });
     fireEvent.click(screen.getByRole('button', { name: '重置对话，重新模拟' }));
-    expect(screen.getByRole('alertdialog')).toHaveTextContent('重置对话后');
+    expect(await screen.findByRole('alertdialog')).toHaveTextContent('重置对话后');
   });
 });
 

@@ -8,7 +8,7 @@ import { hasText } from '../net/json';
 import { AppLogger } from '../shared/logger';
 import { navigateTo } from '../shared/router';
 import { ChangeNotifier, storeSlot } from '../shared/store';
-import { type DialogHandle, showMessageDialog } from '../shared/ui/dialogs';
+import type { DialogHandle } from '../shared/ui/dialogs';
 import { showToast } from '../shared/ui/toast';
 import {
   deleteSession,
@@ -57,7 +57,8 @@ export interface InterviewStoreHost {
 
 const defaultHost: InterviewStoreHost = {
   reloadCoupons: () => {},
-  showMessage: (o) => void showMessageDialog(o),
+  // the dialogs' code loads when a message is first shown, out of the first screen
+  showMessage: (o) => void import('../shared/ui/dialogs').then((d) => d.showMessageDialog(o)),
   navigate: (route) => navigateTo(route),
 };
 
