@@ -4,6 +4,7 @@ import {
   hasText,
   type JsonObject,
   parseIntLenient,
+  readInteger,
   readIntStrict,
   readString,
   readStringOrEmpty,
@@ -91,5 +92,9 @@ describe('field readers', () => {
     expect(readIntStrict(o, 'i')).toBe(3);
     expect(() => readIntStrict(o, 'f')).toThrow(DecodeError);
     expect(() => readIntStrict(o, 's')).toThrow(DecodeError);
+  });
+  it('readInteger needs an integer: null and absence fail too', () => {
+    expect(readInteger(o, 'i')).toBe(3);
+    for (const key of ['n', 'f', 's', 'missing']) expect(() => readInteger(o, key)).toThrow(DecodeError);
   });
 });

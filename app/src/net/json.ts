@@ -103,12 +103,17 @@ export function readIntLenient<O extends object>(o: O, key: FieldOf<O>): number 
   return parseIntLenient((o as JsonObject)[key]);
 }
 
+/** Must be a JSON integer. */
+export function readInteger<O extends object>(o: O, key: FieldOf<O>): number {
+  const v = (o as JsonObject)[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(`${key}: expected an integer`);
+  return v;
+}
+
 /** Null or absence gives 0; otherwise must be a JSON integer. */
 export function readIntStrict<O extends object>(o: O, key: FieldOf<O>): number {
   const v = (o as JsonObject)[key];
-  if (v === null || v === undefined) return 0;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(`${key}: expected an integer`);
-  return v;
+  return v === null || v === undefined ? 0 : readInteger(o, key);
 }
 
 /** True exactly when the value's text form is "true" (JSON true or the text "true"). */

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import { formatDate } from '../shared/ui/format';
 import type { ProgressPoint } from './progress';
 import { layoutProgressChart, linePath } from './progress-chart-layout';
+import { useBoxWidth } from './use-box-width';
 import './progress-chart.css';
 
 const GRID = [0, 100];
@@ -34,24 +34,7 @@ export function ProgressChart({
   points: readonly ProgressPoint[];
   width?: number;
 }) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (fixedWidth !== undefined) return;
-    const box = boxRef.current;
-    if (!box) return;
-    const read = () => {
-      const w = box.clientWidth;
-      if (w > 0) setMeasured((old) => (old === w ? old : w));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [fixedWidth]);
-
-  const width = fixedWidth ?? measured ?? 300;
+  const { boxRef, width } = useBoxWidth(fixedWidth);
   const layout = layoutProgressChart(points, width);
   const { plot } = layout;
   const line = linePath(layout.points);

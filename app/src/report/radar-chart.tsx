@@ -1,7 +1,8 @@
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { colors } from '../shared/ui/colors';
 import { layoutRadar, polygonPath, RADAR_AXES } from './radar-layout';
 import type { RadarAxis } from './report-logic';
+import { useBoxWidth } from './use-box-width';
 import './radar-chart.css';
 
 const RINGS = [0.25, 0.5, 0.75, 1];
@@ -28,25 +29,7 @@ export function RadarChart({
   previous?: readonly number[];
   previousLabel?: string;
 }) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState<number | undefined>(undefined);
-
-  useLayoutEffect(() => {
-    if (fixedWidth !== undefined) return;
-    const box = boxRef.current;
-    if (!box) return;
-    const read = () => {
-      const w = box.clientWidth;
-      if (w > 0) setMeasured((old) => (old === w ? old : w));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [fixedWidth]);
-
-  const width = fixedWidth ?? measured ?? 300;
+  const { boxRef, width } = useBoxWidth(fixedWidth);
   const screen = screenWidth ?? width + 60;
   const layout = layoutRadar({ width, axes, maxRadius: screen * 0.3 });
   const { cx, cy, radius } = layout;

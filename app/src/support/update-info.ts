@@ -1,6 +1,6 @@
 /** The server's latest-version record as the update check reads it. */
 import type { VersionWire } from '@talvoro/contract/types';
-import { asObject, DecodeError, type FieldOf, readString } from '../net/json';
+import { asObject, readInteger, readString } from '../net/json';
 
 export interface UpdateInfo {
   readonly versionCode: number;
@@ -9,12 +9,6 @@ export interface UpdateInfo {
   readonly updateContent: string;
   readonly downloadUrl: string;
   readonly minVersionCode: number;
-}
-
-function readInteger<O extends object>(o: O, key: FieldOf<O>): number {
-  const v = (o as Record<string, unknown>)[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(`${key} must be an integer`);
-  return v;
 }
 
 /** Every key is required with its JSON type; anything else is a decoding error. */
