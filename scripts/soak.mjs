@@ -9,10 +9,16 @@
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import {
+  anyFreePort,
+  limitsOff,
+  quantileOfSorted,
+  serverEnv,
+  waitForHealth,
+} from './lib/loopback-server.mjs';
 
 const SECONDS = Math.min(Number(process.env.SOAK_SECONDS ?? 45), 120);
 const USERS = Math.min(Number(process.env.SOAK_USERS ?? 30), 200);
@@ -23,12 +29,7 @@ const P = '/applet/quenlo-server/interview';
 const ACTIONS = ['signIn', 'sessionCreate', 'evaluation', 'report', 'profileWrite', 'feedback'];
 
 const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-soak-'));
-const port = await new Promise((resolve) => {
-  const s = createServer().listen(0, '127.0.0.1', () => {
-    const p = s.address().port;
-    s.close(() => resolve(p));
-  });
-});
+const port = await anyFreePort();
 const base = `http://127.0.0.1:${port}`;
 
 let server;
@@ -37,36 +38,18 @@ let down = false;
 
 async function start() {
   server = spawn(process.execPath, ['server/dist/server.js'], {
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      APP_DIST_DIR: join(dataDir, 'no-app'),
-      DATABASE_URL: '',
+    env: serverEnv(port, dataDir, {
       LOG_LEVEL: 'fatal',
       INTERVIEWER_LLM_URL: '',
       INTERVIEW_QUESTION_COUNT: '4',
       INTERVIEW_QUESTION_REQUIRE: '3',
       // All the load comes from one address: limits off, the run measures durability, not limits.
-      RATE_LIMITS: JSON.stringify(Object.fromEntries(ACTIONS.map((a) => [a, { perUser: 0, perIp: 0 }]))),
-    },
+      RATE_LIMITS: limitsOff(ACTIONS),
+    }),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  for (let i = 0; i < 300; i++) {
-    if (server.exitCode !== null) throw new Error(`the server exited with code ${server.exitCode}`);
-    const up = await fetch(`${base}/api/health`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) {
-      down = false;
-      return;
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('the server did not answer /api/health within 15 s');
+  await waitForHealth(server, base, { intervalMs: 50 });
+  down = false;
 }
 
 async function kill(signal = 'SIGKILL') {
@@ -242,7 +225,7 @@ try {
   lost += acked.feedback.filter((c) => !stored.has(c)).length;
 
   const sorted = stats.latencies.sort((a, b) => a - b);
-  const p = (q) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : 0);
+  const p = (q) => quantileOfSorted(sorted, q);
   const written = acked.sessions.length + acked.answers.length + acked.feedback.length;
   console.log(`soak: ${USERS} users for ${loadSeconds.toFixed(1)} s on loopback (SQLite)`);
   console.log(`requests        ${stats.requests}`);

@@ -10,11 +10,11 @@
 // BENCH_HOSTILE_ONLY (run the baseline and the scenarios whose name contains it), BENCH_HOSTILE_DEBUG (print each reply).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { limitsOff, pickPort, quantileOfSorted, serverEnv, waitForHealth } from '../lib/loopback-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const FIRST_PORT = Number(process.env.BENCH_HOSTILE_PORT ?? 8120);
@@ -41,52 +41,19 @@ function build(outDir) {
   symlinkSync(join(root, 'node_modules'), join(dirname(outDir), 'node_modules'), 'dir');
 }
 
-function portFree(port) {
-  return new Promise((resolve) => {
-    const probe = createServer()
-      .once('error', () => resolve(false))
-      .once('listening', () => probe.close(() => resolve(true)))
-      .listen(port, '127.0.0.1');
-  });
-}
-
-async function pickPort() {
-  for (let port = FIRST_PORT; port < FIRST_PORT + 10; port++) if (await portFree(port)) return port;
-  throw new Error(`no free port in ${FIRST_PORT}–${FIRST_PORT + 9}`);
-}
-
 async function startServer(distDir, dataDir, port) {
-  const limitsOff = Object.fromEntries(
-    ['signIn', 'resumeUpload', 'profileWrite', 'sessionCreate'].map((a) => [a, { perUser: 0, perIp: 0 }]),
-  );
   const child = spawn(process.execPath, [join(distDir, 'server.js')], {
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      APP_DIST_DIR: join(dataDir, 'no-app'),
+    env: serverEnv(port, dataDir, {
       // Reads take seconds here on purpose; their slow-request warnings would bury the figures.
       LOG_LEVEL: 'error',
-      DATABASE_URL: '',
       RATE_LIMIT_SIGN_IN_MAX: '10000000',
-      RATE_LIMITS: JSON.stringify(limitsOff),
-    },
+      RATE_LIMITS: limitsOff(['signIn', 'resumeUpload', 'profileWrite', 'sessionCreate']),
+    }),
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) return { base, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('the server did not answer /api/health within 10 s');
+  await waitForHealth(child, base);
+  return { base, child };
 }
 
 async function signIn(base) {
@@ -144,7 +111,7 @@ async function scenario(base, pid, headers, files) {
   clearInterval(sampler);
   peakRss = Math.max(peakRss, rssOf(pid));
   latencies.sort((a, b) => a - b);
-  const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
+  const p99 = quantileOfSorted(latencies, 0.99);
   return {
     replies: [...new Set(replies)].join(' '),
     took,
@@ -162,7 +129,7 @@ async function main() {
   const distDir = join(work, 'build', 'dist');
   mkdirSync(join(work, 'data'));
   build(distDir);
-  const port = await pickPort();
+  const port = await pickPort(FIRST_PORT);
   const { base, child } = await startServer(distDir, join(work, 'data'), port);
   const n = (file) => Array.from({ length: PARALLEL }, () => file);
   const scenarios = [

@@ -20,11 +20,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { limitsOff, pickPort, serverEnv, waitForHealth } from '../lib/loopback-server.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const root = resolve(process.env.BENCH_SERVER_ROOT ?? repo);
@@ -81,71 +81,31 @@ function build(outDir) {
   symlinkSync(join(modules, 'node_modules'), join(dirname(outDir), 'node_modules'), 'dir');
 }
 
-function portFree(port) {
-  return new Promise((resolve) => {
-    const probe = createServer()
-      .once('error', () => resolve(false))
-      .once('listening', () => probe.close(() => resolve(true)))
-      .listen(port, '127.0.0.1');
-  });
-}
-
-async function pickPort() {
-  for (let port = FIRST_PORT; port < FIRST_PORT + 10; port++) if (await portFree(port)) return port;
-  throw new Error(`no free port in ${FIRST_PORT}–${FIRST_PORT + 9}`);
-}
-
-async function waitForHealth(child, base, path = '/api/health') {
-  for (let i = 0; i < 150; i++) {
-    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
-    try {
-      const r = await fetch(`${base}${path}`);
-      if (r.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('the server did not answer within 15 s');
-}
-
 async function startServer(distDir, dataDir, env = {}) {
-  const port = await pickPort();
+  const port = await pickPort(FIRST_PORT);
   const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...nodeArgs, join(distDir, 'server.js')], {
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      APP_DIST_DIR: join(dataDir, 'no-app'),
+    env: serverEnv(port, dataDir, {
       LOG_LEVEL: 'warn',
-      DATABASE_URL: '',
       INTERVIEWER_LLM_URL: '',
       WORKERS: '1',
       RATE_LIMIT_SIGN_IN_MAX: '10000000',
       RATE_LIMIT_EVALUATION_MAX: '10000000',
       // Every limit off: the load comes from one address and measures the server, not its limits.
-      RATE_LIMITS: JSON.stringify(
-        Object.fromEntries(
-          [
-            'signIn',
-            'sessionCreate',
-            'evaluation',
-            'report',
-            'jobDescribe',
-            'resumeUpload',
-            'profileWrite',
-            'prepay',
-            'feedback',
-            'feedbackBytes',
-          ].map((a) => [a, { perUser: 0, perIp: 0 }]),
-        ),
-      ),
+      RATE_LIMITS: limitsOff([
+        'signIn',
+        'sessionCreate',
+        'evaluation',
+        'report',
+        'jobDescribe',
+        'resumeUpload',
+        'profileWrite',
+        'prepay',
+        'feedback',
+        'feedbackBytes',
+      ]),
       ...env,
-    },
+    }),
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
@@ -154,7 +114,7 @@ async function startServer(distDir, dataDir, env = {}) {
 }
 
 async function startBareFastify(work) {
-  const port = await pickPort();
+  const port = await pickPort(FIRST_PORT);
   const file = join(work, 'hello.mjs');
   writeFileSync(
     file,
@@ -167,7 +127,7 @@ async function startBareFastify(work) {
   );
   const child = spawn(process.execPath, [file], { stdio: ['ignore', 'inherit', 'inherit'] });
   const base = `http://127.0.0.1:${port}`;
-  await waitForHealth(child, base, '/');
+  await waitForHealth(child, base, { path: '/' });
   return { base, child };
 }
 
