@@ -18,6 +18,7 @@ import {
 } from './report-sections';
 import { UnlockBar } from './unlock-bar';
 import './report-view.css';
+import './sheet-close.css';
 
 export type DetailMode = 'none' | 'summary' | 'abilities' | 'questions';
 
@@ -219,13 +220,7 @@ function DetailSheet({
     >
       <div className="report-sheet-head">
         <h2 className="report-sheet-title">{title}</h2>
-        <button
-          type="button"
-          className="report-sheet-close"
-          aria-label="关闭"
-          onClick={onClose}
-          ref={closeRef}
-        >
+        <button type="button" className="sheet-close" aria-label="关闭" onClick={onClose} ref={closeRef}>
           <Icon name="close" size={22} />
         </button>
       </div>

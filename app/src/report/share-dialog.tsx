@@ -12,6 +12,7 @@ import type { ReportSession } from './progress-records';
 import { APP_NAME } from './report-text';
 import { shareCardData, shareCardPng, shareCardSvg } from './share-card';
 import './share-dialog.css';
+import './sheet-close.css';
 
 export function openShareDialog(session: ReportSession): DialogHandle {
   return showCustomDialog({
@@ -72,7 +73,12 @@ function ShareSheet({ session, handle }: { session: ReportSession; handle: Dialo
         <h2 id="share-sheet-title" className="share-sheet-title">
           分享报告卡片
         </h2>
-        <button type="button" className="share-sheet-close" aria-label="关闭" onClick={() => handle.close()}>
+        <button
+          type="button"
+          className="sheet-close share-sheet-close"
+          aria-label="关闭"
+          onClick={() => handle.close()}
+        >
           <Icon name="close" size={20} />
         </button>
       </div>
