@@ -1,40 +1,10 @@
-import type { Page } from '@playwright/test';
 import { grantCoupon } from './support/commerce';
 import { expect, screenshot, signInThroughApi, storeSignIn, test } from './support/fixtures';
 import { finishInterviewThroughApi, payReportThroughApi } from './support/report';
+import { smallTargets } from './support/touch-targets';
 
 // Every control a finger has to hit is at least 44 px on both sides, on narrow and wide phones:
 // the home page's offer card and its details dialog, the report-ready panel, the unlocked report.
-
-/**
- * Controls under 44 px, by accessible name. The target counts a hit area drawn by an absolutely
- * placed ::after, and the padding box of an inline control (its padding is tappable).
- */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const px = (v: string) => (v.endsWith('px') ? Number.parseFloat(v) : 0);
-    const small: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(
-      'button, a[href], [role="button"], input, textarea',
-    )) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      let width = r.width;
-      let height = r.height;
-      const after = getComputedStyle(el, '::after');
-      if (after.content !== 'none' && after.position === 'absolute') {
-        width -= px(after.left) + px(after.right);
-        height -= px(after.top) + px(after.bottom);
-      }
-      // 0.5 px of slack for sub-pixel line boxes
-      if (width < 43.5 || height < 43.5) {
-        const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
-        small.push(`${name} (${width.toFixed(1)}×${height.toFixed(1)})`);
-      }
-    }
-    return small;
-  });
-}
 
 const WIDTHS = [320, 390, 430] as const;
 

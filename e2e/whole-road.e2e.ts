@@ -9,6 +9,7 @@ import {
 } from './support/fixtures';
 import { SKIP_ANSWER, sessionQuestions, strongAnswer, WEAK_ANSWER } from './support/interview';
 import { makeResumePdf, SAMPLE_RESUME_LINES } from './support/pdf';
+import { smallTargets } from './support/touch-targets';
 
 // The typical road of a user in one run, on a server started fresh for the run: every screen is
 // photographed (e2e/screenshots/road-*.png), checked with axe-core, and reloaded where a user might.
@@ -36,39 +37,6 @@ async function look(page: Page, screen: string): Promise<void> {
       targets: v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? n.failureSummary ?? ''}`),
     });
   }
-}
-
-/**
- * Touch targets smaller than 44 px on both sides, by accessible name. A control's target includes its
- * label (a tap on the label works the control) and a hit area drawn by an absolutely placed ::after.
- */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const px = (v: string) => (v.endsWith('px') ? Number.parseFloat(v) : 0);
-    const small: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(
-      'button, a[href], [role="button"], input, textarea',
-    )) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      let width = r.width;
-      let height = r.height;
-      const after = getComputedStyle(el, '::after');
-      if (after.content !== 'none' && after.position === 'absolute') {
-        width -= px(after.left) + px(after.right);
-        height -= px(after.top) + px(after.bottom);
-      }
-      for (const label of (el as HTMLInputElement).labels ?? []) {
-        const l = label.getBoundingClientRect();
-        width = Math.max(width, l.width);
-        height = Math.max(height, l.height);
-      }
-      if (width < 44 || height < 44) {
-        small.push(el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName);
-      }
-    }
-    return small;
-  });
 }
 
 test('introduction to sign-out: the typical road of a user', async ({ freshPage: page }) => {
