@@ -4,6 +4,7 @@ import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
 import { type Harness, harness, held, json } from '../test-support/harness';
 import { couponJson } from '../test-support/server-records';
 import { decodeCoupon } from './coupon';
+import { MemberStore } from './member-store';
 
 const coupon = (uuid: string, state = 'receive') =>
   couponJson(uuid, {
@@ -204,5 +205,37 @@ describe('clear and notifyListeners', () => {
     expect([h.member.coupons, h.member.todos, notified]).toEqual([[], [], 0]);
     h.member.notifyListeners();
     expect(notified).toBe(1);
+  });
+});
+
+describe('dialogs through the host', () => {
+  it('shows the received dialog through the host it was given, and none when showReceived is false', async () => {
+    const shown: { confirmText: string; maxHeight: number }[] = [];
+    let prepared = 0;
+    const store = new MemberStore({
+      prepareDialogs: () => prepared++,
+      showPanel: (o) => {
+        shown.push({ confirmText: o.confirmText, maxHeight: o.maxHeight });
+        const handle = { close: vi.fn(), closed: Promise.resolve() };
+        o.onConfirm(handle);
+        expect(handle.close).toHaveBeenCalledOnce();
+      },
+    });
+    h.reply(json({ code: 200 }), json({ code: 200 }));
+    await store.acceptCoupon({ coupon: decodeCoupon(coupon('a')) });
+    await store.acceptCoupon({ coupon: decodeCoupon(coupon('b')), showReceived: false });
+    expect(shown).toEqual([{ confirmText: '好的', maxHeight: 320 }]);
+    expect(prepared).toBe(1);
+    expect(dialogStore.count).toBe(0);
+    expect(h.toasts()).toEqual([]);
+  });
+
+  it('shows no dialog through the host when the server refuses', async () => {
+    const showPanel = vi.fn();
+    const store = new MemberStore({ showPanel });
+    h.reply(json({ code: 500, msg: '没有了' }));
+    await store.acceptCoupon({ coupon: decodeCoupon(coupon('a')) });
+    expect(showPanel).not.toHaveBeenCalled();
+    expect(h.toasts()).toEqual(['error:没有了']);
   });
 });

@@ -10,6 +10,7 @@ import { createElement, type ReactNode } from 'react';
 import { failureMsg } from '../net/api-call';
 import { AppLogger } from '../shared/logger';
 import { ChangeNotifier, storeSlot } from '../shared/store';
+import type { DialogHandle } from '../shared/ui/dialogs';
 import { showToast } from '../shared/ui/toast';
 import { acceptCoupon, fetchCoupons } from './api/coupons';
 import type { Coupon } from './coupon';
@@ -36,9 +37,39 @@ async function receivedContent(coupon: Coupon): Promise<ReactNode> {
   }
 }
 
+/** What the store asks of the rest of the app, given to it so it can be tested without the dialog host. */
+export interface MemberStoreHost {
+  /** Called as an acceptance with a received dialog is sent, so the dialog's code loads meanwhile. */
+  prepareDialogs(): void;
+  showPanel(o: {
+    content: ReactNode;
+    confirmText: string;
+    maxHeight: number;
+    onConfirm: (d: DialogHandle) => void;
+  }): void | Promise<void>;
+}
+
+// the dialogs' code loads when a dialog is first needed, out of the first screen
+const loadDialogs = () => import('../shared/ui/dialogs');
+
+export const defaultMemberStoreHost: MemberStoreHost = {
+  prepareDialogs: () => void loadDialogs().catch(() => undefined),
+  showPanel: async (o) => {
+    (await loadDialogs()).showPanelDialog(o);
+  },
+};
+
 export class MemberStore extends ChangeNotifier {
   coupons: Coupon[] = [];
   todos: MemberTodo[] = [];
+
+  private readonly host: MemberStoreHost;
+
+  /** Without a host the store shows its dialogs itself. */
+  constructor(host: Partial<MemberStoreHost> = {}) {
+    super();
+    this.host = { ...defaultMemberStoreHost, ...host };
+  }
 
   /** Numbers the loads, so a reply older than the list on hand (or from before `clear`) is dropped. */
   private loadsStarted = 0;
@@ -68,7 +99,7 @@ export class MemberStore extends ChangeNotifier {
   async acceptCoupon({ coupon, onAccepted, showReceived = true }: AcceptCouponOptions): Promise<void> {
     const content = showReceived ? receivedContent(coupon) : undefined;
     // the dialogs' code loads with the dialog's content, while the request runs
-    const dialogs = showReceived ? import('../shared/ui/dialogs') : undefined;
+    if (showReceived) this.host.prepareDialogs();
     try {
       // Only the number 200 counts here; a code sent as the text "200" is a refusal.
       const accepted = await acceptCoupon(coupon.uuid);
@@ -81,8 +112,8 @@ export class MemberStore extends ChangeNotifier {
       // a new list with a new record, so every selector of the coupons sees the change
       this.coupons = this.coupons.map((c) => (c.uuid === coupon.uuid ? { ...c, state: 'ready' } : c));
       this.notify();
-      if (content && dialogs) {
-        (await dialogs).showPanelDialog({
+      if (content) {
+        await this.host.showPanel({
           content: await content,
           confirmText: '好的',
           maxHeight: 320,

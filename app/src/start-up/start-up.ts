@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { sessionStore } from '../account/session-store';
 import { restoreStoredSignIn, UserStore } from '../account/user-store';
 import { handleWechatResponse } from '../account/wechat-sign-in';
-import { MemberStore } from '../commerce/member-store';
+import { defaultMemberStoreHost, MemberStore } from '../commerce/member-store';
 import { InterviewStore } from '../interview/interview-store';
 import { connectApiSession } from '../net/api-client';
 import { installPlatform } from '../platform';
@@ -74,7 +74,8 @@ export async function startUp(container: HTMLElement): Promise<void> {
     const users = new UserStore();
     users.onSignedIn = onSignedIn;
     await users.checkStoredSignIn();
-    const members = new MemberStore();
+    // the store's dialogs load their code when first shown, out of the first screen
+    const members = new MemberStore(defaultMemberStoreHost);
     installStores({
       userStore: users,
       memberStore: members,
