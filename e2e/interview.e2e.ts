@@ -178,3 +178,27 @@ test('a resume file of the wrong type or too large is refused before upload', as
   await page.getByRole('button', { name: '上一步' }).click();
   await expect(page.getByText('wang-fang.pdf')).toBeVisible();
 });
+
+test('a job name longer than the server keeps is cut at 100 characters while typing', async ({
+  freshPage: page,
+  request,
+}) => {
+  await openHomeSignedIn(page, request, 'e2e-job-long-name');
+  await page.getByRole('button', { name: '上传简历和岗位' }).click();
+  await page.getByLabel('粘贴简历信息').fill(RESUME_TEXT);
+  await page.getByRole('button', { name: '下一步' }).click();
+  const name = page.getByLabel('岗位名称');
+  await name.fill('高级产品经理（商业化方向）'.repeat(10));
+  await expect(name).toHaveValue('高级产品经理（商业化方向）'.repeat(10).slice(0, 100));
+  await screenshot(page, 'interview-job-long-name');
+
+  // the server writes a description for the name the box holds, and saves it
+  await page.getByRole('button', { name: '点击自动生成' }).click();
+  await expect(page.getByRole('textbox', { name: '岗位描述' })).toHaveValue(/岗位职责/);
+  const saved = page.waitForResponse('**/profile/job/update');
+  await page.getByRole('button', { name: '下一步' }).click();
+  expect((await (await saved).json()).code).toBe(200);
+  await expect(
+    page.getByRole('log', { name: '面试对话' }).getByText(/你面试的岗位为【高级产品经理/),
+  ).toBeVisible();
+});

@@ -23,6 +23,9 @@ export const suggestedJobNames = [
   '客服专员',
 ];
 
+/** The longest job name the server stores; a longer one would be refused with a bare "Bad Request". */
+export const JOB_NAME_MAX_LENGTH = 100;
+
 const log = (message: string) => new AppLogger(JobPage).info(message);
 
 /**
@@ -125,6 +128,7 @@ export default function JobPage() {
           className="job-name-input"
           aria-label="岗位名称"
           placeholder="岗位名称"
+          maxLength={JOB_NAME_MAX_LENGTH}
           value={name}
           onChange={(e) => setName(e.target.value)}
         />
