@@ -2,7 +2,16 @@ import { Api, DevApi } from '@talvoro/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DevelopmentWechat } from '../src/providers/wechat/development.js';
 import { handlePaymentNotification } from '../src/services/orders.js';
-import { APP_ID, answer, buildTestApp, LONG_ANSWER, prepareSession, type TestApp } from './helpers.js';
+import {
+  APP_ID,
+  answer,
+  buildTestApp,
+  finishedSession,
+  LONG_ANSWER,
+  prepareSession,
+  prepayBody,
+  type TestApp,
+} from './helpers.js';
 
 const DEV_NOTIFY_KEY = 'payments-test-notify-key';
 
@@ -13,22 +22,6 @@ beforeEach(async () => {
     INTERVIEW_QUESTION_REQUIRE: '3',
     WECHAT_DEV_NOTIFY_KEY: DEV_NOTIFY_KEY,
   });
-});
-
-async function finishedSession(nickname = '买家') {
-  const { h, session } = await prepareSession(t, nickname);
-  for (const q of session.questions) await answer(t, h, session.uuid, q.subject, LONG_ANSWER);
-  await t.post(Api.sessionFinish.path, { uuid: session.uuid }, h);
-  return { h, session };
-}
-
-const prepayBody = (attach: string, coupon: string | null) => ({
-  platform: 'android',
-  application: 'com.talvoro.app',
-  productId: 'report_purchase',
-  appid: APP_ID,
-  coupon,
-  attach,
 });
 
 async function grant(h: { uid: string }, coupon: Record<string, unknown>) {
@@ -44,7 +37,7 @@ describe('pricing and prepay refusals', () => {
     { name: 'a coupon worth the whole price', rawPrice: 800, amount: 1 },
     { name: 'a coupon worth more than the price', rawPrice: 5000, amount: 1 },
   ])('charges the server price with $name', async ({ rawPrice, amount }) => {
-    const { h, session } = await finishedSession();
+    const { h, session } = await finishedSession(t);
     const coupon = rawPrice === null ? null : (await grant(h, { rawPrice })).uuid;
     const r = (await t.post(Api.wechatPrepay.path, prepayBody(session.uuid, coupon), h)).json();
     expect(r.code).toBe(200);
@@ -53,7 +46,7 @@ describe('pricing and prepay refusals', () => {
   });
 
   it('refuses unusable coupons and sessions with a clear message and creates no order', async () => {
-    const { h, session } = await finishedSession('甲');
+    const { h, session } = await finishedSession(t, '甲');
     const other = await t.signIn('乙');
     const foreign = await grant(other, { rawPrice: 300 });
     const expired = await grant(h, { rawPrice: 300, validMs: 0 });
@@ -107,7 +100,7 @@ describe('pricing and prepay refusals', () => {
 
 describe('payment notifications', () => {
   it('unlocks once and uses the coupon once when the same notification arrives many times at once', async () => {
-    const { h, session } = await finishedSession();
+    const { h, session } = await finishedSession(t);
     const coupon = (await t.post(Api.coupons.path, {}, h))
       .json()
       .data.find((c: { state: string }) => c.state === 'ready');
@@ -135,7 +128,7 @@ describe('payment notifications', () => {
   });
 
   it('reports exactly one applied outcome among concurrent deliveries', async () => {
-    const { h, session } = await finishedSession();
+    const { h, session } = await finishedSession(t);
     const pre = (await t.post(Api.wechatPrepay.path, prepayBody(session.uuid, null), h)).json().data;
     const order = await t.db
       .selectFrom('orders')
@@ -156,7 +149,7 @@ describe('payment notifications', () => {
   });
 
   it('refuses a notification with a forged signature or a changed amount, and leaves the report locked', async () => {
-    const { h, session } = await finishedSession();
+    const { h, session } = await finishedSession(t);
     const pre = (await t.post(Api.wechatPrepay.path, prepayBody(session.uuid, null), h)).json().data;
     const forged = JSON.stringify({
       out_trade_no: pre.uuid,
