@@ -12,46 +12,66 @@ export async function makePdf(lines: string[]): Promise<Uint8Array> {
   return doc.save();
 }
 
-/** A zip with stored (uncompressed) entries: enough for any reader of the format. */
-export function makeZip(files: Record<string, string>): Uint8Array {
+export interface ZipEntry {
+  name: string;
+  /** The bytes as stored in the archive. */
+  data: Buffer;
+  method: 0 | 8;
+  /** What the local header and the central directory claim the entry unpacks to. */
+  declaredSize: number;
+  crc?: number;
+}
+
+/** A zip of the entries as given, sizes and checksums included, true or not (UTF-8 names). */
+export function zipOf(entries: ZipEntry[]): Uint8Array {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
-  for (const [name, text] of Object.entries(files)) {
-    const data = Buffer.from(text, 'utf8');
-    const nameBytes = Buffer.from(name, 'utf8');
-    const crc = crc32(data);
+  for (const e of entries) {
+    const name = Buffer.from(e.name, 'utf8');
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
     local.writeUInt16LE(0x0800, 6); // UTF-8 names
-    local.writeUInt16LE(0, 8); // stored
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(data.length, 22);
-    local.writeUInt16LE(nameBytes.length, 26);
+    local.writeUInt16LE(e.method, 8);
+    local.writeUInt32LE(e.crc ?? 0, 14);
+    local.writeUInt32LE(e.data.length, 18);
+    local.writeUInt32LE(e.declaredSize, 22);
+    local.writeUInt16LE(name.length, 26);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE(20, 4);
     central.writeUInt16LE(20, 6);
     central.writeUInt16LE(0x0800, 8);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(data.length, 20);
-    central.writeUInt32LE(data.length, 24);
-    central.writeUInt16LE(nameBytes.length, 28);
+    central.writeUInt16LE(e.method, 10);
+    central.writeUInt32LE(e.crc ?? 0, 16);
+    central.writeUInt32LE(e.data.length, 20);
+    central.writeUInt32LE(e.declaredSize, 24);
+    central.writeUInt16LE(name.length, 28);
     central.writeUInt32LE(offset, 42);
-    locals.push(local, nameBytes, data);
-    centrals.push(central, nameBytes);
-    offset += local.length + nameBytes.length + data.length;
+    locals.push(local, name, e.data);
+    centrals.push(central, name);
+    offset += local.length + name.length + e.data.length;
   }
-  const centralSize = centrals.reduce((n, b) => n + b.length, 0);
+  const size = centrals.reduce((n, b) => n + b.length, 0);
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(Object.keys(files).length, 8);
-  end.writeUInt16LE(Object.keys(files).length, 10);
-  end.writeUInt32LE(centralSize, 12);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(size, 12);
   end.writeUInt32LE(offset, 16);
   return new Uint8Array(Buffer.concat([...locals, ...centrals, end]));
+}
+
+/** An honest stored (uncompressed) entry of the text. */
+export function storedEntry(name: string, text: string): ZipEntry {
+  const data = Buffer.from(text, 'utf8');
+  return { name, data, method: 0, declaredSize: data.length, crc: crc32(data) };
+}
+
+/** A zip with stored (uncompressed) entries: enough for any reader of the format. */
+export function makeZip(files: Record<string, string>): Uint8Array {
+  return zipOf(Object.entries(files).map(([name, text]) => storedEntry(name, text)));
 }
 
 const esc = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');

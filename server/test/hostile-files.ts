@@ -3,7 +3,7 @@
  * and in a DOCX, a PDF heavy with drawing operators, nested and truncated archives.
  */
 import { constants, crc32, deflateRawSync, deflateSync } from 'node:zlib';
-import { makeDocx } from './documents.js';
+import { makeDocx, storedEntry as stored, zipOf } from './documents.js';
 
 const MiB = 1024 * 1024;
 
@@ -195,62 +195,6 @@ export function heavyPdf(operators = 400_000): Uint8Array {
   const text = Buffer.from('BT /F1 12 Tf 50 780 Td (Heavy page resume text) Tj ET\n');
   return pdfWithContent(deflateSync(Buffer.concat([text, ops])), ' /Filter /FlateDecode');
 }
-
-interface ZipEntry {
-  name: string;
-  /** The bytes as stored in the archive. */
-  data: Buffer;
-  method: 0 | 8;
-  /** What the local header and the central directory claim the entry unpacks to. */
-  declaredSize: number;
-  crc?: number;
-}
-
-/** A zip whose entries claim whatever sizes they are given. */
-export function zipOf(entries: ZipEntry[]): Uint8Array {
-  const locals: Buffer[] = [];
-  const centrals: Buffer[] = [];
-  let offset = 0;
-  for (const e of entries) {
-    const name = Buffer.from(e.name, 'utf8');
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x0800, 6);
-    local.writeUInt16LE(e.method, 8);
-    local.writeUInt32LE(e.crc ?? 0, 14);
-    local.writeUInt32LE(e.data.length, 18);
-    local.writeUInt32LE(e.declaredSize, 22);
-    local.writeUInt16LE(name.length, 26);
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0x0800, 8);
-    central.writeUInt16LE(e.method, 10);
-    central.writeUInt32LE(e.crc ?? 0, 16);
-    central.writeUInt32LE(e.data.length, 20);
-    central.writeUInt32LE(e.declaredSize, 24);
-    central.writeUInt16LE(name.length, 28);
-    central.writeUInt32LE(offset, 42);
-    locals.push(local, name, e.data);
-    centrals.push(central, name);
-    offset += local.length + name.length + e.data.length;
-  }
-  const size = centrals.reduce((n, b) => n + b.length, 0);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(entries.length, 8);
-  end.writeUInt16LE(entries.length, 10);
-  end.writeUInt32LE(size, 12);
-  end.writeUInt32LE(offset, 16);
-  return new Uint8Array(Buffer.concat([...locals, ...centrals, end]));
-}
-
-const stored = (name: string, text: string): ZipEntry => {
-  const data = Buffer.from(text);
-  return { name, data, method: 0, declaredSize: data.length, crc: crc32(data) };
-};
 
 const CONTENT_TYPES =
   '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +

@@ -9,9 +9,17 @@ import { crc32 } from 'node:zlib';
 import { Api } from '@talvoro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDocx, makePdf, makeZip, multipart, PNG_BYTES } from './documents.js';
+import {
+  makeDocx,
+  makePdf,
+  makeZip,
+  multipart,
+  PNG_BYTES,
+  storedEntry as stored,
+  zipOf,
+} from './documents.js';
 import { buildTestApp, P, snapshot, type TestApp } from './helpers.js';
-import { pdfWithContent, zipOf } from './hostile-files.js';
+import { pdfWithContent } from './hostile-files.js';
 
 let t: TestApp;
 let h: { uid: string; 'access-token': string };
@@ -111,11 +119,6 @@ function docxReachingOut(): Uint8Array {
     'word/document.xml': xxe,
   });
 }
-
-const stored = (name: string, body: string) => {
-  const data = Buffer.from(body);
-  return { name, data, method: 0 as const, declaredSize: data.length, crc: crc32(data) };
-};
 
 describe('hostile resume uploads: forms and files', () => {
   it.each<[string, () => { payload: Buffer; headers: Record<string, string> }]>([
