@@ -35,9 +35,10 @@ export default function AgreementPage({ kind }: { kind: AgreementKind }) {
           <Spinner size={32} color="#3B7E77" />
         </div>
       ) : (
-        <article className="agreement-body">
+        // focusable so a keyboard user can scroll the long text
+        <div className="agreement-body" tabIndex={0}>
           <AppMarkdown text={text} variant="default" bodySize={15} />
-        </article>
+        </div>
       )}
     </main>
   );
