@@ -35,8 +35,11 @@ export default function AgreementPage({ kind }: { kind: AgreementKind }) {
           <Spinner size={32} color="#3B7E77" />
         </div>
       ) : (
-        // focusable so a keyboard user can scroll the long text
-        <div className="agreement-body" tabIndex={0}>
+        <div
+          className="agreement-body"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must be reachable by keyboard to scroll it
+          tabIndex={0}
+        >
           <AppMarkdown text={text} variant="default" bodySize={15} />
         </div>
       )}
