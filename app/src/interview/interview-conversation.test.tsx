@@ -1,6 +1,7 @@
 import { Api } from '@talvoro/contract/endpoints';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { navigateTo } from '../shared/router';
+import { useStore } from '../shared/store';
 import { DialogHost } from '../shared/ui/dialog-host';
 import { closeAllDialogs, dialogStore } from '../shared/ui/dialogs';
 import { type Harness, harness, held, json, settle } from '../test-support/harness';
@@ -614,4 +615,90 @@ describe('loadProfile', () => {
     expect(h.interview.targetJob).toBeUndefined();
     expect(h.interview.profileLoaded).toBe(false);
   });
+});
+
+describe('records change only through the store, as new records', () => {
+  it('an accepted answer gives new question, session and chat records and leaves the old ones as they were', async () => {
+    const store = readyStore(h.interview);
+    const before = { session: store.session!, question: store.session!.questions[0]!, chat: store.chat! };
+    const beforeMessages = before.chat.messages;
+    const seen: unknown[] = [];
+    store.subscribe(() => seen.push(store.session?.questions[0]));
+    h.reply(ok({ score: 85, evaluation: '回答完整', rejectedReason: '', skip: false }), ok(null));
+    await store.submitAnswer(
+      '答',
+      () => {},
+      () => {},
+    );
+    const after = store.session!;
+    expect(after).not.toBe(before.session);
+    expect(after.questions).not.toBe(before.session.questions);
+    expect(after.questions[0]).not.toBe(before.question);
+    expect(after.questions[0]).toMatchObject({ answer: '答', evaluation: '回答完整', skip: false });
+    // the questions not answered keep their records
+    expect(after.questions[1]).toBe(before.session.questions[1]);
+    expect(before.question).toMatchObject({ answer: null, evaluation: null, skip: false });
+    expect(store.chat).not.toBe(before.chat);
+    expect(beforeMessages.map((m) => m.content)).toEqual(['第一题']);
+    expect(seen.at(-1)).toBe(after.questions[0]);
+  });
+
+  it('a failed evaluation takes the answer back out as a new chat record', async () => {
+    const store = readyStore(h.interview);
+    h.reply(refused('稍后再试'));
+    const chats: unknown[] = [];
+    store.subscribe(() => chats.push(store.chat));
+    await store.submitAnswer(
+      '答',
+      () => {},
+      () => {},
+    );
+    expect(messages()).toEqual(['assistant:第一题']);
+    // one chat while the answer was out, another once it was taken back
+    expect(chats).toHaveLength(2);
+    expect(chats[0]).not.toBe(chats[1]);
+    expect((chats[0] as { messages: unknown[] }).messages).toHaveLength(2);
+  });
+
+  it('finishing gives a new session record; a refusal another, unfinished again', async () => {
+    const store = readyStore(h.interview);
+    const first = store.session!;
+    h.reply(refused('报告生成中'));
+    const done = store.finishInterview();
+    const finished = store.session!;
+    expect(finished).not.toBe(first);
+    expect([first.userFinished, finished.userFinished]).toEqual([0, 1]);
+    await done;
+    expect(store.session).not.toBe(finished);
+    expect([finished.userFinished, store.session?.userFinished]).toEqual([1, 0]);
+  });
+
+  it('recordAnswer and appendMessage stamp and notify; a question of another session changes nothing', () => {
+    const store = readyStore(h.interview);
+    const stamp = store.changeStamp;
+    const stranger = { ...store.session!.questions[0]! };
+    expect(store.recordAnswer(stranger, { answer: '答', evaluation: null, skip: false })).toBe(false);
+    expect(notified).toBe(0);
+    const question = store.session!.questions[0]!;
+    expect(store.recordAnswer(question, { answer: '答', evaluation: '好', skip: false })).toBe(true);
+    store.appendMessage({ role: 'user', content: '再说一句' });
+    expect(notified).toBe(2);
+    expect(store.changeStamp).toBeGreaterThan(stamp);
+    expect(store.currentQuestion?.subject).toBe('第二题');
+    expect(question.answer).toBeNull();
+    expect(messages()).toEqual(['assistant:第一题', 'user:再说一句']);
+  });
+});
+
+it('a selector of a question record sees a new object after the answer, and the same one otherwise', () => {
+  const store = readyStore(h.interview);
+  const first = store.session!.questions[0]!;
+  const { result } = renderHook(() => useStore(store, (s) => s.session?.questions[0]));
+  expect(result.current).toBe(first);
+  act(() => store.setThinking(true));
+  expect(result.current).toBe(first);
+  act(() => store.recordAnswer(first, { answer: '答', evaluation: '好', skip: true }));
+  expect(result.current).not.toBe(first);
+  expect(result.current).toMatchObject({ answer: '答', evaluation: '好', skip: true });
+  expect(first.answer).toBeNull();
 });

@@ -117,7 +117,7 @@ describe('ChatListView', () => {
     act(() => store.setThinking(true));
     expect(within(log).getByText('思考中...')).toBeInTheDocument();
     act(() => {
-      store.chat?.messages.push(chatMessage('user', '最新的回答'));
+      store.appendMessage(chatMessage('user', '最新的回答'));
       store.setThinking(false);
     });
     expect(within(log).getByText('最新的回答')).toBeInTheDocument();

@@ -39,7 +39,6 @@ interface SentAnswer {
   session: InterviewSession;
   question: InterviewQuestion;
   text: string;
-  chat: ChatSession | undefined;
   message?: ChatMessage;
   restoreBox: (text: string) => void;
 }
@@ -162,6 +161,63 @@ export class InterviewStore extends ChangeNotifier {
     this.changeStamp = Math.max(Date.now(), this.changeStamp + 1);
   }
 
+  /**
+   * Adds a line to the chat as a new chat record with a new list, stamps and notifies. Without a chat
+   * (none loaded yet) nothing changes.
+   */
+  appendMessage(message: ChatMessage): void {
+    if (!this.appendQuietly(message)) return;
+    this.markChanged();
+  }
+
+  /** The chat with one more line, as new records; the caller stamps and notifies. */
+  private appendQuietly(message: ChatMessage): boolean {
+    const chat = this.chat;
+    if (!chat) return false;
+    this.chat = { ...chat, messages: [...chat.messages, message] };
+    return true;
+  }
+
+  /** The chat without this line (found by identity), as new records; the caller stamps and notifies. */
+  private removeQuietly(message: ChatMessage): void {
+    const chat = this.chat;
+    if (!chat) return;
+    const at = chat.messages.lastIndexOf(message);
+    if (at < 0) return;
+    this.chat = { ...chat, messages: chat.messages.filter((_, i) => i !== at) };
+  }
+
+  /**
+   * Records the answer, evaluation and skip of one question of the current session: a new question
+   * record in a new list of a new session record; stamps and notifies. Returns false (and changes
+   * nothing) when the question is not one of the current session's.
+   */
+  recordAnswer(
+    question: InterviewQuestion,
+    result: { answer: string; evaluation: string | null; skip: boolean },
+  ): boolean {
+    if (!this.recordQuietly(question, result)) return false;
+    this.markChanged();
+    return true;
+  }
+
+  private recordQuietly(
+    question: InterviewQuestion,
+    { answer, evaluation, skip }: { answer: string; evaluation: string | null; skip: boolean },
+  ): boolean {
+    const session = this.session;
+    const at = session ? session.questions.indexOf(question) : -1;
+    if (!session || at < 0) return false;
+    const questions = session.questions.map((q, i) => (i === at ? { ...q, answer, evaluation, skip } : q));
+    this.session = { ...session, questions };
+    return true;
+  }
+
+  /** Sets whether the user has ended the current session, as a new session record; no notify. */
+  private setUserFinishedQuietly(userFinished: number): void {
+    if (this.session) this.session = { ...this.session, userFinished };
+  }
+
   /** Tells the listeners after a change made outside the store's own operations. */
   notifyListeners(): void {
     this.notify();
@@ -281,11 +337,9 @@ export class InterviewStore extends ChangeNotifier {
       return;
     }
     clearBox();
-    const sent: SentAnswer = { session, question, text, chat: this.chat, restoreBox };
-    if (sent.chat) {
-      sent.message = chatMessage('user', text);
-      sent.chat.messages.push(sent.message);
-    }
+    const sent: SentAnswer = { session, question, text, restoreBox };
+    const message = chatMessage('user', text);
+    if (this.appendQuietly(message)) sent.message = message;
     this.setThinking(true);
     const result = await evaluateAnswer({
       sessionUuid: session.uuid,
@@ -311,9 +365,8 @@ export class InterviewStore extends ChangeNotifier {
 
     if (asksFollowUp({ score, rejectedReason, skip }, this.passingLine)) {
       // Follow-up: the question stays open and is answered again.
-      const chat = this.chat;
-      if (this.session && this.currentQuestion && chat) {
-        chat.messages.push(
+      if (this.session && this.currentQuestion) {
+        this.appendQuietly(
           chatMessage('assistant', hasText(inquiryMessage) ? inquiryMessage : rejectedReason),
         );
       }
@@ -325,17 +378,13 @@ export class InterviewStore extends ChangeNotifier {
       this.takeBack(sent);
       return;
     }
-    const chat = this.chat;
-    if (skip && chat) chat.messages.push(chatMessage('assistant', rejectedReason));
+    if (skip) this.appendQuietly(chatMessage('assistant', rejectedReason));
     this.thinking = false;
     this.thinkingText = '思考中...';
-    const question = sent.question;
-    question.answer = sent.text;
-    question.evaluation = evaluation;
-    question.skip = skip;
+    this.recordQuietly(sent.question, { answer: sent.text, evaluation, skip });
     const next = this.currentQuestion;
-    if (next && chat) chat.messages.push(chatMessage('assistant', next.subject));
-    const session = sent.session;
+    if (next) this.appendQuietly(chatMessage('assistant', next.subject));
+    const session = this.session ?? sent.session;
     const epoch = this.epoch;
     void saveQuestions(session.uuid, session.questions.map(encodeQuestion)).then(() => {
       if (this.epoch === epoch && this.isFinished) this.host.reloadCoupons();
@@ -345,11 +394,8 @@ export class InterviewStore extends ChangeNotifier {
 
   /** Undoes what sending the answer did to the chat and the box, and releases the lock. */
   private takeBack(sent: SentAnswer): void {
-    const messages = sent.chat?.messages;
-    if (messages && sent.message && this.chat === sent.chat) {
-      const at = messages.lastIndexOf(sent.message);
-      if (at >= 0) messages.splice(at, 1);
-    }
+    // the line is found by identity, so only the chat it was added to loses it
+    if (sent.message) this.removeQuietly(sent.message);
     sent.restoreBox(sent.text);
     this.setThinking(false);
   }
@@ -374,7 +420,7 @@ export class InterviewStore extends ChangeNotifier {
     }
     if (!session || session.userFinished === 1) return false;
     const before = session.userFinished;
-    session.userFinished = 1;
+    this.setUserFinishedQuietly(1);
     const request = finishSession(session.uuid);
     this.markChanged();
     const finished = await request;
@@ -382,9 +428,12 @@ export class InterviewStore extends ChangeNotifier {
       this.host.reloadCoupons();
       return true;
     }
-    session.userFinished = before;
     if (finished.kind === 'refused') showToast('warning', failureMsg(finished, '提交知识内容失败.'));
-    if (this.session === session) this.markChanged();
+    // put back only on the session that was ended, should another have started meanwhile
+    if (this.session?.uuid === session.uuid) {
+      this.setUserFinishedQuietly(before);
+      this.markChanged();
+    }
     return false;
   }
 

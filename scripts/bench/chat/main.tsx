@@ -97,8 +97,7 @@ window.chatBench = {
     const s = store as InterviewStore;
     return timed(() =>
       flushSync(() => {
-        s.chat?.messages.push(chatMessage('user', ANSWER));
-        s.markChanged();
+        s.appendMessage(chatMessage('user', ANSWER));
       }),
     );
   },
