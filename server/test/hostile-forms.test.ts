@@ -5,7 +5,6 @@
  * server error, and a refused upload stores nothing.
  */
 import { readdir } from 'node:fs/promises';
-import { crc32 } from 'node:zlib';
 import { Api } from '@talvoro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
