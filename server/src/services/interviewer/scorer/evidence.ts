@@ -6,7 +6,7 @@
 import { pick } from '../text-analysis.js';
 import type { PointCoverage } from './concepts.js';
 import type { Features, SentenceView } from './features.js';
-import { echoOf } from './model.js';
+import { echoOf, LIST_LIMIT, STUFFING_LIMIT } from './model.js';
 
 const QUOTE_MAX = 30;
 const ANCHOR_MAX = 24;
@@ -14,15 +14,26 @@ const ANCHOR_MAX = 24;
 export const COVERED = 0.5;
 
 /**
- * A short quote that is safe to put between “ ”: control and direction characters dropped,
- * whitespace collapsed, quotation marks and brackets of the answer's own replaced, cut on a
- * character (not UTF-16 unit) boundary with "…".
+ * A short quote that is safe to put between “ ”: markup (HTML tags, Markdown emphasis and code
+ * marks) dropped with its content kept, control and direction characters dropped, whitespace
+ * collapsed, the answer's own quotation marks turned into 「」 so they survive inside the quote,
+ * cut on a character (not UTF-16 unit) boundary with "…".
  */
 export function quote(text: string, max = QUOTE_MAX): string {
+  let open = true;
   const clean = text
     .normalize('NFC')
     .replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, ' ')
-    .replace(/[“”"「」『』<>]/g, '')
+    .replace(/<\/?[a-z][a-z0-9-]*(?:\s[^<>]*)?\/?>/gi, '')
+    .replace(/[<>]/g, ' ')
+    .replace(/\*{1,3}|_{2,3}|`+|~~/g, '')
+    .replace(/[“‘]/g, '「')
+    .replace(/[”’]/g, '」')
+    .replace(/"/g, () => {
+      const mark = open ? '「' : '」';
+      open = !open;
+      return mark;
+    })
     .replace(/\s+/g, ' ')
     .trim()
     .replace(/[，,。！？!?；;：:、…~～\s]+$/u, '');
@@ -85,12 +96,22 @@ function citable(e: Evidence): PointCoverage[] {
   return e.covered.filter((p) => p.named || telling(p) !== undefined);
 }
 
+/** A list of terms with little done to them: what the rubric caps at 40. */
+function listed(f: Features): boolean {
+  return f.stuffing >= STUFFING_LIMIT || f.listDensity >= LIST_LIMIT;
+}
+
+/** Off the question's topic: the verdict then names no point as covered. */
+function adrift(f: Features): boolean {
+  return f.topic < 0.3;
+}
+
 function lead(f: Features, score: number, passed: boolean): string {
   if (score >= 85) return '回答切题、具体，有说服力。';
   if (score >= 70) return '回答切题，思路清楚。';
   if (passed) return '回答基本到位，但细节还不够。';
-  if (f.topic < 0.3) return '回答偏离了这道题要问的内容。';
-  if (f.coverage >= 0.6) return '要点基本提到了，但停留在罗列，缺少具体做法和结果。';
+  if (adrift(f)) return '回答偏离了这道题要问的内容。';
+  if (listed(f) || f.coverage >= 0.6) return '回答停留在罗列相关的词，缺少具体做法和结果。';
   if (score >= 40) return '回答方向是对的，但深度和具体程度还不够。';
   return '回答没有说到这道题的关键上。';
 }
@@ -130,13 +151,15 @@ export function verdictText(
         : `相对单薄的是“${quote(e.weakest.text)}”，可以再展开。`,
     );
   }
-  if (e.covered.length > 0)
-    parts.push(
-      `讲到了${list(
-        e.covered.map((p) => inOwnWords(p, answer)),
-        3,
-      )}。`,
+  // Below the line a point is only touched on: the verdict names it without saying it was covered,
+  // and an answer about something else is not credited with points at all.
+  if (e.covered.length > 0 && !(adrift(f) && !passed)) {
+    const names = list(
+      e.covered.map((p) => inOwnWords(p, answer)),
+      3,
     );
+    parts.push(passed && !listed(f) ? `讲到了${names}。` : `提到了${names}，但没有展开讲清楚。`);
+  }
   if (e.missing.length > 0)
     parts.push(
       `没有谈到${list(

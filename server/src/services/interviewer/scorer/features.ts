@@ -197,6 +197,44 @@ export function isBehaviouralQuestion(subject: string): boolean {
   return BEHAVIOURAL_QUESTION.test(subject);
 }
 
+// Broad questions whose subject is the candidate: who they are, what they did lately, why this job,
+// their strengths and plans. Any first-person account with specifics answers them, whatever its
+// words. A question asking for one kind of event ("讲一次冲突…") or about one line of the resume is
+// not broad: a story about something else does not answer it.
+const SELF_QUESTION =
+  /自我介绍|介绍一下(?:你)?自己|介绍(?:一下)?你的(?:经历|背景|情况)|最近(?:的)?一段|工作或实习经历|为什么(?:选择|想来|想加入|加入|应聘|投递|来)|求职动机|职业规划|未来.{0,6}(?:规划|打算|发展)|(?:三|五|3|5)\s*年(?:后|内|以后)|长期规划|你的(?:优势|优点|缺点|不足|特点|长处|短板)|最大的(?:优势|优点|缺点)|你(?:有什么|还有什么)(?:问题|想问)/;
+
+export function isSelfQuestion(subject: string): boolean {
+  return SELF_QUESTION.test(subject) && !/简历(?:中|里|上)/.test(subject);
+}
+
+/** Whether the question is one of the bank's opening or closing questions (about the candidate). */
+function inSelfSlot(subject: string): boolean {
+  const own = subject.replace(/\s+/g, '');
+  return allQuestions.some(
+    (b) =>
+      b.slot !== 'middle' &&
+      b.subject
+        .replace(/\s+/g, '')
+        .split('{job}')
+        .every((part) => own.includes(part)),
+  );
+}
+
+const ENGLISH_FIGURE =
+  /\b(?:two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|thirty|fifty|hundred|thousand|million|double[sd]?|half)\b/gi;
+const ENGLISH_FIRST_PERSON = /\b(?:i|we|my|our)\b/gi;
+const LATIN_LETTERS = /[a-z]/gi;
+const HAN = /\p{Script=Han}/gu;
+
+/** Share of the answer's letters that are Latin script (0–1). */
+export function latinShareOf(text: string): number {
+  const latin = count(LATIN_LETTERS, text);
+  // A Chinese character carries about as much as a short English word.
+  const han = count(HAN, text) * 3;
+  return latin + han === 0 ? 0 : latin / (latin + han);
+}
+
 export interface QuestionView {
   subject: string;
   keywords: string;
@@ -219,6 +257,8 @@ interface PreparedQuestion {
   index: VectorIndex;
   concepts: PointConcept[];
   behavioural: boolean;
+  /** The question is about the candidate (introduction, recent work, motives, strengths, plans). */
+  aboutSelf: boolean;
 }
 
 const SLOT = { topic: 0, question: 1, reference: 2 } as const;
@@ -293,6 +333,10 @@ function neighboursOf(
 }
 
 const SPARSE_TOPIC = 0.7;
+/** The most an own account makes of the topic measure for a question about the candidate. */
+const SELF_TOPIC = 0.9;
+/** The most figures and named methods make of it for an answer mostly in English. */
+const LATIN_TOPIC = 0.8;
 const NEAR_FROM = 0.1;
 const NEAR_TO = 0.3;
 
@@ -336,6 +380,7 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
     index: indexVectors([topicVector, questionVector, referenceVector ?? new Map()], SLOT.question),
     concepts: conceptsOf(q.keywords, q.family),
     behavioural: isBehaviouralQuestion(q.subject),
+    aboutSelf: isSelfQuestion(q.subject) || inSelfSlot(q.subject),
   };
   questionCache.set(key, prepared);
   return prepared;
@@ -387,6 +432,10 @@ export interface Features {
   listDensity: number;
   /** The question asks for an account of something that happened ("讲一次…", "举个例子"). */
   behavioural: boolean;
+  /** The question is about the candidate themself (introduction, recent work, motives, plans). */
+  aboutSelf: boolean;
+  /** Share of the answer's letters in Latin script, 0–1. */
+  latinShare: number;
   /** An account of one's own: situation, own actions, result, looking back, told in the first person; 0–1. */
   story: number;
   /** Share of the answer's text before its first sentence on the question's points: a ramble's run-up. */
@@ -455,13 +504,29 @@ export function measure(q: QuestionView, answerText: string): Features {
   // A question with neither points nor a reference answer gives too little to tell another topic
   // from this one: the answer is taken as on topic unless it is plainly closer to another question.
   const sparse = !pq.hasReference && splitKeywords(q.keywords).length === 0;
+  const specificity = saturate(metrics * 1.5 + tools * 0.7 + timeRole + firstPerson, 4);
+  // A question about the candidate is answered by their own account: told in the first person with
+  // figures or time and role markers, it is on topic even in words the bank's other questions share.
+  const ownMentions = Math.min(2, count(/我|本人/g, text));
+  const ownAccount =
+    saturate(firstPerson + timeRole + ownMentions * 0.5, 1) *
+    saturate(metrics + timeRole + firstPerson * 0.5, 1.5);
+  // Similarity is measured on Chinese words: an answer mostly in English is judged on topic by what
+  // it shows (figures, named methods), not by its lack of the question's Chinese words.
+  const latinShare = latinShareOf(text);
+  const latinSpecifics =
+    latinShare >= 0.6
+      ? saturate((metrics + count(ENGLISH_FIGURE, text)) * 1.5, 2) *
+        saturate(count(ENGLISH_FIRST_PERSON, text), 1)
+      : 0;
   const topic = Math.max(
     clamp01((topicShare - 0.15) / 0.3),
     anchorShare >= 0.5 ? anchorShare : 0,
     sparse ? SPARSE_TOPIC : 0,
+    pq.aboutSelf ? SELF_TOPIC * ownAccount : 0,
+    LATIN_TOPIC * latinSpecifics,
   );
 
-  const specificity = saturate(metrics * 1.5 + tools * 0.7 + timeRole + firstPerson, 4);
   const reasoning = saturate(causal + sequence * 0.4, 3);
   // Slogans: short clauses that prescribe without saying how ("话术要标准，响应要及时").
   const slogans = clauses.filter((c) => c.length <= 10 && SLOGAN.test(c) && !/\d/.test(c)).length;
@@ -526,6 +591,8 @@ export function measure(q: QuestionView, answerText: string): Features {
     substance,
     listDensity,
     behavioural: pq.behavioural,
+    aboutSelf: pq.aboutSelf,
+    latinShare,
     story,
     preamble,
     repetition,

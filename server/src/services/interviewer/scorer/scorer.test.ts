@@ -6,7 +6,7 @@ import { isSkipAnswer } from '../skip-detection.js';
 import { loadCorpus } from './corpus.js';
 import type { CorpusRow } from './cross-validate.js';
 import { quote } from './evidence.js';
-import { isBehaviouralQuestion, listDensityOf } from './features.js';
+import { isBehaviouralQuestion, isSelfQuestion, latinShareOf, listDensityOf, measure } from './features.js';
 import { fitLinear, isotonic } from './fit.js';
 import { INPUTS, LIST_LIMIT } from './model.js';
 import { prepare } from './text.js';
@@ -140,7 +140,11 @@ describe('evidence in the verdict', () => {
   it.each([
     { text: '正常的一句话', expected: '正常的一句话' },
     { text: '带\u0000控制\u202e字符\n和换行', expected: '带 控制 字符 和换行' },
-    { text: '“引号”和<b>标签</b>', expected: '引号和b标签/b' },
+    { text: '“引号”和<b>标签</b>', expected: '「引号」和标签' },
+    { text: '我常说"先对齐目标"再动手', expected: '我常说「先对齐目标」再动手' },
+    { text: '她回我‘好的’就走了', expected: '她回我「好的」就走了' },
+    { text: '这是<strong class="x">**重点**</strong>和`代码`', expected: '这是重点和代码' },
+    { text: 'a < b 且 c > d', expected: 'a b 且 c d' },
     { text: '很长'.repeat(40), expected: `${'很长'.repeat(14)}很…` },
     { text: '😀'.repeat(40), expected: `${'😀'.repeat(29)}…` },
     { text: '结尾的标点，。', expected: '结尾的标点' },
@@ -366,5 +370,121 @@ describe('questions that ask for an account of what happened', () => {
     { subject: '如果让你设计一个短链接服务，你会怎样设计它的存储和高可用方案？', behavioural: false },
   ])('$subject: $behavioural', ({ subject, behavioural }) => {
     expect(isBehaviouralQuestion(subject)).toBe(behavioural);
+  });
+});
+
+/** A bank question as the planner asks it: its points as keywords, "{job}" filled in. */
+function askedFromBank(match: string, jobName: string) {
+  const b = allQuestions.find((q) => q.subject.includes(match));
+  if (!b) throw new Error(`no bank question with ${match}`);
+  return {
+    context: { jobName, jobInfo: '', resumeText: '' },
+    subject: b.subject.replaceAll('{job}', jobName),
+    keywords: keywordsOf(b.points),
+    example: b.example,
+    passingLine: 60,
+    followUps: 1,
+  };
+}
+
+describe('questions about the candidate themself', () => {
+  it.each([
+    { subject: '请先做一个简短的自我介绍。', self: true },
+    { subject: '介绍一下你自己，以及你最近的一段实习。', self: true },
+    { subject: '你未来三到五年的职业规划是什么？', self: true },
+    { subject: '你觉得你的优势和不足分别是什么？', self: true },
+    { subject: '为什么选择我们公司？', self: true },
+    { subject: '请介绍你组织过的一次会议，你是如何安排的？', self: false },
+    { subject: '请讲一次你和组员之间发生冲突的经历。', self: false },
+    { subject: '你的简历中写到“职业规划课程助教”，请讲讲你做了什么。', self: false },
+    { subject: '请解释 TCP 三次握手的过程。', self: false },
+  ])('$subject: $self', ({ subject, self }) => {
+    expect(isSelfQuestion(subject)).toBe(self);
+  });
+
+  it.each([
+    {
+      match: '简短的自我介绍',
+      job: '数据分析师',
+      answer:
+        '我在一家连锁零售公司做了三年数据分析。去年门店客单价连续下滑，我先把 18 个月的小票数据按品类拆开，' +
+        '发现问题集中在生鲜，又跟 6 位店长逐一访谈，推了一个组合促销方案，先在 5 家店试点，一个月后客单价回升了 9%。',
+    },
+    {
+      match: '最近一段工作或实习经历',
+      job: '运营专员',
+      answer:
+        '最近一段是在一家教育公司实习了半年，我负责公众号拉新，做了三轮裂变活动，粉丝从 2000 涨到 1.1 万。',
+    },
+    {
+      match: '职业规划',
+      job: '前端工程师',
+      answer:
+        '我现在做了两年前端，主要写 React 后台。接下来两年我想先把性能优化做深，去年我把首屏时间从 3 秒降到 1.2 秒，' +
+        '想把这类经验系统化；第三到五年希望带一个 4 到 5 人的小组。',
+    },
+  ])('reads a specific first-person account as on topic: $match', ({ match, job, answer }) => {
+    const asked = askedFromBank(match, job);
+    const e = evaluateAnswer({ ...asked, answer });
+    const f = measure({ ...asked, family: 'general' }, answer);
+    expect(f.aboutSelf).toBe(true);
+    expect(f.topic).toBeGreaterThanOrEqual(0.3);
+    expect(e.score).toBeGreaterThan(15);
+    expect(e.evaluation).not.toMatch(/偏离/);
+  });
+
+  it('still finds an answer about something else off topic', () => {
+    const asked = askedFromBank('简短的自我介绍', '数据分析师');
+    const e = evaluateAnswer({
+      ...asked,
+      answer: 'Redis 的持久化有 RDB 和 AOF 两种方式，RDB 是定时快照，AOF 记录每条写命令，两者可以同时开启。',
+    });
+    expect(e.score).toBeLessThanOrEqual(20);
+  });
+});
+
+describe('answers mostly in English', () => {
+  it.each([
+    { text: 'I ran five user interviews and an A/B test.', mostly: true },
+    { text: '我用 Redis 做了缓存，QPS 提升了一倍。', mostly: false },
+    { text: '先看 funnel，再做 A/B test，最后看 retention。', mostly: false },
+  ])('$text is mostly Latin script: $mostly', ({ text, mostly }) => {
+    expect(latinShareOf(text) >= 0.6).toBe(mostly);
+  });
+
+  it('is not held off topic for lacking the question’s Chinese words when it shows specifics', () => {
+    const asked = askedFromBank('多个部门的需求', '产品经理');
+    const answer =
+      'I start from the business goal. Last quarter I got twelve requests from sales, ops and finance, ' +
+      'so I scored each one by reach, impact and effort, sized them with the engineers, and shipped the top three ' +
+      'first; we tracked them for a month and the top one lifted activation by 14%.';
+    const f = measure({ ...asked, family: 'product' }, answer);
+    const e = evaluateAnswer({ ...asked, answer });
+    expect(f.topic).toBeGreaterThanOrEqual(0.3);
+    expect(e.score).toBeGreaterThan(15);
+    expect(e.evaluation).not.toMatch(/偏离/);
+  });
+});
+
+describe('what the verdict says it covered', () => {
+  it('never says an answer strays and also that it covered points', () => {
+    for (const { e } of evaluated) {
+      if (/偏离/.test(e.evaluation)) expect(e.evaluation).not.toMatch(/讲到了|提到了/);
+    }
+  });
+
+  it('credits no point as covered below the line or in a list of terms', () => {
+    for (const { e } of evaluated) {
+      if (e.score <= 60) expect(e.evaluation).not.toMatch(/讲到了|要点基本提到/);
+    }
+  });
+
+  it.each([
+    '用户画像、需求池、优先级、RICE、MVP、数据埋点、A/B 测试、复盘，这些都很重要。',
+    '业务目标、用户价值、商业收益、研发成本、四象限、最小可用版本、透明同步。',
+  ])('does not call a keyword list covered: %s', (answer) => {
+    const e = evaluateAnswer({ ...askedFromBank('多个部门的需求', '产品经理'), answer });
+    expect(e.score).toBeLessThanOrEqual(60);
+    expect(e.evaluation).not.toMatch(/讲到了|要点基本提到/);
   });
 });
