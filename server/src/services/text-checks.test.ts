@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanFileName, findIllFormedText, findUnstorableText, storableDocumentText } from './text-checks.js';
+import { cleanFileName, findUnstorableText, storableDocumentText } from './text-checks.js';
 
 describe('file names', () => {
   it.each([
@@ -34,7 +34,9 @@ describe('ill-formed text', () => {
     { value: { 'k\ud800': 1 }, path: '' },
     { value: { a: '😀', b: [1, null, true, '𠀋'] }, path: undefined },
   ])('finds $path', ({ value, path }) => {
-    expect(findIllFormedText(value)).toBe(path);
+    const found = findUnstorableText(value);
+    expect(found?.path).toBe(path);
+    if (path !== undefined) expect(found?.reason).toBe('surrogate');
   });
 });
 

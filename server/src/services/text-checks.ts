@@ -10,8 +10,6 @@ declare global {
   }
 }
 
-export const isWellFormedText = (s: string): boolean => s.isWellFormed();
-
 /**
  * NUL (U+0000) has a UTF-8 form but PostgreSQL cannot store it in text, and SQLite would keep it, so
  * the same request would fail on one database and pass on the other: it is refused as well.
@@ -44,27 +42,6 @@ export function findUnstorableText(value: unknown): { path: string; reason: Unst
       for (const [k, item] of Object.entries(v)) {
         const reason = unstorableReason(k);
         if (reason) return { path, reason };
-        stack.push([item, path ? `${path}.${k}` : k]);
-      }
-    }
-  }
-  return undefined;
-}
-
-/** The dotted path of the first string or key that is not well-formed UTF-16, or undefined when all are. */
-export function findIllFormedText(value: unknown): string | undefined {
-  const stack: [unknown, string][] = [[value, '']];
-  while (stack.length > 0) {
-    const [v, path] = stack.pop()!;
-    if (typeof v === 'string') {
-      if (!v.isWellFormed()) return path;
-    } else if (Array.isArray(v)) {
-      v.forEach((item, i) => {
-        stack.push([item, path ? `${path}.${i}` : String(i)]);
-      });
-    } else if (v !== null && typeof v === 'object') {
-      for (const [k, item] of Object.entries(v)) {
-        if (!k.isWellFormed()) return path;
         stack.push([item, path ? `${path}.${k}` : k]);
       }
     }
