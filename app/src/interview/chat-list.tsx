@@ -93,12 +93,15 @@ export function ChatListView({ scrollRef }: { scrollRef: RefObject<HTMLDivElemen
   );
 }
 
+function sameProgress(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a[0] === b[0] && a[1] === b[1]);
+}
+
 /** Progress over the top right corner of the chat; taps go through to the list. */
 export function ProgressChip() {
   const store = interviewStore();
-  // the chip's two lines as one text: the selection compares by value, so it redraws when a line changes
-  const text = useStore(store, (s) => progressLines(s)?.join('\n') ?? '');
-  const lines = text === '' ? undefined : text.split('\n');
+  // the two lines are compared by value, so the chip redraws when a line changes
+  const lines = useStore(store, progressLines, sameProgress);
   if (!lines) return null;
   return (
     <div className="progress-chip" aria-label={`${lines[0]}，${lines[1]}`} role="status">
