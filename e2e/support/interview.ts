@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
+import { Api, type ApiEndpoint } from '@talvoro/contract/endpoints';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { markIntroductionSeen, signInThroughApi, storeSignIn } from './fixtures';
+import { type ApiSignIn, apiPath, markIntroductionSeen, signInThroughApi, storeSignIn } from './fixtures';
 
 export interface ServerQuestion {
   subject: string;
@@ -11,6 +12,12 @@ export interface ServerQuestion {
 /** Signs a new user in through the development endpoints and opens the home page. */
 export async function openHomeSignedIn(page: Page, request: APIRequestContext, nickname: string) {
   const signIn = await signInThroughApi(request, nickname);
+  await openHomeAs(page, signIn);
+  return signIn;
+}
+
+/** Opens the home page with a stored sign-in, as a new user after the welcome survey. */
+export async function openHomeAs(page: Page, signIn: ApiSignIn): Promise<void> {
   await markIntroductionSeen(page);
   await storeSignIn(page, signIn);
   await page.goto('/#/index');
@@ -26,7 +33,6 @@ export async function openHomeSignedIn(page: Page, request: APIRequestContext, n
     await page.waitForTimeout(300);
   }
   await layer.waitFor({ state: 'detached' });
-  return signIn;
 }
 
 /** A toast on screen with this text (error toasts and warnings alike). */
@@ -82,4 +88,42 @@ export async function resumePdf(): Promise<Buffer> {
     page.drawText(line, { x: 50, y: 780 - i * 20, size: 12, font });
   });
   return Buffer.from(await doc.save());
+}
+
+/**
+ * A running interview made through the API as the app would: resume, target job, a new session,
+ * and the first `answered` questions answered well through the evaluation, so the server's chat
+ * holds the questions and answers. Resolves with the session's uuid and questions.
+ */
+export async function startInterviewThroughApi(
+  request: APIRequestContext,
+  signIn: ApiSignIn,
+  answered: number,
+): Promise<{ uuid: string; questions: ServerQuestion[] }> {
+  const call = async <T>(e: ApiEndpoint, data: object): Promise<T> => {
+    const res = await request.post(apiPath(e), {
+      headers: { 'access-token': signIn.accessToken, uid: signIn.uid },
+      data,
+    });
+    const body = (await res.json()) as { code: unknown; msg: unknown; data: T };
+    if (String(body.code) !== '200') throw new Error(`${e.path}: ${String(body.msg)}`);
+    return body.data;
+  };
+  await call(Api.resumeUpdate, { content: RESUME_TEXT });
+  await call(Api.jobUpdate, {
+    jobName: '产品经理',
+    jobInfo: '产品经理：负责需求分析、产品规划与项目推进，要求良好的沟通协调能力和数据分析能力。',
+  });
+  const session = await call<{ uuid: string; questions: ServerQuestion[] }>(Api.sessionCreate, {});
+  for (const q of session.questions.slice(0, answered)) {
+    await call(Api.questionEvaluation, {
+      sessionUuid: session.uuid,
+      subject: q.subject,
+      answer: strongAnswer(q),
+      keywords: q.keywords,
+      example: q.example,
+      passingLine: 60,
+    });
+  }
+  return session;
 }

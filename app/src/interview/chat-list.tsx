@@ -97,7 +97,7 @@ function sameProgress(a: readonly string[] | undefined, b: readonly string[] | u
   return a === b || (a !== undefined && b !== undefined && a[0] === b[0] && a[1] === b[1]);
 }
 
-/** Progress over the top right corner of the chat; taps go through to the list. */
+/** Progress at the top right, in the row above the chat. */
 export function ProgressChip() {
   const store = interviewStore();
   // the two lines are compared by value, so the chip redraws when a line changes

@@ -66,11 +66,13 @@ function HomeScreen() {
         onMenuSelected={onHomeMenu}
       />
       <div className="home-conversation">
-        <ChatListView scrollRef={scrollRef} />
-        <ProgressChip />
-        <div className="home-offer-layer">
-          <CouponOfferPopup />
+        <div className="home-status">
+          <div className="home-offer-layer">
+            <CouponOfferPopup />
+          </div>
+          <ProgressChip />
         </div>
+        <ChatListView scrollRef={scrollRef} />
       </div>
       <div className={keyboard > 0 ? 'home-bar home-bar-keyboard' : 'home-bar'}>
         <AnswerBar answer={answer} />
