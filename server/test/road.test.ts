@@ -197,7 +197,7 @@ describe('interview rules', () => {
       (await answer(t, h, session.uuid, session.questions[0].subject, LONG_ANSWER)).json(),
     ).toMatchObject({
       code: 400,
-      msg: '您已完成所有问题回答.',
+      msg: '您已完成所有问题回答。',
     });
     expect(t.interviewer.reports).toBe(0);
     const d = (await t.post(Api.sessionDetail.path, { uuid: session.uuid }, h)).json().data;

@@ -57,7 +57,7 @@ export async function submitFeedback(
   who: LimitSubject & { uid: string },
   f: FeedbackInput,
 ) {
-  if (f.content === '') throw refuse('请详细描述遇到的问题或建议后，再尝试提交.');
+  if (f.content === '') throw refuse('请详细描述遇到的问题或建议后，再尝试提交。');
   if (f.content.length > MAX_FEEDBACK_TEXT) throw refuse(`反馈内容不能超过${MAX_FEEDBACK_TEXT}字。`);
   if (f.contact.length > 200 || f.channels.length > 500 || f.application.length > 200) {
     throw refuse('反馈信息过长。');

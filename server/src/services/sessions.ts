@@ -112,9 +112,9 @@ export async function createSession(ctx: ServiceContext, uid: string) {
         .join('\n\n')
     : '';
   if (!resume || (resume.type === 'content' && !hasText(resume.content)) || !hasText(resumeText)) {
-    throw refuse('请先添加简历.');
+    throw refuse('请先添加简历。');
   }
-  if (!job || !hasText(job.job_info)) throw refuse('请先添加面试岗位.');
+  if (!job || !hasText(job.job_info)) throw refuse('请先添加面试岗位。');
 
   const context: InterviewContext = { jobName: job.job_name, jobInfo: job.job_info, resumeText };
   // The session's own id seeds the plan and the last interviews' questions are asked again only
@@ -256,7 +256,7 @@ export async function evaluateAnswer(ctx: ServiceContext, uid: string, input: An
   const plan = readPlan(row);
   const at = open[0];
   const current = at ? plan[at.position] : undefined;
-  if (!at || !current || row.user_finished) throw refuse('您已完成所有问题回答.');
+  if (!at || !current || row.user_finished) throw refuse('您已完成所有问题回答。');
   if (current.subject !== input.subject) throw refuse('该问题不是当前的面试问题，请刷新后重试。', 409);
 
   let evaluation: Evaluation;
