@@ -303,6 +303,43 @@ describe('a payment for a closed order', () => {
   );
 });
 
+describe('an open order whose account is deleted', () => {
+  it('is closed here and at WeChat; a payment that still arrives is kept for a refund and restores nothing', async () => {
+    const { closed, logs } = await build();
+    const { h, session } = await finishedSession(t);
+    const pre = (await prepay(h, session.uuid, await readyCoupon(h))).data;
+    const deleted = await t.post(
+      Api.accountDelete.path,
+      { confirm: true, audience: 'com.talvoro.app', platform: 'android', token: '' },
+      h,
+    );
+    expect(deleted.json().code).toBe(200);
+    expect(await order(pre.uuid)).toMatchObject({ uid: null, state: 'closed' });
+    expect(closed).toEqual([pre.uuid]);
+
+    // Paid in WeChat before the close reached it, and delivered twice as WeChat retries.
+    for (let i = 0; i < 2; i++) {
+      expect((await pay(pre.params.prepayId)).json()).toMatchObject({ code: 200, data: { paid: true } });
+    }
+    expect(await order(pre.uuid)).toMatchObject({
+      state: 'paid',
+      reconcile: 'refund',
+      amount: 500,
+      transaction_id: expect.any(String),
+    });
+    const refunds = logs.filter((l) => l.level === 50 && l.order === pre.uuid);
+    expect(refunds).toHaveLength(1);
+    expect(refunds[0]).toMatchObject({
+      session: session.uuid,
+      amountFen: 500,
+      transactionId: expect.any(String),
+    });
+    for (const table of ['sessions', 'session_answers', 'coupons'] as const) {
+      expect(await t.db.selectFrom(table).selectAll().execute(), table).toEqual([]);
+    }
+  });
+});
+
 describe('one coupon, two paid orders', () => {
   // The coupon goes to the first of the two orders to be paid; the other order's discount was not
   // owed. Both reports unlock (both were paid for), each once, and the second is marked and logged.

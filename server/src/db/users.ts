@@ -100,8 +100,16 @@ export async function deleteExpiredWechatCodes(db: Db, now: number): Promise<num
   return Number(r.numDeletedRows);
 }
 
-/** Removes every personal record of a user; orders stay, without the buyer. Returns feedback files to remove. */
-export async function deleteUserData(db: Db, uid: string): Promise<string[]> {
+/**
+ * Removes every personal record of a user; orders stay, without the buyer, and the unpaid ones are
+ * closed: the report they would unlock is gone. Returns the feedback files to remove and the orders
+ * closed here, for the payment provider to close as well.
+ */
+export async function deleteUserData(
+  db: Db,
+  uid: string,
+  now: number,
+): Promise<{ files: string[]; closedOrders: string[] }> {
   return db.transaction().execute(async (trx) => {
     const user = await trx.selectFrom('users').select('openid').where('uid', '=', uid).executeTakeFirst();
     const files = await trx
@@ -121,8 +129,18 @@ export async function deleteUserData(db: Db, uid: string): Promise<string[]> {
     await trx.deleteFrom('coupons').where('uid', '=', uid).execute();
     await trx.deleteFrom('todos').where('uid', '=', uid).execute();
     await trx.deleteFrom('feedback').where('uid', '=', uid).execute();
+    const closed = await trx
+      .updateTable('orders')
+      .set({ state: 'closed', update_time: now })
+      .where('uid', '=', uid)
+      .where('state', '=', 'unpaid')
+      .returning('uuid')
+      .execute();
     await trx.updateTable('orders').set({ uid: null }).where('uid', '=', uid).execute();
     await trx.deleteFrom('users').where('uid', '=', uid).execute();
-    return files.map((f) => f.attachment_file).filter((f): f is string => typeof f === 'string');
+    return {
+      files: files.map((f) => f.attachment_file).filter((f): f is string => typeof f === 'string'),
+      closedOrders: closed.map((o) => o.uuid).sort(),
+    };
   });
 }

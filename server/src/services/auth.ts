@@ -14,6 +14,7 @@ import { AppError } from '../envelope.js';
 import type { ServiceContext } from './context.js';
 import { removeAttachments } from './feedback-files.js';
 import { grantWelcomeOffers } from './offers.js';
+import { closeAtWechat } from './orders.js';
 import { userRecord } from './records.js';
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -107,5 +108,7 @@ export async function userInfo(ctx: ServiceContext, uid: string) {
 export async function deleteAccount(ctx: ServiceContext, uid: string, confirm: boolean): Promise<void> {
   if (!confirm) throw new AppError(400, '请确认后再注销账号。');
   // Rows first: a crash after the commit leaves files without rows, which the sweep removes.
-  await removeAttachments(ctx, await deleteUserData(ctx.db, uid));
+  const { files, closedOrders } = await deleteUserData(ctx.db, uid, ctx.now());
+  await closeAtWechat(ctx, closedOrders);
+  await removeAttachments(ctx, files);
 }

@@ -54,6 +54,9 @@ export async function prepay(ctx: ServiceContext, uid: string, input: PrepayInpu
   const decided = await ctx.db.transaction().execute(async (trx) => {
     const session = await lockSession(trx, input.attach, uid);
     if (!session) throw notFound('找不到需要解锁的报告。');
+    // A cleared interview that was never finished has no report: it is in no history and nothing
+    // can finish it any more. A finished one stays in the history when cleared, and can be bought.
+    if (session.user_deleted && !session.user_finished) throw refuse('该面试已清空，没有可购买的报告。');
     if (session.report_locker <= 0) throw refuse('该报告已解锁，无需重复购买。');
     if (!isComplete(session)) throw refuse('面试尚未完成，暂时无法购买报告。');
 
@@ -136,7 +139,7 @@ export async function prepay(ctx: ServiceContext, uid: string, input: PrepayInpu
  * Asks WeChat to close orders already closed here. A failure is only logged: the order stays closed
  * here, and should it be paid anyway, its notification is still honoured and logged for a refund.
  */
-async function closeAtWechat(ctx: ServiceContext, orderUuids: readonly string[]) {
+export async function closeAtWechat(ctx: ServiceContext, orderUuids: readonly string[]) {
   for (const order of orderUuids) {
     try {
       await ctx.wechat.closeOrder(order);

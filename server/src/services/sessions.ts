@@ -360,6 +360,8 @@ export async function updateQuestions(
 ) {
   for (let attempt = 0; attempt < 5; attempt++) {
     const row = await ownSession(ctx, uid, uuid);
+    // A cleared interview takes no more answers here either, or it could be completed into a report.
+    if (row.user_deleted && !row.user_finished) throw refuse('该面试已结束，请重新开始面试。');
     const before = await findAnswers(ctx.db, row.uuid);
     const qs = readQuestions(row, before);
     if (updates.length !== qs.length || updates.some((u, i) => u.subject !== qs[i]!.subject)) {
