@@ -149,7 +149,7 @@ test('prepare a resume and a job, then run the interview to its report', async (
   await expect(page).toHaveURL(/#\/history_detail\?.*sessionUuid=/);
 });
 
-test('a resume file of the wrong type or too large is refused before upload', async ({
+test('a resume file of the wrong type or too large is refused in the same words by the picker and the server', async ({
   freshPage: page,
   request,
 }) => {
@@ -164,6 +164,14 @@ test('a resume file of the wrong type or too large is refused before upload', as
   await expect(toast(page, '仅支持上传doc/docx/pdf格式的简历.')).toBeVisible();
   await pick('huge.pdf', Buffer.alloc(10 * 1024 * 1024 + 1, 0x25));
   await expect(toast(page, '简历文件不能超过10MB')).toBeVisible();
+  await expect(page.getByText('点击上传简历')).toBeVisible();
+
+  // a file named like a resume whose bytes are not one passes the picker; the server refuses it in
+  // the picker's own words
+  await pick('renamed.pdf', Buffer.from('just some text, not a PDF'));
+  await expect(page.getByText('renamed.pdf')).toBeVisible();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(toast(page, '仅支持上传doc/docx/pdf格式的简历.')).toBeVisible();
   await expect(page.getByText('点击上传简历')).toBeVisible();
 
   // a real PDF is attached, covers the paste box, and uploads on to the job page

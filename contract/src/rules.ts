@@ -5,3 +5,4 @@
  */
 export * from './interview-rules.js';
 export * from './price-rules.js';
+export * from './resume-rules.js';

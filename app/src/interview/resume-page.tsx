@@ -1,4 +1,11 @@
-import { hasText } from '@talvoro/contract/rules';
+import {
+  hasText,
+  MAX_RESUME_BYTES,
+  RESUME_EMPTY,
+  RESUME_EXTENSIONS,
+  RESUME_TOO_LARGE,
+  RESUME_TYPE_REFUSED,
+} from '@talvoro/contract/rules';
 import { useEffect, useRef, useState } from 'react';
 import { type PickedFile, pickDocument } from '../platform/pickers';
 import { AppLogger } from '../shared/logger';
@@ -13,16 +20,15 @@ import { StepHeader } from './step-header';
 import './prep-page.css';
 import './resume-page.css';
 
-export const RESUME_EXTENSIONS = ['pdf', 'doc', 'docx'];
-/** The server refuses larger files; refusing them here saves a long upload. */
-export const MAX_RESUME_BYTES = 10 * 1024 * 1024;
+// The server refuses larger files too; refusing them here saves a long upload.
+export { MAX_RESUME_BYTES };
 
 /** Why a picked file cannot be a resume, or undefined when it can. */
 export function refusedResumeFile(file: PickedFile): string | undefined {
   const extension = /\.([^./\\]+)$/.exec(file.name)?.[1]?.toLowerCase() ?? '';
-  if (!RESUME_EXTENSIONS.includes(extension)) return '仅支持上传doc/docx/pdf格式的简历.';
-  if (file.size > MAX_RESUME_BYTES) return '简历文件不能超过10MB，请压缩后再上传.';
-  if (file.size === 0) return '简历文件是空的，请重新选择.';
+  if (!RESUME_EXTENSIONS.includes(extension)) return RESUME_TYPE_REFUSED;
+  if (file.size > MAX_RESUME_BYTES) return RESUME_TOO_LARGE;
+  if (file.size === 0) return RESUME_EMPTY;
   return undefined;
 }
 
@@ -61,7 +67,7 @@ export default function ResumePage() {
   }, [store]);
 
   const pick = async () => {
-    const file = await pickDocument({ extensions: RESUME_EXTENSIONS });
+    const file = await pickDocument({ extensions: [...RESUME_EXTENSIONS] });
     if (!file) return;
     const refusal = refusedResumeFile(file);
     if (refusal) {

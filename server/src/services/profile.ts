@@ -1,5 +1,6 @@
 /** The user's resume and target job. */
 import { randomUUID } from 'node:crypto';
+import { RESUME_EMPTY, RESUME_TOO_LARGE, RESUME_TYPE_REFUSED } from '@talvoro/contract';
 import { findJob, findResume, findShownResume, saveJob, saveResume } from '../db/profile.js';
 import { findAnswers, findCurrentSession } from '../db/sessions.js';
 import { AppError, refuse } from '../envelope.js';
@@ -58,9 +59,9 @@ export async function uploadResume(
   content: string | undefined,
 ) {
   if (file.truncated || file.bytes.byteLength > MAX_RESUME_BYTES)
-    throw new AppError(413, '简历文件不能超过10MB。', 413);
-  if (file.bytes.byteLength === 0) throw refuse('简历文件是空的，请重新选择。');
-  if (!detectResumeKind(file.bytes)) throw refuse('仅支持 PDF、DOC、DOCX 格式的简历文件。');
+    throw new AppError(413, RESUME_TOO_LARGE, 413);
+  if (file.bytes.byteLength === 0) throw refuse(RESUME_EMPTY);
+  if (!detectResumeKind(file.bytes)) throw refuse(RESUME_TYPE_REFUSED);
   if (content !== undefined && content.length > MAX_RESUME_TEXT) {
     throw refuse(`简历内容不能超过${MAX_RESUME_TEXT}字。`);
   }

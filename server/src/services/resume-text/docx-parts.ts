@@ -5,6 +5,7 @@
  * its real output passes the cap. The parts that pass are packed again, uncompressed, into a fresh
  * archive for the Word reader, so it never inflates anything of the uploaded file itself.
  */
+import { RESUME_TYPE_REFUSED } from '@talvoro/contract/rules';
 import JSZip from 'jszip';
 import yauzl from 'yauzl';
 import { ResumeRejected } from './resume-text.js';
@@ -117,7 +118,7 @@ export async function boundedDocx(bytes: Uint8Array, caps: DocxCaps = DOCX_CAPS)
   } finally {
     closeQuietly(zip);
   }
-  if (!parts.has('word/document.xml')) throw new ResumeRejected('仅支持 PDF、DOC、DOCX 格式的简历文件');
+  if (!parts.has('word/document.xml')) throw new ResumeRejected(RESUME_TYPE_REFUSED);
   const out = new JSZip();
   for (const [name, data] of parts) out.file(name, data);
   return out.generateAsync({ type: 'nodebuffer', compression: 'STORE' });

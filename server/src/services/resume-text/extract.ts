@@ -1,4 +1,5 @@
 import { Buffer } from 'node:buffer';
+import { RESUME_EMPTY, RESUME_TOO_LARGE, RESUME_TYPE_REFUSED } from '@talvoro/contract/rules';
 import mammoth from 'mammoth';
 import WordExtractor from 'word-extractor';
 import { boundedDocx } from './docx-parts.js';
@@ -74,10 +75,10 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
 }
 
 export async function extractResumeText(bytes: Uint8Array, _fileName: string): Promise<ExtractedResume> {
-  if (bytes.byteLength === 0) throw new ResumeRejected('文件为空，请重新选择简历文件');
-  if (bytes.byteLength > MAX_RESUME_BYTES) throw new ResumeRejected('简历文件不能超过 10MB');
+  if (bytes.byteLength === 0) throw new ResumeRejected(RESUME_EMPTY);
+  if (bytes.byteLength > MAX_RESUME_BYTES) throw new ResumeRejected(RESUME_TOO_LARGE);
   const kind = detectResumeKind(bytes);
-  if (!kind) throw new ResumeRejected('仅支持 PDF、DOC、DOCX 格式的简历文件');
+  if (!kind) throw new ResumeRejected(RESUME_TYPE_REFUSED);
   let text: string;
   if (kind === 'pdf') {
     text = await pdfText(bytes);

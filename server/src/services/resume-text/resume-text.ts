@@ -16,7 +16,7 @@ export class ResumeRejected extends Error {
   }
 }
 
-export const MAX_RESUME_BYTES = 10 * 1024 * 1024;
+export { MAX_RESUME_BYTES } from '@talvoro/contract/rules';
 
 /** Text past this is cut: far more than a resume, and what the interviewer reads is shorter still. */
 export const MAX_EXTRACTED_TEXT = 50_000;
