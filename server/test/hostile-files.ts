@@ -2,6 +2,7 @@
  * Hostile documents, made while the tests run (never kept in the repository): compression bombs in a PDF
  * and in a DOCX, a PDF heavy with drawing operators, nested and truncated archives.
  */
+import { createHash } from 'node:crypto';
 import { constants, crc32, deflateRawSync, deflateSync } from 'node:zlib';
 import { makeDocx, storedEntry as stored, zipOf } from './documents.js';
 
@@ -119,8 +120,15 @@ export function lzwZeros(total: number): Buffer {
   return w.end();
 }
 
-/** A one-page PDF around the given content stream, with a correct cross-reference table. */
-export function pdfWithContent(content: Buffer, dictExtra = ''): Uint8Array {
+/**
+ * A one-page PDF around the given content stream, with a correct cross-reference table; `more` adds
+ * objects after the five of the page (numbered from 6) and entries to the trailer.
+ */
+export function pdfWithContent(
+  content: Buffer,
+  dictExtra = '',
+  more: { objects?: Buffer[]; trailer?: string } = {},
+): Uint8Array {
   const objects: Buffer[] = [
     Buffer.from('<< /Type /Catalog /Pages 2 0 R >>'),
     Buffer.from('<< /Type /Pages /Kids [3 0 R] /Count 1 >>'),
@@ -134,6 +142,7 @@ export function pdfWithContent(content: Buffer, dictExtra = ''): Uint8Array {
       Buffer.from('\nendstream'),
     ]),
     Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'),
+    ...(more.objects ?? []),
   ];
   const parts: Buffer[] = [Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
   const offsets: number[] = [];
@@ -150,13 +159,61 @@ export function pdfWithContent(content: Buffer, dictExtra = ''): Uint8Array {
     '0000000000 65535 f ',
     ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `),
     'trailer',
-    `<< /Size ${objects.length + 1} /Root 1 0 R >>`,
+    `<< /Size ${objects.length + 1} /Root 1 0 R${more.trailer ?? ''} >>`,
     'startxref',
     String(at),
     '%%EOF\n',
   ].join('\n');
   parts.push(Buffer.from(xref));
   return new Uint8Array(Buffer.concat(parts));
+}
+
+function rc4(key: Buffer, data: Buffer): Buffer {
+  const box = Array.from({ length: 256 }, (_, i) => i);
+  for (let i = 0, j = 0; i < 256; i++) {
+    j = (j + box[i]! + key[i % key.length]!) & 0xff;
+    [box[i], box[j]] = [box[j]!, box[i]!];
+  }
+  const out = Buffer.alloc(data.length);
+  for (let n = 0, i = 0, j = 0; n < data.length; n++) {
+    i = (i + 1) & 0xff;
+    j = (j + box[i]!) & 0xff;
+    [box[i], box[j]] = [box[j]!, box[i]!];
+    out[n] = data[n]! ^ box[(box[i]! + box[j]!) & 0xff]!;
+  }
+  return out;
+}
+
+const md5 = (...parts: Buffer[]) => createHash('md5').update(Buffer.concat(parts)).digest();
+const PASSWORD_PAD = Buffer.from('28bf4e5e4e758a4164004e56fffa01082e2e00b6d0683e802f0ca9fe6453697a', 'hex');
+const padded = (password: string) =>
+  Buffer.concat([Buffer.from(password, 'latin1'), PASSWORD_PAD]).subarray(0, 32);
+
+/**
+ * A one-page PDF encrypted as PDF readers decrypt it (the standard security handler, 40-bit RC4):
+ * with an empty user password it opens without asking, as files "protected" against copying do.
+ * `encryptName` is how the trailer spells its `/Encrypt` key.
+ */
+export function encryptedPdf(
+  content: Buffer,
+  { dictExtra = '', userPassword = '', encryptName = '/Encrypt' } = {},
+): Uint8Array {
+  const permissions = Buffer.alloc(4);
+  permissions.writeInt32LE(-44);
+  const id = md5(Buffer.from('talvoro-test-file'));
+  const owner = rc4(md5(padded('owner-secret')).subarray(0, 5), padded(userPassword));
+  const key = md5(padded(userPassword), owner, permissions, id).subarray(0, 5);
+  const user = rc4(key, PASSWORD_PAD);
+  // Each object has its own key: the file key, the object's number (3 bytes) and generation (2 bytes).
+  const objectKey = (n: number) =>
+    md5(key, Buffer.from([n & 0xff, (n >> 8) & 0xff, n >> 16, 0, 0])).subarray(0, 10);
+  const encryptDict = Buffer.from(
+    `<< /Filter /Standard /V 1 /R 2 /Length 40 /O <${owner.toString('hex')}> /U <${user.toString('hex')}> /P -44 >>`,
+  );
+  return pdfWithContent(rc4(objectKey(4), content), dictExtra, {
+    objects: [encryptDict],
+    trailer: ` ${encryptName} 6 0 R /ID [<${id.toString('hex')}> <${id.toString('hex')}>]`,
+  });
 }
 
 const hex = (b: Buffer) => `${b.toString('hex')}>`;

@@ -4,6 +4,7 @@ import { makeDocx, makePdf, multipart } from './documents.js';
 import { buildTestApp, P, snapshot, type TestApp } from './helpers.js';
 import {
   docxBomb,
+  encryptedPdf,
   heavyPdf,
   nestedZip,
   pdfBombs,
@@ -114,6 +115,18 @@ describe('hostile resume uploads', () => {
       file: 'cv.doc',
       bytes: () => new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, ...Array(2048).fill(0)]),
       msg: /无法读取该简历文件/,
+    },
+    {
+      name: 'an encrypted PDF whose content inflates to 1 GB',
+      file: 'cv.pdf',
+      bytes: () => encryptedPdf(zlibZeros(GiB), { dictExtra: ' /Filter /FlateDecode' }),
+      msg: /^该 PDF 文件已加密，请取消密码保护后重新上传/,
+    },
+    {
+      name: 'an encrypted PDF that opens without a password',
+      file: 'cv.pdf',
+      bytes: () => encryptedPdf(Buffer.from('BT /F1 12 Tf 50 780 Td (Zhang Wei Backend Engineer) Tj ET')),
+      msg: /^该 PDF 文件已加密/,
     },
     { name: 'a program named .pdf', file: 'cv.pdf', bytes: () => exe, msg: /仅支持/ },
     {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { makeDocx, makePdf, makeZip, PNG_BYTES } from '../../../test/documents.js';
-import { crowdedDocx, docxBomb, nestedZip, pdfBombs, truncated } from '../../../test/hostile-files.js';
+import {
+  crowdedDocx,
+  docxBomb,
+  encryptedPdf,
+  nestedZip,
+  pdfBombs,
+  pdfWithContent,
+  truncated,
+  zlibZeros,
+} from '../../../test/hostile-files.js';
 import { detectResumeKind, extractResumeText } from './extract.js';
 import { MAX_RESUME_BYTES, ResumeRejected } from './resume-text.js';
 
@@ -59,6 +68,33 @@ describe('resume text extraction', () => {
     const before = process.memoryUsage.rss();
     await expect(extractResumeText(bytes(), 'cv.docx')).rejects.toThrow(msg);
     expect(process.memoryUsage.rss() - before).toBeLessThan(512 * 1024 * 1024);
+  });
+
+  const TEXT = Buffer.from('BT /F1 12 Tf 50 780 Td (Zhang Wei Backend Engineer) Tj ET');
+
+  it.each([
+    { name: 'one that opens without a password', bytes: () => encryptedPdf(TEXT) },
+    { name: 'one that needs a password', bytes: () => encryptedPdf(TEXT, { userPassword: 'secret' }) },
+    {
+      name: 'one whose encrypted content inflates to 1 GB',
+      bytes: () => encryptedPdf(zlibZeros(GiB), { dictExtra: ' /Filter /FlateDecode' }),
+    },
+    {
+      name: 'one whose trailer spells the key with escapes',
+      bytes: () => encryptedPdf(TEXT, { encryptName: '/En#63ry#70t' }),
+    },
+  ])('refuses an encrypted PDF, $name, saying so before reading it', async ({ bytes }) => {
+    const before = process.memoryUsage.rss();
+    await expect(extractResumeText(bytes(), 'cv.pdf')).rejects.toThrow(/PDF 文件已加密/);
+    expect(process.memoryUsage.rss() - before).toBeLessThan(256 * 1024 * 1024);
+  });
+
+  it.each([
+    { name: 'a name that only begins like the key', extra: ' /Encrypted true' },
+    { name: 'the word in the text', extra: '', text: 'BT /F1 12 Tf 50 780 Td (Encrypt your Backend) Tj ET' },
+  ])('reads an unencrypted PDF with $name', async ({ extra, text }) => {
+    const r = await extractResumeText(pdfWithContent(text ? Buffer.from(text) : TEXT, extra), 'cv.pdf');
+    expect(r.text).toContain('Backend');
   });
 
   it('refuses a file over 10 MB before reading it', async () => {

@@ -3,6 +3,7 @@ import { RESUME_EMPTY, RESUME_TOO_LARGE, RESUME_TYPE_REFUSED } from '@talvoro/co
 import mammoth from 'mammoth';
 import WordExtractor from 'word-extractor';
 import { boundedDocx } from './docx-parts.js';
+import { ENCRYPTED_PDF_MESSAGE, isEncryptedPdf } from './pdf-encryption.js';
 import { checkPdfStreams } from './pdf-streams.js';
 import {
   type ExtractedResume,
@@ -36,6 +37,7 @@ type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 let pdfjs: Promise<PdfJs> | undefined;
 
 async function pdfText(bytes: Uint8Array): Promise<string> {
+  if (isEncryptedPdf(bytes)) throw new ResumeRejected(ENCRYPTED_PDF_MESSAGE);
   checkPdfStreams(bytes);
   pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs');
   const { getDocument } = await pdfjs;
@@ -49,7 +51,15 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
     verbosity: 0,
   });
   try {
-    const doc = await task.promise;
+    let doc: Awaited<typeof task.promise>;
+    try {
+      doc = await task.promise;
+    } catch (e) {
+      // Should encryption be declared in a way the check above does not see, pdf.js still asks for a password.
+      if ((e as { name?: string }).name === 'PasswordException')
+        throw new ResumeRejected(ENCRYPTED_PDF_MESSAGE);
+      throw e;
+    }
     const pages: string[] = [];
     let length = 0;
     const started = performance.now();

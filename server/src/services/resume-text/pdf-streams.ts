@@ -9,8 +9,9 @@
  * misstate), and whatever filters a dictionary names, the raw bytes are also tried as deflated data
  * (nested up to a few levels), so a misleading dictionary hides nothing that zlib can read. Filters
  * decoded here: FlateDecode, ASCIIHexDecode, ASCII85Decode, RunLengthDecode and LZWDecode; a chain stops
- * at any other filter (image codecs, which text extraction does not decode; encrypted streams are not seen
- * through either), which the worker's memory watch covers instead.
+ * at any other filter (image codecs, which text extraction does not decode), which the worker's memory
+ * watch covers instead. Encrypted files, whose streams cannot be seen through, are refused before this
+ * (pdf-encryption.ts).
  */
 import { constants, inflateSync } from 'node:zlib';
 import { ResumeRejected } from './resume-text.js';
