@@ -21,6 +21,25 @@ export interface ConceptGroup {
 
 const TECH: FamilyId[] = ['backend', 'frontend', 'mobile', 'qa', 'data'];
 const BUSINESS: FamilyId[] = ['product', 'project', 'operations', 'marketing', 'design', 'game'];
+/** Every job, as a concept of its own (a term counts in full, unlike the parts of any account). */
+const EVERY: FamilyId[] = [
+  'backend',
+  'frontend',
+  'mobile',
+  'qa',
+  'product',
+  'project',
+  'design',
+  'game',
+  'data',
+  'operations',
+  'marketing',
+  'finance',
+  'hr',
+  'admin',
+  'service',
+  'general',
+];
 
 function g(families: Families, terms: string): ConceptGroup {
   return { families, terms: terms.split('/') };
@@ -50,6 +69,103 @@ export const CONCEPT_GROUPS: readonly ConceptGroup[] = [
   g('*', '用户/客户/玩家/候选人/员工/受众'),
   g('*', '反馈/意见/吐槽/投诉/建议/评价/回访'),
   g('*', '改进/优化/迭代/调整/改版/完善'),
+
+  // Every job: what questions about working with people and under pressure ask for, in the plain
+  // words people tell it with ("我不太赞成", "会后去问他为什么", "他想了想同意了").
+  g(
+    EVERY,
+    '分歧/冲突/矛盾/意见不一致/意见不同/不一致/不赞成/不同意/反对/有异议/唱反调/争论/争执/争吵/吵/吵起来/顶/顶撞/闹僵/僵住/对立/立场/不认同/不买账',
+  ),
+  g(
+    EVERY,
+    '倾听/听取/先听/听完/听他说/听她说/听听/问清楚/问他为什么/问她为什么/问为什么/了解原因/了解情况/想法/顾虑/担心/诉求/出发点/追问/换位/换位思考/对方角度/私下聊/单独聊/约他/约她',
+  ),
+  g(
+    EVERY,
+    '共识/达成一致/一致意见/同意了/答应了/认可了/接受了/采纳/拍板/定下来/定了/说服/妥协/折中/各退一步/让一步/双方都能接受/中间方案/试一下/先试/试点',
+  ),
+  g(
+    EVERY,
+    '事实/依据/证据/数据说话/拿数据/拉数据/拿出来/摆出来/拿给他看/拿给她看/算给/对比/截图/记录/案例/实测/测出来',
+  ),
+  g(
+    EVERY,
+    '书面/邮件/发邮件/纪要/会议纪要/签字/签字确认/确认单/留痕/存档/归档/备忘/白纸黑字/文档/发群里/同步到群',
+  ),
+  g(
+    EVERY,
+    '升级/上报/报告/汇报/报给/告诉领导/告诉老板/请示/同步/通报/告知/知会/拉群/拉个群/第一时间告诉',
+  ),
+  g(
+    EVERY,
+    '求助/请教/找人帮忙/请同事帮忙/帮忙/交出去/分给/分出去/委托/授权/借人/找资源/搬救兵',
+  ),
+  g(
+    EVERY,
+    '压力/焦虑/紧张/着急/情绪/睡不着/熬夜/崩溃/扛/冷静/深呼吸/运动/跑步/放松/调整状态/拆小/拆成/一件一件/清单/列出来',
+  ),
+  g(
+    EVERY,
+    '截止/截止时间/死线/deadline/最急/急的/先做/后做/先放/放一放/往后排/影响大/影响面/重要程度/排个序/排序/列清单/列下来/写下来/问领导/哪件最急',
+  ),
+  g(
+    EVERY,
+    '道歉/认错/承认/担责/承担/认了/坦白/说实话/主动说/主动告诉/第一时间说/不甩锅/负责到底',
+  ),
+  g(
+    EVERY,
+    '关系/信任/修复关系/和好/请吃饭/聊开/后来关系/合作得/配合得/更顺/默契',
+  ),
+  g(
+    EVERY,
+    '准备/提前/预习/调研/了解公司/看了/研究了/自学/考了/证书/作品/项目经历/实习/做过/转行/转岗/动机/为什么想',
+  ),
+
+  // Business: selling, projects with clients, service floors, in plain words.
+  g(
+    ['marketing', 'service', 'operations'],
+    '价值/值/值得/划算/性价比/省钱/省下/省了/节省/多赚/回报/回本/算账/算一笔账/算给/帮他算/投入产出/一分钱一分货',
+  ),
+  g(
+    ['marketing', 'service', 'product'],
+    '对比/比较/跟谁比/跟哪家比/友商/别家/同行/竞品/对手/报价单/逐项/逐条/参照/参考价',
+  ),
+  g(
+    ['marketing', 'service'],
+    '让步/折扣/降价/打折/优惠/赠送/送了/多送/附加/换回/交换条件/条件/分期/拆小/先上/缩小范围',
+  ),
+  g(
+    ['marketing', 'service'],
+    '成交/签了/签下/签约/签单/拿下/下单/付款/打款/按原价/续费/续签/留下来/没退/保住',
+  ),
+  g(
+    ['project', 'product', 'service', 'admin'],
+    '干系人/对接人/负责人/甲方/客户方/老板/领导/决策人/拍板/有拍板权/利益相关方/关键人/对方老板',
+  ),
+  g(
+    ['project', 'product'],
+    '变更/变动/修改/改动/改需求/加需求/新需求/新加/新增/需求变化/影响评估/评估影响/算工期/工期/重新排期/额外费用/算钱/加钱/报价/哪些这期做/下期/二期',
+  ),
+  g(
+    ['project', 'product'],
+    '进度/成本/工期/预算/延期/追加/费用/时间表/计划/节点/里程碑/排期/更新计划/重新排',
+  ),
+  g(
+    ['service', 'admin', 'operations'],
+    '分流/分类/分级/登记/先登记/回拨/回电/排队/优先处理/先处理/简单问题/复杂问题/转接/转人工/机器人/自助',
+  ),
+  g(
+    ['service', 'admin', 'operations', 'game'],
+    '统一口径/口径/统一说法/说法一致/话术/模板/公告/挂公告/通知/置顶/弹窗/短信通知/广播',
+  ),
+  g(
+    ['service', 'admin', 'operations'],
+    '人员调度/调度/人手/借人/调人/加人/排班/轮班/支援/抽调/加班/分组/分工/顶上/临时',
+  ),
+  g(
+    ['service', 'admin', 'marketing'],
+    '补偿/赔偿/优惠券/代金券/退款/退钱/延长/送会员/不乱承诺/承诺/答应/预期/兜底方案',
+  ),
 
   // Backend and general engineering.
   g(
