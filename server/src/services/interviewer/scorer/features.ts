@@ -46,6 +46,12 @@ const REFLECTION =
   /复盘|反思|教训|学到|学会|明白|意识到|体会|收获|下次|以后|从那以后|此后|如果重来|再做一次|沉淀|总结/;
 const SLOGAN =
   /(?:要|应该|应当|必须|需要|得)(?:做好|做到|及时|到位|标准|规范|重视|注意|加强|提高|保证|确保|兼顾|清楚|深入|全面|高|短|快|准|好)/;
+// Context about oneself, one's company, team or trade that a question about something else did
+// not ask for: where one worked or studied, what the team or the company is like, how the trade has
+// changed, how busy or hard it was. A run-up of it is noise, and its figures ("团队有五个人",
+// "考了两年") are not specifics of the answer.
+const BACKGROUND =
+  /(?:在|去了|到了|进了|换到|跳槽到|转到)(?:一家|这家|现在这家|上一家|那家)[^，。,、；]{0,10}(?:公司|团队|工厂|单位)|(?:之前|以前|原来|当时|那时)在[^，。,、；]{0,8}(?:公司|团队|部门|学校|大学)|我(?:是|大学|本科|研究生|读书)(?:的时候)?(?:学|读|毕业)|学的是|(?:团队|公司|组里|部门|我们组)(?:就|只)?有?[\d一二三四五六七八九十几两]+(?:个|名)?人|(?:团队|公司|组里|部门)(?:不大|不算大|规模|氛围|文化|主要是做|是做)|行业|入行|刚进去|刚去的时候|刚到|刚来|那段时间|这几年|老家|爸妈|父母|考了|证书|职称|说来话长|(?:挺|特别|真的)(?:忙|不容易|复杂|杂|迷茫|有感触|辛苦)/;
 const FILLER = /嗯+|呃+|额+|那个那个|怎么说呢|就是说|然后呢|其实吧|反正/g;
 const LATIN_TOOL = /\b[a-z][a-z0-9+#.]*[a-z0-9+#]\b/g;
 const COMMON_LATIN = new Set([
@@ -440,6 +446,8 @@ export interface Features {
   story: number;
   /** Share of the answer's text before its first sentence on the question's points: a ramble's run-up. */
   preamble: number;
+  /** Share of the answer in sentences of context the question did not ask for (one's company, studies, trade). */
+  background: number;
   /** Share of repeated bigrams, 0–1. */
   repetition: number;
   points: PointCoverage[];
@@ -504,7 +512,22 @@ export function measure(q: QuestionView, answerText: string): Features {
   // A question with neither points nor a reference answer gives too little to tell another topic
   // from this one: the answer is taken as on topic unless it is plainly closer to another question.
   const sparse = !pq.hasReference && splitKeywords(q.keywords).length === 0;
-  const specificity = saturate(metrics * 1.5 + tools * 0.7 + timeRole + firstPerson, 4);
+  // Sentences of context nobody asked for: their share, and the specifics they hold.
+  let backgroundChars = 0;
+  let backgroundSpecifics = 0;
+  if (!pq.aboutSelf) {
+    for (const sentence of text.split(SENTENCE_SPLIT)) {
+      if (!BACKGROUND.test(sentence)) continue;
+      backgroundChars += sentence.replace(/\s+/g, '').length;
+      backgroundSpecifics +=
+        count(METRIC, sentence) * 1.5 + count(TIME_ROLE, sentence) + count(FIRST_PERSON, sentence);
+    }
+  }
+  const background = clamp01(backgroundChars / Math.max(1, text.replace(/\s+/g, '').length));
+  const specificity = saturate(
+    Math.max(0, metrics * 1.5 + timeRole + firstPerson - backgroundSpecifics) + tools * 0.7,
+    4,
+  );
   // A question about the candidate is answered by their own account: told in the first person with
   // figures or time and role markers, it is on topic even in words the bank's other questions share.
   const ownMentions = Math.min(2, count(/我|本人/g, text));
@@ -595,6 +618,7 @@ export function measure(q: QuestionView, answerText: string): Features {
     latinShare,
     story,
     preamble,
+    background,
     repetition,
     points,
     focus,

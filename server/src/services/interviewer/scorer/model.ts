@@ -65,6 +65,7 @@ export const INPUTS: readonly { name: string; sign: 1 | -1; of: (f: Features) =>
   // An account of one's own carries a question that asks for one, even in words of its own.
   { name: 'story', sign: 1, of: (f) => (f.behavioural ? Math.min(1, f.topic / 0.3) * f.story : 0) },
   { name: 'preamble', sign: -1, of: (f) => f.preamble },
+  { name: 'background', sign: -1, of: (f) => f.background },
 ];
 
 export function inputsOf(f: Features): number[] {

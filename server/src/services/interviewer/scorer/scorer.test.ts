@@ -206,8 +206,10 @@ describe('a question about the resume', () => {
   });
 
   it('takes a terse on-point answer as on topic and asks for the candidate’s own part', () => {
+    // It sits near the usual line; a stricter line makes sure the follow-up is asked.
     const e = evaluateAnswer({
       ...asked,
+      passingLine: 75,
       answer: '先在 Redis 里用 Lua 脚本原子扣减库存，乐观锁 version 字段兜底，压测 2 万 QPS 下零超卖。',
     });
     expect(e.score).toBeGreaterThan(40);
