@@ -107,3 +107,26 @@ it('reports an unreachable server', async () => {
     undo();
   }
 });
+
+it.each([
+  { name: 'shown while its page is on screen', leave: false, toasts: ['评价服务繁忙'] },
+  { name: 'dropped once the user has left the page that sent it', leave: true, toasts: [] },
+])('a refusal that arrives late is $name', async ({ leave, toasts }) => {
+  let answer: (r: Response) => void = () => {};
+  const undo = setApiTransport({
+    fetch: () =>
+      new Promise<Response>((resolve) => {
+        answer = resolve;
+      }),
+  });
+  try {
+    const sent = ApiClient.send(Api.questionEvaluation, 'POST', { data: {} });
+    await Promise.resolve();
+    if (leave) toastQueue.pageChanged();
+    answer(new Response('{"code":500,"msg":"评价服务繁忙"}', { status: 200 }));
+    await sent;
+    expect(toastQueue.pending.map((t) => t.message)).toEqual(toasts);
+  } finally {
+    undo();
+  }
+});

@@ -5,7 +5,7 @@
 
 import { packageInfo } from '../platform/package-info';
 import { AppLogger, maskSecret } from '../shared/logger';
-import { showToast } from '../shared/ui/toast';
+import { currentToastPage, showToast } from '../shared/ui/toast';
 import { type ApiEndpoint, fullUrl } from './endpoints';
 import { hasText, isJsonObject, type JsonObject, textOf } from './json';
 
@@ -184,9 +184,13 @@ function signOutQuietly(): void {
   }
 }
 
-function toast(message: string): void {
+/**
+ * A failure toast for the page that sent the request: the reply of a request sent from a page the
+ * user has since left speaks of that page, and is not shown over the next one.
+ */
+function toast(message: string, raisedOn: number): void {
   try {
-    showToast('error', message);
+    showToast('error', message, { raisedOn });
   } catch {
     // the toast host is not there (tests, start-up); the failure is still in the log
   }
@@ -197,6 +201,7 @@ async function execute(
   method: string,
   options: SendOptions,
   lines: string[],
+  raisedOn: number,
 ): Promise<unknown | undefined> {
   const quiet = options.quiet ?? false;
   const silent = (options.silent ?? false) || quiet;
@@ -235,7 +240,7 @@ async function execute(
   } catch (error) {
     const text = failureText(error);
     if (buildsLog) lines.push(text);
-    if (!quiet) toast(SEND_FAILURE_PREFIX + text);
+    if (!quiet) toast(SEND_FAILURE_PREFIX + text, raisedOn);
     return undefined;
   }
 
@@ -258,7 +263,7 @@ async function execute(
     // A limit's envelope says what was limited and when to try again; its reason phrase would not.
     const limitMsg = status === 429 && isJsonObject(body) && hasText(body.msg) ? textOf(body.msg) : undefined;
     if (!silent) {
-      toast(limitMsg ?? (hasText(statusText) ? `服务器响应异常：${statusText}` : FALLBACK_MESSAGE));
+      toast(limitMsg ?? (hasText(statusText) ? `服务器响应异常：${statusText}` : FALLBACK_MESSAGE), raisedOn);
     }
     return undefined;
   }
@@ -266,11 +271,11 @@ async function execute(
     // A 200 whose body is not JSON is a broken reply, not an envelope: treat it like a failed send.
     const text = failureText(new SendFailure('服务器返回的内容无法解析'));
     if (buildsLog) lines.push(text);
-    toast(SEND_FAILURE_PREFIX + text);
+    toast(SEND_FAILURE_PREFIX + text, raisedOn);
     return undefined;
   }
   if (isJsonObject(body) && body.code !== undefined && body.code !== 200) {
-    if (!silent) toast(hasText(body.msg) ? textOf(body.msg) : FALLBACK_MESSAGE);
+    if (!silent) toast(hasText(body.msg) ? textOf(body.msg) : FALLBACK_MESSAGE, raisedOn);
   }
   return body;
 }
@@ -278,13 +283,14 @@ async function execute(
 async function send(e: ApiEndpoint, method: string, options: SendOptions = {}): Promise<unknown | undefined> {
   const owner = new HttpClient();
   const lines: string[] = [];
+  const raisedOn = currentToastPage();
   try {
-    return await execute(e, method, options, lines);
+    return await execute(e, method, options, lines, raisedOn);
   } catch (error) {
     // Nothing may escape to a page; an unexpected fault is reported like a failed send.
     const text = failureText(error);
     if (buildsLog) lines.push(text);
-    toast(SEND_FAILURE_PREFIX + text);
+    toast(SEND_FAILURE_PREFIX + text, raisedOn);
     return undefined;
   } finally {
     try {

@@ -23,7 +23,7 @@ export default function ReportDetailPage() {
         setState({ kind: 'showing', session });
         return;
       }
-      showToast('warning', '找不到你所需要查看的报告.');
+      showToast('warning', '找不到你所需要查看的报告.', { outlivesPage: true });
       navigateTo('history_list');
     });
     return () => {

@@ -17,6 +17,7 @@ import {
 import { connectSignInGate } from './sign-in-gate';
 import { DialogHost } from './ui/dialog-host';
 import { dialogStore, showPanelDialog } from './ui/dialogs';
+import { showToast, toastQueue } from './ui/toast';
 
 /** A user store that accepts one stored sign-in ("u1" / "good-token"). */
 class FakeUserStore {
@@ -143,6 +144,20 @@ describe('navigateTo', () => {
     act(() => navigateTo('index'));
     expect(dialogStore.count).toBe(0);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('takes away the toasts of the page it leaves, but keeps one that tells of the move', () => {
+    signIn();
+    act(() => navigateTo('account'));
+    toastQueue.pending = [];
+    showToast('warning', '请上传简历.');
+    showToast('error', '网络错误');
+    showToast('warning', '找不到你所需要查看的报告.', { outlivesPage: true });
+    act(() => navigateTo('history_list'));
+    expect(toastQueue.pending.map((t) => t.message)).toEqual(['找不到你所需要查看的报告.']);
+    // kept once: it now belongs to the list, and goes when the user moves on again
+    act(() => navigateTo('index'));
+    expect(toastQueue.pending).toEqual([]);
   });
 
   it('openRoute ignores a leading slash and mounts a fresh page each time', async () => {

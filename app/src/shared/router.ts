@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { signInGate } from './sign-in-gate';
 import { ChangeNotifier, useStore } from './store';
 import { closeAllDialogs } from './ui/dialog-store';
+import { toastQueue } from './ui/toast';
 
 export type RouteName =
   | 'introduce'
@@ -121,6 +122,8 @@ function open(name: string, args: RouteArgs | undefined, mode: HistoryMode): Pro
     return Promise.reject(new RouteNotFoundError(name));
   }
   closeAllDialogs();
+  // toasts speak of the page they were raised on; only those that explain this move stay
+  toastQueue.pageChanged();
   const entry: RouteEntry = { id: nextEntryId++, name: key, args: args ?? EMPTY_ARGS, build };
   writeHistory(entry, mode);
   routerState.show(entry);

@@ -1,8 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { showToast } from './toast';
+import { currentToastPage, showToast, toastQueue } from './toast';
 import { TOAST_FADE_MS, TOAST_VISIBLE_MS, ToastHost } from './toast-host';
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  toastQueue.pending = [];
+});
 afterEach(() => vi.useRealTimers());
 
 const shownText = () => screen.queryByRole('alert')?.textContent ?? screen.queryByRole('status')?.textContent;
@@ -24,6 +27,47 @@ describe('toasts', () => {
     expect(shownText()).toBe('三');
     act(() => vi.advanceTimersByTime(TOAST_VISIBLE_MS + TOAST_FADE_MS));
     expect(shownText()).toBeUndefined();
+  });
+
+  it('a new page takes the toast on screen and the waiting ones away at once', () => {
+    render(<ToastHost />);
+    act(() => {
+      showToast('warning', '请上传简历.');
+      showToast('error', '请求失败');
+    });
+    expect(shownText()).toBe('请上传简历.');
+    act(() => toastQueue.pageChanged());
+    expect(shownText()).toBeUndefined();
+    act(() => vi.advanceTimersByTime(2 * (TOAST_VISIBLE_MS + TOAST_FADE_MS)));
+    expect(shownText()).toBeUndefined();
+  });
+
+  it('a toast that tells of the move stays its full time on the next page, then the next follows', () => {
+    render(<ToastHost />);
+    act(() => {
+      showToast('warning', '找不到你所需要查看的报告.', { outlivesPage: true });
+      showToast('error', '旧页面的错误');
+    });
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      toastQueue.pageChanged();
+      showToast('error', '新页面的错误');
+    });
+    expect(shownText()).toBe('找不到你所需要查看的报告.');
+    // it keeps its timing: it was already on screen for a second
+    act(() => vi.advanceTimersByTime(TOAST_VISIBLE_MS - 1000 + TOAST_FADE_MS));
+    expect(shownText()).toBe('新页面的错误');
+  });
+
+  it.each([
+    { name: 'on the page that asked', move: false, shown: '保存失败' },
+    { name: 'after the user left that page', move: true, shown: undefined },
+  ])('a late reply raised for an earlier page shows only $name', ({ move, shown }) => {
+    render(<ToastHost />);
+    const page = currentToastPage();
+    if (move) act(() => toastQueue.pageChanged());
+    act(() => showToast('error', '保存失败', { raisedOn: page }));
+    expect(shownText()).toBe(shown);
   });
 
   it.each([
