@@ -53,6 +53,22 @@ export const QuestionsUpdateRequest = Type.Object({
   questions: Type.Array(QuestionUpdate, { maxItems: 100 }),
 });
 
+/** Reports the history sends when asked for no more: the newest, enough for its list and chart. */
+export const HISTORY_PAGE_SIZE = 20;
+export const HISTORY_PAGE_MAX = 50;
+
+/**
+ * The history, newest first, a page at a time: `limit` reports (HISTORY_PAGE_SIZE when absent), older
+ * than the report `before` names (the last one of the previous page) when given. An empty body gives
+ * the first page.
+ */
+export const SessionSearchRequest = Type.Optional(
+  Type.Object({
+    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: HISTORY_PAGE_MAX })),
+    before: Type.Optional(Uuid),
+  }),
+);
+
 export const CouponAcceptRequest = Type.Object({ uuid: Uuid });
 
 export const TodoSubmitRequest = Type.Object({

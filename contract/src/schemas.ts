@@ -35,7 +35,7 @@ export const Schemas = {
   sessionFinish: { body: Q.ByUuid, reply: Envelope(R.SessionRecord) },
   sessionDelete: { body: Q.ByUuid, reply: EmptyEnvelope },
   sessionDetail: { body: Q.ByUuid, reply: Envelope(R.SessionRecord) },
-  sessionSearch: { body: Q.NoInput, reply: Envelope(Type.Array(R.SessionRecord)) },
+  sessionSearch: { body: Q.SessionSearchRequest, reply: Envelope(Type.Array(R.SessionRecord)) },
   reportRecover: { body: Q.ByUuid, reply: Envelope(R.SessionRecord) },
   coupons: { body: Q.NoInput, reply: Envelope(Type.Array(R.CouponRecord)) },
   couponAccept: { body: Q.CouponAcceptRequest, reply: Envelope(R.CouponRecord) },

@@ -133,7 +133,7 @@ export const defaultLimits: Record<LimitAction, LimitRule> = {
   jobDescribe: { perUser: 30, perIp: 300, windowMs: HOUR },
   resumeUpload: { perUser: 20, perIp: 200, windowMs: HOUR },
   profileWrite: { perUser: 120, perIp: 1200, windowMs: MINUTE },
-  // the history answers with every finished interview and its answers, unpaged: a costly read
+  // the history answers with a page of finished interviews and their answers: a costly read
   historyRead: { perUser: 60, perIp: 600, windowMs: MINUTE },
   prepay: { perUser: 30, perIp: 300, windowMs: HOUR },
   feedback: { perUser: 20, perIp: 200, windowMs: DAY },

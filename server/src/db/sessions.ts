@@ -157,14 +157,31 @@ export async function detachSessions(db: Db, uid: string, now: number): Promise<
     .execute();
 }
 
-export function listFinishedSessions(db: Db, uid: string): Promise<SessionRow[]> {
+/** Where a page of the history ends: the newest first, ties broken by uuid, as the list is ordered. */
+export interface HistoryPage {
+  limit: number;
+  /** Only sessions after this one in that order (older, or as old with a smaller uuid). */
+  after?: { createTime: number; uuid: string };
+}
+
+export function listFinishedSessions(db: Db, uid: string, page: HistoryPage): Promise<SessionRow[]> {
+  const after = page.after;
   return db
     .selectFrom('sessions')
     .select(SESSION_COLUMNS)
     .where('uid', '=', uid)
     .where('user_finished', '=', 1)
+    .$if(after !== undefined, (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb('create_time', '<', after!.createTime),
+          eb.and([eb('create_time', '=', after!.createTime), eb('uuid', '<', after!.uuid)]),
+        ]),
+      ),
+    )
     .orderBy('create_time', 'desc')
     .orderBy('uuid', 'desc')
+    .limit(page.limit)
     .execute();
 }
 

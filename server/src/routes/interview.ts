@@ -144,7 +144,7 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
       onRequest: limit(ctx, 'historyRead'),
       schema: { body: Schemas.sessionSearch.body, response: replyWith(Schemas.sessionSearch.reply) },
     },
-    async (req) => ok(await sessions.searchSessions(ctx, req.uid)),
+    async (req) => ok(await sessions.searchSessions(ctx, req.uid, req.body ?? {})),
   );
   app.post(
     Api.reportRecover.path,

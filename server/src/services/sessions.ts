@@ -1,6 +1,6 @@
 /** Interview sessions: planning, answer evaluation with follow-ups, the server chat, finishing and reports. */
 import { randomUUID } from 'node:crypto';
-import { asksFollowUp, FOLLOW_UPS_PER_QUESTION } from '@talvoro/contract';
+import { asksFollowUp, FOLLOW_UPS_PER_QUESTION, HISTORY_PAGE_SIZE } from '@talvoro/contract';
 import { findJob, findResume } from '../db/profile.js';
 import type { SessionsTable } from '../db/schema.js';
 import {
@@ -474,8 +474,22 @@ export async function recoverReport(ctx: ServiceContext, uid: string, uuid: stri
   return { ...sessionRecord(reported, answers), comparison: await comparisonOf(ctx, reported) };
 }
 
-export async function searchSessions(ctx: ServiceContext, uid: string) {
-  const rows = await listFinishedSessions(ctx.db, uid);
+/**
+ * The history a page at a time, newest first: a heavy user's whole history in one reply would run to
+ * megabytes. `before` is the last session of the page the caller has.
+ */
+export async function searchSessions(
+  ctx: ServiceContext,
+  uid: string,
+  page: { limit?: number | undefined; before?: string | undefined } = {},
+) {
+  let after: { createTime: number; uuid: string } | undefined;
+  if (page.before !== undefined) {
+    const last = await findSession(ctx.db, uid, page.before);
+    if (!last) throw notFound('找不到该面试会话。');
+    after = { createTime: last.create_time, uuid: last.uuid };
+  }
+  const rows = await listFinishedSessions(ctx.db, uid, { limit: page.limit ?? HISTORY_PAGE_SIZE, after });
   const answers = await findAnswersOf(
     ctx.db,
     rows.map((r) => r.uuid),
