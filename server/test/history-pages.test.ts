@@ -24,8 +24,9 @@ beforeAll(async () => {
     await answer(t, h, session.uuid, session.questions[0].subject, LONG_ANSWER);
     expect((await t.post(Api.sessionFinish.path, { uuid: session.uuid }, h)).json().code).toBe(200);
     made.push({ uuid: session.uuid, time: clock.now });
-    // Three interviews share each start time, so the order within a time is the uuid's.
-    if (i % 3 === 2) clock.now += 1000;
+    // Three interviews share each start time, so the order within a time is the uuid's; the
+    // unfinished one made last starts after all of them.
+    if (i % 3 === 2 || i === FINISHED - 1) clock.now += 1000;
     session = (await t.post(Api.sessionCreate.path, {}, h)).json().data;
   }
   unfinished = session.uuid;
