@@ -1,10 +1,12 @@
-import { expect, screenshot, test } from './support/fixtures';
+import { expect, screenshot, signInThroughApi, test } from './support/fixtures';
 import {
+  openHomeAs,
   openHomeSignedIn,
   RESUME_TEXT,
   resumePdf,
   SKIP_ANSWER,
   sessionQuestions,
+  startInterviewThroughApi,
   strongAnswer,
   toast,
   WEAK_ANSWER,
@@ -209,4 +211,74 @@ test('a job name longer than the server keeps is cut at 100 characters while typ
   await expect(
     page.getByRole('log', { name: '面试对话' }).getByText(/你面试的岗位为【高级产品经理/),
   ).toBeVisible();
+});
+
+test('a reload while the interviewer evaluates loses no answer and sends none twice; a draft survives a reload', async ({
+  freshPage: page,
+  request,
+}) => {
+  const signIn = await signInThroughApi(request, `e2e-reload-${Date.now().toString(36)}`);
+  const session = await startInterviewThroughApi(request, signIn, 1);
+  const [, second, third] = session.questions;
+  if (!second || !third) throw new Error('the session has too few questions');
+  await openHomeAs(page, signIn);
+  const chat = page.getByRole('log', { name: '面试对话' });
+  const box = page.getByLabel('输入你的回答');
+  const send = page.getByRole('button', { name: '发送回答' });
+  await expect(chat.getByText(second.subject, { exact: true })).toBeVisible();
+
+  // a draft typed but not sent is there after a reload
+  await box.fill('先写一半的回答');
+  await page.reload();
+  await expect(box).toHaveValue('先写一半的回答');
+
+  // 1. the server evaluates the answer, but the reply never reaches the app before it reloads
+  let evaluations = 0;
+  let evaluated: () => void = () => {};
+  const serverHasIt = new Promise<void>((resolve) => {
+    evaluated = resolve;
+  });
+  await page.route(EVALUATION, async (route) => {
+    evaluations += 1;
+    await route.fetch();
+    evaluated();
+    // the reply is dropped: the page reloads before it would arrive
+  });
+  const answer = strongAnswer(second);
+  await box.fill(answer);
+  await send.click();
+  await expect(chat.getByText('思考中...')).toBeVisible();
+  await serverHasIt;
+  await page.reload();
+  // shown as sent, with the interviewer's reply; the box is empty and nothing is sent again
+  await expect(chat.getByText(third.subject, { exact: true })).toBeVisible();
+  await expect(chat.getByText(answer, { exact: true })).toHaveCount(1);
+  await expect(page.getByRole('status').filter({ hasText: '共 3/10 题' })).toBeVisible();
+  await expect(box).toHaveValue('');
+  await screenshot(page, 'interview-reload-answer-kept');
+  expect(evaluations).toBe(1);
+  await page.unroute(EVALUATION);
+
+  // 2. the app dies before the answer reaches the server at all
+  await page.route(EVALUATION, () => {
+    evaluations += 1;
+    // held: the request never gets to the server
+  });
+  const lost = strongAnswer(third);
+  await box.fill(lost);
+  await send.click();
+  await expect(chat.getByText('思考中...')).toBeVisible();
+  await page.clock.install();
+  await page.reload();
+  // while the server might still be evaluating it, the answer shows as sent and the bar waits
+  await expect(chat.getByText(lost, { exact: true })).toBeVisible();
+  await expect(chat.getByText('思考中...')).toBeVisible();
+  await screenshot(page, 'interview-reload-answer-waiting');
+  // the time a reply could take passes without the server having it: it comes back as a draft
+  await page.clock.fastForward(61_000);
+  await expect(box).toHaveValue(lost);
+  await expect(chat.getByText(lost, { exact: true })).toHaveCount(0);
+  await expect(send).toBeEnabled();
+  await screenshot(page, 'interview-reload-answer-returned');
+  expect(evaluations).toBe(2);
 });

@@ -91,6 +91,7 @@ export async function requestAccountDeletion(): Promise<boolean> {
     } else if (result.ok) {
       userStore().signOut();
       interviewStore().resetStore();
+      interviewStore().answers.forget();
       const dialog = showMessageDialog({ message: DELETED_MESSAGE, onConfirm: (d) => d.close() });
       void dialog.closed.then(() => navigateTo('login'));
     } else {

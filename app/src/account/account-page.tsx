@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { interviewStore } from '../interview';
 import { assetUrl } from '../platform/asset-loader';
 import { navigateTo } from '../shared/router';
 import { settings } from '../shared/settings';
@@ -101,6 +102,8 @@ function AccountOverview({ onDelete }: { onDelete: () => void }) {
           className="account-button account-sign-out"
           onClick={() => {
             userStore().signOutEverywhere();
+            // a draft answer left on the device is not for whoever signs in next
+            interviewStore().answers.forget();
             navigateTo('login');
           }}
         >

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CouponOfferPopup } from '../commerce';
 import { navigateTo } from '../shared/router';
+import { useStore } from '../shared/store';
 import { showMessageDialog } from '../shared/ui/dialogs';
 import { PageHeader, type PageMenuItem } from '../shared/ui/page-header';
 import { AnswerBar, type AnswerText } from './answer-bar';
@@ -49,8 +50,25 @@ export default function HomePage() {
 }
 
 function HomeScreen() {
-  const [answerText, setAnswerText] = useState('');
-  const answer: AnswerText = { value: answerText, set: setAnswerText };
+  const store = interviewStore();
+  const sessionUuid = useStore(store, (s) => s.session?.uuid);
+  // the box starts with the draft kept for this session, and keeps every change as the new draft
+  const [answerText, setAnswerText] = useState(() => store.answers.draft(sessionUuid));
+  const answer: AnswerText = {
+    value: answerText,
+    set: (text) => {
+      setAnswerText(text);
+      store.answers.setDraft(store.session?.uuid, text);
+    },
+  };
+  // an answer the store gives back after the box was built (a reply that never came) goes into it
+  const restored = useStore(store, (s) => s.restoredDraft);
+  const seenRestored = useRef(restored);
+  useEffect(() => {
+    if (!restored || restored === seenRestored.current) return;
+    seenRestored.current = restored;
+    setAnswerText(restored.text);
+  }, [restored]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardInset();
   return (

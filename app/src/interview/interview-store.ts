@@ -10,6 +10,7 @@ import { navigateTo } from '../shared/router';
 import { ChangeNotifier, storeSlot } from '../shared/store';
 import type { DialogHandle } from '../shared/ui/dialogs';
 import { showToast } from '../shared/ui/toast';
+import { AnswerKeeper, type PendingAnswer } from './answer-keeping';
 import {
   deleteSession,
   evaluateAnswer,
@@ -33,6 +34,14 @@ import {
 
 /** Score line sent with every evaluation request and used to judge its reply. */
 export const passingLine = PASSING_LINE;
+
+/**
+ * How long after it was sent an answer may still be under evaluation at the server: the app gives a
+ * request this long (the executor's time-out) before it counts it as failed.
+ */
+export const ANSWER_IN_FLIGHT_MS = 60_000;
+/** How often the server's chat is read while waiting for an answer sent before a reload. */
+export const ANSWER_CHECK_MS = 3_000;
 
 /** What an answer sent for evaluation changed, so a failed evaluation can undo it. */
 interface SentAnswer {
@@ -67,10 +76,14 @@ export class InterviewStore extends ChangeNotifier {
   private readonly host: InterviewStoreHost;
 
   /** Without a host the store shows its dialogs and navigates itself and reloads no coupons. */
-  constructor(host: Partial<InterviewStoreHost> = {}) {
+  constructor({ answers, ...host }: Partial<InterviewStoreHost> & { answers?: AnswerKeeper } = {}) {
     super();
     this.host = { ...defaultHost, ...host };
+    this.answers = answers ?? new AnswerKeeper();
   }
+
+  /** The answer box's draft and the answer under evaluation, kept per session on the device. */
+  readonly answers: AnswerKeeper;
 
   profileLoaded = false;
   thinking = false;
@@ -81,6 +94,11 @@ export class InterviewStore extends ChangeNotifier {
   chat: ChatSession | undefined = undefined;
   /** ms since the epoch of the last conversation change; the message list redraws when it changes. */
   changeStamp = -1;
+  /**
+   * An answer given back to the answer box by the store itself (its evaluation failed, or it was
+   * sent before a reload and the server never got it); a new object each time, for the box to take.
+   */
+  restoredDraft: { text: string } | undefined = undefined;
 
   /** Bumped by `resetStore`; a reply that arrives after a reset is dropped. */
   private epoch = 0;
@@ -130,6 +148,7 @@ export class InterviewStore extends ChangeNotifier {
     this.session = undefined;
     this.chat = undefined;
     this.changeStamp = -1;
+    this.restoredDraft = undefined;
   }
 
   setThinking(thinking: boolean): void {
@@ -272,8 +291,87 @@ export class InterviewStore extends ChangeNotifier {
         return false;
       }
       if (chat.ok && chat.data) this.chat = chat.data;
+      await this.answers.ready();
+      if (this.epoch !== epoch) return false;
+      this.resumePendingAnswer();
     }
     return true;
+  }
+
+  /** The user's lines in the chat. */
+  private userLineCount(): number {
+    return this.chat?.messages.filter((m) => m.role.toLowerCase() === 'user').length ?? 0;
+  }
+
+  /**
+   * An answer sent before the app was reloaded or killed, whose reply never arrived. The server's
+   * chat tells whether the server has it: then the chat and the questions just loaded already show
+   * it with the interviewer's reply. Otherwise, while the evaluation may still be running at the
+   * server, the answer shows as sent and the chat is checked again until it appears; when it does
+   * not, the answer goes back into the box, so it is neither lost nor sent twice.
+   */
+  private resumePendingAnswer(): void {
+    const session = this.session;
+    const pending = this.answers.pending(session?.uuid);
+    if (!session || !pending) return;
+    if (this.userLineCount() > pending.userLines) {
+      this.answers.clearPending(session.uuid);
+      return;
+    }
+    if (!this.chat || this.isFinished || this.currentQuestion?.subject !== pending.subject) {
+      this.giveBack(session.uuid, pending.text);
+      return;
+    }
+    if (Date.now() - pending.sentAt >= ANSWER_IN_FLIGHT_MS) {
+      this.giveBack(session.uuid, pending.text);
+      return;
+    }
+    const message = chatMessage('user', pending.text);
+    this.appendQuietly(message);
+    this.thinking = true;
+    this.thinkingText = '思考中...';
+    this.stamp();
+    void this.awaitServerCopy(session, pending, message);
+  }
+
+  private async awaitServerCopy(
+    session: InterviewSession,
+    pending: PendingAnswer,
+    message: ChatMessage,
+  ): Promise<void> {
+    const epoch = this.epoch;
+    const current = () => this.epoch === epoch && this.session?.uuid === session.uuid;
+    while (Date.now() - pending.sentAt < ANSWER_IN_FLIGHT_MS) {
+      await new Promise((resolve) => setTimeout(resolve, ANSWER_CHECK_MS));
+      if (!current()) return;
+      const [profile, chat] = await Promise.all([
+        fetchProfile({ quiet: true }),
+        fetchChat(session.uuid, { quiet: true }),
+      ]);
+      if (!current()) return;
+      if (!chat.ok || !chat.data) continue;
+      const serverLines = chat.data.messages.filter((m) => m.role.toLowerCase() === 'user').length;
+      if (serverLines <= pending.userLines) continue;
+      // the server has the answer: its chat and questions replace the ones shown while waiting
+      this.chat = chat.data;
+      if (profile.ok && profile.data?.session?.uuid === session.uuid) this.session = profile.data.session;
+      this.answers.clearPending(session.uuid);
+      this.thinking = false;
+      this.markChanged();
+      if (this.isFinished) this.host.reloadCoupons();
+      return;
+    }
+    if (!current()) return;
+    this.removeQuietly(message);
+    this.giveBack(session.uuid, pending.text);
+    this.setThinking(false);
+  }
+
+  /** Puts an answer the server does not have back into the answer box, and keeps it as the draft. */
+  private giveBack(sessionUuid: string, text: string): void {
+    this.answers.clearPending(sessionUuid);
+    this.answers.setDraft(sessionUuid, text);
+    this.restoredDraft = { text };
   }
 
   /**
@@ -337,6 +435,12 @@ export class InterviewStore extends ChangeNotifier {
       return;
     }
     clearBox();
+    this.answers.setPending(session.uuid, {
+      text,
+      subject: question.subject,
+      userLines: this.userLineCount(),
+      sentAt: Date.now(),
+    });
     const sent: SentAnswer = { session, question, text, restoreBox };
     const message = chatMessage('user', text);
     if (this.appendQuietly(message)) sent.message = message;
@@ -356,6 +460,8 @@ export class InterviewStore extends ChangeNotifier {
     // A reply to a session that has since been discarded, restarted or signed out of belongs to
     // none of the chats on screen.
     if (this.session?.uuid !== sent.session.uuid) return;
+    // the reply is here: from now on the chat or the box holds the answer
+    this.answers.clearPending(sent.session.uuid);
     if (!result.ok) {
       if (result.kind === 'refused') showToast('warning', failureMsg(result, '获取评价失败.'));
       this.takeBack(sent);
@@ -396,6 +502,8 @@ export class InterviewStore extends ChangeNotifier {
   private takeBack(sent: SentAnswer): void {
     // the line is found by identity, so only the chat it was added to loses it
     if (sent.message) this.removeQuietly(sent.message);
+    // kept as the draft too: the box the answer left may be gone if the user moved to another page
+    this.answers.setDraft(sent.session.uuid, sent.text);
     sent.restoreBox(sent.text);
     this.setThinking(false);
   }

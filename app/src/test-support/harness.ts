@@ -3,6 +3,7 @@
 import { SessionStore, sessionStore } from '../account/session-store';
 import { restoreStoredSignIn, UserStore } from '../account/user-store';
 import { MemberStore } from '../commerce/member-store';
+import { AnswerKeeper } from '../interview/answer-keeping';
 import { InterviewStore } from '../interview/interview-store';
 import { type ApiTransport, connectApiSession, setApiTransport } from '../net/api-client';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -85,7 +86,10 @@ export function harness(): Harness {
   );
   const user = new UserStore(sessions);
   const member = new MemberStore();
-  const interview = new InterviewStore({ reloadCoupons: () => void member.loadCoupons() });
+  const interview = new InterviewStore({
+    reloadCoupons: () => void member.loadCoupons(),
+    answers: new AnswerKeeper(async () => kv),
+  });
   installStores({ userStore: user, memberStore: member, interviewStore: interview });
   // navigation restores the stored sign-in as start-up wires it: through the app's session store
   connectSignInGate({

@@ -19,12 +19,18 @@ const orNull =
   (data: unknown): T | null =>
     data === null || data === undefined ? null : decode(data);
 
-export function fetchProfile(o: { silent?: boolean } = {}): Promise<ApiResult<InterviewProfile | null>> {
-  return callApi('profilePackage', orNull(decodeInterviewProfile), { body: {}, silent: o.silent });
+/** `quiet`: a background check, whose failures are not shown. */
+interface ReadOptions {
+  silent?: boolean;
+  quiet?: boolean;
 }
 
-export function fetchChat(sessionUuid: string): Promise<ApiResult<ChatSession | null>> {
-  return callApi('chatSessionGet', orNull(decodeChatSession), { body: { sessionUuid } });
+export function fetchProfile(o: ReadOptions = {}): Promise<ApiResult<InterviewProfile | null>> {
+  return callApi('profilePackage', orNull(decodeInterviewProfile), { body: {}, ...o });
+}
+
+export function fetchChat(sessionUuid: string, o: ReadOptions = {}): Promise<ApiResult<ChatSession | null>> {
+  return callApi('chatSessionGet', orNull(decodeChatSession), { body: { sessionUuid }, ...o });
 }
 
 export function startSession(): Promise<ApiResult<InterviewSession>> {
