@@ -60,6 +60,7 @@ describe("another user's ids", () => {
     ['deletes the report', Api.sessionDelete.path, () => ({ uuid: a.finished })],
     ['recovers the report', Api.reportRecover.path, () => ({ uuid: a.finished })],
     ['drills from the report', Api.sessionDrillCreate.path, () => ({ uuid: a.finished })],
+    ['pages the history on from the report', Api.sessionSearch.path, () => ({ before: a.finished })],
     ['pays for the report', Api.wechatPrepay.path, () => prepayBody(a.finished, null)],
     ['pays with the coupon', Api.wechatPrepay.path, () => prepayBody(bFinished, coupons.used)],
     ['pays with the offered coupon', Api.wechatPrepay.path, () => prepayBody(bFinished, coupons.offered)],

@@ -109,6 +109,7 @@ function endpoints(): { path: string; method: Method; who: Who; body: unknown }[
     { path: Api.sessionDelete.path, method: 'POST', who: 'user', body: { uuid: 'no-such-session' } },
     { path: Api.sessionDetail.path, method: 'POST', who: 'user', body: { uuid: ids.finished } },
     { path: Api.sessionSearch.path, method: 'POST', who: 'user', body: {} },
+    { path: Api.sessionSearch.path, method: 'POST', who: 'user', body: { limit: 5, before: ids.finished } },
     { path: Api.reportRecover.path, method: 'POST', who: 'user', body: { uuid: ids.finished } },
     { path: Api.coupons.path, method: 'POST', who: 'user', body: {} },
     { path: Api.couponAccept.path, method: 'POST', who: 'user', body: { uuid: ids.coupon } },

@@ -136,7 +136,7 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
   app.post(
     Api.sessionDetail.path,
     { schema: { body: Schemas.sessionDetail.body, response: replyWith(Schemas.sessionDetail.reply) } },
-    async (req) => ok(await sessions.sessionDetail(ctx, req.uid, req.body.uuid)),
+    async (req) => ok(await sessions.sessionDetail(ctx, { uid: req.uid, ip: req.ip }, req.body.uuid)),
   );
   app.post(
     Api.sessionSearch.path,

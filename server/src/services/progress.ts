@@ -38,24 +38,49 @@ function readNote(row: SessionRow): { previousUuid: string; text: string } | nul
 export const SENTENCE_WAIT_MS = 4000;
 
 /**
- * The interviewer's sentence, or the built-in one when it fails. A slow model does not hold the report
- * up: after `SENTENCE_WAIT_MS` the built-in sentence is answered (and not kept), while the model's
- * sentence is kept when it arrives, for the next view.
+ * Questions to the interviewer that are still unanswered, by report and the report it is compared
+ * with: views of a report while the model is slow join the question already asked instead of asking
+ * again, so reloading a report cannot multiply model calls.
+ */
+const asking = new Map<string, Promise<string>>();
+
+/**
+ * The interviewer's sentence, or the built-in one when it fails; `keep` stores it with the report. A
+ * slow model does not hold the report up: after `SENTENCE_WAIT_MS` the built-in sentence is answered
+ * (and not kept), while the model's sentence is kept when it arrives, for the next view.
  */
 async function sentenceFor(
   ctx: ServiceContext,
+  key: string,
   input: ProgressInput,
   keep: (text: string) => Promise<void>,
-): Promise<{ text: string; late: boolean }> {
+): Promise<string> {
   const builtIn = writeProgressSentence(input);
-  if (!ctx.interviewer.compareReports) return { text: builtIn, late: false };
-  const asked = ctx.interviewer.compareReports(input).then(
-    (text) => text.trim() || builtIn,
-    (e: unknown) => {
-      ctx.log.warn({ err: e }, 'report comparison failed; using the built-in sentence');
-      return builtIn;
-    },
-  );
+  const compare = ctx.interviewer.compareReports?.bind(ctx.interviewer);
+  if (!compare) {
+    await keep(builtIn);
+    return builtIn;
+  }
+  let asked = asking.get(key);
+  if (!asked) {
+    const question = compare(input)
+      .then(
+        (text) => text.trim() || builtIn,
+        (e: unknown) => {
+          ctx.log.warn({ err: e }, 'report comparison failed; using the built-in sentence');
+          return builtIn;
+        },
+      )
+      .then(async (text) => {
+        await keep(text);
+        return text;
+      })
+      .finally(() => {
+        if (asking.get(key) === question) asking.delete(key);
+      });
+    asking.set(key, question);
+    asked = question;
+  }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<undefined>((resolve) => {
     timer = setTimeout(() => resolve(undefined), SENTENCE_WAIT_MS);
@@ -63,9 +88,7 @@ async function sentenceFor(
   });
   const text = await Promise.race([asked, late]);
   clearTimeout(timer);
-  if (text !== undefined) return { text, late: false };
-  void asked.then(keep);
-  return { text: builtIn, late: true };
+  return text ?? builtIn;
 }
 
 /**
@@ -87,10 +110,13 @@ export async function comparisonOf(ctx: ServiceContext, row: SessionRow): Promis
       saveProgressNote(ctx.db, row.uuid, JSON.stringify({ previousUuid, text })).catch((e: unknown) => {
         ctx.log.warn({ err: e }, 'could not keep the report comparison');
       });
-    const sentence = await sentenceFor(ctx, { jobName: row.job_name, current, previous }, keep);
-    // a stand-in answered while the interviewer's sentence is on its way is not kept: that one will be
-    if (!sentence.late) await keep(sentence.text);
-    note = { previousUuid, text: sentence.text };
+    const text = await sentenceFor(
+      ctx,
+      `${row.uuid} ${previousUuid}`,
+      { jobName: row.job_name, current, previous },
+      keep,
+    );
+    note = { previousUuid, text };
   }
 
   const before = new Map(previous.abilities.map((a) => [a.name, a.score]));

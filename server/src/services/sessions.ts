@@ -25,6 +25,7 @@ import {
 import { AppError, notFound, refuse } from '../envelope.js';
 import type { ServiceContext } from './context.js';
 import type { Evaluation, InterviewContext } from './interviewer/interviewer.js';
+import { consumeLimit, LimitReached, type LimitSubject } from './limits.js';
 import { comparisonOf } from './progress.js';
 import {
   answerRow,
@@ -398,14 +399,50 @@ export async function updateQuestions(
   throw new AppError(409, '会话正在更新，请稍后再试。');
 }
 
-/** Writes the report of a completed session that has none yet; report failures leave it for a later try. */
-async function ensureReport(
+/** Reports being written, by session: requests that need the same report meanwhile wait for it. */
+const writingReports = new Map<string, Promise<SessionRow>>();
+
+/**
+ * Writes the report of a completed session that has none yet; report failures leave it for a later
+ * try. `viewer` is given where the request is not counted as a report already (viewing the session):
+ * each try costs a model call, so a try counts against the report limit, and over it the session is
+ * shown without its report this time instead of being refused.
+ */
+function ensureReport(
+  ctx: ServiceContext,
+  uid: string,
+  row: SessionRow,
+  answers: AnswerRow[],
+  viewer?: LimitSubject,
+): Promise<SessionRow> {
+  if (!isComplete(row) || readReport(row)) return Promise.resolve(row);
+  let pending = writingReports.get(row.uuid);
+  if (!pending) {
+    const writing = (async () => {
+      if (viewer) {
+        try {
+          await consumeLimit(ctx, 'report', viewer);
+        } catch (e) {
+          if (e instanceof LimitReached) return row;
+          throw e;
+        }
+      }
+      return writeReport(ctx, uid, row, answers);
+    })().finally(() => {
+      if (writingReports.get(row.uuid) === writing) writingReports.delete(row.uuid);
+    });
+    writingReports.set(row.uuid, writing);
+    pending = writing;
+  }
+  return pending;
+}
+
+async function writeReport(
   ctx: ServiceContext,
   uid: string,
   row: SessionRow,
   answers: AnswerRow[],
 ): Promise<SessionRow> {
-  if (!isComplete(row) || readReport(row)) return row;
   let report: Awaited<ReturnType<typeof ctx.interviewer.writeReport>>;
   try {
     const context = await findSessionContext(ctx.db, row.uuid);
@@ -459,10 +496,11 @@ export async function deleteSession(ctx: ServiceContext, uid: string, uuid: stri
   await mutate(ctx, uid, uuid, (latest) => (latest.user_deleted ? undefined : { user_deleted: 1 }));
 }
 
-export async function sessionDetail(ctx: ServiceContext, uid: string, uuid: string) {
+export async function sessionDetail(ctx: ServiceContext, who: LimitSubject & { uid: string }, uuid: string) {
+  const uid = who.uid;
   const row = await ownSession(ctx, uid, uuid);
   const answers = await findAnswers(ctx.db, uuid);
-  const reported = await ensureReport(ctx, uid, row, answers);
+  const reported = await ensureReport(ctx, uid, row, answers, who);
   return { ...sessionRecord(reported, answers), comparison: await comparisonOf(ctx, reported) };
 }
 
