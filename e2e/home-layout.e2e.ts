@@ -1,6 +1,6 @@
 import { grantCoupon } from './support/commerce';
 import { expect, screenshot, signInThroughApi, test } from './support/fixtures';
-import { openHomeAs, startInterviewThroughApi } from './support/interview';
+import { openHomeAs, startInterviewThroughApi, strongAnswer, WEAK_ANSWER } from './support/interview';
 
 // The home page on narrow and wide phones while an interview runs and a coupon is on offer: the
 // progress chip and the offer card never cover the chat, and the newest line ends above the input.
@@ -70,6 +70,47 @@ test('the progress chip and the offer card leave the chat readable at every widt
     expect(sideScroll, `no side scroll at ${width}`).toBe(0);
     await screenshot(page, `home-layout-${width}`);
   }
+});
+
+test('each new message shows whole above the input without the user scrolling', async ({
+  freshPage: page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const signIn = await signInThroughApi(request, `e2e-home-newest-${Date.now().toString(36)}`);
+  const session = await startInterviewThroughApi(request, signIn, 2);
+  await openHomeAs(page, signIn);
+  const chat = page.getByRole('log', { name: '面试对话' });
+  const box = page.getByLabel('输入你的回答');
+  const newestShowsWhole = async (what: string) => {
+    await nextFrames(chat);
+    const list = (await chat.boundingBox())!;
+    const last = (await chat.locator('.chat-row').last().boundingBox())!;
+    expect(last.y + last.height, `${what}: the newest line ends inside the chat`).toBeLessThanOrEqual(
+      list.y + list.height + 1,
+    );
+    expect(last.y, `${what}: the newest line starts inside the chat`).toBeGreaterThanOrEqual(list.y - 1);
+  };
+  await expect(chat.getByText(session.questions[2]!.subject, { exact: true })).toBeVisible();
+  await newestShowsWhole('on opening');
+
+  const [, , third, fourth] = session.questions;
+  await box.fill(strongAnswer(third!));
+  await page.getByRole('button', { name: '发送回答' }).click();
+  await expect(chat.getByText(fourth!.subject, { exact: true })).toBeVisible();
+  await newestShowsWhole('the next question');
+
+  const followUp = page.waitForResponse('**/interview/session/question/evaluation');
+  await box.fill(WEAK_ANSWER);
+  await page.getByRole('button', { name: '发送回答' }).click();
+  const reply = (await (await followUp).json()) as {
+    data: { inquiryMessage: string; rejectedReason: string };
+  };
+  await expect(
+    chat.getByText(reply.data.inquiryMessage || reply.data.rejectedReason, { exact: true }),
+  ).toBeVisible();
+  await newestShowsWhole('a follow-up');
+  await screenshot(page, 'home-layout-newest-320');
 });
 
 /** Rows out of view are laid out only when they come into view: scroll until the end stays put. */

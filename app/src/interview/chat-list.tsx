@@ -34,16 +34,22 @@ export function ChatListView({ scrollRef }: { scrollRef: RefObject<HTMLDivElemen
   const visible = chatWindow.lines;
   const start = chatWindow.hidden;
 
+  const atEnd = useRef(true);
   const jumpToEnd = useCallback(() => {
     const el = scrollRef.current;
-    if (el) el.scrollTop = el.scrollHeight;
+    if (!el) return;
+    el.scrollTop = el.scrollHeight;
+    // rows this jump brings into view for the first time are drawn at their real height only now;
+    // one taller than its estimate would push the end out of view again
+    requestAnimationFrame(() => {
+      if (atEnd.current) el.scrollTop = el.scrollHeight;
+    });
   }, [scrollRef]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each conversation change
   useLayoutEffect(jumpToEnd, [chatWindow, thinking, jumpToEnd]);
 
   // Keeps the end in view when the list gets shorter (keyboard opening, the bar growing).
-  const atEnd = useRef(true);
   useEffect(() => {
     const el = scrollRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
