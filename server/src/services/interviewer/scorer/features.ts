@@ -567,7 +567,7 @@ export function measure(q: QuestionView, answerText: string): Features {
   let termChars = 0;
   for (const t of evidence) termChars += t.length * occurrences(a.loose, t);
   const termDensity = clamp01((termChars / Math.max(length, 1)) * 2);
-  const substance = saturate(firstPerson + causal + metrics + sequence * 0.5, 2);
+  const substance = saturate(firstPerson + causal + metrics + sequence, 2);
   // Mostly the points' own terms, little else that says how or why, often as a bare list.
   const stuffing = clamp01(((termDensity - 0.3) / 0.45) * (1 - 0.6 * substance) * (0.6 + 0.4 * listness));
 
