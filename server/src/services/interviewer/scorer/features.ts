@@ -525,7 +525,7 @@ export function measure(q: QuestionView, answerText: string): Features {
   }
   const background = clamp01(backgroundChars / Math.max(1, text.replace(/\s+/g, '').length));
   const specificity = saturate(
-    Math.max(0, metrics * 1.5 + timeRole + firstPerson - backgroundSpecifics) + tools * 0.7,
+    Math.max(0, metrics * 1.5 + timeRole + firstPerson - backgroundSpecifics) + Math.min(tools, 3) * 0.7,
     4,
   );
   // A question about the candidate is answered by their own account: told in the first person with
