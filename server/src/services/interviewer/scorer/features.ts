@@ -71,6 +71,15 @@ const COMMON_LATIN = new Set([
   'an',
 ]);
 
+function isLatinTerm(term: string): boolean {
+  return /^[a-z]/.test(term);
+}
+
+/** Words of a term as the lexicon writes it ("circuit breaker" is two). */
+function wordsIn(term: string): number {
+  return term.split(' ').length;
+}
+
 function occurrences(text: string, term: string): number {
   if (term.length === 0) return 0;
   let n = 0;
@@ -231,6 +240,7 @@ const ENGLISH_FIGURE =
   /\b(?:two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|thirty|fifty|hundred|thousand|million|double[sd]?|half)\b/gi;
 const ENGLISH_FIRST_PERSON = /\b(?:i|we|my|our)\b/gi;
 const LATIN_LETTERS = /[a-z]/gi;
+const LATIN_WORD = /[a-z][a-z0-9+#.]*/gi;
 const HAN = /\p{Script=Han}/gu;
 
 /** Share of the answer's letters that are Latin script (0–1). */
@@ -565,8 +575,12 @@ export function measure(q: QuestionView, answerText: string): Features {
   const evidence = [...new Set(points.flatMap((p) => p.evidence))];
   // Share of the answer's characters that are the points' terms.
   let termChars = 0;
-  for (const t of evidence) termChars += t.length * occurrences(a.loose, t);
-  const termDensity = clamp01((termChars / Math.max(length, 1)) * 2);
+  // Measured with each Latin word as two characters, in the terms and in the answer alike: a term
+  // in English ("circuit breaker") weighs what the same term in Chinese does.
+  for (const t of evidence)
+    termChars += (isLatinTerm(t) ? 2 * wordsIn(t) : t.length) * occurrences(a.loose, t);
+  const footing = Math.max(1, length - count(LATIN_LETTERS, text) + 2 * count(LATIN_WORD, text));
+  const termDensity = clamp01((termChars / footing) * 2);
   const substance = saturate(firstPerson + causal + metrics + sequence, 2);
   // Mostly the points' own terms, little else that says how or why, often as a bare list.
   const stuffing = clamp01(((termDensity - 0.3) / 0.45) * (1 - 0.6 * substance) * (0.6 + 0.4 * listness));

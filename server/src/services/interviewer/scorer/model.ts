@@ -104,6 +104,22 @@ export const OFF_TOPIC_LIMIT = 0.12;
 export const REFERENCE_VERBATIM = 0.9;
 export const REFERENCE_FLOOR = 80;
 
+/** Where the ceiling for a list of terms starts to come down, short of the limit. */
+const STUFFING_EASE = 0.15;
+
+/**
+ * The most a list of terms can score: 40 at the limit, rising to no ceiling over a short stretch
+ * below it, so that a measure a hair under the limit does not leap from 40 to a pass.
+ */
+export function stuffingCeiling(f: Features): number {
+  const over = Math.max(
+    (f.stuffing - (STUFFING_LIMIT - STUFFING_EASE)) / STUFFING_EASE,
+    (f.listDensity - (LIST_LIMIT - STUFFING_EASE)) / STUFFING_EASE,
+  );
+  if (over <= 0) return 100;
+  return over >= 1 ? 40 : 100 - 60 * over;
+}
+
 export interface Verdict {
   score: number;
   /** Which cap or floor applied, if any. */
@@ -125,8 +141,8 @@ export function scoreOf(w: ScorerWeights, f: Features): Verdict {
   } else if (f.topic < OFF_TOPIC_LIMIT && score > 15) {
     score = 15;
     cap = 'off-topic';
-  } else if ((f.stuffing >= STUFFING_LIMIT || f.listDensity >= LIST_LIMIT) && score > 40) {
-    score = 40;
+  } else if (score > stuffingCeiling(f)) {
+    score = stuffingCeiling(f);
     cap = 'stuffing';
   }
   return { score: Math.round(score), cap };
