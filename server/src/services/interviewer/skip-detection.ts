@@ -86,9 +86,10 @@ const DECLINING_CLAUSE = new RegExp(
   [
     '不(?:太|是很|怎么|大|很)?(?:知道|清楚|了解|懂|熟悉|熟|确定)',
     '不(?:太|大)?会(?:了|吧|呢|啊|做|答|回答|讲|说)?$',
-    '没(?:怎么|太|有|什么)?(?:接触|做|参与|经历|遇到|碰到|用|了解|研究|负责)过',
+    '没(?:怎么|太|有|什么)?(?:接触|做|参与|经历|遇到|碰到|用|了解|研究|负责|写|玩|带|管)过',
     '(?:参与|做|接触|了解|涉及)得?(?:不多|很少|有限)|(?:没|未)(?:怎么|太)?参与',
-    '(?:说|讲|答)不(?:太)?(?:好|清|准|上来|出来?)|答不上|回答不了|想不到|想不出|想不起|记不清|不好说|不太好(?:单独)?说',
+    '(?:说|讲|答)不(?:太)?(?:好|清|准|上来|出来?|了)|(?:设计|写|做)不出来|答不上|回答不了|想不到|想不出|想不起|记不清|不好说|不太好(?:单独)?说',
+    '(?:没法|无法|没办法)(?:回答|答|讲|说|谈)',
     '没什么(?:可|好)?(?:讲|说|分享)的?|没有什么(?:可|好)?(?:讲|说|分享)的?',
     '没(?:有|什么)?.{0,8}(?:的)?(?:例子|案例|经历|经验)(?:可以|能)?(?:讲|说|分享|举)?$',
     '(?:跳过|下一题|下一个|换一题|换一个(?:问题|题)?|换个问题|先放一放|放一放|先不答|pass|skip)(?:吧|吗|呢|了|呀|啊|好吗|可以吗)?$',
@@ -107,6 +108,11 @@ const DISGUISED_MAX = 60;
 /** Longest clause of context around a refusal ("缓存这块我们项目里都是架构组封装好的"). */
 const CONTEXT_CLAUSE_MAX = 22;
 
+/** A clause's length with each Latin-script word ("@Transactional") as two characters. */
+function contextLength(clause: string): number {
+  return clause.replace(/[@#]?[a-z][a-z0-9._+#-]*/g, 'xx').length;
+}
+
 function isDisguisedRefusal(answer: string): boolean {
   const compact = compactText(answer);
   if (compact.length > DISGUISED_MAX) return false;
@@ -120,7 +126,7 @@ function isDisguisedRefusal(answer: string): boolean {
       declines += 1;
       continue;
     }
-    if (ATTEMPT_CLAUSE.test(c) || c.length > CONTEXT_CLAUSE_MAX) return false;
+    if (ATTEMPT_CLAUSE.test(c) || contextLength(c) > CONTEXT_CLAUSE_MAX) return false;
   }
   return declines > 0;
 }

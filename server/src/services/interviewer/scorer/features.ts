@@ -32,7 +32,7 @@ const CAUSAL =
   /因为|由于|所以|导致|原因是|根因|是因为|从而|因此|为了|以便|否则|不然|取决于|前提是|代价是|好处是|缺点是|坏处是|这样(?:就|可以|能)|意味着|说明|证明/g;
 const SEQUENCE = /首先|先|再|然后|接着|之后|随后|最后|同时|另外|其次|第一|第二|第三|一方面|另一方面/g;
 const PLATITUDE =
-  /细心|认真负责|有责任心|责任心|责任感|团队合作|团队精神|团队协作很|沟通能力|沟通很重要|沟通非常重要|学习能力强|学习能力|吃苦耐劳|积极主动|抗压能力|执行力|踏实|努力|用心|热爱|热情|态度|严谨|精益求精|不断学习|持续学习|提升自己|尽最大努力|全力以赴|一定会|我相信|非常重要|很重要|至关重要|最重要的是|关键在于|综合考虑|具体问题具体分析|因人而异|多方面|各个方面|方方面面|以用户为中心|注重细节|结合实际|灵活应对|合理安排|及时沟通|积极配合|不断优化|总的来说|总而言之|总之|我觉得.{0,6}(?:很|非常)重要|要有.{0,4}意识|做好.{0,6}工作|认真对待|保持良好|良好的心态|换位思考/g;
+  /细心|认真负责|有责任心|责任心|责任感|团队合作|团队精神|团队协作很|沟通能力|沟通很重要|沟通非常重要|学习能力强|学习能力|吃苦耐劳|积极主动|抗压能力|执行力|踏实|努力|用心|热爱|热情|态度|严谨|精益求精|不断学习|持续学习|提升自己|尽最大努力|全力以赴|一定会|我相信|非常重要|很重要|至关重要|最重要的是|关键在于|综合考虑|具体问题具体分析|因人而异|多方面|各个方面|方方面面|以用户为中心|注重细节|结合实际|灵活应对|合理安排|及时沟通|积极配合|不断优化|总的来说|总而言之|总之|我觉得.{0,6}(?:很|非常)重要|要有.{0,4}意识|做好.{0,6}工作|认真对待|保持良好|良好的心态|换位思考|团结协作|齐心协力|攻坚克难|迎难而上|以身作则|身先士卒|顾全大局|全局观|大局观|放低姿态|真诚|真心|用心沟通|增进(?:了解|感情|信任)|团建|宝贵的(?:经历|经验|财富)|受益匪浅|收获(?:很多|颇丰|满满)|锻炼了(?:自己|我)|成长了很多|得到了(?:领导|客户|大家)的(?:表扬|认可|好评|肯定)|始终把.{0,12}放在第一位|摆正心态|积极面对|勇于担当|敢于担当|主人翁|正能量|坚持不懈|永不放弃/g;
 const HEDGE =
   /可能|大概|也许|或许|应该是|好像|似乎|不太确定|不确定|说不好|说不准|不太清楚|不太了解|没怎么|我猜|估计|差不多|之类的|什么的|怎么说呢|不是很懂|不太懂|不太熟/g;
 // The parts of an account of one's own work (situation, action, result, reflection).
@@ -208,6 +208,10 @@ export function listDensityOf(tokens: readonly string[]): number {
 const BEHAVIOURAL_QUESTION =
   /讲一次|讲一个|讲讲你|说一次|说一个|举(?:一)?个?例|举例|举一?个.{0,24}(?:例子|经历|事)|经历|一次你|有没有(?:过|遇到|碰到)|遇到过|碰到过|当时|那次|最.{1,8}的一次|一件事|分享一|你是怎么(?:处理|做|应对|解决)的/;
 
+// Questions on how one would act in a situation ("如果对方不配合，你会怎么办？").
+const SITUATIONAL_QUESTION =
+  /你会(?:怎么|怎样|如何)|怎么办|如何(?:处理|应对|回应|推进|解决|安排)|怎么(?:处理|应对|回应|推进|解决|安排)/;
+
 export function isBehaviouralQuestion(subject: string): boolean {
   return BEHAVIOURAL_QUESTION.test(subject);
 }
@@ -273,6 +277,8 @@ interface PreparedQuestion {
   index: VectorIndex;
   concepts: PointConcept[];
   behavioural: boolean;
+  /** The question asks how one acts in a situation, hypothetical or past ("你会怎么处理", "讲一次"). */
+  situational: boolean;
   /** The question is about the candidate (introduction, recent work, motives, strengths, plans). */
   aboutSelf: boolean;
 }
@@ -353,6 +359,11 @@ const SPARSE_TOPIC = 0.7;
 const SELF_TOPIC = 0.9;
 /** The most figures and named methods make of it for an answer mostly in English. */
 const LATIN_TOPIC = 0.8;
+/** The most an own account makes of the topic measure for a question on how one acts. */
+const STORY_TOPIC = 0.8;
+/** Closeness to another question below which an answer is claimed by none (TF-IDF cosine). */
+const UNCLAIMED_FROM = 0.15;
+const UNCLAIMED_TO = 0.07;
 const NEAR_FROM = 0.1;
 const NEAR_TO = 0.3;
 
@@ -360,7 +371,7 @@ const NEAR_TO = 0.3;
  * How much closer the answer is to this question than to the other questions of its kind (0–1):
  * low for a fluent answer to another question.
  */
-function topicShareOf(pq: PreparedQuestion, cosines: Float64Array, own: number): number {
+function topicShareOf(pq: PreparedQuestion, cosines: Float64Array, own: number): [number, number] {
   let support = own;
   let competing = 0;
   for (const n of pq.neighbours) {
@@ -368,7 +379,7 @@ function topicShareOf(pq: PreparedQuestion, cosines: Float64Array, own: number):
     support = Math.max(support, s * n.nearness);
     competing = Math.max(competing, s * (1 - n.nearness));
   }
-  return support / (support + competing + 0.02);
+  return [support / (support + competing + 0.02), competing];
 }
 
 function prepareQuestion(q: QuestionView): PreparedQuestion {
@@ -396,6 +407,7 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
     index: indexVectors([topicVector, questionVector, referenceVector ?? new Map()], SLOT.question),
     concepts: conceptsOf(q.keywords, q.family),
     behavioural: isBehaviouralQuestion(q.subject),
+    situational: isBehaviouralQuestion(q.subject) || SITUATIONAL_QUESTION.test(q.subject),
     aboutSelf: isSelfQuestion(q.subject) || inSelfSlot(q.subject),
   };
   questionCache.set(key, prepared);
@@ -419,6 +431,9 @@ export interface Features {
   questionSimilarity: number;
   /** The answer's similarity to this question against the closest other bank question, 0–1. */
   topicShare: number;
+  /** The answer's similarity to the closest other bank question of its kind. */
+  competing: number;
+
   /** Share of the answer's weight in units the question already has: high for a question echo. */
   echo: number;
   /** Distinct content words that are not the question's. */
@@ -509,7 +524,7 @@ export function measure(q: QuestionView, answerText: string): Features {
   const referenceSimilarity = pq.hasReference ? cosines[SLOT.reference]! : 0;
   const questionSimilarity = cosines[SLOT.question]!;
   const topicSimilarity = cosines[SLOT.topic]!;
-  const topicShare = topicShareOf(pq, sharedCosines, topicSimilarity);
+  const [topicShare, competing] = topicShareOf(pq, sharedCosines, topicSimilarity);
   const echo = shared;
   const novelWords = new Set(a.content.filter((w) => !pq.questionWords.has(w))).size;
 
@@ -552,8 +567,17 @@ export function measure(q: QuestionView, answerText: string): Features {
       ? saturate((metrics + count(ENGLISH_FIGURE, text)) * 1.5, 2) *
         saturate(count(ENGLISH_FIRST_PERSON, text), 1)
       : 0;
+  const storyCues =
+    Number(signals.situation) + Number(signals.action) + Number(signals.result) + Number(signals.reflection);
+  const story = (storyCues / 4) * saturate(firstPerson + timeRole, 2);
+  // A question on how one acts in a situation is answered by an account of one's own, told in its
+  // own words; it strays only when it is plainly closer to another question. An account far from
+  // every question (its words are the story's: "水电组长", "工单") is not taken for one about
+  // something else.
+  const unclaimed = clamp01((UNCLAIMED_FROM - competing) / (UNCLAIMED_FROM - UNCLAIMED_TO));
   const topic = Math.max(
     clamp01((topicShare - 0.15) / 0.3),
+    pq.situational ? STORY_TOPIC * story * unclaimed : 0,
     anchorShare >= 0.5 ? anchorShare : 0,
     sparse ? SPARSE_TOPIC : 0,
     pq.aboutSelf ? SELF_TOPIC * ownAccount : 0,
@@ -591,9 +615,6 @@ export function measure(q: QuestionView, answerText: string): Features {
   const focus = totalChars === 0 ? 0 : focusedChars / totalChars;
 
   const listDensity = listDensityOf(a.tokens);
-  const storyCues =
-    Number(signals.situation) + Number(signals.action) + Number(signals.result) + Number(signals.reflection);
-  const story = (storyCues / 4) * saturate(firstPerson + timeRole, 2);
   let before = 0;
   for (const v of sentenceViews) {
     if (v.terms.length > 0) break;
@@ -611,6 +632,7 @@ export function measure(q: QuestionView, answerText: string): Features {
     questionSimilarity,
     topicSimilarity,
     topicShare,
+    competing,
     echo,
     novelWords,
     topic,

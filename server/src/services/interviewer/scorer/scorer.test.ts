@@ -163,6 +163,9 @@ describe('skip detection', () => {
     '暂时想不到，要不下一题？',
     '这个问题我想先放一放。',
     '我们项目还没出过这种问题，所以没有可以讲的例子。',
+    '我们组一直是手工发版，流水线这个没法回答。',
+    '这种报表我没写过，真说不了。',
+    '我平时只用 @Cacheable 注解，底层怎么做的讲不出来。',
   ])('takes %j as declining', (answer) => {
     expect(isSkipAnswer(answer)).toBe(true);
   });
@@ -174,6 +177,7 @@ describe('skip detection', () => {
     '用户不知道入口在哪，所以我把按钮挪到了首页。',
     '跳过冗余的步骤，直接用缓存命中热点数据',
     '我不会直接删缓存，而是先更新数据库再删除缓存。',
+    '这个需求当时做不了，因为接口没开放，我们就先导出表格每天对一次。',
   ])('takes %j as an answer', (answer) => {
     expect(isSkipAnswer(answer)).toBe(false);
   });

@@ -1,4 +1,4 @@
-// Written by server/scripts/fit-scorer.ts from the graded corpus (627 answers); do not edit by hand.
+// Written by server/scripts/fit-scorer.ts from the graded corpus (947 answers); do not edit by hand.
 import type { ScorerWeights } from './model.js';
 
 export const SCORER_WEIGHTS: ScorerWeights = {
@@ -23,23 +23,23 @@ export const SCORER_WEIGHTS: ScorerWeights = {
     'preamble',
     'background',
   ],
-  intercept: 25.334,
+  intercept: 23.869,
   weights: [
-    10.846, 1.489, 26.139, 0, 28.643, 0, 22.678, 11.291, -17.719, -3.025, -28.347, 0, -4.384, -13.475,
-    -33.391, -22.439, 3.225, -2.081, -11.535,
+    10.544, 0.469, 27.2, 0, 24.533, 0, 22.481, 14.377, -18.098, 0, -30.781, 0, -4.3, -13.548, -31.067,
+    -23.225, 4.105, -4.039, -10.198,
   ],
   calibration: [
-    [3.169, 8.9],
-    [18.037, 11.3],
-    [20.913, 15],
-    [30.547, 18.6],
-    [42.155, 32.4],
-    [50.483, 53.8],
-    [57.428, 64],
-    [69.02, 75.6],
-    [73.712, 79.6],
-    [79.993, 85.8],
-    [86.652, 90.2],
-    [103.498, 94.5],
+    [0.183, 9.3],
+    [21.224, 15.1],
+    [33.11, 16.7],
+    [44.423, 37.5],
+    [52.578, 58],
+    [65.585, 71.7],
+    [68.644, 75.2],
+    [75.182, 80],
+    [77.71, 82.7],
+    [81.623, 88.9],
+    [87.22, 91.1],
+    [107.426, 95],
   ],
 };
