@@ -60,13 +60,16 @@ describe('overview', () => {
     ]);
   });
 
-  it('"退出账号" signs out, forgets the stored sign-in and opens login', async () => {
+  it('"退出账号" signs out, forgets the stored sign-in and the kept answer draft, and opens login', async () => {
     h.sessions.saveCredentials('u-42', 'tok-1');
+    await h.interview.answers.ready();
+    h.interview.answers.setDraft('s1', '写了一半的回答');
     renderPage(<AccountPage />);
     fireEvent.click(screen.getByRole('button', { name: '退出账号' }));
     expect(h.user.isSignedIn).toBe(false);
     expect(h.route()).toBe('login');
     expect(await h.sessions.readCredentials()).toEqual({});
+    expect(h.interview.answers.draft('s1')).toBe('');
   });
 
   it('back goes home from the overview and to the overview from the deletion steps', () => {
