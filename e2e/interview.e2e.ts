@@ -163,7 +163,7 @@ test('a resume file of the wrong type or too large is refused in the same words 
     await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
   };
   await pick('photo.png', Buffer.from('not a resume'));
-  await expect(toast(page, '仅支持上传doc/docx/pdf格式的简历.')).toBeVisible();
+  await expect(toast(page, '仅支持上传doc/docx/pdf格式的简历。')).toBeVisible();
   await pick('huge.pdf', Buffer.alloc(10 * 1024 * 1024 + 1, 0x25));
   await expect(toast(page, '简历文件不能超过10MB')).toBeVisible();
   await expect(page.getByText('点击上传简历')).toBeVisible();
@@ -173,7 +173,7 @@ test('a resume file of the wrong type or too large is refused in the same words 
   await pick('renamed.pdf', Buffer.from('just some text, not a PDF'));
   await expect(page.getByText('renamed.pdf')).toBeVisible();
   await page.getByRole('button', { name: '下一步' }).click();
-  await expect(toast(page, '仅支持上传doc/docx/pdf格式的简历.')).toBeVisible();
+  await expect(toast(page, '仅支持上传doc/docx/pdf格式的简历。')).toBeVisible();
   await expect(page.getByText('点击上传简历')).toBeVisible();
 
   // a real PDF is attached, covers the paste box, and uploads on to the job page

@@ -5,6 +5,6 @@
 export const RESUME_EXTENSIONS: readonly string[] = ['pdf', 'doc', 'docx'];
 export const MAX_RESUME_BYTES = 10 * 1024 * 1024;
 
-export const RESUME_TYPE_REFUSED = '仅支持上传doc/docx/pdf格式的简历.';
-export const RESUME_TOO_LARGE = '简历文件不能超过10MB，请压缩后再上传.';
-export const RESUME_EMPTY = '简历文件是空的，请重新选择.';
+export const RESUME_TYPE_REFUSED = '仅支持上传doc/docx/pdf格式的简历。';
+export const RESUME_TOO_LARGE = '简历文件不能超过10MB，请压缩后再上传。';
+export const RESUME_EMPTY = '简历文件是空的，请重新选择。';

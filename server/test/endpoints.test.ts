@@ -198,7 +198,7 @@ const rows: Row[] = [
           },
         ]),
       ),
-    msg: /^仅支持上传doc\/docx\/pdf格式的简历\.$/,
+    msg: /^仅支持上传doc\/docx\/pdf格式的简历。$/,
   },
   {
     name: '/profile/resume',

@@ -31,6 +31,26 @@ const cases: {
     },
     msg: '请详细描述遇到的问题或建议后，再尝试提交。',
   },
+  ...[
+    {
+      name: 'a resume file of another type',
+      bytes: new TextEncoder().encode('不是简历'),
+      msg: '仅支持上传doc/docx/pdf格式的简历。',
+    },
+    { name: 'an empty resume file', bytes: new Uint8Array(), msg: '简历文件是空的，请重新选择。' },
+  ].map(({ name, bytes, msg }) => ({
+    name,
+    send: (h: Headers) => {
+      const f = multipart({}, [{ field: 'file', name: 'cv.pdf', type: 'application/pdf', bytes }]);
+      return t.app.inject({
+        method: 'POST',
+        url: `/api${P}/profile/resume/upload`,
+        payload: f.payload,
+        headers: { ...f.headers, ...h },
+      });
+    },
+    msg,
+  })),
   {
     name: 'an interview without a resume',
     send: (h) => t.post(Api.sessionCreate.path, {}, h),

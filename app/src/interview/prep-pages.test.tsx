@@ -49,10 +49,10 @@ describe('ResumePage', () => {
     ['cv.pdf', 1000, undefined],
     ['CV.DOCX', 1000, undefined],
     ['old.doc', MAX_RESUME_BYTES, undefined],
-    ['photo.png', 1000, '仅支持上传doc/docx/pdf格式的简历.'],
-    ['resume', 1000, '仅支持上传doc/docx/pdf格式的简历.'],
-    ['big.pdf', MAX_RESUME_BYTES + 1, '简历文件不能超过10MB，请压缩后再上传.'],
-    ['empty.pdf', 0, '简历文件是空的，请重新选择.'],
+    ['photo.png', 1000, '仅支持上传doc/docx/pdf格式的简历。'],
+    ['resume', 1000, '仅支持上传doc/docx/pdf格式的简历。'],
+    ['big.pdf', MAX_RESUME_BYTES + 1, '简历文件不能超过10MB，请压缩后再上传。'],
+    ['empty.pdf', 0, '简历文件是空的，请重新选择。'],
   ])('a picked %s of %d bytes is refused with %j', (name, size, refusal) => {
     expect(refusedResumeFile(file(name, size))).toBe(refusal);
   });
@@ -62,7 +62,7 @@ describe('ResumePage', () => {
     vi.mocked(pickDocument).mockResolvedValue(file('photo.png'));
     fireEvent.click(screen.getByRole('button', { name: /点击上传简历/ }));
     await act(() => settle());
-    expect(h.toasts()).toEqual(['error:仅支持上传doc/docx/pdf格式的简历.']);
+    expect(h.toasts()).toEqual(['error:仅支持上传doc/docx/pdf格式的简历。']);
     expect(screen.getByText('点击上传简历')).toBeInTheDocument();
     expect(pickDocument).toHaveBeenCalledWith({ extensions: ['pdf', 'doc', 'docx'] });
   });
