@@ -75,10 +75,41 @@ export function openDatabase(o: DatabaseOptions): Db {
   // own busy handler sleeps inside the call, and better-sqlite3 calls are synchronous, so it would
   // stop the whole process, every other request included, for at least a millisecond per wait.
   sqlite.pragma('busy_timeout = 0');
-  return new Kysely<Database>({ dialect: writeFirstDialect(withStatementCache(sqlite), busyTimeoutMs) });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: writeFirstDialect(statements, busyTimeoutMs) });
+  direct.set(db, { db, statements, busyTimeoutMs });
+  return db;
 }
 
-const isBusy = (e: unknown) => String((e as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
+/** A SQLite database's connection, for running statements without a round through Kysely. */
+export interface DirectSqlite {
+  db: Db;
+  statements: ReturnType<typeof withStatementCache>;
+  busyTimeoutMs: number;
+}
+
+const direct = new WeakMap<Db, DirectSqlite>();
+
+/**
+ * The SQLite connection behind `db` when statements may run on it at once: `db` is the database
+ * itself (not a transaction on it, which Kysely runs) and no transaction is open on the connection
+ * (better-sqlite3 has one connection; a statement run now would become part of that transaction).
+ * Undefined for PostgreSQL.
+ */
+export function directSqlite(db: Db): DirectSqlite | undefined {
+  const d = direct.get(db);
+  return d && !d.statements.inTransaction ? d : undefined;
+}
+
+export const isBusy = (e: unknown) =>
+  String((e as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
+
+/** The pause before the next try of a refused write: a turn of the event loop first, then 1–5 ms. */
+export function pauseBeforeRetry(attempt: number): Promise<void> {
+  return new Promise((resume) =>
+    attempt < 8 ? setImmediate(resume) : setTimeout(resume, Math.min(attempt - 7, 5)),
+  );
+}
 
 /**
  * SQLite for several server processes on one file.
@@ -126,9 +157,7 @@ function waitingForLocks(connection: DatabaseConnection, busyTimeoutMs: number):
       } catch (e) {
         if (!isBusy(e) || performance.now() - started >= busyTimeoutMs) throw e;
       }
-      await new Promise((resume) =>
-        attempt < 8 ? setImmediate(resume) : setTimeout(resume, Math.min(attempt - 7, 5)),
-      );
+      await pauseBeforeRetry(attempt);
     }
   };
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from './database.js';
-import { preparedQuery } from './prepared.js';
+import { preparedQuery, writeSteps } from './prepared.js';
 
 describe('prepared queries', () => {
   let dir = '';
@@ -48,5 +48,65 @@ describe('prepared queries', () => {
   it('refuses an argument that is not a value of the query', async () => {
     const wrong = preparedQuery((d: Db, _unused: string) => d.selectFrom('settings').select('value'));
     await expect(wrong(db, 'a')).rejects.toThrow('argument 0 is not a query value');
+  });
+
+  const setValue = preparedQuery((d: Db, key: string, value: string) =>
+    d.updateTable('settings').set({ value }).where('key', '=', key),
+  );
+  const addSetting = preparedQuery((d: Db, key: string, value: string) =>
+    d.insertInto('settings').values({ key, value }),
+  );
+  const values = async () =>
+    (await db.selectFrom('settings').selectAll().orderBy('key').execute()).map((r) => `${r.key}=${r.value}`);
+
+  it.each([
+    {
+      name: 'writes every step when the guards hold',
+      steps: () => [setValue.guard('a', 'x'), addSetting.step('d', '4')],
+      result: true,
+      after: ['a=x', 'b=2', 'c=3', 'd=4'],
+    },
+    {
+      name: 'writes nothing when a guard changes no row, also what came before it',
+      steps: () => [setValue.step('a', 'x'), setValue.guard('missing', 'y'), addSetting.step('d', '4')],
+      result: false,
+      after: ['a=1', 'b=2', 'c=3'],
+    },
+  ])('$name', async ({ steps, result, after }) => {
+    expect(await writeSteps(db, steps())).toBe(result);
+    expect(await values()).toEqual(after);
+  });
+
+  it('writes nothing when a step fails, and the connection goes on working', async () => {
+    await expect(writeSteps(db, [setValue.step('a', 'x'), addSetting.step('b', 'again')])).rejects.toThrow(
+      /UNIQUE/,
+    );
+    expect(await values()).toEqual(['a=1', 'b=2', 'c=3']);
+    expect(await writeSteps(db, [setValue.step('c', 'y')])).toBe(true);
+    expect(await values()).toEqual(['a=1', 'b=2', 'c=y']);
+  });
+
+  it('keeps out of a transaction that is open on the connection: reads and writes wait for its end', async () => {
+    const read = preparedQuery((d: Db, key: string) =>
+      d.selectFrom('settings').select('value').where('key', '=', key),
+    );
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const transaction = db.transaction().execute(async (trx) => {
+      await trx.updateTable('settings').set({ value: 'uncommitted' }).where('key', '=', 'a').execute();
+      await held;
+      throw new Error('rolled back');
+    });
+    // Let the transaction begin and write.
+    await new Promise((r) => setTimeout(r, 20));
+    const reading = read(db, 'a');
+    const writing = writeSteps(db, [setValue.step('b', 'x')]);
+    release();
+    await expect(transaction).rejects.toThrow('rolled back');
+    expect((await reading).rows).toEqual([{ value: '1' }]);
+    expect(await writing).toBe(true);
+    expect(await values()).toEqual(['a=1', 'b=x', 'c=3']);
   });
 });

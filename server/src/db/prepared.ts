@@ -2,11 +2,32 @@
  * Hot queries compiled once and then run with fresh values. Building a query with Kysely costs about
  * as much as SQLite running one of this server's small queries, and the SQL of a hot query never
  * changes: only its values do, and they travel as parameters.
+ *
+ * On SQLite a prepared query runs on the connection at once when no transaction is open there, without
+ * Kysely's round of connection hand-over, and `writeSteps` runs a write transaction as one synchronous
+ * block: between its `begin immediate` and its `commit` nothing else runs, so the write lock that every
+ * server process on the file waits for is held for the statements alone.
  */
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
-import type { Db } from './database.js';
+import { type Db, type DirectSqlite, directSqlite, isBusy, pauseBeforeRetry } from './database.js';
 
 const MARK = '\u0000prepared-argument:';
+
+/** One statement of a write transaction: a prepared query with its values. */
+export interface Step {
+  run(db: Db): Promise<QueryResult<unknown>>;
+  now(sqlite: DirectSqlite): QueryResult<unknown>;
+  /** The transaction is given up (nothing written) unless this statement changes exactly one row. */
+  guard: boolean;
+}
+
+export interface PreparedQuery<A extends unknown[], R> {
+  (db: Db, ...args: A): Promise<QueryResult<R>>;
+  /** This query with these values as a step of `writeSteps`. */
+  step(...args: A): Step;
+  /** The same, as the step that decides whether the transaction goes on (see Step.guard). */
+  guard(...args: A): Step;
+}
 
 /**
  * Wraps a query builder whose arguments are values only: they may appear in the query as values
@@ -15,11 +36,11 @@ const MARK = '\u0000prepared-argument:';
  */
 export function preparedQuery<A extends unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
-): (db: Db, ...args: A) => Promise<QueryResult<R>> {
+): PreparedQuery<A, R> {
   // Keyed by the dialect's adapter: the SQL differs between SQLite and PostgreSQL, not between a
   // database and a transaction on it.
   const compiled = new Map<unknown, { query: CompiledQuery<R>; slots: number[] }>();
-  return async (db, ...args) => {
+  const compile = (db: Db, args: A) => {
     const key = db.getExecutor().adapter.constructor;
     let entry = compiled.get(key);
     if (!entry) {
@@ -39,6 +60,99 @@ export function preparedQuery<A extends unknown[], R>(
       const slot = slots[i]!;
       return slot >= 0 ? args[slot] : p;
     });
-    return db.executeQuery<R>({ ...query, parameters });
+    return { ...query, parameters };
   };
+  const run = (db: Db, ...args: A): Promise<QueryResult<R>> => {
+    let query: CompiledQuery<R>;
+    try {
+      query = compile(db, args);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const sqlite = directSqlite(db);
+    if (sqlite) {
+      try {
+        return Promise.resolve(runNow<R>(sqlite, query));
+      } catch (e) {
+        // A write refused while another process holds the lock did nothing: Kysely's way waits for it.
+        if (!isBusy(e)) return Promise.reject(e);
+      }
+    }
+    return db.executeQuery<R>(query);
+  };
+  // The statement is compiled for SQLite on first use with the database itself: `now` only ever
+  // runs on a SQLite connection, whose SQL is the same for every database opened here.
+  const stepOf = (guard: boolean, args: A): Step => ({
+    run: (db) => run(db, ...args) as Promise<QueryResult<unknown>>,
+    now: (sqlite) => runNow(sqlite, compile(sqlite.db, args)),
+    guard,
+  });
+  return Object.assign(run, {
+    step: (...args: A) => stepOf(false, args),
+    guard: (...args: A) => stepOf(true, args),
+  });
+}
+
+/** Runs a compiled query on the SQLite connection now, with the result Kysely's driver would give. */
+function runNow<R>(sqlite: DirectSqlite, query: CompiledQuery<R>): QueryResult<R> {
+  const statement = sqlite.statements.prepare(query.sql);
+  const parameters = query.parameters as unknown[];
+  if (statement.reader) return { rows: statement.all(parameters) as R[] };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return {
+    insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
+    numAffectedRows: changes != null ? BigInt(changes) : undefined,
+    rows: [],
+  };
+}
+
+const GIVE_UP = Symbol('guard missed');
+
+/**
+ * Runs the steps in order as one transaction on the database (never on a transaction); returns false,
+ * with nothing written, when a guard step did not change exactly one row.
+ */
+export async function writeSteps(db: Db, steps: Step[]): Promise<boolean> {
+  const started = performance.now();
+  for (let attempt = 0; ; attempt++) {
+    // Undefined for PostgreSQL, and while a transaction of Kysely's is open on the SQLite connection:
+    // that one is waited for by Kysely's own transaction below.
+    const sqlite = directSqlite(db);
+    if (!sqlite) break;
+    const { statements } = sqlite;
+    try {
+      statements.prepare('begin immediate').run();
+    } catch (e) {
+      // Another process holds the write lock: the process serves other requests meanwhile.
+      if (!isBusy(e) || performance.now() - started >= sqlite.busyTimeoutMs) throw e;
+      await pauseBeforeRetry(attempt);
+      continue;
+    }
+    try {
+      for (const step of steps) {
+        const r = step.now(sqlite);
+        if (step.guard && Number(r.numAffectedRows ?? 0) !== 1) {
+          statements.prepare('rollback').run();
+          return false;
+        }
+      }
+      statements.prepare('commit').run();
+      return true;
+    } catch (e) {
+      if (statements.inTransaction) statements.prepare('rollback').run();
+      throw e;
+    }
+  }
+  try {
+    return await db.transaction().execute(async (trx) => {
+      for (const step of steps) {
+        const r = await step.run(trx);
+        if (step.guard && Number(r.numAffectedRows ?? 0) !== 1) throw GIVE_UP;
+      }
+      return true;
+    });
+  } catch (e) {
+    if (e === GIVE_UP) return false;
+    throw e;
+  }
 }

@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import { type Db, locksRows } from './database.js';
-import { preparedQuery } from './prepared.js';
+import { preparedQuery, writeSteps } from './prepared.js';
 import type { SessionAnswersTable, SessionsTable } from './schema.js';
 
 /** What a session's record, its state checks and its guarded writes need: no chat, no resume. */
@@ -71,29 +72,85 @@ export async function findSession(db: Db, uid: string, uuid: string): Promise<Se
   return (await selectSession(db, uid, uuid)).rows[0];
 }
 
-const selectForAnswer = preparedQuery((db: Db, uid: string, uuid: string) =>
+/** What answering needs that never changes once the session is stored. */
+type FixedParts = Pick<AnsweringRow, 'job_name' | 'job_info' | 'resume_text' | 'questions'>;
+
+const selectFixedParts = preparedQuery((db: Db, uuid: string) =>
   db
     .selectFrom('sessions')
-    .select([
-      'uuid',
-      'job_name',
-      'job_info',
-      'resume_text',
-      'questions',
-      'user_deleted',
-      'user_finished',
-      'revision',
-    ])
+    .select(['job_name', 'job_info', 'resume_text', 'questions'])
+    .where('uuid', '=', uuid),
+);
+
+const selectAnsweringState = preparedQuery((db: Db, uid: string, uuid: string) =>
+  db
+    .selectFrom('sessions')
+    .select(['user_deleted', 'user_finished', 'revision'])
     .where('uuid', '=', uuid)
     .where('uid', '=', uid),
 );
 
+/**
+ * The fixed parts of recently answered sessions, per database. A session's job, resume and plan are
+ * written once, when it is made, and a session id is never reused, so a copy can never be stale and
+ * every server process may keep its own; reading them is most of the cost of reading the session
+ * (long texts to decode). The session's state is read every time, so a session deleted or changed
+ * anywhere is seen at once. Bounded by the characters kept; the least recently used go first.
+ */
+const fixedPartsCache = new WeakMap<Db, Map<string, FixedParts>>();
+const FIXED_PARTS_BUDGET = 4_000_000;
+const sizeOf = (f: FixedParts) =>
+  f.job_name.length + f.job_info.length + f.resume_text.length + f.questions.length;
+const fixedPartsSize = new WeakMap<Map<string, FixedParts>, { chars: number }>();
+
+async function fixedPartsOf(db: Db, uuid: string): Promise<FixedParts | undefined> {
+  let cache = fixedPartsCache.get(db);
+  if (!cache) {
+    cache = new Map();
+    fixedPartsCache.set(db, cache);
+    fixedPartsSize.set(cache, { chars: 0 });
+  }
+  const size = fixedPartsSize.get(cache)!;
+  const kept = cache.get(uuid);
+  if (kept) {
+    // Moved to the end: the Map's order is the order of use.
+    cache.delete(uuid);
+    cache.set(uuid, kept);
+    return kept;
+  }
+  const row = (await selectFixedParts(db, uuid)).rows[0];
+  if (!row) return undefined;
+  const parts: FixedParts = {
+    job_name: row.job_name,
+    job_info: row.job_info,
+    resume_text: row.resume_text,
+    questions: row.questions,
+  };
+  const chars = sizeOf(parts);
+  if (chars > FIXED_PARTS_BUDGET / 8) return parts;
+  if (!cache.has(uuid)) {
+    cache.set(uuid, parts);
+    size.chars += chars;
+  }
+  for (const [key, old] of cache) {
+    if (size.chars <= FIXED_PARTS_BUDGET) break;
+    cache.delete(key);
+    size.chars -= sizeOf(old);
+  }
+  return parts;
+}
+
+/** The user's session with what answering needs; undefined when it is not theirs or is gone. */
 export async function findSessionForAnswer(
   db: Db,
   uid: string,
   uuid: string,
 ): Promise<AnsweringRow | undefined> {
-  return (await selectForAnswer(db, uid, uuid)).rows[0];
+  const state = (await selectAnsweringState(db, uid, uuid)).rows[0];
+  if (!state) return undefined;
+  const fixed = await fixedPartsOf(db, uuid);
+  if (!fixed) return undefined;
+  return { uuid, ...fixed, ...state };
 }
 
 const selectChatSession = preparedQuery((db: Db, uid: string, uuid: string) =>
@@ -272,11 +329,25 @@ export async function findChat(db: Db, uuid: string): Promise<{ role: string; co
   return rows.map((r) => ({ role: r.role, content: r.content ?? r.answer ?? '' }));
 }
 
-const selectLastSeq = preparedQuery((db: Db, uuid: string) =>
-  db
-    .selectFrom('chat_messages')
-    .select((eb) => eb.fn.max('seq').as('seq'))
-    .where('session_uuid', '=', uuid),
+/** Appends a message after the session's last one (the first gets 0). */
+const appendMessage = preparedQuery(
+  (db: Db, uuid: string, role: string, content: string | null, answerOf: number | null) =>
+    db
+      .insertInto('chat_messages')
+      .columns(['session_uuid', 'seq', 'role', 'content', 'answer_of'])
+      .expression((eb) =>
+        eb
+          .selectFrom('chat_messages')
+          .select([
+            sql<string>`cast(${uuid} as text)`.as('session_uuid'),
+            sql<number>`coalesce(max(seq) + 1, 0)`.as('seq'),
+            sql<string>`cast(${role} as text)`.as('role'),
+            sql<string | null>`cast(${content} as text)`.as('content'),
+            // Typed, or PostgreSQL reads a parameter in a select list as text.
+            sql<number | null>`cast(${answerOf} as integer)`.as('answer_of'),
+          ])
+          .where('session_uuid', '=', uuid),
+      ),
 );
 
 const insertMessage = preparedQuery(
@@ -353,31 +424,16 @@ export interface AnswerWrite {
  * Returns false (and writes nothing) when the session changed since `revision` or was detached.
  */
 export function writeAnswer(db: Db, w: AnswerWrite): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  const a = w.answer;
+  return writeSteps(db, [
     // The guarded update comes first: on PostgreSQL it locks the session row, on SQLite the write
     // lock is taken at the start of the transaction; either way two answers take turns.
-    const bumped = await bumpSession(trx, w.uuid, w.revision, w.now, w.answeredAdd, w.finished ? 1 : 0);
-    if (Number(bumped.numAffectedRows ?? 0) !== 1) return false;
-    const a = w.answer;
-    if (a) {
-      await setAnswer(
-        trx,
-        w.uuid,
-        w.position,
-        a.answered,
-        a.answer,
-        a.evaluation,
-        a.skip,
-        a.score,
-        a.follow_ups,
-      );
-    } else {
-      await countFollowUp(trx, w.uuid, w.position);
-    }
-    const last = (await selectLastSeq(trx, w.uuid)).rows[0]?.seq;
-    await appendMessages(trx, w.uuid, last === null || last === undefined ? 0 : Number(last) + 1, w.messages);
-    return true;
-  });
+    bumpSession.guard(w.uuid, w.revision, w.now, w.answeredAdd, w.finished ? 1 : 0),
+    a
+      ? setAnswer.step(w.uuid, w.position, a.answered, a.answer, a.evaluation, a.skip, a.score, a.follow_ups)
+      : countFollowUp.step(w.uuid, w.position),
+    ...w.messages.map((m) => appendMessage.step(w.uuid, m.role, m.content, m.answerOf)),
+  ]);
 }
 
 type SessionChanges = Partial<Omit<SessionsTable, 'uuid' | 'uid' | 'revision' | 'create_time'>>;
