@@ -204,6 +204,24 @@ export function listDensityOf(tokens: readonly string[]): number {
   return total === 0 ? 0 : inRuns / total;
 }
 
+// What follows "我" / "我们" in a clause that says what one thinks, would or could do, or is like,
+// rather than something one did ("我觉得", "我一定会", "我比较细心").
+const NOT_AN_ACTION =
+  /^(?:们|自己)?(?:也|都|还|就|一直|一般|通常|平时)?(?:觉得|认为|相信|希望|想|是|会|能|可以|应该|应当|要|需要|一定|肯定|比较|很|非常|特别|挺|也是|的|最|还是|对|不是很|不太|感觉|知道|理解|喜欢|擅长)/;
+
+/**
+ * Clauses in which the candidate acts in the first person: "我" or "我们" followed by what was done
+ * ("我没当场顶他", "我回去把数据拉出来", "我们先灰度了 5%"), not by an opinion or a promise.
+ */
+export function ownActionsOf(clauses: readonly string[]): number {
+  let n = 0;
+  for (const c of clauses) {
+    const at = c.indexOf('我');
+    if (at >= 0 && !NOT_AN_ACTION.test(c.slice(at + 1))) n += 1;
+  }
+  return n;
+}
+
 // Questions that ask for an account of something that happened to the candidate.
 const BEHAVIOURAL_QUESTION =
   /讲一次|讲一个|讲讲你|说一次|说一个|举(?:一)?个?例|举例|举一?个.{0,24}(?:例子|经历|事)|经历|一次你|有没有(?:过|遇到|碰到)|遇到过|碰到过|当时|那次|最.{1,8}的一次|一件事|分享一|你是怎么(?:处理|做|应对|解决)的/;
@@ -575,9 +593,13 @@ export function measure(q: QuestionView, answerText: string): Features {
   // every question (its words are the story's: "水电组长", "工单") is not taken for one about
   // something else.
   const unclaimed = clamp01((UNCLAIMED_FROM - competing) / (UNCLAIMED_FROM - UNCLAIMED_TO));
+  // The account itself: things the candidate did, in the first person, ending in what came of them.
+  const ownActions = ownActionsOf(clauses);
+  const outcome = metrics > 0 || signals.result ? 1 : 0;
+  const account = saturate(ownActions, 3) * (0.6 + 0.4 * outcome);
   const topic = Math.max(
     clamp01((topicShare - 0.15) / 0.3),
-    pq.situational ? STORY_TOPIC * story * unclaimed : 0,
+    pq.situational ? STORY_TOPIC * Math.max(story, account) * unclaimed : 0,
     anchorShare >= 0.5 ? anchorShare : 0,
     sparse ? SPARSE_TOPIC : 0,
     pq.aboutSelf ? SELF_TOPIC * ownAccount : 0,
