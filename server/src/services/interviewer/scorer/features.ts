@@ -52,6 +52,11 @@ const SLOGAN =
 // "考了两年") are not specifics of the answer.
 const BACKGROUND =
   /(?:在|去了|到了|进了|换到|跳槽到|转到)(?:一家|这家|现在这家|上一家|那家)[^，。,、；]{0,10}(?:公司|团队|工厂|单位)|(?:之前|以前|原来|当时|那时)在[^，。,、；]{0,8}(?:公司|团队|部门|学校|大学)|我(?:是|大学|本科|研究生|读书)(?:的时候)?(?:学|读|毕业)|学的是|(?:团队|公司|组里|部门|我们组)(?:就|只)?有?[\d一二三四五六七八九十几两]+(?:个|名)?人|(?:团队|公司|组里|部门)(?:不大|不算大|规模|氛围|文化|主要是做|是做)|行业|入行|刚进去|刚去的时候|刚到|刚来|那段时间|这几年|老家|爸妈|父母|从小|小时候|上学的时候|读书的时候|上大学|学生会|班长|社团|第一份工作|先(?:说|讲|介绍)(?:一下|下)?(?:我的)?背景|(?:那|这)家公司(?:是做|主要做|规模)|老板是|出身|红利|大环境|整个市场|现在的市场|这个社会|人员流动|考了|证书|职称|说来话长|(?:挺|特别|真的)(?:忙|不容易|复杂|杂|迷茫|有感触|辛苦)/;
+/** Whether a sentence gives context about oneself, one's company or trade (normalised text). */
+export function isBackgroundSentence(sentence: string): boolean {
+  return BACKGROUND.test(sentence);
+}
+
 const FILLER = /嗯+|呃+|额+|那个那个|怎么说呢|就是说|然后呢|其实吧|反正/g;
 const LATIN_TOOL = /\b[a-z][a-z0-9+#.]*[a-z0-9+#]\b/g;
 const COMMON_LATIN = new Set([
@@ -229,6 +234,11 @@ const BEHAVIOURAL_QUESTION =
 // Questions on how one would act in a situation ("如果对方不配合，你会怎么办？").
 const SITUATIONAL_QUESTION =
   /你会(?:怎么|怎样|如何)|怎么办|如何(?:处理|应对|回应|推进|解决|安排)|怎么(?:处理|应对|回应|推进|解决|安排)/;
+
+/** Whether the question asks how one acts in a situation, past or hypothetical. */
+export function isSituationalQuestion(subject: string): boolean {
+  return isBehaviouralQuestion(subject) || SITUATIONAL_QUESTION.test(subject);
+}
 
 export function isBehaviouralQuestion(subject: string): boolean {
   return BEHAVIOURAL_QUESTION.test(subject);
@@ -425,7 +435,7 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
     index: indexVectors([topicVector, questionVector, referenceVector ?? new Map()], SLOT.question),
     concepts: conceptsOf(q.keywords, q.family),
     behavioural: isBehaviouralQuestion(q.subject),
-    situational: isBehaviouralQuestion(q.subject) || SITUATIONAL_QUESTION.test(q.subject),
+    situational: isSituationalQuestion(q.subject),
     aboutSelf: isSelfQuestion(q.subject) || inSelfSlot(q.subject),
   };
   questionCache.set(key, prepared);
@@ -560,7 +570,7 @@ export function measure(q: QuestionView, answerText: string): Features {
   let backgroundSpecifics = 0;
   if (!pq.aboutSelf) {
     for (const sentence of text.split(SENTENCE_SPLIT)) {
-      if (!BACKGROUND.test(sentence)) continue;
+      if (!isBackgroundSentence(sentence)) continue;
       backgroundChars += sentence.replace(/\s+/g, '').length;
       backgroundSpecifics +=
         count(METRIC, sentence) * 1.5 + count(TIME_ROLE, sentence) + count(FIRST_PERSON, sentence);
@@ -591,7 +601,8 @@ export function measure(q: QuestionView, answerText: string): Features {
   // A question on how one acts in a situation is answered by an account of one's own, told in its
   // own words; it strays only when it is plainly closer to another question. An account far from
   // every question (its words are the story's: "水电组长", "工单") is not taken for one about
-  // something else.
+  // something else, provided it is no nearer the others than this one: a story about another
+  // matter altogether ("我负责把旧系统的工单迁到新系统") stays off the topic.
   const unclaimed = clamp01((UNCLAIMED_FROM - competing) / (UNCLAIMED_FROM - UNCLAIMED_TO));
   // The account itself: things the candidate did, in the first person, ending in what came of them.
   const ownActions = ownActionsOf(clauses);
@@ -599,7 +610,9 @@ export function measure(q: QuestionView, answerText: string): Features {
   const account = saturate(ownActions, 3) * (0.6 + 0.4 * outcome);
   const topic = Math.max(
     clamp01((topicShare - 0.15) / 0.3),
-    pq.situational ? STORY_TOPIC * Math.max(story, account) * unclaimed : 0,
+    pq.situational
+      ? STORY_TOPIC * Math.max(story, account) * unclaimed * clamp01((topicShare - 0.1) / 0.2)
+      : 0,
     anchorShare >= 0.5 ? anchorShare : 0,
     sparse ? SPARSE_TOPIC : 0,
     pq.aboutSelf ? SELF_TOPIC * ownAccount : 0,

@@ -6,9 +6,17 @@ import { isSkipAnswer } from '../skip-detection.js';
 import { loadCorpus } from './corpus.js';
 import type { CorpusRow } from './cross-validate.js';
 import { quote } from './evidence.js';
-import { isBehaviouralQuestion, isSelfQuestion, latinShareOf, listDensityOf, measure } from './features.js';
+import {
+  isBackgroundSentence,
+  isBehaviouralQuestion,
+  isSelfQuestion,
+  isSituationalQuestion,
+  latinShareOf,
+  listDensityOf,
+  measure,
+} from './features.js';
 import { fitLinear, isotonic } from './fit.js';
-import { INPUTS, LIST_LIMIT } from './model.js';
+import { INPUTS, LIST_LIMIT, STUFFING_LIMIT, stuffingCeiling } from './model.js';
 import { prepare } from './text.js';
 
 const corpus = loadCorpus();
@@ -352,6 +360,19 @@ describe('bare lists of terms', () => {
     else expect(density).toBeLessThan(0.3);
   });
 
+  it.each([
+    { stuffing: 0, listDensity: 0, ceiling: 100 },
+    { stuffing: STUFFING_LIMIT - 0.2, listDensity: 0, ceiling: 100 },
+    { stuffing: STUFFING_LIMIT - 0.075, listDensity: 0, ceiling: 70 },
+    { stuffing: STUFFING_LIMIT, listDensity: 0, ceiling: 40 },
+    { stuffing: 0.9, listDensity: 0, ceiling: 40 },
+    { stuffing: 0, listDensity: LIST_LIMIT, ceiling: 40 },
+  ])('caps a list of terms at $ceiling for stuffing $stuffing, bare list $listDensity', (c) => {
+    // The ceiling reads only these two measures.
+    const f = { stuffing: c.stuffing, listDensity: c.listDensity } as Parameters<typeof stuffingCeiling>[0];
+    expect(stuffingCeiling(f)).toBeCloseTo(c.ceiling, 5);
+  });
+
   it('never passes a bare list of the right tools, however many it names', () => {
     const q = allQuestions.find((x) => x.family === 'backend')!;
     const e = evaluateAnswer({
@@ -376,6 +397,94 @@ describe('questions that ask for an account of what happened', () => {
     { subject: '如果让你设计一个短链接服务，你会怎样设计它的存储和高可用方案？', behavioural: false },
   ])('$subject: $behavioural', ({ subject, behavioural }) => {
     expect(isBehaviouralQuestion(subject)).toBe(behavioural);
+  });
+});
+
+describe('questions on how one acts in a situation', () => {
+  it.each([
+    { subject: '遇到情绪激动、反复投诉的客户，你会如何处理？', situational: true },
+    { subject: '跨部门推进项目时，如果对方资源不配合，你会怎么办？', situational: true },
+    { subject: '请讲一次你和组员之间发生冲突的经历。', situational: true },
+    { subject: '请解释 JavaScript 的事件循环机制。', situational: false },
+    { subject: '数据库索引失效的常见原因有哪些？', situational: false },
+  ])('$subject: $situational', ({ subject, situational }) => {
+    expect(isSituationalQuestion(subject)).toBe(situational);
+  });
+
+  const asked = {
+    context: { jobName: '客服专员', jobInfo: '', resumeText: '' },
+    subject: '遇到情绪激动、反复投诉的客户，你会如何处理？',
+    keywords: '倾听、道歉、了解、方案、跟进',
+    example: null,
+    passingLine: 60,
+    followUps: 0,
+  };
+
+  it.each([
+    {
+      kind: 'an account of handling such a customer, in its own words',
+      answer:
+        '去年有位老先生三天里打来七次，每次一接通就骂。我先让他说完，中间没打断，等他停下来才一条条问：哪天坏的、' +
+        '师傅来过几次、每次怎么说的。翻记录发现单子一直派给了装机的班组，他们修不了线路，来一趟就走。我当场改派给线路班组，' +
+        '约好第二天上午上门，中午我又打过去确认，已经修好了。后来我跟组长提议，同一户两天内报修三次就自动转给专人跟。',
+      onTopic: true,
+    },
+    {
+      kind: 'a fluent account of another matter',
+      answer:
+        '我们去年做过一次客服系统迁移，我负责把旧系统的 3 万条工单导到新系统，先写脚本清洗重复数据，再分三批导入，' +
+        '每批导完抽查 200 条，最后用了两周完成，没有丢单。',
+      onTopic: false,
+    },
+  ])('judges $kind on topic: $onTopic', ({ answer, onTopic }) => {
+    const f = measure({ ...asked, family: 'service' }, answer);
+    const e = evaluateAnswer({ ...asked, answer });
+    if (onTopic) {
+      expect(f.topic).toBeGreaterThanOrEqual(0.5);
+      expect(e.score).toBeGreaterThan(45);
+    } else {
+      expect(f.topic).toBeLessThan(0.3);
+      expect(e.score).toBeLessThanOrEqual(20);
+    }
+  });
+});
+
+describe('context nobody asked for', () => {
+  it.each([
+    { sentence: '我大学学的是会计，毕业后考了初级职称。', background: true },
+    { sentence: '我之前在一家做物流的公司，团队就三个人。', background: true },
+    { sentence: '这几年行业变化特别大，很多公司都转型了。', background: true },
+    { sentence: '先看离职集中在哪个阶段、哪些部门，再做离职访谈。', background: false },
+    { sentence: '我们组有个开发坚持说这不是 bug，我就把需求文档截图贴给他看。', background: false },
+    { sentence: '我把近三个月的工单按原因分了类，一半是退款。', background: false },
+  ])('reads "$sentence" as background: $background', ({ sentence, background }) => {
+    expect(isBackgroundSentence(sentence)).toBe(background);
+  });
+
+  const asked = {
+    context: { jobName: '会计', jobInfo: '', resumeText: '' },
+    subject: '如何做好月末结账并保证账务准确？',
+    keywords: '凭证、对账、报表、复核',
+    example: null,
+    passingLine: 60,
+    followUps: 0,
+  };
+  const onPoint =
+    '结账时先把凭证都录完审完，再做银行和往来对账，报表出来跟上月比，波动大的科目逐笔查原因，最后请主管复核。';
+  const runUp =
+    '我大学学的是会计，毕业后考了初级职称，第一份工作在一家代账公司，团队就三个人，每个月都特别忙。' +
+    '这几年行业变化特别大，很多基础工作都被软件替代了。';
+
+  it('does not let a run-up about oneself and the trade lift an answer', () => {
+    const plain = evaluateAnswer({ ...asked, answer: onPoint });
+    const rambling = evaluateAnswer({ ...asked, answer: runUp + onPoint });
+    expect(measure({ ...asked, family: 'finance' }, runUp + onPoint).background).toBeGreaterThan(0.4);
+    expect(rambling.score).toBeLessThanOrEqual(plain.score);
+  });
+
+  it('takes such context as the answer when the question is about the candidate', () => {
+    const self = askedFromBank('简短的自我介绍', '会计');
+    expect(measure({ ...self, family: 'general' }, runUp + onPoint).background).toBe(0);
   });
 });
 
@@ -456,6 +565,24 @@ describe('answers mostly in English', () => {
     { text: '先看 funnel，再做 A/B test，最后看 retention。', mostly: false },
   ])('$text is mostly Latin script: $mostly', ({ text, mostly }) => {
     expect(latinShareOf(text) >= 0.6).toBe(mostly);
+  });
+
+  it.each([
+    {
+      answer:
+        'We update the database first, then invalidate the entry, so readers never see stale data for long.',
+      point: '一致性',
+    },
+    {
+      answer:
+        'When traffic spikes we add rate limiting at the gateway and a circuit breaker with a fallback page.',
+      point: '降级',
+    },
+  ])('covers a point named in English: $point', ({ answer, point }) => {
+    const asked = askedFromBank('缓存', '后端开发工程师');
+    const f = measure({ ...asked, family: 'backend' }, answer);
+    const covered = f.points.find((p) => p.point.term === point || p.point.names.includes(point));
+    expect(covered?.coverage ?? 0).toBeGreaterThanOrEqual(0.5);
   });
 
   it('is not held off topic for lacking the question’s Chinese words when it shows specifics', () => {
