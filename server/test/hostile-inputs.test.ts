@@ -300,6 +300,15 @@ function valueAt(body: unknown, path: (string | number)[]): unknown {
 }
 
 describe('hostile JSON on every endpoint', () => {
+  it('probes every JSON endpoint of the app (the two uploads have their own probes)', () => {
+    const probed = new Set(endpoints().map((e) => e.path));
+    const uploads = [Api.resumeUpload.path, Api.feedback.path];
+    const missing = Object.values(Api)
+      .map((e) => e.path)
+      .filter((path) => !uploads.includes(path) && !probed.has(path));
+    expect(missing).toEqual([]);
+  });
+
   it('answers malformed bodies and wrong content types with the envelope and changes nothing', async () => {
     const bodies: [string, string, string][] = [
       ['JSON that stops half-way', 'application/json', '{"content": "简'],

@@ -36,6 +36,7 @@ const PROTECTED: [string, string, unknown][] = [
   ['POST', Api.jobUpdate.path, { jobName: '岗位', jobInfo: '描述' }],
   ['POST', Api.jobDescribe.path, { jobName: '岗位' }],
   ['POST', Api.sessionCreate.path, {}],
+  ['POST', Api.sessionDrillCreate.path, { uuid: 'x' }],
   ['POST', Api.chatSessionGet.path, { sessionUuid: 'x' }],
   ['POST', Api.questionEvaluation.path, { sessionUuid: 'x', subject: 'q', answer: 'a' }],
   ['POST', Api.questionsUpdate.path, { sessionUuid: 'x', questions: [] }],
@@ -54,7 +55,18 @@ const PROTECTED: [string, string, unknown][] = [
   ['POST', Api.orderDetail.path, { uuid: 'x' }],
 ];
 
+/** The endpoints anyone may call: signing in and out (a stale token signs out too) and the update check. */
+const PUBLIC = [Api.authVerify.path, Api.userLogout.path, Api.versionLatest.path];
+
 describe('sign-in check', () => {
+  it('covers every endpoint of the app but the public ones', () => {
+    const listed = new Set(PROTECTED.map(([, url]) => url));
+    const missing = Object.values(Api)
+      .map((e) => e.path)
+      .filter((path) => !PUBLIC.includes(path) && !listed.has(path));
+    expect(missing).toEqual([]);
+  });
+
   it('answers HTTP 403 on every protected endpoint without a matching token and uid', async () => {
     t = await buildTestApp();
     const a = await t.signIn('甲');
