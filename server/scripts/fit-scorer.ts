@@ -79,6 +79,7 @@ console.log(
 console.log('calibration:', JSON.stringify(weights.calibration));
 if (!process.argv.includes('--check')) {
   const body = `// Written by server/scripts/fit-scorer.ts from the graded corpus (${rows.length} answers); do not edit by hand.
+// biome-ignore-all lint/suspicious/noApproximativeNumericConstant: fitted numbers, not constants typed by hand
 import type { ScorerWeights } from './model.js';
 
 export const SCORER_WEIGHTS: ScorerWeights = ${JSON.stringify(weights, null, 2)};

@@ -1,4 +1,5 @@
 // Written by server/scripts/fit-scorer.ts from the graded corpus (947 answers); do not edit by hand.
+// biome-ignore-all lint/suspicious/noApproximativeNumericConstant: fitted numbers, not constants typed by hand
 import type { ScorerWeights } from './model.js';
 
 export const SCORER_WEIGHTS: ScorerWeights = {
