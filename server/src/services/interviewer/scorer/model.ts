@@ -53,7 +53,8 @@ export const INPUTS: readonly { name: string; sign: 1 | -1; of: (f: Features) =>
   { name: 'specificity', sign: 1, of: (f) => gate(f) * f.specificity * (0.5 + 0.5 * f.focus) },
   { name: 'structure', sign: 1, of: (f) => gate(f) * f.structure },
   { name: 'reasoning', sign: 1, of: (f) => gate(f) * f.reasoning * (0.5 + 0.5 * f.focus) },
-  { name: 'length', sign: 1, of: (f) => gate(f) * lengthFactor(f.length) },
+  // Context nobody asked for does not count as length.
+  { name: 'length', sign: 1, of: (f) => gate(f) * lengthFactor(f.length * (1 - f.background)) },
   { name: 'offTopic', sign: -1, of: (f) => 1 - f.topic },
   { name: 'unfocused', sign: -1, of: (f) => 1 - f.focus },
   { name: 'platitude', sign: -1, of: (f) => f.platitude },
