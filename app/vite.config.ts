@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { buildManifestCheck } from './vite-plugins/manifest-check.ts';
+import { startPageFiles } from './vite-plugins/start-page-files.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,7 +12,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const apiTarget = process.env.TALVORO_API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react(), buildManifestCheck(new URL('./public/assets/build_manifest.yaml', import.meta.url))],
+  plugins: [
+    react(),
+    buildManifestCheck(new URL('./public/assets/build_manifest.yaml', import.meta.url)),
+    // the pages start-up opens first: their files are asked for as the entry starts
+    startPageFiles({ introduce: 'src/account/introduction-page.tsx', login: 'src/account/login-page.tsx' }),
+  ],
   // the contract workspace is bundled from its TypeScript sources
   resolve: { conditions: ['source', ...defaultClientConditions] },
   define: {

@@ -1,3 +1,5 @@
+// first, so that what the first screen waits for is on its way while the rest of the entry runs
+import './start-up/early-requests';
 import { startUp } from './start-up/start-up';
 import './shared/ui/global.css';
 

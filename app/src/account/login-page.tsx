@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { assetUrl } from '../platform/asset-loader';
 import { openKeyValueStore } from '../platform/key-value-store';
 import { wechatBridge } from '../platform/wechat/wechat-bridge';
-import { type AgreementKind, loadAgreement } from '../shared/agreements';
+import type { AgreementKind } from '../shared/agreements';
 import { navigateTo } from '../shared/router';
 import { Icon } from '../shared/ui/icons';
 import { showToast } from '../shared/ui/toast';
@@ -29,7 +29,8 @@ async function offerPrivacyPolicyOnce(isActive: () => boolean, onAgree: () => vo
     return; // without a store the dialog would open on every visit; the links still offer it
   }
   // read the text and the dialog's code first, so a page that is already gone (a restored sign-in)
-  // opens nothing
+  // opens nothing; the agreements' code, like the dialog's, is not needed for the page to show
+  const { loadAgreement } = await import('../shared/agreements');
   await loadAgreement('private').catch(() => undefined);
   const dialog = await import('./agreement-dialog');
   if (isActive()) await dialog.openAgreementDialog('private', onAgree);

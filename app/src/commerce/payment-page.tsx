@@ -13,14 +13,13 @@ import './payment-page.css';
 
 export const NO_SESSION_TEXT = '找不到需要支付的报告.';
 export const BACK_NO_SESSION_TEXT = '找不到需要查看的报告.';
-const BUILD_MANIFEST_ASSET = 'assets/build_manifest.yaml';
 
 const yuan = (fen: number) => `${ReportProduct.currencySymbol} ${formatYuan(fen)}`;
 
 /** The WeChat app id of the build manifest, read afresh for each order (cached by the asset loader). */
 async function manifestWechatAppId(): Promise<string> {
   try {
-    const { parseBuildManifest } = await import('../shared/build-manifest');
+    const { BUILD_MANIFEST_ASSET, parseBuildManifest } = await import('../shared/build-manifest');
     return (await parseBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET))).wechatAppId;
   } catch {
     return settings.wechatAppId;

@@ -61,6 +61,11 @@ export class CachedKeyValueStore implements KeyValueStore {
 
 const PREFIX = 'talvoro.';
 
+/** The `localStorage` key under which the browser store keeps `key`. */
+export function webStorageKey(key: string): string {
+  return PREFIX + key;
+}
+
 /** The browser store: the app's keys of `localStorage`, under a prefix of their own. */
 class WebKeyValueStore extends CachedKeyValueStore {
   constructor(storage: Storage) {
@@ -70,8 +75,8 @@ class WebKeyValueStore extends CachedKeyValueStore {
       if (key?.startsWith(PREFIX)) memory.set(key.slice(PREFIX.length), storage.getItem(key) ?? '');
     }
     super(memory, {
-      write: (key, value) => storage.setItem(PREFIX + key, value),
-      remove: (key) => storage.removeItem(PREFIX + key),
+      write: (key, value) => storage.setItem(webStorageKey(key), value),
+      remove: (key) => storage.removeItem(webStorageKey(key)),
     });
   }
 }

@@ -1,5 +1,8 @@
 import { readPlainYaml } from './plain-yaml';
 
+/** The build manifest, one of the app's bundled assets (see platform/asset-loader). */
+export const BUILD_MANIFEST_ASSET = 'assets/build_manifest.yaml';
+
 export interface BuildManifest {
   wechatAppId: string;
   wechatUniversalLink: string;

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { isFirstRouteName, normalise, parseRouteHash, type RouteArgs, routeHash } from './route-hash';
 import { signInGate } from './sign-in-gate';
 import { ChangeNotifier, useStore } from './store';
 import { closeAllDialogs } from './ui/dialog-store';
@@ -21,8 +22,8 @@ export type RouteName =
   | 'agreement_private'
   | 'agreement_user';
 
-/** A page's inputs: strings also travel in the address bar; objects stay in memory. */
-export type RouteArgs = Record<string, unknown>;
+export { opensFirstRoute, parseRouteHash, routeHash } from './route-hash';
+export type { RouteArgs };
 
 /** Builds a fresh page element for each visit. */
 export type RouteBuilder = () => ReactElement;
@@ -69,8 +70,6 @@ export function defineRoutes(routes: Record<string, RouteBuilder>, notFoundBuild
   table = new Map(Object.entries(routes));
   notFound = notFoundBuilder;
 }
-
-const normalise = (name: string) => name.replace(/^\/+/, '');
 
 /** Opens a page after making sure a user is signed in (restoring the stored sign-in when needed). */
 export function navigateTo(name: string, args?: RouteArgs): void {
@@ -141,30 +140,6 @@ export function useRouteArgs(): RouteArgs {
 
 // ---- address bar -------------------------------------------------------------------------------
 
-/** "#/name?key=value" for a route: only string arguments are written. */
-export function routeHash(name: string, args: RouteArgs): string {
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(args)) if (typeof value === 'string') query.set(key, value);
-  const text = query.toString();
-  return `#/${encodeURIComponent(name).replace(/%2F/gi, '/')}${text ? `?${text}` : ''}`;
-}
-
-/** The route name and string arguments in an address-bar hash; name "" when there is none. */
-export function parseRouteHash(hash: string): { name: string; args: RouteArgs } {
-  const body = hash.replace(/^#\/?/, '');
-  const q = body.indexOf('?');
-  const rawName = q < 0 ? body : body.slice(0, q);
-  let name = rawName;
-  try {
-    name = decodeURIComponent(rawName);
-  } catch {
-    // a malformed escape: keep the name as written, it falls through to the not-found page
-  }
-  const args: RouteArgs = {};
-  if (q >= 0) for (const [key, value] of new URLSearchParams(body.slice(q + 1))) args[key] = value;
-  return { name: normalise(name), args };
-}
-
 function writeHistory(entry: RouteEntry, mode: HistoryMode): void {
   if (typeof window === 'undefined') return;
   const hash = routeHash(entry.name, entry.args);
@@ -210,7 +185,7 @@ let listening = false;
  */
 export function startBrowserRouting(firstRoute: 'introduce' | 'login'): void {
   const { name, args } = parseRouteHash(window.location.hash);
-  if (name === '' || name === 'introduce' || name === 'login') navigate(firstRoute, undefined, 'replace');
+  if (isFirstRouteName(name)) navigate(firstRoute, undefined, 'replace');
   else {
     const target = addressTarget(name, args);
     navigate(target.name, target.args, 'replace');

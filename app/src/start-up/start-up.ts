@@ -10,8 +10,8 @@ import { installPlatform } from '../platform';
 import { loadTextAsset } from '../platform/asset-loader';
 import { systemUi } from '../platform/system-ui';
 import { wechatBridge } from '../platform/wechat/wechat-bridge';
-import { parseBuildManifest } from '../shared/build-manifest';
-import { defineRoutes, parseRouteHash, startBrowserRouting } from '../shared/router';
+import { BUILD_MANIFEST_ASSET, parseBuildManifest } from '../shared/build-manifest';
+import { defineRoutes, opensFirstRoute, startBrowserRouting } from '../shared/router';
 import { buildConfig, settings } from '../shared/settings';
 import { connectSignInGate } from '../shared/sign-in-gate';
 import { loadPageGlyphs } from '../shared/ui/icons';
@@ -22,8 +22,6 @@ import { decideFirstRoute } from './first-route';
 import { MessageScreen } from './message-screen';
 import { appRoutes, notFoundRoute, preloadStartPage } from './routes';
 import { registerWechatHandler, startWechatListener } from './wechat-listener';
-
-export const BUILD_MANIFEST_ASSET = 'assets/build_manifest.yaml';
 
 /** After every sign-in: the member lists are emptied and the interview starts over. */
 export function onSignedIn(): void {
@@ -43,9 +41,16 @@ export async function startUp(container: HTMLElement): Promise<void> {
     defineRoutes(appRoutes, notFoundRoute);
     settings.setApiBaseUrl(buildConfig.apiBaseUrl);
     installPlatform({ apiBaseUrl: settings.apiBaseUrl });
-    // the first page's code loads alongside the manifest; the route is still decided in its place below
-    const startsOnFirstRoute = opensFirstRoute(window.location.hash);
-    if (startsOnFirstRoute) void decideFirstRoute().then(preloadStartPage);
+    // the route is decided once, and the first page's code and the stored sign-in are read while the
+    // manifest loads; the page waits for all of them below, so it shows at once instead of after a
+    // loading placeholder (a failed fetch of its code shows on that page's error boundary as before)
+    const firstRoute = decideFirstRoute();
+    const firstPage = opensFirstRoute(window.location.hash)
+      ? firstRoute.then(preloadStartPage)
+      : Promise.resolve();
+    const users = new UserStore();
+    users.onSignedIn = onSignedIn;
+    const storedSignIn = users.checkStoredSignIn();
 
     const manifest = await parseBuildManifest(await loadTextAsset(BUILD_MANIFEST_ASSET));
     settings.setWechat(manifest.wechatAppId, manifest.wechatUniversalLink);
@@ -66,14 +71,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
     await systemUi.setTransparentBars();
     await systemUi.lockPortrait();
 
-    const firstRoute = await decideFirstRoute();
-    // the first page's code is there before the first render, so the page shows at once instead of
-    // after a loading placeholder (a failed fetch shows on that page's error boundary as before)
-    if (startsOnFirstRoute) await preloadStartPage(firstRoute);
-
-    const users = new UserStore();
-    users.onSignedIn = onSignedIn;
-    await users.checkStoredSignIn();
+    const [route] = await Promise.all([firstRoute, firstPage, storedSignIn]);
     // the store's dialogs load their code when first shown, out of the first screen
     const members = new MemberStore(defaultMemberStoreHost);
     installStores({
@@ -91,7 +89,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
       credentials: () => ({ uid: users.user?.uid, token: users.token ?? undefined }),
       signedOutByServer: () => users.signOut(),
     });
-    startBrowserRouting(firstRoute);
+    startBrowserRouting(route);
     // what only pages draw loads once the first screen is up and the page is idle
     whenIdle(() => {
       void loadPageGlyphs();
@@ -105,12 +103,6 @@ export async function startUp(container: HTMLElement): Promise<void> {
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
   else setTimeout(task, 50);
-}
-
-/** Whether routing will start on the first route (see startBrowserRouting) rather than the address bar's. */
-function opensFirstRoute(hash: string): boolean {
-  const { name } = parseRouteHash(hash);
-  return name === '' || name === 'introduce' || name === 'login';
 }
 
 function showStartUpFailure(root: Root, error: unknown): void {

@@ -1,0 +1,11 @@
+// What start-up waits for before the first screen, asked for as the entry script starts to run: main.tsx
+// imports this module first, so it runs before the rest of the entry is evaluated. Start-up would
+// otherwise ask only once the whole entry has run, and the first screen would wait for the answers.
+import { loadTextAsset } from '../platform/asset-loader';
+import { BUILD_MANIFEST_ASSET } from '../shared/build-manifest';
+import { hintStartPage } from './start-page-hint';
+
+// the loader keeps the answer for start-up, which reads it and reports a failure itself (a failed
+// load is not kept, so start-up tries once more)
+loadTextAsset(BUILD_MANIFEST_ASSET).catch(() => undefined);
+hintStartPage(document, (key) => window.localStorage.getItem(key), window.location.hash);
