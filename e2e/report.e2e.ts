@@ -211,3 +211,26 @@ test('a user without interviews sees the empty history', async ({ freshPage: pag
   ).toBeVisible();
   await screenshot(page, 'report-history-empty-390');
 });
+
+test('a long history shows the newest reports first and older ones on request', async ({
+  freshPage: page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const signIn = await signInThroughApi(request, 'e2e-report-long-history');
+  const made: string[] = [];
+  for (let i = 0; i < 21; i += 1) made.push((await finishInterviewThroughApi(request, signIn)).uuid);
+  await storeSignIn(page, signIn);
+  await page.goto('/#/history_list');
+  const rows = page.getByRole('button', { name: /面试报告，/ });
+  await expect(rows).toHaveCount(20);
+  const older = page.getByRole('button', { name: '查看更早的报告' });
+  await older.scrollIntoViewIfNeeded();
+  await screenshot(page, 'report-history-older-390');
+  await older.click();
+  await expect(rows).toHaveCount(21);
+  await expect(older).toBeHidden();
+  // the first interview is the last row, and it still opens its report
+  await rows.last().click();
+  await expect(page).toHaveURL(new RegExp(`#/history_detail\\?sessionUuid=${made[0]}$`));
+});

@@ -3,6 +3,7 @@
  * server hold or store megabytes; the app's calls are typed against the `Static` types.
  */
 import { Type } from 'typebox';
+import { HISTORY_PAGE_MAX } from './history-rules.js';
 import { Empty, NullableTextOf, Text, Uuid } from './schema-kit.js';
 
 /** Endpoints that take no input accept an empty object or no body at all. */
@@ -52,10 +53,6 @@ export const QuestionsUpdateRequest = Type.Object({
   sessionUuid: Uuid,
   questions: Type.Array(QuestionUpdate, { maxItems: 100 }),
 });
-
-/** Reports the history sends when asked for no more: the newest, enough for its list and chart. */
-export const HISTORY_PAGE_SIZE = 20;
-export const HISTORY_PAGE_MAX = 50;
 
 /**
  * The history, newest first, a page at a time: `limit` reports (HISTORY_PAGE_SIZE when absent), older

@@ -1,4 +1,5 @@
 /** The reports' server calls: one session, its report restore, the history list, and a drill. */
+import { HISTORY_PAGE_SIZE } from '@talvoro/contract/rules';
 import { decodeInterviewSession } from '../interview';
 import { type ApiResult, callApi } from '../net/api-call';
 import { decodeHistoryEntry, type HistoryEntry } from './progress';
@@ -32,8 +33,24 @@ export function recoverReport(uuid: string): Promise<ApiResult<ReportSession | n
   return callApi('reportRecover', sessionOrNull, { silent: true, body: { uuid } });
 }
 
-export function fetchHistory(): Promise<ApiResult<HistoryEntry[]>> {
-  return callApi('sessionSearch', decodeSessionSummaries, { silent: true, body: {} });
+/** One page of the history; `more` when the page came back full, so older reports may follow it. */
+export interface HistoryPage {
+  entries: HistoryEntry[];
+  more: boolean;
+}
+
+const historyPage = (data: unknown): HistoryPage => ({
+  entries: decodeSessionSummaries(data),
+  more: Array.isArray(data) && data.length >= HISTORY_PAGE_SIZE,
+});
+
+/**
+ * The newest reports (the server's first page, asked with an empty body), or with `before` the page of
+ * reports older than that one.
+ */
+export function fetchHistory(before?: string): Promise<ApiResult<HistoryPage>> {
+  const body = before === undefined ? {} : { before, limit: HISTORY_PAGE_SIZE };
+  return callApi('sessionSearch', historyPage, { silent: true, body });
 }
 
 /**

@@ -114,3 +114,53 @@ describe('report history', () => {
     expect(list.map((e) => e.uuid)).toEqual(['a', 'd']);
   });
 });
+
+describe('report history pages', () => {
+  // 45 reports, newest first; the fake answers like the server: 20 by default, older than `before`
+  const all = Array.from({ length: 45 }, (_, i) => entry(`r${i}`, { createTime: 1_000_000 - i }));
+  const pageFromServer = () => {
+    const body = server.callsTo(PATHS.search).at(-1)!.body;
+    const from = typeof body.before === 'string' ? all.findIndex((e) => e.uuid === body.before) + 1 : 0;
+    return { code: 200, data: all.slice(from, from + (Number(body.limit) || 20)) };
+  };
+  const olderButton = () => screen.queryByRole('button', { name: /更早的报告|加载/ });
+
+  it('shows older reports a page at a time until a page comes back short', async () => {
+    await showHistory(pageFromServer);
+    expect(rows()).toHaveLength(20);
+    for (const shown of [40, 45]) {
+      await act(async () => {
+        fireEvent.click(olderButton()!);
+      });
+      expect(rows()).toHaveLength(shown);
+    }
+    expect(olderButton()).toBeNull();
+    expect(server.callsTo(PATHS.search).map((c) => c.body)).toEqual([
+      {},
+      { before: 'r19', limit: 20 },
+      { before: 'r39', limit: 20 },
+    ]);
+    expect(rows()[44]!.getAttribute('aria-label')).toMatch(/^产品经理面试报告/);
+  });
+
+  it('offers no older page when the first one is short', async () => {
+    await showHistory({ code: 200, data: all.slice(0, 19) });
+    expect(rows()).toHaveLength(19);
+    expect(olderButton()).toBeNull();
+  });
+
+  it('keeps the shown reports and offers a retry when an older page fails', async () => {
+    await showHistory({ code: 200, data: all.slice(0, 20) });
+    server.on(PATHS.search, { code: 500, msg: '服务器繁忙' });
+    await act(async () => {
+      fireEvent.click(olderButton()!);
+    });
+    expect(rows()).toHaveLength(20);
+    expect(olderButton()).toHaveTextContent('加载失败，点击重试');
+    server.on(PATHS.search, pageFromServer);
+    await act(async () => {
+      fireEvent.click(olderButton()!);
+    });
+    expect(rows()).toHaveLength(40);
+  });
+});

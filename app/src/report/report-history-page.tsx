@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../platform/asset-loader';
 import { navigateTo } from '../shared/router';
 import { PageHeader } from '../shared/ui/page-header';
@@ -9,19 +9,45 @@ import { isReportLocked } from './records';
 import { reportTime } from './report-logic';
 import './report-history-page.css';
 
-/** Route "history_list": the user's progress for one job, then every report, each opening its report. */
+/** Whether older reports may follow the ones shown, and whether they are being fetched. */
+type OlderState = 'none' | 'more' | 'loading' | 'failed';
+
+/** Route "history_list": the user's progress for one job, then the reports, newest first, a page at a
+ * time (older pages on request), each opening its report. */
 export default function ReportHistoryPage() {
   const [entries, setEntries] = useState<HistoryEntry[] | undefined>(undefined);
+  const [older, setOlder] = useState<OlderState>('none');
+  const live = useRef(true);
 
   useEffect(() => {
-    let live = true;
+    live.current = true;
     void fetchHistory().then((history) => {
-      if (live) setEntries(history.ok ? history.data : []);
+      if (!live.current) return;
+      setEntries(history.ok ? history.data.entries : []);
+      setOlder(history.ok && history.data.more ? 'more' : 'none');
     });
     return () => {
-      live = false;
+      live.current = false;
     };
   }, []);
+
+  const showOlder = () => {
+    const last = entries?.at(-1);
+    if (last === undefined || older === 'loading') return;
+    setOlder('loading');
+    void fetchHistory(last.uuid).then((history) => {
+      if (!live.current) return;
+      if (!history.ok) {
+        setOlder('failed');
+        return;
+      }
+      setEntries((shown = []) => {
+        const known = new Set(shown.map((e) => e.uuid));
+        return [...shown, ...history.data.entries.filter((e) => !known.has(e.uuid))];
+      });
+      setOlder(history.data.more ? 'more' : 'none');
+    });
+  };
 
   return (
     <main className="report-history">
@@ -48,6 +74,17 @@ export default function ReportHistoryPage() {
               </li>
             ))}
           </ul>
+          {older !== 'none' && (
+            <button
+              type="button"
+              className="report-history-older"
+              disabled={older === 'loading'}
+              aria-busy={older === 'loading'}
+              onClick={showOlder}
+            >
+              {older === 'loading' ? '加载中…' : older === 'failed' ? '加载失败，点击重试' : '查看更早的报告'}
+            </button>
+          )}
         </div>
       )}
     </main>
