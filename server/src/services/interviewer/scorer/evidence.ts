@@ -117,12 +117,18 @@ function lead(f: Features, score: number, passed: boolean): string {
 }
 
 /** The one improvement the verdict ends with: the biggest gap first. */
+/** Share of the answer in context nobody asked for from which the verdict says so. */
+const BACKGROUND_NOTED = 0.3;
+
 export function improvementOf(f: Features, e: Evidence): string {
   if (f.length < 20) return '回答太简短了，至少说清你会怎么做、为什么这样做';
   if (echoOf(f) >= 0.5) return '不要复述题目，直接说你会怎么做、为什么这样做';
   if (f.topic < 0.3) return '先正面回答这道题本身问的内容，再补充相关经历';
   if (f.stuffing >= 0.3) return '别只罗列概念，挑一两个讲清楚你具体怎么用、解决了什么问题';
   if (f.platitude >= 0.4) return '把“认真负责”“团队合作很重要”这类表态换成一件你亲手做过的事';
+  if (f.background >= BACKGROUND_NOTED) {
+    return '少讲公司、行业和个人经历的铺垫，直接从你在这件事里具体怎么做讲起';
+  }
   const gap = e.missing[0];
   if (gap) return `补上${quote(gap.point.term, 16)}：说清你当时具体怎么做的、为什么这样做`;
   if (f.metrics === 0) return '补一个可量化的结果，比如耗时、转化率、成本或人数的前后变化';
@@ -184,6 +190,7 @@ export function shortcomingsOf(f: Features, e: Evidence): string {
         2,
       )}`,
     );
+  if (f.background >= BACKGROUND_NOTED) issues.push('与题目无关的背景铺垫太多');
   if (f.specificity < 0.3) issues.push('缺少具体的例子和结果');
   if (issues.length === 0) issues.push('关键细节还不够具体');
   return issues.slice(0, 2).join('，');

@@ -480,6 +480,8 @@ describe('context nobody asked for', () => {
     const rambling = evaluateAnswer({ ...asked, answer: runUp + onPoint });
     expect(measure({ ...asked, family: 'finance' }, runUp + onPoint).background).toBeGreaterThan(0.4);
     expect(rambling.score).toBeLessThanOrEqual(plain.score);
+    expect(rambling.evaluation).toMatch(/改进：少讲公司、行业和个人经历的铺垫/);
+    expect(plain.evaluation).not.toMatch(/铺垫/);
   });
 
   it('takes such context as the answer when the question is about the candidate', () => {
