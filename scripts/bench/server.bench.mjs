@@ -14,7 +14,8 @@
 // Run alone: node scripts/bench/server.bench.mjs
 // Knobs: BENCH_SERVER_RUNS (default 3), BENCH_SERVER_CONNECTIONS (100), BENCH_SERVER_SECONDS (health
 // and profile run length, default 5), BENCH_SERVER_EVALUATIONS (requests per evaluation run, 6000),
-// BENCH_SERVER_WORKERS (N, default min(4, cores / 2)), BENCH_SERVER_PORT (first port tried, 8100),
+// BENCH_SERVER_WORKERS (N, default what WORKERS=auto starts: the cores, at most 8), BENCH_SERVER_PORT
+// (first port tried, 8100),
 // BENCH_SERVER_ROOT (another checkout to measure, e.g. the code before a change),
 // BENCH_SERVER_NODE_ARGS (e.g. --cpu-prof for the server).
 import { spawn, spawnSync } from 'node:child_process';
@@ -32,10 +33,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_SERVER_RUNS ?? 3));
 const CONNECTIONS = Math.max(1, Number(process.env.BENCH_SERVER_CONNECTIONS ?? 100));
 const SECONDS = Math.max(1, Number(process.env.BENCH_SERVER_SECONDS ?? 5));
 const EVALUATIONS = Math.max(200, Number(process.env.BENCH_SERVER_EVALUATIONS ?? 6000));
-const WORKERS = Math.max(
-  2,
-  Number(process.env.BENCH_SERVER_WORKERS ?? Math.min(4, Math.floor(availableParallelism() / 2))),
-);
+// The default is what an operator gets with WORKERS=auto (the same rule as the server's config).
+const WORKERS = Math.max(2, Number(process.env.BENCH_SERVER_WORKERS ?? Math.min(availableParallelism(), 8)));
 const FIRST_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8100);
 const APP_ID = 'wx7a1c3e5f9b2d4680';
 const P = '/api/applet/quenlo-server/interview';

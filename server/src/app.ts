@@ -44,6 +44,8 @@ export interface BuildOptions {
   logLevel?: string;
   /** Bring the schema up to date first (default); a cluster's server processes leave it to the primary. */
   migrate?: boolean;
+  /** SQLite: a checkpointer (db/checkpointer.ts) runs beside this server, so commits leave it to that. */
+  backgroundCheckpoints?: boolean;
 }
 
 export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
@@ -72,6 +74,7 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
       poolMax: config.databasePoolMax,
       synchronous: config.sqlite.synchronous,
       busyTimeoutMs: config.sqlite.busyTimeoutMs,
+      backgroundCheckpoints: o.backgroundCheckpoints === true,
       onConnectionError: (error) => app.log.error({ err: error }, 'database connection lost'),
     });
   if (!o.db) app.addHook('onClose', async () => db.destroy());

@@ -8,7 +8,8 @@ import cluster, { type Worker } from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { buildApp } from './app.js';
 import { type Config, ConfigError, loadConfig } from './config.js';
-import { openDatabase } from './db/database.js';
+import { type Checkpointer, startCheckpointer } from './db/checkpointer.js';
+import { openDatabase, sqliteFile } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 
 let config: Config;
@@ -25,10 +26,22 @@ try {
 if (config.workers > 1 && cluster.isPrimary) await runPrimary(config);
 else await runServer(config, cluster.isPrimary);
 
-async function runServer(config: Config, migrate: boolean): Promise<void> {
-  const app = await buildApp({ config, migrate });
+/** SQLite's checkpoints, one thread per server (see db/checkpointer.ts); none for PostgreSQL. */
+function checkpointerFor(config: Config): Checkpointer | undefined {
+  if (config.databaseUrl) return undefined;
+  return startCheckpointer({
+    file: sqliteFile(config.dataDir),
+    onError: (error) => console.error(`SQLite checkpointer: ${error.message}`),
+  });
+}
+
+async function runServer(config: Config, single: boolean): Promise<void> {
+  // A single process migrates first, then checkpoints beside itself; a cluster's primary does both.
+  const app = await buildApp({ config, migrate: single, backgroundCheckpoints: !config.databaseUrl });
+  const checkpointer = single ? checkpointerFor(config) : undefined;
   const stop = async () => {
     await app.close();
+    await checkpointer?.stop();
     process.exit(0);
   };
   process.once('SIGTERM', stop);
@@ -50,6 +63,10 @@ async function runPrimary(config: Config): Promise<void> {
     await db.destroy();
   }
 
+  const checkpointer = checkpointerFor(config);
+  const exit = () => {
+    void (checkpointer?.stop() ?? Promise.resolve()).finally(() => process.exit());
+  };
   let stopping = false;
   // A process that keeps dying right after its start (a broken setting, a port taken) would otherwise
   // be restarted forever: after too many deaths in a short time the whole server stops.
@@ -60,7 +77,7 @@ async function runPrimary(config: Config): Promise<void> {
   const start = () => cluster.fork(shared);
   cluster.on('exit', (worker: Worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+      if (Object.keys(cluster.workers ?? {}).length === 0) exit();
       return;
     }
     const now = Date.now();
@@ -74,7 +91,7 @@ async function runPrimary(config: Config): Promise<void> {
       stopping = true;
       for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
       process.exitCode = 1;
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+      if (Object.keys(cluster.workers ?? {}).length === 0) exit();
       return;
     }
     start();
@@ -82,10 +99,10 @@ async function runPrimary(config: Config): Promise<void> {
   const stop = () => {
     stopping = true;
     const workers = Object.values(cluster.workers ?? {});
-    if (workers.length === 0) process.exit();
+    if (workers.length === 0) exit();
     for (const w of workers) w?.process.kill('SIGTERM');
     // A process that does not finish its requests in time is not waited for.
-    setTimeout(() => process.exit(), 10_000).unref();
+    setTimeout(exit, 10_000).unref();
   };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);

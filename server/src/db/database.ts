@@ -31,6 +31,12 @@ export interface DatabaseOptions {
   synchronous?: 'NORMAL' | 'FULL';
   /** SQLite only: how long a write waits for another process's write to finish. */
   busyTimeoutMs?: number;
+  /**
+   * SQLite only: a checkpointer (checkpointer.ts) copies the write-ahead log back into the database
+   * file from another thread, so a commit here does not; this connection still checkpoints once the
+   * log grows far past what the checkpointer leaves, should that one stop.
+   */
+  backgroundCheckpoints?: boolean;
 }
 
 // bigint (int8) columns hold millisecond times; they fit a JS number, so read them as numbers.
@@ -50,6 +56,12 @@ export function locksRows(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
+/** The SQLite database file of a data folder. */
+export const sqliteFile = (dataDir: string) => join(dataDir, 'talvoro.sqlite');
+
+/** Log pages (4 KiB) past which a connection that leaves checkpoints to a checkpointer does one itself. */
+export const FALLBACK_CHECKPOINT_PAGES = 25_000;
+
 export function openDatabase(o: DatabaseOptions): Db {
   if (o.databaseUrl) {
     const pool = new pg.Pool({
@@ -64,13 +76,16 @@ export function openDatabase(o: DatabaseOptions): Db {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(o.dataDir, { recursive: true });
-  const sqlite = new SqliteDatabase(join(o.dataDir, 'talvoro.sqlite'));
+  const sqlite = new SqliteDatabase(sqliteFile(o.dataDir));
   const busyTimeoutMs = Math.max(0, Math.trunc(o.busyTimeoutMs ?? 5000));
   // The busy timeout first: switching to WAL needs a lock that another starting process may hold.
   sqlite.pragma(`busy_timeout = ${busyTimeoutMs}`);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma(`synchronous = ${o.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
   sqlite.pragma('foreign_keys = ON');
+  // A checkpoint syncs the log and the database file to disk: run by the committing request, it stops
+  // the whole process, every request in it, for milliseconds.
+  if (o.backgroundCheckpoints) sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
   // From here on a locked database is waited for without blocking (see waitingForLocks): SQLite's
   // own busy handler sleeps inside the call, and better-sqlite3 calls are synchronous, so it would
   // stop the whole process, every other request included, for at least a millisecond per wait.
