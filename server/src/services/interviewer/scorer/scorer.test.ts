@@ -457,6 +457,7 @@ describe('context nobody asked for', () => {
     { sentence: '先看离职集中在哪个阶段、哪些部门，再做离职访谈。', background: false },
     { sentence: '我们组有个开发坚持说这不是 bug，我就把需求文档截图贴给他看。', background: false },
     { sentence: '我把近三个月的工单按原因分了类，一半是退款。', background: false },
+    { sentence: '当时在上一家公司的项目中，我负责库存模块。', background: false },
   ])('reads "$sentence" as background: $background', ({ sentence, background }) => {
     expect(isBackgroundSentence(sentence)).toBe(background);
   });
