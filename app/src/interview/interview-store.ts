@@ -7,8 +7,7 @@ import { type ApiResult, failureMsg } from '../net/api-call';
 import { hasText } from '../net/json';
 import { AppLogger } from '../shared/logger';
 import { navigateTo } from '../shared/router';
-import { ChangeNotifier, storeSlot } from '../shared/store';
-import type { DialogHandle } from '../shared/ui/dialogs';
+import { ChangeNotifier } from '../shared/store';
 import { showToast } from '../shared/ui/toast';
 import { AnswerKeeper, type PendingAnswer } from './answer-keeping';
 import {
@@ -20,6 +19,7 @@ import {
   saveQuestions,
   startSession,
 } from './api/conversation';
+import { defineInterviewStore, type InterviewStoreHost, storeInSlot } from './interview-store-slot';
 import {
   type ChatMessage,
   type ChatSession,
@@ -52,16 +52,7 @@ interface SentAnswer {
   restoreBox: (text: string) => void;
 }
 
-/**
- * What the store asks of the rest of the app, given to it so it can be tested without the router, the
- * dialog host or the member store.
- */
-export interface InterviewStoreHost {
-  /** A finished interview may have earned coupons: the member store reloads them. */
-  reloadCoupons(): void;
-  showMessage(o: { message: string; onConfirm: (d: DialogHandle) => void; onCancel?: () => void }): void;
-  navigate(route: 'index'): void;
-}
+export type { InterviewStoreHost };
 
 const defaultHost: InterviewStoreHost = {
   reloadCoupons: () => {},
@@ -607,7 +598,8 @@ export class InterviewStore extends ChangeNotifier {
   }
 }
 
-const slot = storeSlot<InterviewStore>('interview store');
-/** The app's interview store (created by start-up). */
-export const interviewStore = slot.get;
-export const provideInterviewStore = slot.set;
+defineInterviewStore((host) => new InterviewStore(host));
+
+/** The app's interview store, created on first use (start-up gives what it needs). */
+export const interviewStore = (): InterviewStore => storeInSlot() as InterviewStore;
+export { provideInterviewStore } from './interview-store-slot';

@@ -1,11 +1,18 @@
 import { provideUserStore, type UserStore } from '../account/user-store';
 import { type MemberStore, provideMemberStore } from '../commerce/member-store';
-import { type InterviewStore, provideInterviewStore } from '../interview/interview-store';
+import {
+  type InterviewStoreHost,
+  provideInterviewStore,
+  provideInterviewStoreHost,
+  type ResettableStore,
+} from '../interview/interview-store-slot';
 
 export interface AppStores {
   userStore: UserStore;
   memberStore: MemberStore;
-  interviewStore: InterviewStore;
+  /** The interview store (tests); start-up gives its host instead, and the store is created on first use. */
+  interviewStore?: ResettableStore;
+  interviewHost?: Partial<InterviewStoreHost>;
 }
 
 /** Start-up's own hold on the three shared stores. Features reach a store through its owner's accessor. */
@@ -16,6 +23,7 @@ export function installStores(stores: AppStores | undefined): void {
   appContext.stores = stores;
   provideUserStore(stores?.userStore);
   provideMemberStore(stores?.memberStore);
+  provideInterviewStoreHost(stores?.interviewHost);
   provideInterviewStore(stores?.interviewStore);
 }
 
@@ -26,4 +34,3 @@ function stores(): AppStores {
 
 export const userStore = (): UserStore => stores().userStore;
 export const memberStore = (): MemberStore => stores().memberStore;
-export const interviewStore = (): InterviewStore => stores().interviewStore;

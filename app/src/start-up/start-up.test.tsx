@@ -31,6 +31,7 @@ async function boot() {
   return {
     container,
     ...(await import('./app-context')),
+    interviewStore: (await import('../interview/interview-store')).interviewStore,
     settings: (await import('../shared/settings')).settings,
   };
 }
@@ -105,6 +106,16 @@ describe('start-up', () => {
     expect(interviewStore().profileLoaded).toBe(false);
     expect(interviewHeard).toHaveBeenCalledTimes(1);
     expect(memberHeard).not.toHaveBeenCalled();
+  });
+
+  it('creates the interview store only when something uses it; a sign-in before then has nothing to reset', async () => {
+    serveManifest(GOOD);
+    const { appContext } = await boot();
+    await waitFor(() => expect(window.location.hash).toBe('#/introduce'));
+    const slot = await import('../interview/interview-store-slot');
+    expect(slot.createdInterviewStore()).toBeUndefined();
+    appContext.stores?.userStore.onSignedIn();
+    expect(slot.createdInterviewStore()).toBeUndefined();
   });
 
   it('hands WeChat answers to handlers registered with the listener', async () => {

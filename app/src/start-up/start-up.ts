@@ -4,7 +4,7 @@ import { sessionStore } from '../account/session-store';
 import { restoreStoredSignIn, UserStore } from '../account/user-store';
 import { handleWechatResponse } from '../account/wechat-sign-in';
 import { defaultMemberStoreHost, MemberStore } from '../commerce/member-store';
-import { InterviewStore } from '../interview/interview-store';
+import { createdInterviewStore } from '../interview/interview-store-slot';
 import { connectApiSession } from '../net/api-client';
 import { installPlatform } from '../platform';
 import { loadTextAsset } from '../platform/asset-loader';
@@ -16,7 +16,7 @@ import { buildConfig, settings } from '../shared/settings';
 import { connectSignInGate } from '../shared/sign-in-gate';
 import { loadPageGlyphs } from '../shared/ui/icons';
 import { loadMarkdownRenderer } from '../shared/ui/markdown';
-import { installStores, interviewStore, memberStore } from './app-context';
+import { installStores, memberStore } from './app-context';
 import { AppRoot } from './app-root';
 import { decideFirstRoute } from './first-route';
 import { MessageScreen } from './message-screen';
@@ -26,8 +26,9 @@ import { registerWechatHandler, startWechatListener } from './wechat-listener';
 /** After every sign-in: the member lists are emptied and the interview starts over. */
 export function onSignedIn(): void {
   memberStore().clear();
-  interviewStore().resetStore();
-  interviewStore().notifyListeners();
+  const interview = createdInterviewStore();
+  interview?.resetStore();
+  interview?.notifyListeners();
 }
 
 /**
@@ -77,7 +78,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
     installStores({
       userStore: users,
       memberStore: members,
-      interviewStore: new InterviewStore({ reloadCoupons: () => void members.loadCoupons() }),
+      interviewHost: { reloadCoupons: () => void members.loadCoupons() },
     });
     connectSignInGate({
       isSignedIn: () => users.isSignedIn,
