@@ -106,20 +106,21 @@ function adrift(f: Features): boolean {
   return f.topic < 0.3;
 }
 
+/** Share of the answer in context nobody asked for from which the verdict says so. */
+const BACKGROUND_NOTED = 0.3;
+
 function lead(f: Features, score: number, passed: boolean): string {
   if (score >= 85) return '回答切题、具体，有说服力。';
   if (score >= 70) return '回答切题，思路清楚。';
   if (passed) return '回答基本到位，但细节还不够。';
   if (adrift(f)) return '回答偏离了这道题要问的内容。';
+  if (f.background >= BACKGROUND_NOTED) return '回答大半在讲背景和个人经历，真正回答题目的内容不多。';
   if (listed(f) || f.coverage >= 0.6) return '回答停留在罗列相关的词，缺少具体做法和结果。';
   if (score >= 40) return '回答方向是对的，但深度和具体程度还不够。';
   return '回答没有说到这道题的关键上。';
 }
 
 /** The one improvement the verdict ends with: the biggest gap first. */
-/** Share of the answer in context nobody asked for from which the verdict says so. */
-const BACKGROUND_NOTED = 0.3;
-
 export function improvementOf(f: Features, e: Evidence): string {
   if (f.length < 20) return '回答太简短了，至少说清你会怎么做、为什么这样做';
   if (echoOf(f) >= 0.5) return '不要复述题目，直接说你会怎么做、为什么这样做';

@@ -482,6 +482,13 @@ describe('context nobody asked for', () => {
     expect(measure({ ...asked, family: 'finance' }, runUp + onPoint).background).toBeGreaterThan(0.4);
     expect(rambling.score).toBeLessThanOrEqual(plain.score);
     expect(rambling.evaluation).toMatch(/改进：少讲公司、行业和个人经历的铺垫/);
+    // With little of the answer behind it, the verdict opens by saying so.
+    const thin = evaluateAnswer({
+      ...asked,
+      answer: `${runUp}结账的话，就是把凭证录完，然后对账，出报表这样。`,
+    });
+    expect(thin.score).toBeLessThanOrEqual(40);
+    expect(thin.evaluation).toMatch(/^回答大半在讲背景/);
     expect(plain.evaluation).not.toMatch(/铺垫/);
   });
 
