@@ -53,8 +53,16 @@ function report(title: string, rows: CorpusRow[], scores: number[]) {
       ? r.grade <= 60 && scores[i]! > 60
       : ['excellent', 'good'].includes(r.answer.kind) && scores[i]! <= 60,
   );
+  const byKind = (xs: CorpusRow[]) => {
+    const n = new Map<string, number>();
+    for (const r of xs) n.set(r.answer.kind, (n.get(r.answer.kind) ?? 0) + 1);
+    return [...n].map(([k, c]) => `${k} ${c}`).join(', ');
+  };
+  const passes = wrong.filter((r) => r.grade <= 60);
+  const fails = wrong.filter((r) => r.grade > 60);
   console.log(
-    `${title}: Spearman ${pearson(ranks(grades), ranks(scores)).toFixed(3)}, MAE ${mae.toFixed(1)}, wrong side of 60: ${wrong.length}`,
+    `${title}: Spearman ${pearson(ranks(grades), ranks(scores)).toFixed(3)}, MAE ${mae.toFixed(1)}, wrong side of 60: ${wrong.length}` +
+      ` (false passes ${passes.length}: ${byKind(passes)}; false fails ${fails.length}: ${byKind(fails)})`,
   );
   return { wrong: rows.map((r, i) => ({ r, s: scores[i]! })).filter((x) => wrong.includes(x.r)) };
 }

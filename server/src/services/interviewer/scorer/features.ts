@@ -209,6 +209,32 @@ export function listDensityOf(tokens: readonly string[]): number {
   return total === 0 ? 0 : inRuns / total;
 }
 
+const PAST_TIME =
+  /有次|有一次|那次|上次|那回|那年|之前|以前|当时|那时|刚(?:接手|入职|来)|实习时|实习的时候|[上去前]一?(?:年|个月|周|季度)|\d+\s*年|(?:在|到)[^，。]{1,10}(?:的时候|时|那会)/;
+const OTHER_PERSON =
+  /他|她|对方|客户|同事|领导|主管|组长|经理|老板|用户|玩家|开发|研发|产品|设计师|前端|后端|测试|运营|销售|财务|业务|甲方|行方|候选人|员工|组员|大家|供应商|厂商|家长|学生/;
+const CHANGE =
+  /后来|最后|结果|从此|此后|之后|就(?:不|没|再|好|上来|下来|通过|同意|结|解决)|降(?:到|了)|涨(?:到|了)|提(?:到|高了|升了)|少了|多了|快了|慢了|没再|不再|同意了|答应了|解决了|恢复了|按时|如期|签了|续了|留下|挽回/;
+
+// A verb that does something to what it names: using, adding, splitting, checking, moving, asking.
+// Not a modal or a copula ("要", "是", "很重要"), so a row of slogans over the terms does not count.
+const HOW_VERB =
+  /用(?!户)|把|给|按(?!钮)|加(?!载|密|速|班)|拆(?!解)|换|挪|砍|停|补|锁|跑|查|看(?!板)|核对|核实|对(?:比|一下|齐|照着)|走(?:一遍|流程)?|记(?:在|到|下)|存|拉|找|问|算|测|切|转|回滚|列|丢|推|让|请|跟.{1,8}(?:说|谈|确认|对)|改成|改到|降到|提到/u;
+export const HOW_RELIEF = 0.7;
+
+/** Share of the clauses (four characters or more) in which something is done to the terms, 0–1. */
+export function howShareOf(clauses: readonly string[]): number {
+  let all = 0;
+  let how = 0;
+  for (const c of clauses) {
+    const n = c.replace(/\s+/g, '').length;
+    if (n < 4) continue;
+    all += n;
+    if (HOW_VERB.test(c)) how += n;
+  }
+  return all === 0 ? 0 : how / all;
+}
+
 // What follows "我" / "我们" in a clause that says what one thinks, would or could do, or is like,
 // rather than something one did ("我觉得", "我一定会", "我比较细心").
 const NOT_AN_ACTION =
@@ -501,8 +527,14 @@ export interface Features {
   preamble: number;
   /** Share of the answer in sentences of context the question did not ask for (one's company, studies, trade). */
   background: number;
+  /** An account of one's own read from its shape (past time, own actions, another person, a change), 0–1. */
+  storyShape: number;
+  /** For a question on how one acts: an account of one's own by its shape, no nearer another question. */
+  ownStory: number;
   /** Share of repeated bigrams, 0–1. */
   repetition: number;
+  /** Share of the clauses that do something to what they name (use, add, split, check), 0–1. */
+  how: number;
   points: PointCoverage[];
   /** Share of the answer's text in sentences that touch the question's points: low for a ramble. */
   focus: number;
@@ -608,6 +640,12 @@ export function measure(q: QuestionView, answerText: string): Features {
   const ownActions = ownActionsOf(clauses);
   const outcome = metrics > 0 || signals.result ? 1 : 0;
   const account = saturate(ownActions, 3) * (0.6 + 0.4 * outcome);
+  // The same account read from its shape rather than its cue words: a past time or place, the
+  // candidate's own actions one after another, another person in it, and what changed at the end.
+  const past = PAST_TIME.test(text) || timeRole > 0 ? 1 : 0;
+  const other = OTHER_PERSON.test(text) ? 1 : 0;
+  const change = metrics > 0 || CHANGE.test(text) ? 1 : 0;
+  const storyShape = ((past + other + change) / 3) * saturate(Math.max(0, ownActions - 0.5), 1.5);
   const topic = Math.max(
     clamp01((topicShare - 0.15) / 0.3),
     pq.situational
@@ -641,8 +679,13 @@ export function measure(q: QuestionView, answerText: string): Features {
   const footing = Math.max(1, length - count(LATIN_LETTERS, text) + 2 * count(LATIN_WORD, text));
   const termDensity = clamp01((termChars / footing) * 2);
   const substance = saturate(firstPerson + causal + metrics + sequence, 2);
+  // Clauses that do something to the terms ("击穿给热点 key 加互斥锁", "按渠道拆开看") say how,
+  // however short the answer: a terse answer made of them is not a list of the points' names.
+  const how = howShareOf(clauses);
   // Mostly the points' own terms, little else that says how or why, often as a bare list.
-  const stuffing = clamp01(((termDensity - 0.3) / 0.45) * (1 - 0.6 * substance) * (0.6 + 0.4 * listness));
+  const stuffing = clamp01(
+    ((termDensity - 0.3) / 0.45) * (1 - 0.6 * substance) * (0.6 + 0.4 * listness) * (1 - HOW_RELIEF * how),
+  );
 
   const sentenceViews = rateSentences(answerText, evidence, pq.topicVector);
   const totalChars = sentenceViews.reduce((n, v) => n + v.text.length, 0);
@@ -688,9 +731,14 @@ export function measure(q: QuestionView, answerText: string): Features {
     aboutSelf: pq.aboutSelf,
     latinShare,
     story,
+    storyShape,
+    // Its sentences are the account's, not the points' words: a question on how one acts is
+    // answered by them, as long as the account is no nearer another question.
+    ownStory: pq.situational ? storyShape * unclaimed * clamp01((topicShare - 0.1) / 0.2) : 0,
     preamble,
     background,
     repetition,
+    how,
     points,
     focus,
     sentences: sentenceViews,

@@ -50,13 +50,13 @@ export const INPUTS: readonly { name: string; sign: 1 | -1; of: (f: Features) =>
   { name: 'topicSimilarity', sign: 1, of: (f) => Math.min(1, f.topicSimilarity / 0.3) },
   // Specifics and reasons count in full beside the question's points, half in a run-up about
   // something else.
-  { name: 'specificity', sign: 1, of: (f) => gate(f) * f.specificity * (0.5 + 0.5 * f.focus) },
+  { name: 'specificity', sign: 1, of: (f) => gate(f) * f.specificity * (0.5 + 0.5 * focusOf(f)) },
   { name: 'structure', sign: 1, of: (f) => gate(f) * f.structure },
-  { name: 'reasoning', sign: 1, of: (f) => gate(f) * f.reasoning * (0.5 + 0.5 * f.focus) },
+  { name: 'reasoning', sign: 1, of: (f) => gate(f) * f.reasoning * (0.5 + 0.5 * focusOf(f)) },
   // Context nobody asked for does not count as length.
   { name: 'length', sign: 1, of: (f) => gate(f) * lengthFactor(f.length * (1 - f.background)) },
   { name: 'offTopic', sign: -1, of: (f) => 1 - f.topic },
-  { name: 'unfocused', sign: -1, of: (f) => 1 - f.focus },
+  { name: 'unfocused', sign: -1, of: (f) => 1 - focusOf(f) },
   { name: 'platitude', sign: -1, of: (f) => f.platitude },
   { name: 'hedge', sign: -1, of: (f) => f.hedge },
   { name: 'stuffing', sign: -1, of: (f) => f.stuffing },
@@ -67,7 +67,19 @@ export const INPUTS: readonly { name: string; sign: 1 | -1; of: (f: Features) =>
   { name: 'story', sign: 1, of: (f) => (f.behavioural ? Math.min(1, f.topic / 0.3) * f.story : 0) },
   { name: 'preamble', sign: -1, of: (f) => f.preamble },
   { name: 'background', sign: -1, of: (f) => f.background },
+  // A short answer whose clauses each give a step or a mechanism on the points is adequate, not
+  // thin: it stands in for the length it does not have.
+  { name: 'terse', sign: 1, of: (f) => gate(f) * (1 - lengthFactor(f.length)) * f.how * focusOf(f) },
 ];
+
+/**
+ * Share of the answer that is about the question: the sentences on its points, or, for a question
+ * on how one acts, an own account told in its own words (past time, own actions, another person,
+ * what changed).
+ */
+function focusOf(f: Features): number {
+  return Math.max(f.focus, f.ownStory);
+}
 
 export function inputsOf(f: Features): number[] {
   return INPUTS.map((i) => i.of(f));

@@ -7,6 +7,7 @@ import { loadCorpus } from './corpus.js';
 import type { CorpusRow } from './cross-validate.js';
 import { quote } from './evidence.js';
 import {
+  howShareOf,
   isBackgroundSentence,
   isBehaviouralQuestion,
   isSelfQuestion,
@@ -17,7 +18,7 @@ import {
 } from './features.js';
 import { fitLinear, isotonic } from './fit.js';
 import { INPUTS, LIST_LIMIT, STUFFING_LIMIT, stuffingCeiling } from './model.js';
-import { prepare } from './text.js';
+import { clausesOf, prepare } from './text.js';
 
 const corpus = loadCorpus();
 
@@ -388,6 +389,44 @@ describe('bare lists of terms', () => {
   });
 });
 
+describe('short answers that say how', () => {
+  it.each([
+    {
+      text: '穿透用布隆过滤器或者缓存空值，击穿给热点 key 加互斥锁，雪崩就把过期时间加个随机数错开。',
+      how: true,
+    },
+    { text: '先核实埋点口径，再拆漏斗看哪一步掉了，按渠道、版本、新老用户下钻。', how: true },
+    { text: '事故背景与影响范围要说明清楚，监控与定位手段很重要，根因分析要深入。', how: false },
+    { text: '干系人管理、变更控制、影响评估、范围基线、书面确认、进度成本再平衡。', how: false },
+  ])('reads "$text" as saying how: $how', ({ text, how }) => {
+    const share = howShareOf(clausesOf(prepare(text).normalized));
+    if (how) expect(share).toBeGreaterThanOrEqual(0.6);
+    else expect(share).toBeLessThan(0.2);
+  });
+
+  const asked = {
+    context: { jobName: '后端开发工程师', jobInfo: '', resumeText: '' },
+    subject: '在高并发场景下，你会如何设计和使用缓存？请说说缓存穿透、击穿、雪崩分别怎么应对。',
+    keywords: '缓存穿透、缓存击穿、缓存雪崩、布隆过滤器、互斥锁、过期时间',
+    example: null,
+    passingLine: 60,
+    followUps: 0,
+  };
+
+  it('does not take a terse answer of mechanisms for a list of the points, and still caps the list', () => {
+    const terse = measure(
+      { ...asked, family: 'backend' },
+      '穿透用布隆过滤器或者缓存空值，击穿给热点 key 加互斥锁，雪崩就把过期时间加个随机数错开。',
+    );
+    const listed = evaluateAnswer({
+      ...asked,
+      answer: '缓存穿透、缓存击穿、缓存雪崩、布隆过滤器、互斥锁、过期时间。',
+    });
+    expect(terse.stuffing).toBeLessThan(STUFFING_LIMIT - 0.15);
+    expect(listed.score).toBeLessThanOrEqual(40);
+  });
+});
+
 describe('questions that ask for an account of what happened', () => {
   it.each([
     { subject: '请分享一次你失败或犯错的经历，你从中学到了什么？', behavioural: true },
@@ -446,6 +485,32 @@ describe('questions on how one acts in a situation', () => {
       expect(f.topic).toBeLessThan(0.3);
       expect(e.score).toBeLessThanOrEqual(20);
     }
+  });
+});
+
+describe('an account read from its shape', () => {
+  const asked = {
+    subject: '遇到情绪激动、反复投诉的客户，你会如何处理？',
+    keywords: '倾听、道歉、方案、跟进',
+    example: null,
+  };
+  it.each([
+    {
+      kind: 'a past time, own steps, another person and what changed',
+      answer:
+        '有一次一个阿姨打来就吼，说电饭煲三天就坏了。我没打断她，等她说完我道了歉，当场给她换了新的，她后来还回来买了锅。',
+      shape: true,
+    },
+    { kind: 'a plan with no one in it', answer: '应该先倾听，然后道歉，再给方案，最后跟进。', shape: false },
+    {
+      kind: 'opinions in the first person',
+      answer: '我觉得要有耐心，我会尽量理解客户，我相信真诚能打动人。',
+      shape: false,
+    },
+  ])('$kind: $shape', ({ answer, shape }) => {
+    const f = measure({ ...asked, family: 'service' }, answer);
+    if (shape) expect(f.storyShape).toBeGreaterThanOrEqual(0.5);
+    else expect(f.storyShape).toBeLessThan(0.25);
   });
 });
 
