@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
 import { load } from 'js-yaml';
 import type { Plugin } from 'vite';
+import { manifestFromDocument } from '../src/shared/build-manifest.ts';
 import { readPlainYaml } from '../src/shared/plain-yaml.ts';
 
 /**
@@ -16,12 +17,14 @@ export function buildManifestCheck(manifestPath: URL): Plugin {
     buildStart() {
       const where = manifestPath.pathname;
       const text = readFileSync(manifestPath, 'utf8');
-      const full = load(text) as { wechat?: Record<string, unknown> } | null;
-      for (const key of ['app_id', 'universal_link']) {
-        const value = full?.wechat?.[key];
-        if (typeof value !== 'string' || value.trim() === '') {
-          this.error(`${where}: wechat.${key} must be a non-empty string`);
-        }
+      const full: unknown = load(text);
+      try {
+        // the app's own check, so the build refuses exactly what start-up would
+        manifestFromDocument(full);
+      } catch (error) {
+        this.error(
+          `${where}: start-up would refuse this manifest: ${error instanceof Error ? error.message : error}`,
+        );
       }
       const plain = readPlainYaml(text);
       if (!plain) {

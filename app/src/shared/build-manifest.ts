@@ -1,4 +1,5 @@
-import { readPlainYaml } from './plain-yaml';
+// with its extension: the build's config imports this module too, and Node's own loader needs it
+import { readPlainYaml } from './plain-yaml.ts';
 
 /** The build manifest, one of the app's bundled assets (see platform/asset-loader). */
 export const BUILD_MANIFEST_ASSET = 'assets/build_manifest.yaml';
@@ -33,8 +34,11 @@ export async function parseBuildManifest(text: string): Promise<BuildManifest> {
   return manifestFromDocument(doc);
 }
 
-/** The two WeChat keys of a parsed manifest document, or a BuildManifestError naming those missing. */
-function manifestFromDocument(doc: unknown): BuildManifest {
+/**
+ * The two WeChat keys of a parsed manifest document, or a BuildManifestError naming those missing (the
+ * build checks the shipped manifest with it too).
+ */
+export function manifestFromDocument(doc: unknown): BuildManifest {
   const wechat = isMap(doc) ? doc.wechat : undefined;
   const appId = isMap(wechat) ? wechat.app_id : undefined;
   const universalLink = isMap(wechat) ? wechat.universal_link : undefined;
