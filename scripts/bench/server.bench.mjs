@@ -7,7 +7,8 @@
 //   - the same three with WORKERS=N server processes on one port, and the N-vs-1 ratio;
 // and, one request at a time, how an answer's request time grows along a session: the answer written
 // after 40 chat messages vs the first answer (50-question sessions), and the last answer of a session
-// answered with 5,000-character answers vs its first. Each load figure is RUNS runs (min / median / max);
+// answered with 5,000-character answers vs its first. Each load figure is RUNS runs (min / median / max)
+// after a warm-up (health, profile and 1,000 evaluations on sessions of their own);
 // a load goal is judged on the better of 1 and N processes (the line says which), and a figure whose
 // median misses its goal is printed with MISSED. The server is compiled into a
 // temporary folder, never into server/dist.
@@ -341,9 +342,14 @@ const median = (xs) => {
 /** Health, evaluation and profile package on one running server, RUNS times each. */
 async function loadSuite(base, label, warnings) {
   const evalSessionsPerRun = Math.ceil(EVALUATIONS / 10) + 2 * CONNECTIONS + 1;
-  console.log(`[${label}] preparing ${RUNS * evalSessionsPerRun + 1} signed-in users with sessions …`);
-  const users = await prepareUsers(base, RUNS * evalSessionsPerRun + 1, 0);
+  // The warm-up answers sessions of its own, so every measured run starts on fresh ones.
+  const warmUpEvaluations = Math.min(EVALUATIONS, 1000);
+  const warmUpSessions = Math.ceil(warmUpEvaluations / 10) + 2 * CONNECTIONS + 1;
+  const count = RUNS * evalSessionsPerRun + warmUpSessions + 1;
+  console.log(`[${label}] preparing ${count} signed-in users with sessions …`);
+  const users = await prepareUsers(base, count, 0);
   const profileUser = users.pop();
+  const warmUpUsers = users.splice(RUNS * evalSessionsPerRun, warmUpSessions);
   // The profile's current session is half answered, as it is on screen mid-interview.
   await answerInTurn(base, profileUser, () => ANSWER, Math.ceil(profileUser.subjects.length / 2));
 
@@ -357,6 +363,8 @@ async function loadSuite(base, label, warnings) {
   console.log(`[${label}] warming up …`);
   await run({ ...health, duration: 2 });
   await run({ ...profile, duration: 2 });
+  // Every server process compiles the interviewer's code and loads its word lists on its first answers.
+  await evaluationRun(base, warmUpUsers, warmUpEvaluations);
 
   const out = { health: [], evaluation: [], evaluationP99: [], profile: [], profileP99: [], followUps: [] };
   for (let i = 0; i < RUNS; i++) {
