@@ -60,7 +60,9 @@ export function createResumeReader(options: Partial<ResumeReaderOptions> = {}): 
   const o = { ...RESUME_READER_DEFAULTS, ...options };
   const pool = new Piscina<ExtractTask, ExtractOutcome>({
     filename: o.workerUrl.href,
-    execArgv: o.workerUrl.pathname.endsWith('.ts') ? ['--import', 'tsx'] : [],
+    // From the sources the worker also reads the workspace packages from theirs, as the tests do: a
+    // fresh checkout has no contract build for it to load.
+    execArgv: o.workerUrl.pathname.endsWith('.ts') ? ['--conditions=source', '--import', 'tsx'] : [],
     minThreads: 0,
     maxThreads: o.threads,
     idleTimeout: 30_000,
