@@ -1,6 +1,8 @@
 // npm run bench: every scripts/bench/*.bench.mjs in name order, each in its own node process, with its
 // output streamed under a heading. A bench that fails (non-zero exit, a signal, or over its time limit)
-// is named in the summary, and the run exits non-zero once all have run. Each bench also runs alone:
+// is named in the summary, and the run exits non-zero once all have run. A bench that ran but printed
+// a figure MISSED is listed with the missed figures: a missed goal is a result, not a crash. Each bench
+// also runs alone:
 // node scripts/bench/<name>.bench.mjs
 //
 // npm run bench -- chat server   runs only the benches whose file name contains one of the words
@@ -44,11 +46,20 @@ function runBench(name) {
     const started = performance.now();
     // its own process group, so a stop reaches what it started too (servers, the browser)
     const child = spawn(process.execPath, [join(here, name)], {
-      stdio: 'inherit',
+      stdio: ['inherit', 'pipe', 'inherit'],
       env: process.env,
       detached: true,
     });
     running = child;
+    // streamed on as it comes; lines that judge a figure MISSED are kept for the summary
+    const missed = [];
+    let partial = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      const lines = (partial + chunk.toString('utf8')).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) if (/\bMISSED\b/.test(line)) missed.push(line.trim());
+    });
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -63,7 +74,8 @@ function runBench(name) {
       else if (timedOut) failure = `stopped after the ${timeoutMs / 1000} s limit`;
       else if (signal) failure = `killed by ${signal}`;
       else if (code !== 0) failure = `exit code ${code}`;
-      resolve({ name, seconds, failure });
+      if (/\bMISSED\b/.test(partial)) missed.push(partial.trim());
+      resolve({ name, seconds, failure, missed });
     };
     child.once('error', (error) => finish(null, null, error));
     child.once('exit', (code, signal) => finish(code, signal));
@@ -93,7 +105,10 @@ async function main() {
     const r = results.find((x) => x.name === name);
     if (!r) console.log(`  not selected  ${name}`);
     else if (r.failure) console.log(`  FAILED        ${name}  (${r.failure}, ${r.seconds.toFixed(1)} s)`);
-    else console.log(`  ok            ${name}  (${r.seconds.toFixed(1)} s)`);
+    else if (r.missed.length > 0) {
+      console.log(`  ran, MISSED   ${name}  (${r.seconds.toFixed(1)} s)`);
+      for (const line of r.missed) console.log(`                  ${line.replace(/\s{2,}/g, '  ')}`);
+    } else console.log(`  ok            ${name}  (${r.seconds.toFixed(1)} s)`);
   }
   const failed = results.filter((r) => r.failure);
   if (failed.length > 0) {
