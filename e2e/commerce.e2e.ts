@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { couponCards, grantCoupon, queueSurvey } from './support/commerce';
+import { couponCards, grantCoupon, NEW_USER_OFFER, queueSurvey } from './support/commerce';
 import {
   cancelWechatSheet,
   expect,
@@ -194,13 +194,7 @@ test('queued surveys one after another, then the floating offer, accepted into t
     question: '你最想练习哪类面试？',
     options: ['技术面', '群面', '终面', '其他'],
   });
-  await grantCoupon(request, signIn, {
-    title: '新人券',
-    discount: '¥4',
-    rawPrice: 400,
-    state: 'receive',
-    acceptMs: 2 * 3_600_000,
-  });
+  await grantCoupon(request, signIn, NEW_USER_OFFER);
   await storeSignIn(page, signIn);
   await page.goto('/#/index');
 

@@ -1,4 +1,4 @@
-import { grantCoupon } from './support/commerce';
+import { grantCoupon, NEW_USER_OFFER } from './support/commerce';
 import { expect, screenshot, signInThroughApi, test } from './support/fixtures';
 import { openHomeAs, startInterviewThroughApi, strongAnswer, WEAK_ANSWER } from './support/interview';
 
@@ -16,13 +16,7 @@ test('the progress chip and the offer card leave the chat readable at every widt
   request,
 }) => {
   const signIn = await signInThroughApi(request, `e2e-home-layout-${Date.now().toString(36)}`);
-  await grantCoupon(request, signIn, {
-    title: '新人券',
-    discount: '¥4',
-    rawPrice: 400,
-    state: 'receive',
-    acceptMs: 2 * 3_600_000,
-  });
+  await grantCoupon(request, signIn, NEW_USER_OFFER);
   const session = await startInterviewThroughApi(request, signIn, 3);
   await openHomeAs(page, signIn);
 

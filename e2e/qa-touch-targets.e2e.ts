@@ -1,4 +1,4 @@
-import { grantCoupon } from './support/commerce';
+import { grantCoupon, NEW_USER_OFFER } from './support/commerce';
 import { expect, screenshot, signInThroughApi, storeSignIn, test } from './support/fixtures';
 import { finishInterviewThroughApi, payReportThroughApi } from './support/report';
 import { smallTargets } from './support/touch-targets';
@@ -13,13 +13,7 @@ test('the offer card, its dialog and the report-ready panel are finger-sized', a
   request,
 }) => {
   const signIn = await signInThroughApi(request, `e2e-qa-targets-home-${Date.now().toString(36)}`);
-  await grantCoupon(request, signIn, {
-    title: '新人券',
-    discount: '¥4',
-    rawPrice: 400,
-    state: 'receive',
-    acceptMs: 2 * 3_600_000,
-  });
+  await grantCoupon(request, signIn, NEW_USER_OFFER);
   await finishInterviewThroughApi(request, signIn, { jobName: '前端工程师' });
   await storeSignIn(page, signIn);
   await page.goto('/#/index');

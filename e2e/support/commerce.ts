@@ -15,6 +15,15 @@ export interface CouponOffer {
   todo?: boolean;
 }
 
+/** A new user's coupon on offer for two hours: what brings the offer card onto the home screen. */
+export const NEW_USER_OFFER: CouponOffer = {
+  title: '新人券',
+  discount: '¥4',
+  rawPrice: 400,
+  state: 'receive',
+  acceptMs: 2 * 3_600_000,
+};
+
 async function devPost(request: APIRequestContext, path: string, data: object): Promise<unknown> {
   const res = await request.post(path, { data });
   const body = (await res.json()) as { code: unknown; msg: unknown; data: unknown };
