@@ -9,6 +9,7 @@ import {
   asArrayOrEmpty,
   asObject,
   isJsonObject,
+  parseIntLenient,
   readIntLenient,
   readString,
   readStringOrEmpty,
@@ -58,7 +59,8 @@ export interface ReportComparison {
   readonly summary: string;
 }
 
-const intOrNull = (v: unknown) => (v === null || v === undefined ? null : readIntLenient({ v }, 'v'));
+/** Null or absence gives null (not answered yet, nothing earlier to compare); else read leniently. */
+const intOrNull = (v: unknown) => (v === null || v === undefined ? null : parseIntLenient(v));
 
 function decodeDrillQuestion(json: unknown): DrillQuestion {
   const o = asObject<DrillQuestionWire>(json, 'DrillQuestion');
