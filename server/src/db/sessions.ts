@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import { type Db, locksRows } from './database.js';
 import { preparedQuery, writeSteps } from './prepared.js';
 import type { SessionAnswersTable, SessionsTable } from './schema.js';
@@ -97,27 +98,23 @@ const selectAnsweringState = preparedQuery((db: Db, uid: string, uuid: string) =
  * (long texts to decode). The session's state is read every time, so a session deleted or changed
  * anywhere is seen at once. Bounded by the characters kept; the least recently used go first.
  */
-const fixedPartsCache = new WeakMap<Db, Map<string, FixedParts>>();
 const FIXED_PARTS_BUDGET = 4_000_000;
-const sizeOf = (f: FixedParts) =>
-  f.job_name.length + f.job_info.length + f.resume_text.length + f.questions.length;
-const fixedPartsSize = new WeakMap<Map<string, FixedParts>, { chars: number }>();
+const fixedPartsCache = new WeakMap<Db, LRUCache<string, FixedParts>>();
 
 async function fixedPartsOf(db: Db, uuid: string): Promise<FixedParts | undefined> {
   let cache = fixedPartsCache.get(db);
   if (!cache) {
-    cache = new Map();
+    cache = new LRUCache<string, FixedParts>({
+      maxSize: FIXED_PARTS_BUDGET,
+      // one session's texts never take more than an eighth of the budget: a huge one is read each time
+      maxEntrySize: FIXED_PARTS_BUDGET / 8,
+      sizeCalculation: (f) =>
+        Math.max(1, f.job_name.length + f.job_info.length + f.resume_text.length + f.questions.length),
+    });
     fixedPartsCache.set(db, cache);
-    fixedPartsSize.set(cache, { chars: 0 });
   }
-  const size = fixedPartsSize.get(cache)!;
   const kept = cache.get(uuid);
-  if (kept) {
-    // Moved to the end: the Map's order is the order of use.
-    cache.delete(uuid);
-    cache.set(uuid, kept);
-    return kept;
-  }
+  if (kept) return kept;
   const row = (await selectFixedParts(db, uuid)).rows[0];
   if (!row) return undefined;
   const parts: FixedParts = {
@@ -126,17 +123,7 @@ async function fixedPartsOf(db: Db, uuid: string): Promise<FixedParts | undefine
     resume_text: row.resume_text,
     questions: row.questions,
   };
-  const chars = sizeOf(parts);
-  if (chars > FIXED_PARTS_BUDGET / 8) return parts;
-  if (!cache.has(uuid)) {
-    cache.set(uuid, parts);
-    size.chars += chars;
-  }
-  for (const [key, old] of cache) {
-    if (size.chars <= FIXED_PARTS_BUDGET) break;
-    cache.delete(key);
-    size.chars -= sizeOf(old);
-  }
+  cache.set(uuid, parts);
   return parts;
 }
 
