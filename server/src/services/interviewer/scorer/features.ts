@@ -733,8 +733,12 @@ export function measure(q: QuestionView, answerText: string): Features {
     story,
     storyShape,
     // Its sentences are the account's, not the points' words: a question on how one acts is
-    // answered by them, as long as the account is no nearer another question.
-    ownStory: pq.situational ? storyShape * unclaimed * clamp01((topicShare - 0.1) / 0.2) : 0,
+    // answered by them, as long as the account is no nearer another question. A run-up about
+    // one's first job or one's company has the same shape (a past, other people, a change), so
+    // the account answers the question only in what is left beside that context.
+    ownStory: pq.situational
+      ? storyShape * unclaimed * clamp01((topicShare - 0.1) / 0.2) * (1 - background)
+      : 0,
     preamble,
     background,
     repetition,

@@ -563,6 +563,46 @@ describe('context nobody asked for', () => {
   });
 });
 
+const corpusRow = (id: string) => {
+  const x = evaluated.find((e) => e.r.answer.id === id);
+  if (!x) throw new Error(`no corpus answer ${id}`);
+  return x;
+};
+
+describe('graded answers that show a kind of ramble or of plain-word account', () => {
+  it.each([
+    {
+      kind: "a run-up about one's first job and company before a short plan (situational question)",
+      id: 'g-admin-01-adversarial-2',
+      passes: false,
+    },
+    {
+      kind: 'an account of handling a customer, told in plain words',
+      id: 'b-service-01-excellent',
+      passes: true,
+    },
+  ])('$kind ($id) passes: $passes', ({ id, passes }) => {
+    const { r, e } = corpusRow(id);
+    expect(r.grade > 60).toBe(passes);
+    expect(e.score > 60).toBe(passes);
+  });
+
+  it('counts an account as the answer only beside the context around it', () => {
+    const { r } = corpusRow('g-admin-01-adversarial-2');
+    const f = measure(
+      {
+        subject: r.question.question,
+        keywords: r.question.keyPoints ?? '',
+        example: r.question.referenceAnswer ?? null,
+        family: 'admin',
+      },
+      r.answer.text,
+    );
+    expect(f.background).toBeGreaterThan(0.4);
+    expect(f.ownStory).toBeLessThanOrEqual(f.storyShape * (1 - f.background) + 1e-9);
+  });
+});
+
 /** A bank question as the planner asks it: its points as keywords, "{job}" filled in. */
 function askedFromBank(match: string, jobName: string) {
   const b = allQuestions.find((q) => q.subject.includes(match));
