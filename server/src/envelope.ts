@@ -25,3 +25,5 @@ export class AppError extends Error {
 
 export const refuse = (msg: string, code = 400) => new AppError(code, msg);
 export const notFound = (msg: string) => new AppError(404, msg);
+/** The sign-in has ended (expired, signed out, account deleted or blocked): HTTP 403, the app signs out. */
+export const signedOut = () => new AppError(403, '登录已失效，请重新登录。', 403);

@@ -1,8 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { Api, DevApi } from '@talvoro/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { multipart, PNG_BYTES } from './documents.js';
+import { makeDocx, multipart, PNG_BYTES } from './documents.js';
 import { buildTestApp, finishedSession, prepayBody, snapshot, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -134,5 +135,112 @@ describe('account deletion', () => {
     await t.post(Api.accountDelete.path, { confirm: true }, h);
     expect(readdirSync(join(t.dataDir, 'feedback'))).toEqual([]);
     expect(existsSync(t.dataDir)).toBe(true);
+  });
+
+  const json = (body: unknown) => ({
+    payload: Buffer.from(JSON.stringify(body)),
+    headers: { 'content-type': 'application/json' },
+  });
+  it.each([
+    {
+      name: 'pasted resume text',
+      path: Api.resumeUpdate.path,
+      action: 'profileWrite',
+      form: () => json({ content: '张三，电话 13800000000，五年后端开发经验。' }),
+    },
+    {
+      name: 'a target job',
+      path: Api.jobUpdate.path,
+      action: 'profileWrite',
+      form: () => json({ jobName: '后端开发工程师', jobInfo: '负责服务端开发。' }),
+    },
+    {
+      name: 'a resume file',
+      path: Api.resumeUpload.path,
+      action: 'resumeUpload',
+      form: () =>
+        multipart({}, [
+          {
+            field: 'file',
+            name: 'cv.docx',
+            type: 'application/octet-stream',
+            bytes: makeDocx(['张三', '电话 13800000000']),
+          },
+        ]),
+    },
+    {
+      name: 'a new interview whose questions were being planned',
+      path: Api.sessionCreate.path,
+      action: 'sessionCreate',
+      form: () => json({}),
+      planning: true,
+    },
+    {
+      name: 'feedback with a picture',
+      path: Api.feedback.path,
+      action: 'feedback',
+      form: () =>
+        multipart({ content: '闪退了', contact: '', channels: '', application: 'com.talvoro.app' }, [
+          { field: 'attachment', name: 'shot.png', type: 'image/png', bytes: PNG_BYTES },
+        ]),
+    },
+  ])('stores nothing of $name when the account was deleted meanwhile', async (c) => {
+    const h = await t.signIn('边传边注销');
+    await t.post(Api.resumeUpdate.path, { content: '五年后端开发经验，负责支付系统。' }, h);
+    await t.post(Api.jobUpdate.path, { jobName: '后端开发工程师', jobInfo: '负责服务端开发。' }, h);
+    // The planner waits for the deletion, as a model may take seconds to answer.
+    let planning = () => {};
+    const planned = new Promise<void>((resume) => {
+      planning = resume;
+    });
+    let deleted = () => {};
+    const deletion = new Promise<void>((resume) => {
+      deleted = resume;
+    });
+    const plan = t.interviewer.planQuestions;
+    t.interviewer.planQuestions = async (...args) => {
+      planning();
+      await deletion;
+      return plan(...args);
+    };
+    const { payload, headers } = c.form();
+    const body = new PassThrough();
+    const reply = t.app.inject({
+      method: 'POST',
+      url: `/api${c.path}`,
+      payload: body,
+      headers: { ...headers, ...h },
+    });
+    // The body arrives in two halves, the account deleted in between, once the request is past its
+    // sign-in check (its limit has counted it); or the body is whole and the planner waits.
+    body.write(payload.subarray(0, c.planning ? payload.length : payload.length >> 1));
+    if (c.planning) {
+      body.end();
+      await planned;
+    } else {
+      const counted = () =>
+        t.db
+          .selectFrom('limit_counters')
+          .select('key')
+          .where('key', 'like', `${c.action}:u:${h.uid}:%`)
+          .executeTakeFirst();
+      while (!(await counted())) await new Promise((resume) => setTimeout(resume, 2));
+    }
+    expect((await t.post(Api.accountDelete.path, { confirm: true }, h)).json().code).toBe(200);
+    deleted();
+    if (!c.planning) body.end(payload.subarray(payload.length >> 1));
+
+    const r = await reply;
+    expect(r.statusCode).toBe(403);
+    expect(r.json()).toEqual({ code: 403, msg: '登录已失效，请重新登录。', data: null });
+    const rows = Object.values(await snapshot(t.db))
+      .flat()
+      .filter((row) => String(row).includes(h.uid));
+    expect(rows).toEqual([]);
+    for (const table of ['sessions', 'session_answers', 'chat_messages', 'feedback'] as const) {
+      expect(await t.db.selectFrom(table).selectAll().execute()).toEqual([]);
+    }
+    const dir = join(t.dataDir, 'feedback');
+    expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
 import type { FeedbackTable, TodosTable } from './schema.js';
+import { holdUser } from './users.js';
 
 export async function insertTodo(db: Db, row: TodosTable): Promise<void> {
   await db.insertInto('todos').values(row).execute();
@@ -47,8 +48,13 @@ export async function saveTodoAnswer(db: Db, uuid: string, answer: string, now: 
     .execute();
 }
 
-export async function insertFeedback(db: Db, row: FeedbackTable): Promise<void> {
-  await db.insertInto('feedback').values(row).execute();
+/** Stores a feedback row; false (and nothing stored) when the account no longer exists. */
+export function insertFeedback(db: Db, row: FeedbackTable): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (row.uid !== null && !(await holdUser(trx, row.uid))) return false;
+    await trx.insertInto('feedback').values(row).execute();
+    return true;
+  });
 }
 
 export async function readSetting(db: Db, key: string): Promise<string | undefined> {

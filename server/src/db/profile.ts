@@ -1,6 +1,7 @@
 import type { Db } from './database.js';
 import { preparedQuery } from './prepared.js';
 import type { JobsTable, ResumesTable } from './schema.js';
+import { holdUser } from './users.js';
 
 const selectResume = preparedQuery((db: Db, uid: string) =>
   db.selectFrom('resumes').selectAll().where('uid', '=', uid),
@@ -25,22 +26,27 @@ export async function findShownResume(db: Db, uid: string): Promise<ShownResume 
   return (await selectShownResume(db, uid)).rows[0];
 }
 
-export async function saveResume(db: Db, row: ResumesTable): Promise<void> {
-  await db
-    .insertInto('resumes')
-    .values(row)
-    .onConflict((oc) =>
-      oc.column('uid').doUpdateSet({
-        type: row.type,
-        subject: row.subject,
-        content: row.content,
-        extracted_text: row.extracted_text,
-        jobs: row.jobs,
-        work_year: row.work_year,
-        update_time: row.update_time,
-      }),
-    )
-    .execute();
+/** Stores the user's resume; false (and nothing stored) when the account no longer exists. */
+export function saveResume(db: Db, row: ResumesTable): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await holdUser(trx, row.uid))) return false;
+    await trx
+      .insertInto('resumes')
+      .values(row)
+      .onConflict((oc) =>
+        oc.column('uid').doUpdateSet({
+          type: row.type,
+          subject: row.subject,
+          content: row.content,
+          extracted_text: row.extracted_text,
+          jobs: row.jobs,
+          work_year: row.work_year,
+          update_time: row.update_time,
+        }),
+      )
+      .execute();
+    return true;
+  });
 }
 
 const selectJob = preparedQuery((db: Db, uid: string) =>
@@ -51,17 +57,22 @@ export async function findJob(db: Db, uid: string): Promise<JobsTable | undefine
   return (await selectJob(db, uid)).rows[0];
 }
 
-export async function saveJob(db: Db, row: JobsTable): Promise<void> {
-  await db
-    .insertInto('jobs')
-    .values(row)
-    .onConflict((oc) =>
-      oc.column('uid').doUpdateSet({
-        job_name: row.job_name,
-        job_info: row.job_info,
-        company_name: row.company_name,
-        update_time: row.update_time,
-      }),
-    )
-    .execute();
+/** Stores the user's target job; false (and nothing stored) when the account no longer exists. */
+export function saveJob(db: Db, row: JobsTable): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await holdUser(trx, row.uid))) return false;
+    await trx
+      .insertInto('jobs')
+      .values(row)
+      .onConflict((oc) =>
+        oc.column('uid').doUpdateSet({
+          job_name: row.job_name,
+          job_info: row.job_info,
+          company_name: row.company_name,
+          update_time: row.update_time,
+        }),
+      )
+      .execute();
+    return true;
+  });
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { type Db, locksRows } from './database.js';
 import { preparedQuery } from './prepared.js';
 import type { UsersTable } from './schema.js';
 
@@ -64,6 +64,25 @@ export async function deleteAccessToken(db: Db, tokenHash: string, uid: string):
   await db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash).where('uid', '=', uid).execute();
 }
 
+/**
+ * For a transaction that writes rows of the user: whether the account still exists. On PostgreSQL the
+ * user's row is held (FOR SHARE) until the transaction ends, and account deletion takes that row first
+ * (FOR UPDATE), so a deletion running meanwhile either waits for this write and removes its rows too,
+ * or has removed the account already and this write stores nothing. (SQLite runs one write
+ * transaction at a time.) Without it, a request that passed the sign-in check before the deletion
+ * (an upload still arriving, a model still answering) would store a resume or an interview for an
+ * account that no longer exists, out of reach of any later deletion.
+ */
+export async function holdUser(trx: Db, uid: string): Promise<boolean> {
+  const row = await trx
+    .selectFrom('users')
+    .select('uid')
+    .where('uid', '=', uid)
+    .$if(locksRows(trx), (q) => q.forShare())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function deleteExpiredAccessTokens(db: Db, unusedSince: number): Promise<number> {
   const r = await db.deleteFrom('access_tokens').where('last_used_time', '<', unusedSince).executeTakeFirst();
   return Number(r.numDeletedRows);
@@ -111,7 +130,13 @@ export async function deleteUserData(
   now: number,
 ): Promise<{ files: string[]; closedOrders: string[] }> {
   return db.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').select('openid').where('uid', '=', uid).executeTakeFirst();
+    // Taken first, so writes that hold the user (holdUser) finish before or find the account gone.
+    const user = await trx
+      .selectFrom('users')
+      .select('openid')
+      .where('uid', '=', uid)
+      .$if(locksRows(trx), (q) => q.forUpdate())
+      .executeTakeFirst();
     const files = await trx
       .selectFrom('feedback')
       .select('attachment_file')

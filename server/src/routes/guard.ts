@@ -1,7 +1,7 @@
 /** Protected endpoints: the `access-token` and `uid` headers must name a live sign-in, else HTTP 403. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LimitAction } from '../config.js';
-import { AppError } from '../envelope.js';
+import { signedOut } from '../envelope.js';
 import { isSignedIn } from '../services/auth.js';
 import type { ServiceContext } from '../services/context.js';
 import { consumeLimit } from '../services/limits.js';
@@ -19,7 +19,7 @@ export function requireSignIn(ctx: ServiceContext) {
     const uid = headerText(req.headers.uid);
     const token = headerText(req.headers['access-token']);
     if (uid.length > 64 || token.length > 256 || !(await isSignedIn(ctx, uid, token))) {
-      throw new AppError(403, '登录已失效，请重新登录。', 403);
+      throw signedOut();
     }
     req.uid = uid;
   };

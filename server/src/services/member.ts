@@ -10,7 +10,7 @@ import {
   takeUnservedTodos,
   writeSetting,
 } from '../db/member.js';
-import { AppError, notFound, refuse } from '../envelope.js';
+import { AppError, notFound, refuse, signedOut } from '../envelope.js';
 import type { ServiceContext } from './context.js';
 import { stageAttachment } from './feedback-files.js';
 import { detectMedia } from './file-types.js';
@@ -78,8 +78,9 @@ export async function submitFeedback(
     type = kind.mime;
     staged = await stageAttachment(ctx, file, f.attachment.bytes);
   }
+  let stored: boolean;
   try {
-    await insertFeedback(ctx.db, {
+    stored = await insertFeedback(ctx.db, {
       uuid,
       uid: who.uid,
       application: f.application,
@@ -93,6 +94,11 @@ export async function submitFeedback(
   } catch (e) {
     await staged?.discard().catch(() => undefined);
     throw e;
+  }
+  if (!stored) {
+    // The account was deleted while the form was arriving: its attachment must not stay either.
+    await staged?.discard().catch(() => undefined);
+    throw signedOut();
   }
   await staged?.commit();
   return { uuid };

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { RESUME_EMPTY, RESUME_TOO_LARGE, RESUME_TYPE_REFUSED } from '@talvoro/contract';
 import { findJob, findResume, findShownResume, saveJob, saveResume } from '../db/profile.js';
 import { findAnswers, findCurrentSession } from '../db/sessions.js';
-import { AppError, refuse } from '../envelope.js';
+import { AppError, refuse, signedOut } from '../envelope.js';
 import type { ServiceContext } from './context.js';
 import { detectResumeKind } from './file-types.js';
 import { hasText, jobRecord, resumeRecord, sessionRecord } from './records.js';
@@ -37,7 +37,7 @@ export async function updateResume(ctx: ServiceContext, uid: string, content: st
   const old = await findResume(ctx.db, uid);
   // Saving the text that came with an uploaded file again keeps the file; any other text replaces it.
   const keepFile = old?.type === 'file' && old.content === content;
-  await saveResume(ctx.db, {
+  const saved = await saveResume(ctx.db, {
     uid,
     uuid: old?.uuid ?? randomUUID(),
     type: keepFile ? 'file' : 'content',
@@ -49,6 +49,8 @@ export async function updateResume(ctx: ServiceContext, uid: string, content: st
     create_time: old?.create_time ?? now,
     update_time: now,
   });
+  // The account was deleted while this request was under way.
+  if (!saved) throw signedOut();
   return (await getResume(ctx, uid))!;
 }
 
@@ -79,7 +81,7 @@ export async function uploadResume(
   }
   const now = ctx.now();
   const old = await findResume(ctx.db, uid);
-  await saveResume(ctx.db, {
+  const saved = await saveResume(ctx.db, {
     uid,
     uuid: old?.uuid ?? randomUUID(),
     type: 'file',
@@ -91,6 +93,8 @@ export async function uploadResume(
     create_time: old?.create_time ?? now,
     update_time: now,
   });
+  // The account was deleted while this request was under way.
+  if (!saved) throw signedOut();
   return (await getResume(ctx, uid))!;
 }
 
@@ -104,7 +108,7 @@ export async function updateJob(ctx: ServiceContext, uid: string, jobName: strin
   if (!hasText(jobInfo)) throw refuse('请填写岗位描述。');
   const now = ctx.now();
   const old = await findJob(ctx.db, uid);
-  await saveJob(ctx.db, {
+  const saved = await saveJob(ctx.db, {
     uid,
     uuid: old?.uuid ?? randomUUID(),
     job_name: jobName.trim(),
@@ -113,6 +117,8 @@ export async function updateJob(ctx: ServiceContext, uid: string, jobName: strin
     create_time: old?.create_time ?? now,
     update_time: now,
   });
+  // The account was deleted while this request was under way.
+  if (!saved) throw signedOut();
   return (await getJob(ctx, uid))!;
 }
 

@@ -22,7 +22,8 @@ import {
   updateSessionAt,
   writeAnswer,
 } from '../db/sessions.js';
-import { AppError, notFound, refuse } from '../envelope.js';
+import { holdUser } from '../db/users.js';
+import { AppError, notFound, refuse, signedOut } from '../envelope.js';
 import type { ServiceContext } from './context.js';
 import type { Evaluation, InterviewContext } from './interviewer/interviewer.js';
 import { consumeLimit, LimitReached, type LimitSubject } from './limits.js';
@@ -206,6 +207,8 @@ export async function startSession(ctx: ServiceContext, uid: string, s: NewSessi
   };
   // A new interview replaces the one on screen; finished ones stay in the history.
   await ctx.db.transaction().execute(async (trx) => {
+    // Planning may take seconds (a model): the account may have been deleted meanwhile.
+    if (!(await holdUser(trx, uid))) throw signedOut();
     await detachSessions(trx, uid, now);
     await insertSession(trx, row, answers, [
       { role: 'assistant', content: s.prologue, answerOf: null },
