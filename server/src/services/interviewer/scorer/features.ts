@@ -52,6 +52,28 @@ const SLOGAN =
 // "考了两年") are not specifics of the answer.
 const BACKGROUND =
   /(?:一家|这家|那家|上一家|现在这家)(?:做|搞|专做|主要做)[^，。,、；]{0,10}的?(?:公司|团队|工厂|单位)|(?:去了|到了|进了|换到|跳槽到|转到)(?:一家|这家|现在这家|上一家|那家)[^，。,、；]{0,10}(?:公司|团队|工厂|单位)|(?:之前|以前|原来)在[^，。,、；]{0,8}(?:公司|团队|部门|学校|大学)|我(?:是|大学|本科|研究生|读书)(?:的时候)?(?:学|读|毕业)|学的是|(?:团队|公司|组里|部门|我们组)(?:就|只|一共|总共)?有?[\d一二三四五六七八九十几两]+(?:个|名)?人|(?:团队|公司|组里|部门)(?:不大|不算大|规模|氛围|文化|主要是做|是做)|行业|入行|刚进去|刚去的时候|刚到|刚来|那段时间|这几年|老家|爸妈|父母|从小|小时候|上学的时候|读书的时候|上大学|学生会|班长|社团|第一份工作|先(?:说|讲|介绍)(?:一下|下)?(?:我的)?背景|(?:那|这)家公司(?:是做|主要做|规模)|老板是|出身|红利|大环境|整个市场|现在的市场|这个社会|人员流动|考了|证书|职称|说来话长|(?:挺|特别|真的)(?:忙|不容易|复杂|杂|迷茫|有感触|辛苦)/;
+// Where a speaker turns back from a digression to the question ("说回正题", "言归正传", "话说回来",
+// "扯远了", "不过要说…"): by their own account, what came before is not the answer.
+const TURN_BACK =
+  /说回|言归正传|回到正题|回归正题|回到(?:这个|刚才的|你的|您的)?问题|话说回来|扯远了|跑题了|(?:不过|但是?|真)要说(?!服|明|清|话)/;
+/** Where a run-up counts: at least this share of the text comes before the turn back. */
+const RUN_UP_MIN = 0.25;
+
+/**
+ * Index of the last sentence that turns back to the question after a run-up of at least a quarter
+ * of the text, or −1. The sentences before it are context nobody asked for.
+ */
+export function turnBackOf(sentences: readonly string[]): number {
+  const total = sentences.reduce((n, t) => n + t.length, 0);
+  let before = 0;
+  let turn = -1;
+  sentences.forEach((t, i) => {
+    if (TURN_BACK.test(t) && before >= total * RUN_UP_MIN) turn = i;
+    before += t.length;
+  });
+  return turn;
+}
+
 /** Whether a sentence gives context about oneself, one's company or trade (normalised text). */
 export function isBackgroundSentence(sentence: string): boolean {
   return BACKGROUND.test(sentence);
@@ -601,8 +623,10 @@ export function measure(q: QuestionView, answerText: string): Features {
   let backgroundChars = 0;
   let backgroundSpecifics = 0;
   if (!pq.aboutSelf) {
-    for (const sentence of text.split(SENTENCE_SPLIT)) {
-      if (!isBackgroundSentence(sentence)) continue;
+    const all = text.split(SENTENCE_SPLIT);
+    const turn = turnBackOf(all);
+    for (const [i, sentence] of all.entries()) {
+      if (i >= turn && !isBackgroundSentence(sentence)) continue;
       backgroundChars += sentence.replace(/\s+/g, '').length;
       backgroundSpecifics +=
         count(METRIC, sentence) * 1.5 + count(TIME_ROLE, sentence) + count(FIRST_PERSON, sentence);
@@ -689,13 +713,23 @@ export function measure(q: QuestionView, answerText: string): Features {
 
   const sentenceViews = rateSentences(answerText, evidence, pq.topicVector);
   const totalChars = sentenceViews.reduce((n, v) => n + v.text.length, 0);
-  const focusedChars = sentenceViews.filter((v) => v.terms.length > 0).reduce((n, v) => n + v.text.length, 0);
+  // Context nobody asked for is not on the points, whatever words it shares with them (a team's
+  // long debate before an answer on rendering).
+  const contextual = new Set<SentenceView>();
+  if (!pq.aboutSelf) {
+    const turn = turnBackOf(sentenceViews.map((v) => v.text.toLowerCase()));
+    sentenceViews.forEach((v, i) => {
+      if (i < turn || isBackgroundSentence(v.text.toLowerCase())) contextual.add(v);
+    });
+  }
+  const onPoint = (v: SentenceView) => v.terms.length > 0 && !contextual.has(v);
+  const focusedChars = sentenceViews.filter(onPoint).reduce((n, v) => n + v.text.length, 0);
   const focus = totalChars === 0 ? 0 : focusedChars / totalChars;
 
   const listDensity = listDensityOf(a.tokens);
   let before = 0;
   for (const v of sentenceViews) {
-    if (v.terms.length > 0) break;
+    if (onPoint(v)) break;
     before += v.text.length;
   }
   const preamble = totalChars === 0 ? 0 : before / totalChars;

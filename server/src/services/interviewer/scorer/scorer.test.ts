@@ -15,6 +15,7 @@ import {
   latinShareOf,
   listDensityOf,
   measure,
+  turnBackOf,
 } from './features.js';
 import { fitLinear, isotonic } from './fit.js';
 import { INPUTS, LIST_LIMIT, STUFFING_LIMIT, stuffingCeiling } from './model.js';
@@ -577,6 +578,16 @@ describe('graded answers that show a kind of ramble or of plain-word account', (
       passes: false,
     },
     {
+      kind: 'a long run-up about the team\'s debate that turns back to the question ("说回正题")',
+      id: 'e-backend-01-adversarial-2',
+      passes: false,
+    },
+    {
+      kind: "a run-up about the codebase's history and the schedule before two lines on the point",
+      id: 'd-frontend-02-adversarial',
+      passes: false,
+    },
+    {
       kind: 'an account of handling a customer, told in plain words',
       id: 'b-service-01-excellent',
       passes: true,
@@ -585,6 +596,39 @@ describe('graded answers that show a kind of ramble or of plain-word account', (
     const { r, e } = corpusRow(id);
     expect(r.grade > 60).toBe(passes);
     expect(e.score > 60).toBe(passes);
+  });
+
+  it.each([
+    {
+      sentences: ['这事说来话长，我们组吵了一个月。', '老板后来拍板了。', '说回正题，分片键用的 user_id。'],
+      turn: 2,
+    },
+    { sentences: ['先用虚拟滚动只渲染可见行。', '不过要说效果，帧率从 20 提到 55。'], turn: 1 },
+    // Too early to follow a run-up: the answer begins with it.
+    {
+      sentences: ['话说回来，', '先看日志定位慢查询，再加索引，最后压测验证，P99 从 800ms 降到 120ms。'],
+      turn: -1,
+    },
+    // "要说服他" is persuading, not turning back.
+    { sentences: ['组长不同意灰度方案。', '我要说服他，就把上周的故障数据拉出来给他看。'], turn: -1 },
+    { sentences: ['先倾听，再道歉，然后给方案。', '最后第二天回访。'], turn: -1 },
+  ])('finds the turn back to the question in $sentences: $turn', ({ sentences, turn }) => {
+    expect(turnBackOf(sentences)).toBe(turn);
+  });
+
+  it('does not count a run-up before a turn back as on the points', () => {
+    const { r } = corpusRow('e-backend-01-adversarial-2');
+    const f = measure(
+      {
+        subject: r.question.question,
+        keywords: r.question.keyPoints ?? '',
+        example: r.question.referenceAnswer ?? null,
+        family: 'backend',
+      },
+      r.answer.text,
+    );
+    expect(f.background).toBeGreaterThan(0.5);
+    expect(f.focus).toBeLessThan(0.5);
   });
 
   it('counts an account as the answer only beside the context around it', () => {
