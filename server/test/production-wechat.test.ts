@@ -174,6 +174,36 @@ describe('the server with the production WeChat provider', () => {
     expect(logs.join('')).toContain('WeChat did not close a replaced order');
   });
 
+  it.each([
+    ['a letter and 99 emoji', `a${'😀'.repeat(99)}`, `a${'😀'.repeat(99)}面试分析报告`],
+    ['right-to-left overrides and a line break', '\u202e产品\n经理\u2066', '产品经理面试分析报告'],
+  ])(
+    'describes the product to WeChat as text it can show for a job name of %s',
+    async (_w, jobName, sent) => {
+      await build();
+      const signed = (await verify(GOOD_CODE)).json().data;
+      const h = { uid: signed.uid, 'access-token': signed.accessToken };
+      await t.post(Api.resumeUpdate.path, { content: '三年产品经验。' }, h);
+      expect((await t.post(Api.jobUpdate.path, { jobName, jobInfo: '负责需求分析。' }, h)).json().code).toBe(
+        200,
+      );
+      const s = (await t.post(Api.sessionCreate.path, {}, h)).json().data;
+      for (const q of s.questions) await answer(t, h, s.uuid, q.subject, LONG_ANSWER);
+      await t.post(Api.sessionFinish.path, { uuid: s.uuid }, h);
+      const prepay = await t.post(
+        Api.wechatPrepay.path,
+        { productId: 'report_purchase', appid: FAKE_APP_ID, coupon: null, attach: s.uuid },
+        h,
+      );
+      expect(prepay.json().code).toBe(200);
+      const request = fake.requests.filter((r) => r.url === '/v3/pay/transactions/app').at(-1)!;
+      const { description } = JSON.parse(request.body) as { description: string };
+      expect(description).toBe(sent);
+      expect(description.isWellFormed()).toBe(true);
+      expect([...description].length).toBeLessThanOrEqual(127);
+    },
+  );
+
   it('answers a clear message when WeChat cannot be reached', async () => {
     await build('http://127.0.0.1:9');
     const r = (await verify(GOOD_CODE)).json();

@@ -118,7 +118,7 @@ export async function prepay(ctx: ServiceContext, uid: string, input: PrepayInpu
     params = await ctx.wechat.createPrepay({
       orderUuid,
       amountFen: amount,
-      description: `${jobName}面试分析报告`.slice(0, 120),
+      description: orderDescription(jobName),
     });
     await setOrderPrepayId(ctx.db, orderUuid, params.prepayId, ctx.now());
   } catch (e) {
@@ -133,6 +133,16 @@ export async function prepay(ctx: ServiceContext, uid: string, input: PrepayInpu
     throw refuse('订单已被新的支付请求取代，请重新发起支付。');
   }
   return { uuid: orderUuid, params };
+}
+
+/**
+ * The product line of the buyer's WeChat bill (at most 127 characters there), from the job name the
+ * user typed: without control or bidirectional characters, which would disguise what the line says,
+ * and cut by code points, since half an emoji is no text WeChat can read.
+ */
+export function orderDescription(jobName: string): string {
+  const shown = jobName.replace(/[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, '').trim();
+  return [...`${shown}面试分析报告`].slice(0, 120).join('');
 }
 
 /**
