@@ -428,7 +428,8 @@ export function loadConfig(env: Env = process.env): Config {
     sqlite: { synchronous, busyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 600_000) },
     workers,
     production,
-    devEndpoints: !production,
+    // Never beside real payments: they grant coupons and set the update record without a sign-in.
+    devEndpoints: !production && provider === 'development',
     logLevel: text(env, 'LOG_LEVEL', production ? 'info' : 'info'),
     requestLog: { sample, slowMs: integer(env, 'LOG_SLOW_MS', 1000, 0, 3_600_000) },
     appOrigins: origins,

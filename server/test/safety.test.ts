@@ -559,13 +559,18 @@ describe('production mode', () => {
     expect(() => loadConfig({ NODE_ENV: 'production', WECHAT_PROVIDER: 'development' })).toThrow(ConfigError);
   });
 
-  it('turns the development endpoints off', async () => {
+  // The development endpoints hand out coupons and set the update record without a sign-in: never
+  // beside real payments, even when NODE_ENV was left unset.
+  it.each([
+    { name: 'in production', mode: { NODE_ENV: 'production' } },
+    { name: 'with real WeChat Pay outside production', mode: { WECHAT_PROVIDER: 'production' } },
+  ])('turns the development endpoints off $name', async ({ mode }) => {
     const dir = mkdtempSync(join(tmpdir(), 'talvoro-keys-'));
     writeFileSync(join(dir, 'merchant.pem'), merchant.privateKey);
     writeFileSync(join(dir, 'platform.pem'), platform.publicKey);
     t = await buildTestApp(
       {
-        NODE_ENV: 'production',
+        ...mode,
         WECHAT_APP_SECRET: 'secret',
         WECHAT_PAY_MCH_ID: '1900000109',
         WECHAT_PAY_SERIAL_NO: 'SERIAL',
@@ -580,6 +585,7 @@ describe('production mode', () => {
       DevApi.wechatAuthorize.path,
       DevApi.wechatPayConfirm.path,
       DevApi.coupons.path,
+      DevApi.todos.path,
       DevApi.version.path,
     ]) {
       const r = await t.post(url, { appId: APP_ID, prepayId: 'x' });
