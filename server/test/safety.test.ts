@@ -561,7 +561,7 @@ describe('production mode', () => {
 
   // The development endpoints hand out coupons and set the update record without a sign-in: never
   // beside real payments, even when NODE_ENV was left unset.
-  it.each([
+  it.each<{ name: string; mode: Record<string, string> }>([
     { name: 'in production', mode: { NODE_ENV: 'production' } },
     { name: 'with real WeChat Pay outside production', mode: { WECHAT_PROVIDER: 'production' } },
   ])('turns the development endpoints off $name', async ({ mode }) => {
