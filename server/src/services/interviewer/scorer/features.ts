@@ -440,6 +440,12 @@ const STORY_TOPIC = 0.8;
 /** Closeness to another question below which an answer is claimed by none (TF-IDF cosine). */
 const UNCLAIMED_FROM = 0.15;
 const UNCLAIMED_TO = 0.07;
+/**
+ * How much nearer another question may be before an account counts as about it: cosines of texts
+ * that share few words (a story in its own words) differ by this much by chance.
+ */
+const NEARER_MARGIN = 0.02;
+const NEARER_SPAN = 0.05;
 const NEAR_FROM = 0.1;
 const NEAR_TO = 0.3;
 
@@ -670,11 +676,13 @@ export function measure(q: QuestionView, answerText: string): Features {
   const other = OTHER_PERSON.test(text) ? 1 : 0;
   const change = metrics > 0 || CHANGE.test(text) ? 1 : 0;
   const storyShape = ((past + other + change) / 3) * saturate(Math.max(0, ownActions - 0.5), 1.5);
+  // An account no nearer another question than this one, judged on the similarities themselves
+  // rather than their ratio: an account in words of its own is far from every question, and the
+  // ratio of two small cosines says nothing about which it answers.
+  const noNearer = 1 - clamp01((competing - topicSimilarity - NEARER_MARGIN) / NEARER_SPAN);
   const topic = Math.max(
     clamp01((topicShare - 0.15) / 0.3),
-    pq.situational
-      ? STORY_TOPIC * Math.max(story, account) * unclaimed * clamp01((topicShare - 0.1) / 0.2)
-      : 0,
+    pq.situational ? STORY_TOPIC * Math.max(story, account) * unclaimed * noNearer : 0,
     anchorShare >= 0.5 ? anchorShare : 0,
     sparse ? SPARSE_TOPIC : 0,
     pq.aboutSelf ? SELF_TOPIC * ownAccount : 0,
@@ -770,9 +778,7 @@ export function measure(q: QuestionView, answerText: string): Features {
     // answered by them, as long as the account is no nearer another question. A run-up about
     // one's first job or one's company has the same shape (a past, other people, a change), so
     // the account answers the question only in what is left beside that context.
-    ownStory: pq.situational
-      ? storyShape * unclaimed * clamp01((topicShare - 0.1) / 0.2) * (1 - background)
-      : 0,
+    ownStory: pq.situational ? storyShape * unclaimed * noNearer * (1 - background) : 0,
     preamble,
     background,
     repetition,

@@ -588,6 +588,11 @@ describe('graded answers that show a kind of ramble or of plain-word account', (
       passes: false,
     },
     {
+      kind: 'a plain-word account far from every question, the nearest other one no nearer than this',
+      id: 'g-service-01-good-2',
+      passes: true,
+    },
+    {
       kind: 'an account of handling a customer, told in plain words',
       id: 'b-service-01-excellent',
       passes: true,
