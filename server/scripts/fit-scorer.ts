@@ -5,6 +5,7 @@
  *
  *   npx tsx server/scripts/fit-scorer.ts           fit, report, write weights.ts
  *   npx tsx server/scripts/fit-scorer.ts --check   report only
+ *   … --verbose                                     also list the answers on the wrong side of 60
  */
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -69,13 +70,15 @@ function report(title: string, rows: CorpusRow[], scores: number[]) {
 
 const rows = loadCorpus();
 console.log(`${rows.length} graded answers, ${new Set(rows.map((r) => r.question.id)).size} questions`);
-const byQuestion = crossValidate(rows, 'question');
-const { wrong } = report('held out by question', rows, byQuestion);
-if (process.argv.includes('--verbose'))
+function listWrong(wrong: { r: CorpusRow; s: number }[]) {
+  if (!process.argv.includes('--verbose')) return;
   for (const { r, s } of wrong)
     console.log(`  ${r.answer.id} grade ${r.grade} score ${s}: ${r.answer.text.slice(0, 50)}`);
+}
+
+listWrong(report('held out by question', rows, crossValidate(rows, 'question')).wrong);
 if (new Set(rows.map((r) => r.author)).size >= 2)
-  report('held out by author', rows, crossValidate(rows, 'author'));
+  listWrong(report('held out by author', rows, crossValidate(rows, 'author')).wrong);
 
 const weights = fitOnRows(rows);
 console.log(
