@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from './database.js';
+import { type Db, openDatabase, sqliteFile } from './database.js';
 import { preparedQuery, writeSteps } from './prepared.js';
 
 describe('prepared queries', () => {
@@ -107,6 +108,47 @@ describe('prepared queries', () => {
     await expect(transaction).rejects.toThrow('rolled back');
     expect((await reading).rows).toEqual([{ value: '1' }]);
     expect(await writing).toBe(true);
+    expect(await values()).toEqual(['a=1', 'b=x', 'c=3']);
+  });
+
+  it('commits the writes that waited for another process together, each kept apart from the others', async () => {
+    const other = new SqliteDatabase(sqliteFile(dir));
+    other.pragma('busy_timeout = 0');
+    other.prepare('begin immediate').run();
+    const writes = [
+      writeSteps(db, [setValue.guard('a', 'x'), addSetting.step('d', '4')]),
+      // A missed guard undoes its own step before it, and nothing of the others.
+      writeSteps(db, [setValue.step('b', 'lost'), setValue.guard('missing', 'y')]),
+      // So does a failed step.
+      writeSteps(db, [setValue.step('c', 'lost'), addSetting.step('a', 'again')]),
+      writeSteps(db, [addSetting.step('e', '5')]),
+    ];
+    const settled = Promise.allSettled(writes);
+    // Nothing is written, nor answered, while the other connection holds the lock.
+    await new Promise((r) => setTimeout(r, 30));
+    expect(other.prepare('select count(*) as n from settings').get()).toEqual({ n: 3 });
+    other.prepare('commit').run();
+    other.close();
+    const [first, second, third, fourth] = await settled;
+    expect(first).toEqual({ status: 'fulfilled', value: true });
+    expect(second).toEqual({ status: 'fulfilled', value: false });
+    expect(third).toMatchObject({
+      status: 'rejected',
+      reason: expect.objectContaining({ message: expect.stringMatching(/UNIQUE/) }),
+    });
+    expect(fourth).toEqual({ status: 'fulfilled', value: true });
+    expect(await values()).toEqual(['a=x', 'b=2', 'c=3', 'd=4', 'e=5']);
+  });
+
+  it('gives up on a write that waited past the busy timeout, and writes the next one once the lock is free', async () => {
+    await db.destroy();
+    db = openDatabase({ dataDir: dir, busyTimeoutMs: 40 });
+    const other = new SqliteDatabase(sqliteFile(dir));
+    other.prepare('begin immediate').run();
+    await expect(writeSteps(db, [setValue.step('a', 'late')])).rejects.toMatchObject({ code: 'SQLITE_BUSY' });
+    other.prepare('commit').run();
+    other.close();
+    expect(await writeSteps(db, [setValue.step('b', 'x')])).toBe(true);
     expect(await values()).toEqual(['a=1', 'b=x', 'c=3']);
   });
 });

@@ -108,41 +108,145 @@ function runNow<R>(sqlite: DirectSqlite, query: CompiledQuery<R>): QueryResult<R
 
 const GIVE_UP = Symbol('guard missed');
 
+/** A call of `writeSteps` waiting for the write lock. */
+interface PendingWrite {
+  steps: Step[];
+  since: number;
+  resolve(written: boolean): void;
+  reject(error: unknown): void;
+}
+
+/** Per SQLite connection: the writes waiting for the lock, and whether a flush is on its way. */
+interface WriteQueue {
+  waiting: PendingWrite[];
+  flushing: boolean;
+}
+
+const queues = new WeakMap<DirectSqlite['statements'], WriteQueue>();
+
 /**
  * Runs the steps in order as one transaction on the database (never on a transaction); returns false,
  * with nothing written, when a guard step did not change exactly one row.
+ *
+ * On SQLite the writes of one process that wait for the lock (another process holds it) are committed
+ * together once it is theirs: each in a savepoint of its own, so a missed guard or a failed step undoes
+ * that write alone, and every caller hears back only after the one commit. Under load from several
+ * processes this takes the lock once for a handful of answers instead of once for each, and the lock
+ * is what the processes queue for.
  */
-export async function writeSteps(db: Db, steps: Step[]): Promise<boolean> {
-  const started = performance.now();
-  for (let attempt = 0; ; attempt++) {
-    // Undefined for PostgreSQL, and while a transaction of Kysely's is open on the SQLite connection:
-    // that one is waited for by Kysely's own transaction below.
-    const sqlite = directSqlite(db);
-    if (!sqlite) break;
-    const { statements } = sqlite;
-    try {
-      statements.prepare('begin immediate').run();
-    } catch (e) {
-      // Another process holds the write lock: the process serves other requests meanwhile.
-      if (!isBusy(e) || performance.now() - started >= sqlite.busyTimeoutMs) throw e;
-      await pauseBeforeRetry(attempt);
+export function writeSteps(db: Db, steps: Step[]): Promise<boolean> {
+  // Undefined for PostgreSQL, and while a transaction of Kysely's is open on the SQLite connection:
+  // that one is waited for by Kysely's own transaction.
+  const sqlite = directSqlite(db);
+  if (!sqlite) return writeInTransaction(db, steps);
+  let queue = queues.get(sqlite.statements);
+  if (!queue) {
+    queue = { waiting: [], flushing: false };
+    queues.set(sqlite.statements, queue);
+  }
+  const written = new Promise<boolean>((resolve, reject) => {
+    queue.waiting.push({ steps, since: performance.now(), resolve, reject });
+  });
+  if (!queue.flushing) {
+    queue.flushing = true;
+    void flushWrites(db, sqlite, queue);
+  } else {
+    // The writes already waiting are between tries: a new one is a moment to try again, as the lock
+    // may well have come free since (the pauses between tries are a turn of a busy event loop).
+    tryFlush(db, sqlite, queue);
+  }
+  return written;
+}
+
+async function flushWrites(db: Db, sqlite: DirectSqlite, queue: WriteQueue): Promise<void> {
+  for (let attempt = 0; queue.waiting.length > 0; ) {
+    if (tryFlush(db, sqlite, queue)) attempt = 0;
+    // Another process holds the write lock: the process serves other requests meanwhile.
+    else await pauseBeforeRetry(attempt++);
+  }
+  queue.flushing = false;
+}
+
+/**
+ * One try at the write lock for every waiting write: false when another process holds it, true when
+ * the writes were committed, handed on or refused.
+ */
+function tryFlush(db: Db, sqlite: DirectSqlite, queue: WriteQueue): boolean {
+  const { statements } = sqlite;
+  if (statements.inTransaction) {
+    // A transaction of Kysely's opened on the connection while the writes waited: they take their
+    // turn after it, each in its own transaction.
+    for (const w of queue.waiting.splice(0)) writeInTransaction(db, w.steps).then(w.resolve, w.reject);
+    return true;
+  }
+  try {
+    statements.prepare('begin immediate').run();
+  } catch (e) {
+    const now = performance.now();
+    const given = queue.waiting.filter((w) => !isBusy(e) || now - w.since >= sqlite.busyTimeoutMs);
+    queue.waiting = queue.waiting.filter((w) => !given.includes(w));
+    for (const w of given) w.reject(e);
+    return !isBusy(e);
+  }
+  commitBatch(sqlite, queue.waiting.splice(0));
+  return true;
+}
+
+/** Runs the writes inside the open transaction and commits; settles every one of them. */
+function commitBatch(sqlite: DirectSqlite, batch: PendingWrite[]): void {
+  const { statements } = sqlite;
+  const run = (sql: string) => statements.prepare(sql).run();
+  // With one write the transaction is its savepoint.
+  const alone = batch.length === 1;
+  const outcomes: ({ written: boolean } | { error: unknown })[] = [];
+  for (const w of batch) {
+    if (!statements.inTransaction) {
+      // An error that ends the transaction in SQLite itself (a full disk, an I/O error) took the
+      // batch's earlier writes with it.
+      outcomes.push({ error: new Error('the write transaction ended before its commit') });
       continue;
     }
+    if (!alone) run('savepoint batched_write');
     try {
-      for (const step of steps) {
+      let written = true;
+      for (const step of w.steps) {
         const r = step.now(sqlite);
         if (step.guard && Number(r.numAffectedRows ?? 0) !== 1) {
-          statements.prepare('rollback').run();
-          return false;
+          written = false;
+          break;
         }
       }
-      statements.prepare('commit').run();
-      return true;
-    } catch (e) {
-      if (statements.inTransaction) statements.prepare('rollback').run();
-      throw e;
+      if (!alone) {
+        if (!written) run('rollback to batched_write');
+        run('release batched_write');
+      } else if (!written) run('rollback');
+      outcomes.push({ written });
+    } catch (error) {
+      if (statements.inTransaction) {
+        if (alone) run('rollback');
+        else {
+          run('rollback to batched_write');
+          run('release batched_write');
+        }
+      }
+      outcomes.push({ error });
     }
   }
+  try {
+    if (statements.inTransaction) run('commit');
+  } catch (error) {
+    if (statements.inTransaction) run('rollback');
+    for (const w of batch) w.reject(error);
+    return;
+  }
+  batch.forEach((w, i) => {
+    const o = outcomes[i]!;
+    if ('error' in o) w.reject(o.error);
+    else w.resolve(o.written);
+  });
+}
+
+async function writeInTransaction(db: Db, steps: Step[]): Promise<boolean> {
   try {
     return await db.transaction().execute(async (trx) => {
       for (const step of steps) {
