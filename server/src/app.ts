@@ -56,6 +56,8 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
     // One line per request is written by addRequestLogging, for the share the operator chose.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimitBytes,
+    requestTimeout: config.requestTimeoutMs,
+    http: requestTimeouts(config.requestTimeoutMs),
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // A URL that cannot be decoded is refused before routing, where the error handler does not run;
@@ -175,6 +177,20 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => maintenance.stop());
   await maintenance.first;
   return app;
+}
+
+/**
+ * Node's own time limits for receiving a request, given when the server is made: Node does not hold a
+ * request limit set afterwards (as Fastify sets it) that is shorter than the limit for the headers, and
+ * it looks for requests past their time only every 30 s unless told to look more often.
+ */
+function requestTimeouts(ms: number) {
+  if (ms <= 0) return {};
+  return {
+    requestTimeout: ms,
+    headersTimeout: Math.min(60_000, ms),
+    connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(ms / 4))),
+  };
 }
 
 /** The built app at `/`, with index.html for client routes; a short text when it has not been built. */

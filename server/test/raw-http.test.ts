@@ -66,3 +66,39 @@ describe('malformed HTTP', () => {
     expect(reply).toMatch(/^HTTP\/1.1 200 /);
   });
 });
+
+describe('a request that takes too long to arrive', () => {
+  it('is answered with HTTP 408 and the envelope, and its connection closed, even while bytes still trickle in', async () => {
+    const slow = await buildTestApp({ REQUEST_TIMEOUT_MS: '1000' });
+    await slow.app.listen({ port: 0, host: '127.0.0.1' });
+    const slowPort = (slow.app.server.address() as AddressInfo).port;
+    const started = Date.now();
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(slowPort, '127.0.0.1', () => {
+        socket.write(post('Content-Length: 1000\r\n\r\n{"platform":"'));
+      });
+      // A byte every 100 ms: never idle, never done.
+      const drip = setInterval(() => socket.writable && socket.write('a'), 100);
+      const chunks: Buffer[] = [];
+      socket.on('data', (d) => chunks.push(d));
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(Buffer.concat(chunks).toString('utf8'));
+      });
+      socket.on('error', (e) => {
+        clearInterval(drip);
+        if (
+          (e as NodeJS.ErrnoException).code === 'ECONNRESET' ||
+          (e as NodeJS.ErrnoException).code === 'EPIPE'
+        ) {
+          resolve(Buffer.concat(chunks).toString('utf8'));
+        } else reject(e);
+      });
+    });
+    expect(Date.now() - started).toBeLessThan(10_000);
+    const [head = '', body = ''] = reply.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1.1 408 /);
+    expect(JSON.parse(body)).toEqual({ code: 408, msg: '请求超时，请重试。', data: null });
+    await slow.close();
+  });
+});
