@@ -192,6 +192,26 @@ describe('the answer box across reloads', () => {
     expect(box()).toHaveValue('');
   });
 
+  it('keeps the draft of a session started after the app opened without one', async () => {
+    // the first visit finds no session: the user starts one on the home page and types
+    h.reply(ok({ job: jobJson(), resume: resumeJson(), session: null }));
+    const { installStores } = await import('../start-up/app-context');
+    installStores({ userStore: h.user, memberStore: h.member, interviewStore: reloaded() });
+    const first = render(<HomePage />);
+    await act(() => settle());
+    h.reply(
+      ok(sessionJson({ uuid: 's1', questions: [questionJson('第一题'), questionJson('第二题')] })),
+      ok(chatJson([{ role: 'assistant', content: '第一题' }])),
+    );
+    fireEvent.click(screen.getByRole('button', { name: '开始面试' }));
+    await act(() => settle());
+    fireEvent.change(box(), { target: { value: '刚开始写的回答' } });
+    first.unmount();
+
+    await openHome(reloaded());
+    expect(box()).toHaveValue('刚开始写的回答');
+  });
+
   it('gives a failed answer back in the box even when the user had left the home page', async () => {
     const store = reloaded();
     const page = await openHome(store);

@@ -263,7 +263,9 @@ export class InterviewStore extends ChangeNotifier {
   }
 
   private async readProfile(epoch: number): Promise<boolean> {
-    const loaded = await fetchProfile();
+    // The device store opens with the first load, whether or not a session exists yet: a session
+    // started later in this run keeps its draft and its answer in flight from the first keystroke.
+    const [loaded] = await Promise.all([fetchProfile(), this.answers.ready()]);
     if (this.epoch !== epoch) return false;
     if (!loaded.ok && loaded.kind === 'broken') {
       this.log(`面试档案无法解析: ${String(loaded.error)}`);
