@@ -134,6 +134,20 @@ describe('deletion steps', () => {
     expect(screen.getByRole('checkbox', { name: '我已阅读并同意账号注销协议' })).toBeChecked();
   });
 
+  it('a second press while the deletion runs sends nothing more and shows no failure', async () => {
+    renderPage(<AccountPage />);
+    toAgreement();
+    fireEvent.click(screen.getByRole('checkbox', { name: '我已阅读并同意账号注销协议' }));
+    h.reply(json({ code: 200, msg: '账号已注销', data: null }), new TypeError('fetch failed'));
+    const button = screen.getByRole('button', { name: '下一步，开始注销帐号' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(h.requests).toHaveLength(1);
+    expect(h.toasts()).toEqual([]);
+    expect(screen.getByRole('alertdialog', { name: '提示' })).toHaveTextContent('账号已注销，请重新登陆.');
+  });
+
   it.each([
     { name: 'confirmed', close: () => fireEvent.click(screen.getByRole('button', { name: '确认' })) },
     { name: 'closed by a tap outside', close: () => fireEvent.click(screen.getByTestId('dialog-layer')) },

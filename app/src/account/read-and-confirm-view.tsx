@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Icon } from '../shared/ui/icons';
 import { AppMarkdown } from '../shared/ui/markdown';
 import { showToast } from '../shared/ui/toast';
@@ -17,12 +17,21 @@ export interface ReadAndConfirmProps {
 /** A text to read, a box to tick, and a button that acts only once the box is ticked. */
 export function ReadAndConfirmView(p: ReadAndConfirmProps) {
   const [checked, setChecked] = useState(false);
+  // A second press while the action runs would send it again (a deletion twice: the second one is
+  // refused and its error toast lands on top of the success message).
+  const running = useRef(false);
   const confirm = async () => {
     if (!checked) {
       showToast('warning', TICK_FIRST_MESSAGE);
       return;
     }
-    if (await p.onConfirm()) setChecked(false);
+    if (running.current) return;
+    running.current = true;
+    try {
+      if (await p.onConfirm()) setChecked(false);
+    } finally {
+      running.current = false;
+    }
   };
   return (
     <div className="read-confirm">
