@@ -6,7 +6,7 @@
 import { pick } from '../text-analysis.js';
 import type { PointCoverage } from './concepts.js';
 import type { Features, SentenceView } from './features.js';
-import { echoOf, LIST_LIMIT, STUFFING_LIMIT } from './model.js';
+import { claimedCeiling, echoOf, LIST_LIMIT, STUFFING_LIMIT } from './model.js';
 
 const QUOTE_MAX = 30;
 const ANCHOR_MAX = 24;
@@ -101,9 +101,12 @@ function listed(f: Features): boolean {
   return f.stuffing >= STUFFING_LIMIT || f.listDensity >= LIST_LIMIT;
 }
 
-/** Off the question's topic: the verdict then names no point as covered. */
+/**
+ * Off the question's topic, or plainly an answer to another question of the job: the verdict then
+ * names no point as covered.
+ */
 function adrift(f: Features): boolean {
-  return f.topic < 0.3;
+  return f.topic < 0.3 || claimedCeiling(f) <= 40;
 }
 
 /** Share of the answer in context nobody asked for from which the verdict says so. */
@@ -124,7 +127,7 @@ function lead(f: Features, score: number, passed: boolean): string {
 export function improvementOf(f: Features, e: Evidence): string {
   if (f.length < 20) return '回答太简短了，至少说清你会怎么做、为什么这样做';
   if (echoOf(f) >= 0.5) return '不要复述题目，直接说你会怎么做、为什么这样做';
-  if (f.topic < 0.3) return '先正面回答这道题本身问的内容，再补充相关经历';
+  if (adrift(f)) return '先正面回答这道题本身问的内容，再补充相关经历';
   if (f.stuffing >= 0.3) return '别只罗列概念，挑一两个讲清楚你具体怎么用、解决了什么问题';
   if (f.platitude >= 0.4) return '把“认真负责”“团队合作很重要”这类表态换成一件你亲手做过的事';
   if (f.background >= BACKGROUND_NOTED) {
@@ -183,7 +186,7 @@ export function verdictText(
 export function shortcomingsOf(f: Features, e: Evidence): string {
   const issues: string[] = [];
   if (echoOf(f) >= 0.5) issues.push('基本是在复述题目');
-  else if (f.topic < 0.3) issues.push('内容偏离了题目');
+  else if (adrift(f)) issues.push('内容偏离了题目');
   if (e.missing.length > 0)
     issues.push(
       `没有谈到${list(
@@ -232,8 +235,8 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
   const anchor = anchorOf(f, e);
   const opener = anchor ? pick([`你提到“${anchor}”，`, `你说到“${anchor}”，`], seed) : '';
   // Nothing of the answer to build on: an echo, another topic, or nothing the points show.
-  const adrift = f.topic < 0.3 || echoOf(f) >= 0.5 || (score < 35 && citable(e).length === 0);
-  if (!anchor || adrift) {
+  const nothingToBuildOn = adrift(f) || echoOf(f) >= 0.5 || (score < 35 && citable(e).length === 0);
+  if (!anchor || nothingToBuildOn) {
     const wanted = e.missing.length > 0 ? e.missing : f.points;
     const about =
       wanted.length > 0

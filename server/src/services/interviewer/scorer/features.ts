@@ -515,6 +515,12 @@ export interface Features {
   topicShare: number;
   /** The answer's similarity to the closest other bank question of its kind. */
   competing: number;
+  /**
+   * Whether being nearer another question can make the answer one to that question: not when it
+   * names most of this question's own rare words ("Redis" asked from the resume), when the question
+   * is about the candidate, or when the question gives too little to compare.
+   */
+  claimable: boolean;
 
   /** Share of the answer's weight in units the question already has: high for a question echo. */
   echo: number;
@@ -753,6 +759,7 @@ export function measure(q: QuestionView, answerText: string): Features {
     topicSimilarity,
     topicShare,
     competing,
+    claimable: anchorShare < 0.5 && !sparse && !pq.aboutSelf,
     echo,
     novelWords,
     topic,

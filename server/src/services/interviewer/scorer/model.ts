@@ -105,12 +105,20 @@ export function calibrate(curve: ScorerWeights['calibration'], v: number): numbe
 }
 
 // Caps from the grading rubric: a question copied back ≤ 10, a list of terms without substance
-// ≤ 40, an answer about something else ≤ 15.
+// ≤ 40, an answer about something else (or plainly to another question) ≤ 15.
 export const ECHO_LIMIT = 0.5;
 export const STUFFING_LIMIT = 0.5;
 /** Most of the answer is a bare list of terms (tools, concepts) with nothing done to them. */
 export const LIST_LIMIT = 0.6;
 export const OFF_TOPIC_LIMIT = 0.12;
+/**
+ * How much nearer another bank question of the job the answer may be than this one before it is
+ * taken as an answer to that one (TF-IDF cosines): from this margin the ceiling comes down, reaching
+ * the off-topic cap over the span. Good answers in their own words stay within about 0.08 of a
+ * neighbour by chance; an answer to the neighbour is usually 0.1 or more nearer it.
+ */
+export const CLAIMED_FROM = 0.08;
+export const CLAIMED_SPAN = 0.06;
 
 // The question's own reference answer, given (nearly) word for word, is graded on what it says: a
 // complete, on-point answer, at the border of good and excellent.
@@ -133,6 +141,14 @@ export function stuffingCeiling(f: Features): number {
   return over >= 1 ? 40 : 100 - 60 * over;
 }
 
+/** The most an answer plainly nearer another question can score: no limit, down to the off-topic cap. */
+export function claimedCeiling(f: Features): number {
+  if (!f.claimable) return 100;
+  const over = (f.competing - f.topicSimilarity - CLAIMED_FROM) / CLAIMED_SPAN;
+  if (over <= 0) return 100;
+  return over >= 1 ? 15 : 100 - 85 * over;
+}
+
 export interface Verdict {
   score: number;
   /** Which cap or floor applied, if any. */
@@ -153,6 +169,9 @@ export function scoreOf(w: ScorerWeights, f: Features): Verdict {
     cap = 'echo';
   } else if (f.topic < OFF_TOPIC_LIMIT && score > 15) {
     score = 15;
+    cap = 'off-topic';
+  } else if (score > claimedCeiling(f)) {
+    score = claimedCeiling(f);
     cap = 'off-topic';
   } else if (score > stuffingCeiling(f)) {
     score = stuffingCeiling(f);

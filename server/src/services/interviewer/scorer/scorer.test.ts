@@ -593,6 +593,16 @@ describe('graded answers that show a kind of ramble or of plain-word account', (
       passes: true,
     },
     {
+      kind: "a risk story given to a question on requirement changes, nearer the bank's risk question",
+      id: 'e-project-01-off-topic',
+      passes: false,
+    },
+    {
+      kind: 'a cold-start account given to a question on list scrolling, nearer the cold-start question',
+      id: 'f-mobile-01-off-topic',
+      passes: false,
+    },
+    {
       kind: 'an account of handling a customer, told in plain words',
       id: 'b-service-01-excellent',
       passes: true,
@@ -620,6 +630,16 @@ describe('graded answers that show a kind of ramble or of plain-word account', (
   ])('finds the turn back to the question in $sentences: $turn', ({ sentences, turn }) => {
     expect(turnBackOf(sentences)).toBe(turn);
   });
+
+  it.each(['e-project-01-off-topic', 'f-mobile-01-off-topic'])(
+    'says %s answers another question and credits it with no point',
+    (id) => {
+      const { e } = corpusRow(id);
+      expect(e.score).toBeLessThanOrEqual(40);
+      expect(e.evaluation).toMatch(/偏离/);
+      expect(e.evaluation).not.toMatch(/讲到了/);
+    },
+  );
 
   it('does not count a run-up before a turn back as on the points', () => {
     const { r } = corpusRow('e-backend-01-adversarial-2');
