@@ -24,6 +24,7 @@ import { interviewRoutes } from './routes/interview.js';
 import { installJsonBodyParser } from './routes/json-body.js';
 import { replyWith } from './routes/replies.js';
 import { supportRoutes } from './routes/support.js';
+import { uploadBudget } from './routes/upload-budget.js';
 import { addSecurityHeaders, computeSecurityHeaders, securityHeaderOptions } from './security-headers.js';
 import type { ServiceContext } from './services/context.js';
 import { createInterviewer } from './services/interviewer/index.js';
@@ -130,6 +131,8 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
     log: app.log,
   };
 
+  // One budget for the uploads of this process, whichever endpoint receives them.
+  const uploads = uploadBudget(config.uploadMemoryBytes);
   installErrorHandling(app);
   installJsonBodyParser(app);
   addSecurityHeaders(app, config);
@@ -162,9 +165,9 @@ export async function buildApp(o: BuildOptions): Promise<FastifyInstance> {
         async () => ok({ status: 'up', database: config.databaseUrl ? 'postgresql' : 'sqlite' }),
       );
       await api.register(authRoutes, { ctx });
-      await api.register(interviewRoutes, { ctx });
+      await api.register(interviewRoutes, { ctx, uploads });
       await api.register(commerceRoutes, { ctx });
-      await api.register(supportRoutes, { ctx });
+      await api.register(supportRoutes, { ctx, uploads });
       await api.register(paymentNotifyRoutes, { ctx });
       if (config.devEndpoints) await api.register(devRoutes, { ctx });
     },

@@ -107,6 +107,8 @@ export interface Config {
   tokenLifetimeMs: number;
   /** How often the pruning of expired sign-ins, counters and stray files runs. */
   maintenanceIntervalMs: number;
+  /** Memory that uploads being received may hold at once in a process; 0 = no limit. */
+  uploadMemoryBytes: number;
   /** How long a client may take to send a whole request (headers and body); 0 = no limit. */
   requestTimeoutMs: number;
   bodyLimitBytes: number;
@@ -462,6 +464,7 @@ export function loadConfig(env: Env = process.env): Config {
     // Node's own default; Fastify would otherwise set none, and a client sending its body a byte at
     // a time could hold a connection (and its buffers) for as long as it likes.
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 300_000, 0, 3_600_000),
+    uploadMemoryBytes: integer(env, 'UPLOAD_MEMORY_BYTES', 256 * 1024 * 1024, 0, 16 * 1024 * 1024 * 1024),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
     feedbackMaxBytes: integer(env, 'FEEDBACK_MAX_BYTES', 20 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     offers: loadOffers(env),

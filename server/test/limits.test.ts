@@ -4,6 +4,7 @@
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { Api } from '@talvoro/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -238,6 +239,54 @@ describe('feedback attachments per day', () => {
     expect((await feedback(h)).json().code).toBe(200);
     expect(readdirSync(join(t.dataDir, 'feedback'))).toHaveLength(3);
     expect(await t.db.selectFrom('feedback').selectAll().execute()).toHaveLength(4);
+  });
+});
+
+describe('uploads under way', () => {
+  it('refuse another upload at once while they hold the memory budget, and take it once they are done', async () => {
+    const MiB = 1024 * 1024;
+    t = await buildTestApp({ UPLOAD_MEMORY_BYTES: String(3 * MiB) });
+    const h = await t.signIn();
+    const picture = (bytes: number) => {
+      const b = new Uint8Array(bytes);
+      b.set(PNG_BYTES);
+      return b;
+    };
+    const fields = { application: 'com.talvoro.app', content: '页面卡住了', contact: '', channels: '' };
+    const first = multipart(fields, [
+      { field: 'attachment', name: 'a.png', type: 'image/png', bytes: picture(2 * MiB) },
+    ]);
+    const body = new PassThrough();
+    const slow = t.app.inject({
+      method: 'POST',
+      url: `/api${Api.feedback.path}`,
+      payload: body,
+      headers: { ...first.headers, 'content-length': String(first.payload.length), ...h },
+    });
+    body.write(first.payload.subarray(0, 1000));
+    // Past its checks once the address limit has counted it; its reservation follows at once.
+    const counted = () =>
+      t.db
+        .selectFrom('limit_counters')
+        .select('key')
+        .where('key', 'like', 'feedback:ip:%')
+        .executeTakeFirst();
+    while (!(await counted())) await new Promise((resume) => setTimeout(resume, 2));
+    await new Promise((resume) => setTimeout(resume, 20));
+
+    const second = () => feedback(h, picture(MiB + 1));
+    const refused = await second();
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toEqual({ code: 503, msg: '当前上传的文件较多，请稍后再试。', data: null });
+    expect(await t.db.selectFrom('feedback').selectAll().execute()).toEqual([]);
+
+    body.end(first.payload.subarray(1000));
+    expect((await slow).json().code).toBe(200);
+    expect((await second()).json().code).toBe(200);
+    // A refused upload gives its reservation back as well.
+    expect((await feedback(h, new Uint8Array(2 * MiB))).json().code).toBe(400);
+    expect((await feedback(h, picture(2 * MiB))).json().code).toBe(200);
+    expect(await t.db.selectFrom('feedback').selectAll().execute()).toHaveLength(3);
   });
 });
 

@@ -10,8 +10,12 @@ import * as sessions from '../services/sessions.js';
 import { formFailure, formText } from './forms.js';
 import { limit, requireSignIn } from './guard.js';
 import { replyWith } from './replies.js';
+import type { UploadBudget } from './upload-budget.js';
 
-export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const interviewRoutes: FastifyPluginAsyncTypebox<{
+  ctx: ServiceContext;
+  uploads: UploadBudget;
+}> = async (app, { ctx, uploads }) => {
   // Sign-in is checked before the body is read, so anonymous requests cost no parsing or uploads.
   app.addHook('onRequest', requireSignIn(ctx));
 
@@ -35,7 +39,12 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }>
   );
   app.post(
     Api.resumeUpload.path,
-    { onRequest: limit(ctx, 'resumeUpload'), schema: { response: replyWith(Schemas.resumeUpload.reply) } },
+    {
+      onRequest: [limit(ctx, 'resumeUpload'), uploads.reserve(MAX_RESUME_BYTES)],
+      onResponse: uploads.release,
+      onRequestAbort: uploads.release,
+      schema: { response: replyWith(Schemas.resumeUpload.reply) },
+    },
     async (req) => {
       const { file, content } = await readResumeForm(req);
       return ok(await profile.uploadResume(ctx, req.uid, file, content));

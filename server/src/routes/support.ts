@@ -7,8 +7,12 @@ import { type FeedbackInput, latestVersion, submitFeedback } from '../services/m
 import { formFailure, formText } from './forms.js';
 import { limit, requireSignIn } from './guard.js';
 import { replyWith } from './replies.js';
+import type { UploadBudget } from './upload-budget.js';
 
-export const supportRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const supportRoutes: FastifyPluginAsyncTypebox<{
+  ctx: ServiceContext;
+  uploads: UploadBudget;
+}> = async (app, { ctx, uploads }) => {
   app.post(
     Api.versionLatest.path,
     {
@@ -20,7 +24,9 @@ export const supportRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> =
   app.post(
     Api.feedback.path,
     {
-      onRequest: [requireSignIn(ctx), limit(ctx, 'feedback')],
+      onRequest: [requireSignIn(ctx), limit(ctx, 'feedback'), uploads.reserve(ctx.config.feedbackMaxBytes)],
+      onResponse: uploads.release,
+      onRequestAbort: uploads.release,
       schema: { response: replyWith(Schemas.feedback.reply) },
     },
     async (req) =>
