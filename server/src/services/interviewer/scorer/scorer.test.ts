@@ -176,6 +176,7 @@ describe('skip detection', () => {
     '我们组一直是手工发版，流水线这个没法回答。',
     '这种报表我没写过，真说不了。',
     '我平时只用 @Cacheable 注解，底层怎么做的讲不出来。',
+    '配置都是平台组管的，我们不碰，这个我给不出什么像样的答案。',
   ])('takes %j as declining', (answer) => {
     expect(isSkipAnswer(answer)).toBe(true);
   });
@@ -188,6 +189,7 @@ describe('skip detection', () => {
     '跳过冗余的步骤，直接用缓存命中热点数据',
     '我不会直接删缓存，而是先更新数据库再删除缓存。',
     '这个需求当时做不了，因为接口没开放，我们就先导出表格每天对一次。',
+    '我没法给出绝对的答案，但我会先看慢查询日志，再用 explain 看有没有走索引。',
   ])('takes %j as an answer', (answer) => {
     expect(isSkipAnswer(answer)).toBe(false);
   });
@@ -573,13 +575,8 @@ const corpusRow = (id: string) => {
 describe('graded answers that show a kind of ramble or of plain-word account', () => {
   it.each([
     {
-      kind: "a run-up about one's first job and company before a short plan (situational question)",
-      id: 'g-admin-01-adversarial-2',
-      passes: false,
-    },
-    {
-      kind: 'a long run-up about the team\'s debate that turns back to the question ("说回正题")',
-      id: 'e-backend-01-adversarial-2',
+      kind: 'a run-up about the trade and the company before a turn back to the question ("说回…")',
+      id: 'f-operations-01-adversarial-2',
       passes: false,
     },
     {

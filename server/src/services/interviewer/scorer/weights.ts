@@ -1,4 +1,4 @@
-// Written by server/scripts/fit-scorer.ts from the graded corpus (947 answers); do not edit by hand.
+// Written by server/scripts/fit-scorer.ts from the graded corpus (1307 answers); do not edit by hand.
 // biome-ignore-all lint/suspicious/noApproximativeNumericConstant: fitted numbers, not constants typed by hand
 import type { ScorerWeights } from './model.js';
 
@@ -25,23 +25,23 @@ export const SCORER_WEIGHTS: ScorerWeights = {
     'background',
     'terse',
   ],
-  intercept: 18.976,
+  intercept: 16.756,
   weights: [
-    9.896, 1.545, 26.057, 0, 25.058, 0, 22.417, 18.029, -14.489, 0, -30.025, 0, -8.329, -12.144, -29.697,
-    -19.91, 3.271, -2.989, -5.906, 14.379,
+    8.861, 2.663, 28.153, 0.213, 24.898, 0, 20.903, 18.685, -13.611, 0, -27.539, 0, -7.135, -10.445, -28.174,
+    -20.675, 5.178, -1, -6.916, 13.568,
   ],
   calibration: [
-    [-0.271, 9.4],
-    [17.991, 12.6],
-    [32.982, 19],
-    [40.357, 29.7],
-    [52.287, 47.6],
-    [57.115, 63.4],
-    [67.153, 73.3],
-    [74.723, 81.7],
-    [80.335, 85.5],
-    [84.328, 90],
-    [92.466, 92.6],
-    [108.546, 94.3],
+    [-0.703, 9.6],
+    [19.912, 14.4],
+    [37.704, 21.8],
+    [40.422, 31.8],
+    [43.863, 35.8],
+    [47.311, 43.7],
+    [54.785, 61.6],
+    [67.373, 73.8],
+    [74.246, 78.9],
+    [81.754, 86.7],
+    [89.239, 92.1],
+    [109.88, 94.3],
   ],
 };
