@@ -75,8 +75,13 @@ export function turnBackOf(sentences: readonly string[]): number {
 }
 
 /** Whether a sentence gives context about oneself, one's company or trade (normalised text). */
+// What the company, team or product is, and the speaker announcing that they will first say so:
+// "先说一下我们公司的情况", "我们是一家做 SaaS 的公司", "我们策划组有十几个人".
+const BACKGROUND_MORE =
+  /先(?:说|讲|介绍|聊)(?:一下|下|说|讲|聊)?(?:我们|我的|咱们)?(?:公司|团队|项目|部门|业务|产品|行业|情况|背景)|(?:我们|我)(?:公司|团队|项目组?|部门)?是(?:一家|一个)[^，。；]{0,12}(?:公司|集团|团队|工作室|企业|机构)|我们(?:公司|团队|部门|项目)?(?:是|主要是)做[^，。；]{1,12}的|[^，。；]{0,4}(?:组|团队|部门|公司)(?:里)?(?:就|只|一共|总共)?有?[\d一二三四五六七八九十几两百]+(?:多|来)?(?:个|名)人|(?:公司|团队|部门)(?:是|属于)(?:一家|一个)/;
+
 export function isBackgroundSentence(sentence: string): boolean {
-  return BACKGROUND.test(sentence);
+  return BACKGROUND.test(sentence) || BACKGROUND_MORE.test(sentence);
 }
 
 const FILLER = /嗯+|呃+|额+|那个那个|怎么说呢|就是说|然后呢|其实吧|反正/g;

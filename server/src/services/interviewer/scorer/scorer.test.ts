@@ -526,6 +526,11 @@ describe('context nobody asked for', () => {
     { sentence: '我们组有个开发坚持说这不是 bug，我就把需求文档截图贴给他看。', background: false },
     { sentence: '我把近三个月的工单按原因分了类，一半是退款。', background: false },
     { sentence: '当时在上一家公司的项目中，我负责库存模块。', background: false },
+    { sentence: '我先说一下我们公司的情况，我们是做二手交易的 App。', background: true },
+    { sentence: '我们是一家做 SaaS 的公司，客户主要是中小企业。', background: true },
+    { sentence: '我们策划组有十几个人，分系统、数值、战斗几个方向。', background: true },
+    { sentence: '我跟组里两个开发一起把接口压到 2000 QPS，找出了慢查询。', background: false },
+    { sentence: '我先把近一周的差评按原因分了类，一半是闪退。', background: false },
   ])('reads "$sentence" as background: $background', ({ sentence, background }) => {
     expect(isBackgroundSentence(sentence)).toBe(background);
   });
