@@ -119,10 +119,23 @@ export function directSqlite(db: Db): DirectSqlite | undefined {
 export const isBusy = (e: unknown) =>
   String((e as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
 
-/** The pause before the next try of a refused write: a turn of the event loop first, then 1–5 ms. */
-export function pauseBeforeRetry(attempt: number): Promise<void> {
+/** How long a refused write is tried again at every turn of the event loop. */
+const TRY_EVERY_TURN_MS = 25;
+
+/**
+ * The pause before the next try of a write refused since `since` (a `performance.now()` time): a turn
+ * of the event loop while the wait is short, then 1 ms, growing to 5 ms. The lock is held for well
+ * under a millisecond at a time, so a waiting process that tried only every few milliseconds would
+ * mostly find it taken again by processes that happened to try sooner; past the first milliseconds the
+ * holder is doing something long (a migration, a large import) and trying at every turn would only
+ * burn the processor.
+ */
+export function pauseBeforeRetry(since: number): Promise<void> {
+  const waited = performance.now() - since;
   return new Promise((resume) =>
-    attempt < 8 ? setImmediate(resume) : setTimeout(resume, Math.min(attempt - 7, 5)),
+    waited < TRY_EVERY_TURN_MS
+      ? setImmediate(resume)
+      : setTimeout(resume, Math.min(1 + Math.floor((waited - TRY_EVERY_TURN_MS) / 25), 5)),
   );
 }
 
@@ -166,13 +179,13 @@ function waitingForLocks(connection: DatabaseConnection, busyTimeoutMs: number):
   const run = connection.executeQuery.bind(connection);
   connection.executeQuery = async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
     const started = performance.now();
-    for (let attempt = 0; ; attempt++) {
+    for (;;) {
       try {
         return await run<R>(query);
       } catch (e) {
         if (!isBusy(e) || performance.now() - started >= busyTimeoutMs) throw e;
       }
-      await pauseBeforeRetry(attempt);
+      await pauseBeforeRetry(started);
     }
   };
 }

@@ -159,10 +159,11 @@ export function writeSteps(db: Db, steps: Step[]): Promise<boolean> {
 }
 
 async function flushWrites(db: Db, sqlite: DirectSqlite, queue: WriteQueue): Promise<void> {
-  for (let attempt = 0; queue.waiting.length > 0; ) {
-    if (tryFlush(db, sqlite, queue)) attempt = 0;
-    // Another process holds the write lock: the process serves other requests meanwhile.
-    else await pauseBeforeRetry(attempt++);
+  while (queue.waiting.length > 0) {
+    // Another process holds the write lock: the process serves other requests meanwhile, and the
+    // pauses grow with how long the oldest write has waited.
+    if (!tryFlush(db, sqlite, queue) && queue.waiting.length > 0)
+      await pauseBeforeRetry(queue.waiting[0]!.since);
   }
   queue.flushing = false;
 }
