@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { Api, DevApi } from '@talvoro/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { holdUser } from '../src/db/users.js';
 import { makeDocx, multipart, PNG_BYTES } from './documents.js';
 import { buildTestApp, finishedSession, prepayBody, snapshot, type TestApp } from './helpers.js';
 
@@ -135,6 +136,33 @@ describe('account deletion', () => {
     await t.post(Api.accountDelete.path, { confirm: true }, h);
     expect(readdirSync(join(t.dataDir, 'feedback'))).toEqual([]);
     expect(existsSync(t.dataDir)).toBe(true);
+  });
+
+  it('waits for a write that holds the user, then removes what it stored', async () => {
+    const h = await t.signIn('写到一半');
+    // A write under way: it holds the user's row, and stores its row only after the deletion began.
+    const writing = t.db.transaction().execute(async (trx) => {
+      expect(await holdUser(trx, h.uid)).toBe(true);
+      await new Promise((resume) => setTimeout(resume, 150));
+      await trx
+        .insertInto('jobs')
+        .values({
+          uid: h.uid,
+          uuid: 'job-under-way',
+          job_name: '后端开发工程师',
+          job_info: '负责服务端开发。',
+          company_name: '',
+          create_time: 1,
+          update_time: 1,
+        })
+        .execute();
+    });
+    await new Promise((resume) => setTimeout(resume, 50));
+    const deletion = t.post(Api.accountDelete.path, { confirm: true }, h);
+    await writing;
+    expect((await deletion).json().code).toBe(200);
+    expect(await t.db.selectFrom('jobs').selectAll().execute()).toEqual([]);
+    expect(await t.db.selectFrom('users').selectAll().where('uid', '=', h.uid).execute()).toEqual([]);
   });
 
   const json = (body: unknown) => ({
