@@ -568,7 +568,7 @@ export interface Features {
   background: number;
   /** An account of one's own read from its shape (past time, own actions, another person, a change), 0–1. */
   storyShape: number;
-  /** For a question on how one acts: an account of one's own by its shape, no nearer another question. */
+  /** An account of one's own by its shape, no nearer another question, beside the context around it. */
   ownStory: number;
   /** Share of repeated bigrams, 0–1. */
   repetition: number;
@@ -786,11 +786,12 @@ export function measure(q: QuestionView, answerText: string): Features {
     latinShare,
     story,
     storyShape,
-    // Its sentences are the account's, not the points' words: a question on how one acts is
-    // answered by them, as long as the account is no nearer another question. A run-up about
+    // Its sentences are the account's, not the points' words: a question is answered by them (a
+    // question on how one acts, and as well one on what to look out for, answered with what one
+    // did: "我给院里做过一个吃药提醒板"), as long as the account is no nearer another question. A run-up about
     // one's first job or one's company has the same shape (a past, other people, a change), so
     // the account answers the question only in what is left beside that context.
-    ownStory: pq.situational ? storyShape * unclaimed * noNearer * (1 - background) : 0,
+    ownStory: storyShape * unclaimed * noNearer * (1 - background),
     preamble,
     background,
     repetition,

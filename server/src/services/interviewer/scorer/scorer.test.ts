@@ -658,6 +658,23 @@ describe('graded answers that show a kind of ramble or of plain-word account', (
     expect(f.focus).toBeLessThan(0.5);
   });
 
+  it('reads an own account as the answer to a question that is not about how one acts', () => {
+    // "设计一个面向老年用户的功能时，你会特别注意哪些方面？" answered with a pill board made for a care home.
+    const { r } = corpusRow('i-design-01-good-2');
+    expect(isSituationalQuestion(r.question.question)).toBe(false);
+    const f = measure(
+      {
+        subject: r.question.question,
+        keywords: r.question.keyPoints ?? '',
+        example: r.question.referenceAnswer ?? null,
+        family: 'design',
+      },
+      r.answer.text,
+    );
+    expect(f.focus).toBeLessThan(0.2);
+    expect(f.ownStory).toBeGreaterThan(0.5);
+  });
+
   it('counts an account as the answer only beside the context around it', () => {
     const { r } = corpusRow('g-admin-01-adversarial-2');
     const f = measure(
