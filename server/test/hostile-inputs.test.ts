@@ -414,6 +414,41 @@ describe('hostile JSON on every endpoint', () => {
   }, 120_000);
 });
 
+describe('bodies on the endpoints open without a sign-in', () => {
+  it.each([
+    { path: Api.authVerify.path, who: 'none' as Who },
+    { path: Api.userLogout.path, who: 'throwaway' as Who },
+    { path: Api.versionLatest.path, who: 'none' as Who },
+  ])('refuse $path with a body of 100 KB before parsing it, and take a small one', async ({ path, who }) => {
+    const padded = JSON.stringify({ platform: 'android', padding: 'x'.repeat(100_000) });
+    const { faults } = await runProbes([
+      {
+        name: `${path} with 100 KB`,
+        method: 'POST',
+        url: `/api${path}`,
+        headers: { ...headersFor(who), 'content-type': 'application/json' },
+        payload: padded,
+      },
+    ]);
+    expect(faults).toEqual([]);
+    const big = await t.app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: { ...headersFor(who), 'content-type': 'application/json' },
+      payload: padded,
+    });
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toEqual({ code: 413, msg: '请求内容过大。', data: null });
+    const small = await t.app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: { ...headersFor(who), 'content-type': 'application/json' },
+      payload: JSON.stringify({ platform: 'android', padding: 'x'.repeat(1000) }),
+    });
+    expect(small.statusCode).not.toBe(413);
+  });
+});
+
 describe('hostile payment notifications', () => {
   it('refuses every unsigned or malformed notification with a 4xx and changes nothing', async () => {
     const paid = JSON.stringify({

@@ -4,12 +4,14 @@ import { ok } from '../envelope.js';
 import { deleteAccount, signOut, userInfo, verifyWechatCode } from '../services/auth.js';
 import type { ServiceContext } from '../services/context.js';
 import { headerText, limit, requireSignIn } from './guard.js';
+import { PUBLIC_BODY_LIMIT } from './json-body.js';
 import { replyWith } from './replies.js';
 
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   app.post(
     Api.authVerify.path,
     {
+      bodyLimit: PUBLIC_BODY_LIMIT,
       onRequest: limit(ctx, 'signIn'),
       schema: { body: Schemas.authVerify.body, response: replyWith(Schemas.authVerify.reply) },
     },
@@ -24,6 +26,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = as
   app.post(
     Api.userLogout.path,
     {
+      bodyLimit: PUBLIC_BODY_LIMIT,
       onRequest: limit(ctx, 'signIn'),
       schema: { body: Schemas.userLogout.body, response: replyWith(Schemas.userLogout.reply) },
     },

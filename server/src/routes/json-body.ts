@@ -10,6 +10,13 @@ import type { FastifyInstance } from 'fastify';
 import { AppError } from '../envelope.js';
 import { findUnstorableText } from '../services/text-checks.js';
 
+/**
+ * The body limit of the endpoints anyone may call without a sign-in (sign-in, sign-out, the version
+ * check): their fields fit in a few hundred bytes, and a stranger should not make the server hold and
+ * parse a megabyte per request on them.
+ */
+export const PUBLIC_BODY_LIMIT = 16 * 1024;
+
 /** Far deeper than any request of the app; well inside what `JSON.stringify` and the validator handle. */
 export const MAX_JSON_DEPTH = 32;
 

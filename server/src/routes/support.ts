@@ -6,6 +6,7 @@ import type { ServiceContext } from '../services/context.js';
 import { type FeedbackInput, latestVersion, submitFeedback } from '../services/member.js';
 import { formFailure, formText } from './forms.js';
 import { limit, requireSignIn } from './guard.js';
+import { PUBLIC_BODY_LIMIT } from './json-body.js';
 import { replyWith } from './replies.js';
 import type { UploadBudget } from './upload-budget.js';
 
@@ -16,6 +17,7 @@ export const supportRoutes: FastifyPluginAsyncTypebox<{
   app.post(
     Api.versionLatest.path,
     {
+      bodyLimit: PUBLIC_BODY_LIMIT,
       schema: { body: Schemas.versionLatest.body, response: replyWith(Schemas.versionLatest.reply) },
     },
     async () => ok(await latestVersion(ctx)),
