@@ -214,6 +214,33 @@ describe('coupon countdown', () => {
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('prices again with the next coupon once the one on show expires', async () => {
+    await showBar(
+      [
+        lk('soon', { title: '快过期券', rawPrice: 600, expiredTime: NOW + 5000 }),
+        lk('later', { title: '解锁券', rawPrice: 300 }),
+      ],
+      noOrder,
+    );
+    expect(barText()).toContain('快过期券');
+    expect(screen.getByTestId('unlock-price')).toHaveTextContent('¥2.0 立即解锁');
+    await tick(6000);
+    expect(barText()).not.toContain('快过期券');
+    expect(screen.getByTestId('unlock-price')).toHaveTextContent('¥5.0 立即解锁');
+    fireEvent.click(screen.getByRole('button', { name: /立即解锁/ }));
+    await settle();
+    const [name, args] = nav.log[0] as [string, { coupon: Coupon }];
+    expect(name).toBe('payment');
+    expect(args.coupon.uuid).toBe('later');
+  });
+
+  it('offers the plain unlock once its only coupon expires', async () => {
+    await showBar([lk('soon', { rawPrice: 600, expiredTime: NOW + 5000 })], noOrder);
+    await tick(6000);
+    expect(screen.getByRole('button', { name: '查看完整报告' })).toBeInTheDocument();
+    expect(document.querySelector('.coupon-countdown-box')).toBeNull();
+  });
 });
 
 describe('pressing unlock', () => {

@@ -23,6 +23,9 @@ function reopenReport(session: InterviewSession): void {
   void openRoute('history_detail', { sessionUuid: session.uuid });
 }
 
+/** The longest delay a browser timer keeps (about 24.8 days); a later expiry is looked at again then. */
+const MAX_TIMER_MS = 2_147_483_647;
+
 /**
  * The fixed bar under the report: "再练一次" for an unlocked report; for a locked one the way into
  * payment, with the best report coupon's countdown and price. `build` changes whenever the report page
@@ -62,6 +65,16 @@ export function UnlockBar({ session, build = 0 }: { session: InterviewSession; b
       current = false;
     };
   }, [build, locked, session]);
+
+  // When the coupon on show expires the bar prices again: a button still showing the expired
+  // coupon's price would open an order that charges more than it said.
+  const shownExpiry = coupons && locked ? applicableCoupon(coupons, now)?.expiredTime : undefined;
+  useEffect(() => {
+    if (shownExpiry === undefined) return;
+    const wait = Math.min(Math.max(shownExpiry - Date.now() + 1, 0), MAX_TIMER_MS);
+    const timer = setTimeout(() => setNow(Date.now()), wait);
+    return () => clearTimeout(timer);
+  }, [shownExpiry]);
 
   if (coupons === undefined) {
     return <footer className="unlock-bar" aria-busy="true" data-testid="unlock-bar" />;
