@@ -1,8 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { expect, screenshot, signInThroughApi, storeSignIn, test } from './support/fixtures';
 import { smallTargets } from './support/touch-targets';
 
 // The pages reached from the account page pass the WCAG 2 A/AA checks and fit narrow and wide phones.
+
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 const PAGES = [
   { route: 'feedback', ready: '希望你可以提供更多信息，帮助我们共同改善产品' },
@@ -23,13 +31,7 @@ for (const width of [320, 430] as const) {
       if (ready) await expect(page.getByText(ready)).toBeVisible();
       await expect(page.getByRole('status', { name: '正在加载' })).toHaveCount(0);
       await screenshot(page, `qa-support-${route}-${width}`);
-      const { violations } = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-        .analyze();
-      expect(
-        violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-        `axe on ${route}`,
-      ).toEqual([]);
+      expect(await axeFindings(page), `axe on ${route}`).toEqual([]);
       expect(await smallTargets(page), `touch targets on ${route}`).toEqual([]);
       const sideScroll = await page.evaluate(
         () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
@@ -38,3 +40,35 @@ for (const width of [320, 430] as const) {
     }
   });
 }
+
+test('the coupon wallet tabs and the account deletion steps pass the checks at 320 px', async ({
+  freshPage: page,
+  request,
+}) => {
+  const signIn = await signInThroughApi(request, `e2e-qa-wallet-${Date.now().toString(36)}`);
+  await storeSignIn(page, signIn);
+  await page.setViewportSize({ width: 320, height: 568 });
+
+  // a new user's wallet: the used and expired tabs are empty and say so
+  await page.goto('/#/coupon_list');
+  await expect(page.getByRole('heading', { name: '我的优惠券' })).toBeVisible();
+  for (const [tab, empty] of [
+    ['已使用', "还未用过券哦~(。'︿°)"],
+    ['已失效', '还没失效券哦~(>_<)'],
+  ] as const) {
+    await page.getByText(tab, { exact: true }).click();
+    await expect(page.getByText(empty)).toBeVisible();
+    await screenshot(page, `qa-wallet-${tab}-320`);
+    expect(await axeFindings(page), `axe on the ${tab} tab`).toEqual([]);
+  }
+
+  await page.goto('/#/account');
+  await page.getByRole('button', { name: '注销账号' }).click();
+  await expect(page.getByRole('heading', { name: '阅读应用账号注销条件' })).toBeVisible();
+  await screenshot(page, 'qa-deletion-conditions-320');
+  expect(await axeFindings(page), 'axe on the deletion conditions').toEqual([]);
+  await page.getByText('我已阅读并满足账号注销条件').click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByRole('heading', { name: '阅读账号注销协议' })).toBeVisible();
+  expect(await axeFindings(page), 'axe on the deletion agreement').toEqual([]);
+});

@@ -35,9 +35,10 @@ export function ReadAndConfirmView(p: ReadAndConfirmProps) {
   };
   return (
     <div className="read-confirm">
-      <div className="read-confirm-card">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must be reachable by keyboard to scroll it */}
+      <section className="read-confirm-card" tabIndex={0} aria-label={p.heading}>
         <AppMarkdown text={`## ${p.heading}\n## 并在页面底部勾选确认\n\n${p.text}\n          `} />
-      </div>
+      </section>
       <div className="read-confirm-footer">
         <label className="read-confirm-line">
           <input
