@@ -1,6 +1,6 @@
 /** Scoring of one answer against its question's key points; shared by evaluation and the report. */
 import { bankQuestionByKeywords, knownSynonyms } from './bank/index.js';
-import { COVERED } from './scorer/evidence.js';
+import { evidenceOf } from './scorer/evidence.js';
 import { scoreAnswer } from './scorer/index.js';
 import {
   type AnswerShape,
@@ -58,12 +58,13 @@ export function analyseAnswer(o: {
       missing: keyPointsOf(o.keywords).map((p) => p.term),
     };
   }
-  const points = scored.features.points;
+  // The same points as the answer's verdict names covered and missing.
+  const evidence = evidenceOf(scored.features, { subject: o.subject, example: o.example });
   return {
     ...base,
     score: scored.score,
     coverage: scored.features.coverage,
-    covered: points.filter((p) => p.coverage >= COVERED).map((p) => p.point.term),
-    missing: points.filter((p) => p.coverage < COVERED).map((p) => p.point.term),
+    covered: evidence.covered.map((p) => p.point.term),
+    missing: evidence.missing.map((p) => p.point.term),
   };
 }

@@ -7,6 +7,7 @@ import { pick } from '../text-analysis.js';
 import type { PointCoverage } from './concepts.js';
 import type { Features, SentenceView } from './features.js';
 import { claimedCeiling, echoOf, LIST_LIMIT, STUFFING_LIMIT } from './model.js';
+import { isCredited, isMissing, pointSupportOf } from './point-support.js';
 
 const QUOTE_MAX = 30;
 const ANCHOR_MAX = 24;
@@ -50,14 +51,50 @@ export interface Evidence {
   missing: PointCoverage[];
   strongest: SentenceView | null;
   weakest: SentenceView | null;
+  /** For a covered point the answer does not name: the clause of the answer that says it. */
+  said: Map<PointCoverage, string>;
 }
 
-export function evidenceOf(f: Features): Evidence {
-  const covered = f.points.filter((p) => p.coverage >= COVERED);
-  // A point the answer names only in the question's words is neither shown nor wholly missing.
-  const missing = f.points
-    .filter((p) => p.coverage < COVERED && !p.mentioned)
-    .sort((a, b) => a.coverage - b.coverage);
+/** The question an answer is read against, for which points it says. */
+export interface QuestionText {
+  subject: string;
+  example: string | null;
+}
+
+export function evidenceOf(f: Features, q?: QuestionText): Evidence {
+  const said = new Map<PointCoverage, string>();
+  let covered: PointCoverage[];
+  let missing: PointCoverage[];
+  if (q) {
+    const support = pointSupportOf(
+      f.points,
+      q.subject,
+      q.example,
+      f.sentences.map((s) => s.text),
+    );
+    covered = f.points.filter((p, i) => isCredited(p, support[i]!));
+    missing = f.points
+      .map((p, i) => ({ p, s: support[i]! }))
+      .filter(({ p, s }) => isMissing(p, s))
+      // The least covered first, in the question's order among equals: the first is the one asked about.
+      .sort((a, b) => a.p.coverage - b.p.coverage)
+      .map(({ p }) => p);
+    // One clause is quoted for one point only: the same words do not show two points.
+    const quoted = new Set<string>();
+    for (const p of covered) {
+      if (p.named) continue;
+      const clause = support[f.points.indexOf(p)]!.clauses.find((c) => !quoted.has(c));
+      if (!clause) continue;
+      quoted.add(clause);
+      said.set(p, clause);
+    }
+  } else {
+    covered = f.points.filter((p) => p.coverage >= COVERED);
+    // A point the answer names only in the question's words is neither shown nor wholly missing.
+    missing = f.points
+      .filter((p) => p.coverage < COVERED && !p.mentioned)
+      .sort((a, b) => a.coverage - b.coverage);
+  }
   const rated = f.sentences.filter((s) => Array.from(s.text).length >= 4);
   let strongest: SentenceView | null = null;
   let weakest: SentenceView | null = null;
@@ -68,7 +105,7 @@ export function evidenceOf(f: Features): Evidence {
   if (strongest && strongest.rating <= 0) strongest = null;
   // With nothing worth quoting as strongest, the one sentence there is is quoted as the weakest.
   if (weakest && (weakest === strongest || (rated.length < 2 && strongest !== null))) weakest = null;
-  return { covered, missing, strongest, weakest };
+  return { covered, missing, strongest, weakest, said };
 }
 
 /** The answer's own spelling of a term found in its normalized form ("redis" → "Redis"). */
@@ -84,16 +121,26 @@ function telling(p: PointCoverage): string | undefined {
     .sort((a, b) => b.length - a.length)[0];
 }
 
-/** The candidate's own words for a covered point, when they differ from the point's name. */
-function inOwnWords(p: PointCoverage, answer: string): string {
-  if (p.named) return p.point.term;
-  const own = telling(p);
-  return own ? `${p.point.term}（你说的“${quote(asWritten(own, answer), 12)}”）` : p.point.term;
+/**
+ * The covered points as the verdict names them: with the candidate's own words for each point they
+ * did not name, a clause of theirs, or else their most telling word for it, each used once.
+ */
+function inOwnWords(e: Evidence, answer: string): string[] {
+  const used = new Set<string>();
+  return e.covered.map((p) => {
+    if (p.named) return p.point.term;
+    const clause = e.said.get(p);
+    if (clause) return `${p.point.term}（你说的“${quote(clause, 16)}”）`;
+    const own = telling(p);
+    if (!own || used.has(own)) return p.point.term;
+    used.add(own);
+    return `${p.point.term}（你说的“${quote(asWritten(own, answer), 12)}”）`;
+  });
 }
 
-/** Covered points the verdict can name with evidence: named, or shown by a telling word. */
+/** Covered points the verdict can name with evidence: named, or shown by the answer's own words. */
 function citable(e: Evidence): PointCoverage[] {
-  return e.covered.filter((p) => p.named || telling(p) !== undefined);
+  return e.covered.filter((p) => p.named || e.said.has(p) || telling(p) !== undefined);
 }
 
 /** A list of terms with little done to them: what the rubric caps at 40. */
@@ -134,7 +181,11 @@ export function improvementOf(f: Features, e: Evidence): string {
     return '少讲公司、行业和个人经历的铺垫，直接从你在这件事里具体怎么做讲起';
   }
   const gap = e.missing[0];
-  if (gap) return `补上${quote(gap.point.term, 16)}：说清你当时具体怎么做的、为什么这样做`;
+  if (gap) {
+    // A question on one's past asks what was done then; one on a design or a plan, what one would do.
+    const how = f.behavioural ? '说清你当时具体怎么做的、为什么这样做' : '说清具体怎么做、为什么这样做';
+    return `补上${quote(gap.point.term, 16)}：${how}`;
+  }
   if (f.metrics === 0) return '补一个可量化的结果，比如耗时、转化率、成本或人数的前后变化';
   if (f.firstPerson === 0) return '讲清楚哪些是你本人做的，用“我做了什么”来说';
   if (f.reasoning < 0.3) return '多说一句为什么这样做，以及考虑过的其他方案';
@@ -164,10 +215,7 @@ export function verdictText(
   // Below the line a point is only touched on: the verdict names it without saying it was covered,
   // and an answer about something else is not credited with points at all.
   if (e.covered.length > 0 && !(adrift(f) && !passed)) {
-    const names = list(
-      e.covered.map((p) => inOwnWords(p, answer)),
-      3,
-    );
+    const names = list(inOwnWords(e, answer), 3);
     parts.push(passed && !listed(f) ? `讲到了${names}。` : `提到了${names}，但没有展开讲清楚。`);
   }
   if (e.missing.length > 0)
@@ -216,6 +264,11 @@ function pointKind(
 
 /** A short piece of what the candidate said, to build the follow-up on. */
 function anchorOf(f: Features, e: Evidence): string | null {
+  // What the answer said of a point it covered in its own words, first.
+  const said = citable(e)
+    .map((p) => e.said.get(p))
+    .find((c) => c !== undefined);
+  if (said) return quote(said, ANCHOR_MAX);
   const source =
     citable(e)
       .map((p) => ({ p, s: f.sentences.find((s) => s.terms.some((t) => p.evidence.includes(t))) }))
