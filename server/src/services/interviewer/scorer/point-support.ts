@@ -126,7 +126,8 @@ export function pointSupportOf(
     for (const c of clauses) for (const u of c.units) units.add(u);
     return { units, clauses: clauses.filter((c) => Array.from(c.text).length >= 4) };
   });
-  return targets.map((target) => {
+  return targets.map((target, i) => {
+    const own = pointUnits[i]!;
     const weighed = new Map<Unit, number>();
     let total = 0;
     for (const u of target) {
@@ -148,12 +149,19 @@ export function pointSupportOf(
       best = Math.max(best, said);
       for (const c of sentence.clauses) {
         const share = say(c.units) / total;
-        if (share >= QUOTED) saying.push({ text: c.text, share });
+        // Quoted only when it also uses the point's own words or related terms: a clause that only
+        // echoes the reference answer's wording around the point would read as a random pick.
+        if (share >= QUOTED && sharesAny(c.units, own)) saying.push({ text: c.text, share });
       }
     }
     saying.sort((a, b) => b.share - a.share);
     return { support: Math.min(1, best / total), said: best, clauses: saying.slice(0, 3).map((c) => c.text) };
   });
+}
+
+function sharesAny(a: Set<Unit>, b: Set<Unit>): boolean {
+  for (const u of a) if (b.has(u)) return true;
+  return false;
 }
 
 /** Whether the verdict credits the point. */
