@@ -196,13 +196,18 @@ function requestTimeouts(ms: number) {
   };
 }
 
-/** The built app at `/`, with index.html for client routes; a short text when it has not been built. */
+/**
+ * The built app at `/`, with index.html for client routes; a short text when it has not been built.
+ * Files are looked up on disk at each request rather than listed once at start: index.html is read
+ * fresh every time, so a build replaced under a running server must have its new chunks served too,
+ * or every page stays blank until a restart.
+ */
 function serveApp(app: FastifyInstance, config: Config): void {
   const hasIndex = existsSync(join(config.appDistDir, 'index.html'));
   if (hasIndex) {
     app.register(fastifyStatic, {
       root: config.appDistDir,
-      wildcard: false,
+      wildcard: true,
       setHeaders: (res, path) => {
         if (path.includes(`${join(config.appDistDir, 'assets')}`)) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
@@ -221,6 +226,11 @@ function serveApp(app: FastifyInstance, config: Config): void {
       return reply
         .type('text/plain; charset=utf-8')
         .send('Talvoro server is running; the app has not been built yet.');
+    }
+    // A chunk that is gone (a tab still running an earlier build) is a plain 404: the page as an
+    // answer would be refused as a script, and the app could not tell a missing file from a bad one.
+    if (path.startsWith('/assets/')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });

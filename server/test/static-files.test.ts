@@ -39,6 +39,20 @@ describe('the built app', () => {
     expect(route.body).toContain('<title>app</title>');
   });
 
+  it('serves a file written after the start, as a build replaced under the running server leaves', async () => {
+    writeFileSync(join(root, 'dist', 'assets', 'later.js'), 'console.log(2)');
+    const r = await t.app.inject({ method: 'GET', url: '/assets/later.js' });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/javascript/);
+    expect(r.body).toBe('console.log(2)');
+  });
+
+  it('answers a missing asset with 404, not the app page', async () => {
+    const r = await t.app.inject({ method: 'GET', url: '/assets/gone-1a2b3c.js' });
+    expect(r.statusCode).toBe(404);
+    expect(r.body).not.toContain('<title>app</title>');
+  });
+
   it.each([
     '/../secret.txt',
     '/..%2fsecret.txt',
