@@ -72,3 +72,14 @@ test('the coupon wallet tabs and the account deletion steps pass the checks at 3
   await expect(page.getByRole('heading', { name: '阅读账号注销协议' })).toBeVisible();
   expect(await axeFindings(page), 'axe on the deletion agreement').toEqual([]);
 });
+
+test('the job examples pass the checks at 320 px', async ({ freshPage: page, request }) => {
+  const signIn = await signInThroughApi(request, `e2e-qa-examples-${Date.now().toString(36)}`);
+  await storeSignIn(page, signIn);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/#/job');
+  await page.getByRole('button', { name: '示例' }).click();
+  await expect(page.getByText('岗位示例')).toBeVisible();
+  await screenshot(page, 'qa-job-examples-320');
+  expect(await axeFindings(page), 'axe on the job examples').toEqual([]);
+});
