@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { couponCards, grantCoupon, NEW_USER_OFFER, queueSurvey } from './support/commerce';
 import {
+  axeFindings,
   cancelWechatSheet,
   expect,
   payThroughWechatSheet,
@@ -214,12 +215,14 @@ test('queued surveys one after another, then the floating offer, accepted into t
   await expect(page.getByText('专享优惠')).toBeVisible();
   await page.waitForTimeout(200);
   await screenshot(page, 'commerce-offer-dialog-390');
+  expect(await axeFindings(page), 'axe on the offer').toEqual([]);
   await page.getByRole('button', { name: '关闭' }).click();
 
   await page.getByRole('button', { name: '立即领取 >' }).click();
   await expect(page.getByText('领取成功')).toBeVisible();
   await page.waitForTimeout(200);
   await screenshot(page, 'commerce-offer-received-390');
+  expect(await axeFindings(page), 'axe on the received coupon').toEqual([]);
   await page.getByRole('button', { name: '好的' }).click();
   // the next offer takes its place
   await expect(page.getByRole('button', { name: /^限时优惠：新人券/ })).toBeVisible();

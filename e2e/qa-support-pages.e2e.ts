@@ -1,16 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { expect, screenshot, signInThroughApi, storeSignIn, test } from './support/fixtures';
+import { axeFindings, expect, screenshot, signInThroughApi, storeSignIn, test } from './support/fixtures';
 import { smallTargets } from './support/touch-targets';
 
 // The pages reached from the account page pass the WCAG 2 A/AA checks and fit narrow and wide phones.
-
-async function axeFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 const PAGES = [
   { route: 'feedback', ready: '希望你可以提供更多信息，帮助我们共同改善产品' },

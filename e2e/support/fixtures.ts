@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 import { Api, type ApiEndpoint } from '@talvoro/contract/endpoints';
 import { DevApi } from '@talvoro/contract/server-endpoints';
@@ -86,6 +87,14 @@ export async function settleAnimations(page: Page): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** What axe-core finds on the screen against the WCAG 2 A/AA rules, one line per rule and its elements. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Every test starts on a fresh browser profile (Playwright gives each test its own context). */
