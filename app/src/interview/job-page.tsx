@@ -25,6 +25,11 @@ export const suggestedJobNames = [
 
 /** The longest job name the server stores; a longer one would be refused with a bare "Bad Request". */
 export const JOB_NAME_MAX_LENGTH = 100;
+/**
+ * The longest job description the server stores. A longer one is refused by the request check, which
+ * the silent save cannot show, so "下一步" would seem to do nothing.
+ */
+export const JOB_INFO_MAX_LENGTH = 10_000;
 
 const log = (message: string) => new AppLogger(JobPage).info(message);
 
@@ -144,6 +149,7 @@ export default function JobPage() {
           }
           aria-label="岗位描述"
           placeholder="直接填写岗位描述或"
+          maxLength={JOB_INFO_MAX_LENGTH}
           value={description}
           onChange={(e) => setDescription(e.target.value)}
         />

@@ -1,3 +1,4 @@
+import { JobUpdateRequest } from '@talvoro/contract';
 import { Api } from '@talvoro/contract/endpoints';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type PickedFile, pickDocument } from '../platform/pickers';
@@ -6,7 +7,7 @@ import { LoadingOverlay } from '../shared/ui/loading-overlay';
 import { type Harness, harness, json, settle } from '../test-support/harness';
 import { jobJson, ok, refused, resumeJson } from '../test-support/server-records';
 import { readyStore, sentRequests } from '../test-support/stores';
-import JobPage from './job-page';
+import JobPage, { JOB_INFO_MAX_LENGTH, JOB_NAME_MAX_LENGTH } from './job-page';
 import ResumePage, { MAX_RESUME_BYTES, refusedResumeFile } from './resume-page';
 
 vi.mock('../shared/router', () => ({ navigateTo: vi.fn() }));
@@ -166,6 +167,27 @@ describe('JobPage', () => {
     expect(screen.getByRole('button', { name: '点击自动生成' })).toBeInTheDocument();
     fireEvent.change(screen.getByRole('textbox', { name: '岗位描述' }), { target: { value: 'a' } });
     expect(screen.queryByRole('button', { name: '点击自动生成' })).toBeNull();
+  });
+
+  it('takes no more in either box than the server stores', async () => {
+    await openJob();
+    // the request schema the server checks the save against
+    const limits = JobUpdateRequest.properties as unknown as Record<
+      'jobName' | 'jobInfo',
+      { maxLength: number }
+    >;
+    expect([JOB_NAME_MAX_LENGTH, JOB_INFO_MAX_LENGTH]).toEqual([
+      limits.jobName.maxLength,
+      limits.jobInfo.maxLength,
+    ]);
+    expect(screen.getByRole('textbox', { name: '岗位名称' })).toHaveAttribute(
+      'maxlength',
+      String(limits.jobName.maxLength),
+    );
+    expect(screen.getByRole('textbox', { name: '岗位描述' })).toHaveAttribute(
+      'maxlength',
+      String(limits.jobInfo.maxLength),
+    );
   });
 
   it('generates nothing for an empty name', async () => {
