@@ -2,6 +2,12 @@
  * The words of a verdict: what the answer did well and badly, quoted from the answer itself, which
  * points it covered (and in what words) and which it missed, one concrete improvement, and the
  * follow-up an interviewer would ask about the most important missing point.
+ *
+ * What is said depends on the kind of question: an account of one's past ("讲一次…") is asked what
+ * was done then, a plan or a method ("你会怎么…") what one would do and how one would know it worked,
+ * a question of understanding ("谈谈你对…的理解") why things are so, and a question about oneself
+ * how the candidate's own record bears it out. Praise and criticism quote only sentences that bear
+ * them out: a sentence with figures or steps is never called thin, a platitude never the best part.
  */
 import { pick } from '../text-analysis.js';
 import type { PointCoverage } from './concepts.js';
@@ -14,19 +20,25 @@ const ANCHOR_MAX = 24;
 /** A point counts as covered from this coverage on. */
 export const COVERED = 0.5;
 
+/** Interjections and fillers a quote does not start with ("嗯，这个，就是……"). */
+const LEADING_FILLER =
+  /^(?:[\s，,。！？!?；;：:、…~～」』）)\]】]|嗯+|呃+|哈+|那个|这个|就是|其实|然后|怎么说呢|对)+/u;
+
 /**
  * A short quote that is safe to put between “ ”: markup (HTML tags, Markdown emphasis and code
  * marks) dropped with its content kept, control and direction characters dropped, whitespace
  * collapsed, the answer's own quotation marks turned into 「」 so they survive inside the quote,
- * cut on a character (not UTF-16 unit) boundary with "…".
+ * leading fillers and stray closing marks dropped, cut on a character (not UTF-16 unit) boundary
+ * with "…".
  */
 export function quote(text: string, max = QUOTE_MAX): string {
   let open = true;
-  const clean = text
+  const cleaned = text
     .normalize('NFC')
     .replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, ' ')
     .replace(/<\/?[a-z][a-z0-9-]*(?:\s[^<>]*)?\/?>/gi, '')
-    .replace(/[<>]/g, ' ')
+    .replace(/</g, '＜')
+    .replace(/>/g, '＞')
     .replace(/\*{1,3}|_{2,3}|`+|~~/g, '')
     .replace(/[“‘]/g, '「')
     .replace(/[”’]/g, '」')
@@ -36,14 +48,34 @@ export function quote(text: string, max = QUOTE_MAX): string {
       return mark;
     })
     .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/[，,。！？!?；;：:、…~～\s]+$/u, '');
+    .trim();
+  const lead = cleaned.replace(LEADING_FILLER, '');
+  const clean = (lead.length >= 4 ? lead : cleaned).replace(/[，,。！？!?；;：:、…~～\s]+$/u, '');
   const chars = Array.from(clean);
   return chars.length <= max ? clean : `${chars.slice(0, max - 1).join('')}…`;
 }
 
 function list(items: readonly string[], max: number): string {
   return items.slice(0, max).join('、');
+}
+
+/** What the question asks for, which decides what a follow-up or an improvement asks. */
+export type QuestionKind = 'account' | 'plan' | 'knowledge' | 'self';
+
+// An account of one's own past: a story, a line of the resume, what one has done.
+const ACCOUNT_ASK =
+  /讲一次|讲一个|说一次|说一个|举(?:一)?个?例|举例|经历|遇到过|碰到过|做过|负责过|处理过|组织过|写过|你是(?:怎么|如何).{0,16}的[？?]|简历|作品集|当时|那次|一次你|分享一|结合.{0,8}(?:经历|例子|经验|实际)/;
+// Understanding of a concept, a mechanism or a trade-off.
+const KNOWLEDGE_ASK = /理解|原理|解释|区别|怎么看|如何看待|是什么|机制|优缺点|利弊|设计要点/;
+
+export function questionKindOf(
+  subject: string,
+  f: Pick<Features, 'aboutSelf' | 'behavioural'>,
+): QuestionKind {
+  if (f.aboutSelf) return 'self';
+  if (ACCOUNT_ASK.test(subject)) return 'account';
+  if (KNOWLEDGE_ASK.test(subject)) return 'knowledge';
+  return f.behavioural ? 'account' : 'plan';
 }
 
 export interface Evidence {
@@ -53,6 +85,7 @@ export interface Evidence {
   weakest: SentenceView | null;
   /** For a covered point the answer does not name: the clause of the answer that says it. */
   said: Map<PointCoverage, string>;
+  kind: QuestionKind;
 }
 
 /** The question an answer is read against, for which points it says. */
@@ -79,14 +112,28 @@ export function evidenceOf(f: Features, q?: QuestionText): Evidence {
       // The least covered first, in the question's order among equals: the first is the one asked about.
       .sort((a, b) => a.p.coverage - b.p.coverage)
       .map(({ p }) => p);
-    // One clause is quoted for one point only: the same words do not show two points.
-    const quoted = new Set<string>();
+    // A clause shows the point it says most of, both by share of the point and by weight: the one
+    // point it is quoted for, so that the same words never show two points and a clause mostly
+    // about one point is not quoted for another. Where the two readings disagree it shows none.
+    const byShare = new Map<string, { point: number; value: number }>();
+    const byWeight = new Map<string, { point: number; value: number }>();
+    const claim = (owners: typeof byShare, clause: string, point: number, value: number) => {
+      const held = owners.get(clause);
+      if (!held || value > held.value) owners.set(clause, { point, value });
+    };
+    support.forEach((s, i) => {
+      s.clauses.forEach((c, k) => {
+        claim(byShare, c, i, s.shares[k] ?? 0);
+        claim(byWeight, c, i, s.weights[k] ?? 0);
+      });
+    });
     for (const p of covered) {
       if (p.named) continue;
-      const clause = support[f.points.indexOf(p)]!.clauses.find((c) => !quoted.has(c));
-      if (!clause) continue;
-      quoted.add(clause);
-      said.set(p, clause);
+      const i = f.points.indexOf(p);
+      const clause = support[i]!.clauses.find(
+        (c) => byShare.get(c)?.point === i && byWeight.get(c)?.point === i,
+      );
+      if (clause) said.set(p, clause);
     }
   } else {
     covered = f.points.filter((p) => p.coverage >= COVERED);
@@ -105,42 +152,77 @@ export function evidenceOf(f: Features, q?: QuestionText): Evidence {
   if (strongest && strongest.rating <= 0) strongest = null;
   // With nothing worth quoting as strongest, the one sentence there is is quoted as the weakest.
   if (weakest && (weakest === strongest || (rated.length < 2 && strongest !== null))) weakest = null;
-  return { covered, missing, strongest, weakest, said };
+  const kind = questionKindOf(q?.subject ?? '', f);
+  return { covered, missing, strongest, weakest, said, kind };
 }
 
-/** The answer's own spelling of a term found in its normalized form ("redis" → "Redis"). */
-function asWritten(term: string, answer: string): string {
-  const at = answer.toLowerCase().indexOf(term);
-  return at < 0 ? term : answer.slice(at, at + term.length);
+// Words that carry a sentence's substance: figures, one's own actions, named steps.
+const FIGURE =
+  /\d+(?:\.\d+)?\s*(?:%|％|万|千|百|倍|个|人|天|周|月|年|次|元|ms|毫秒|秒|分钟|小时|qps|tps|条|单|家|项|行|台|笔|点|帧|分)|[一二三四五六七八九十两几百千万半]+(?:个月|个点|倍|成|万|千|次|人|天|周)/i;
+const OWN_ACTION =
+  /我(?:们)?(?:当时|先|首先|就|又|再|还|直接|马上|自己|后来|最后|一开始)?(?:把|用|给|做|改|加|拉|找|负责|主导|推动|设计|写|搭|建|查|定|发现|整理|分析|跑|测|约|带|决定|提|接|封装|换|拆|上|去|和|跟|按)/;
+// Stance and attitude that say nothing of what was done ("认真负责", "团队合作很重要").
+const EMPTY_TALK =
+  /重要|认真|细心|责任心|团队合作|齐心协力|用心|态度|心态|我相信|一定(?:要|能|会)|不断|提升自己|努力|重视|集思广益|综合考虑|具体情况具体分析|各个方面|多方面|积极|耐心|真诚|认可|表扬/;
+
+/** A sentence an interviewer would count in the answer's favour. */
+function substantive(s: SentenceView): boolean {
+  if (s.vague) return false;
+  if (FIGURE.test(s.text) || OWN_ACTION.test(s.text)) return true;
+  return s.terms.length > 0 && s.rating >= 1 && !EMPTY_TALK.test(s.text);
 }
 
-/** The answer's most telling word for a point: one of the point's own words or a term of its job. */
-function telling(p: PointCoverage): string | undefined {
-  return p.evidence
-    .filter((e) => !p.point.broad.has(e) && Array.from(e).length >= 2)
-    .sort((a, b) => b.length - a.length)[0];
+/** A sentence an interviewer would call empty: attitude without anything done or shown. */
+function hollow(s: SentenceView): boolean {
+  return s.vague || (!FIGURE.test(s.text) && s.terms.length === 0 && EMPTY_TALK.test(s.text));
 }
 
 /**
- * The covered points as the verdict names them: with the candidate's own words for each point they
- * did not name, a clause of theirs, or else their most telling word for it, each used once.
+ * The part of a long sentence most worth quoting: the clause with the most figures, own actions
+ * and point terms, with its neighbours while they fit.
  */
-function inOwnWords(e: Evidence, answer: string): string[] {
-  const used = new Set<string>();
-  return e.covered.map((p) => {
-    if (p.named) return p.point.term;
-    const clause = e.said.get(p);
-    if (clause) return `${p.point.term}（你说的“${quote(clause, 16)}”）`;
-    const own = telling(p);
-    if (!own || used.has(own)) return p.point.term;
-    used.add(own);
-    return `${p.point.term}（你说的“${quote(asWritten(own, answer), 12)}”）`;
+function spanOf(s: SentenceView, max = QUOTE_MAX): string {
+  const text = s.text;
+  if (Array.from(text).length <= max) return text;
+  const parts = text.split(/(?<=[，,；;：:])/);
+  if (parts.length < 2) return text;
+  const worth = parts.map(
+    (c) =>
+      (FIGURE.test(c) ? 2 : 0) +
+      (OWN_ACTION.test(c) ? 1 : 0) +
+      s.terms.filter((t) => t && c.toLowerCase().includes(t)).length -
+      (EMPTY_TALK.test(c) ? 1 : 0),
+  );
+  let best = 0;
+  for (let i = 1; i < parts.length; i++) if (worth[i]! > worth[best]!) best = i;
+  let from = best;
+  let to = best + 1;
+  const len = (a: number, b: number) => Array.from(parts.slice(a, b).join('')).length;
+  while (to < parts.length && len(from, to + 1) <= max) to++;
+  while (from > 0 && len(from - 1, to) <= max) from--;
+  // A clause too short to say anything on its own ("拉新主要靠两招：") takes the next one, cut.
+  if (len(from, to) < 12 && to < parts.length) to++;
+  return parts.slice(from, to).join('');
+}
+
+/** The covered points as the verdict names them: a clause of the candidate's for those they did not name. */
+function inOwnWords(e: Evidence, points: readonly PointCoverage[]): string[] {
+  return points.map((p) => {
+    const clause = p.named ? undefined : e.said.get(p);
+    return clause ? `${p.point.term}（你说的“${quote(clause, 16)}”）` : p.point.term;
   });
 }
 
-/** Covered points the verdict can name with evidence: named, or shown by the answer's own words. */
-function citable(e: Evidence): PointCoverage[] {
-  return e.covered.filter((p) => p.named || e.said.has(p) || telling(p) !== undefined);
+/**
+ * Covered points the verdict can name with evidence: named, or shown by a clause of the answer that
+ * is not itself an empty phrase.
+ */
+function citable(e: Evidence, f?: Features): PointCoverage[] {
+  return e.covered.filter((p) => {
+    if (p.named) return true;
+    const clause = e.said.get(p);
+    return clause !== undefined && !(f && fromHollow(f, clause));
+  });
 }
 
 /** A list of terms with little done to them: what the rubric caps at 40. */
@@ -159,38 +241,108 @@ function adrift(f: Features): boolean {
 /** Share of the answer in context nobody asked for from which the verdict says so. */
 const BACKGROUND_NOTED = 0.3;
 
-function lead(f: Features, score: number, passed: boolean): string {
-  if (score >= 85) return '回答切题、具体，有说服力。';
+function lead(f: Features, e: Evidence, score: number, passed: boolean): string {
+  if (score >= 85) {
+    return e.kind === 'knowledge' ? '回答切题，讲得清楚、准确，有说服力。' : '回答切题、具体，有说服力。';
+  }
   if (score >= 70) return '回答切题，思路清楚。';
   if (passed) return '回答基本到位，但细节还不够。';
   if (adrift(f)) return '回答偏离了这道题要问的内容。';
   if (f.background >= BACKGROUND_NOTED) return '回答大半在讲背景和个人经历，真正回答题目的内容不多。';
-  if (listed(f) || f.coverage >= 0.6) return '回答停留在罗列相关的词，缺少具体做法和结果。';
+  const lacking =
+    e.kind === 'knowledge'
+      ? '缺少对原理的解释'
+      : e.kind === 'plan'
+        ? '缺少具体怎么做、为什么这样做'
+        : '缺少具体做法和结果';
+  if (listed(f)) return `回答停留在罗列相关的词，${lacking}。`;
+  if (f.platitude >= 0.4 && !(e.strongest && substantive(e.strongest)))
+    return '回答多是态度和原则层面的表态，没有落到这道题的具体内容上。';
+  if (f.coverage >= 0.6 || (f.points.length > 0 && citable(e, f).length * 2 >= f.points.length)) {
+    return `思路是对的，几个要点也提到了，但都是一句带过，${lacking}。`;
+  }
   if (score >= 40) return '回答方向是对的，但深度和具体程度还不够。';
+  if (citable(e, f).length > 0 || (e.strongest && substantive(e.strongest))) {
+    return '回答只说到了一部分，关键的内容还没有展开。';
+  }
   return '回答没有说到这道题的关键上。';
 }
 
+/** The answer speaks of what the candidate did themself, in the first person. */
+function ownVoice(f: Features, answer: string): boolean {
+  return f.firstPerson > 0 || OWN_ACTION.test(answer);
+}
+
+const CHECKS_RESULT = /验证|效果|指标|衡量|观察|对比|监控|数据|复查|回访|看板|统计/;
+const SEES_RISK = /如果|万一|风险|兜底|预案|回滚|降级|备选|否则|不然/;
+const GIVES_CASE = /比如|例如|举个|项目|场景|之前|上次|有一次|我们/;
+
 /** The one improvement the verdict ends with: the biggest gap first. */
-export function improvementOf(f: Features, e: Evidence): string {
-  if (f.length < 20) return '回答太简短了，至少说清你会怎么做、为什么这样做';
+export function improvementOf(f: Features, e: Evidence, answer = ''): string {
+  // A plan answered with an account of one's own is judged as the account it is.
+  const kind = e.kind === 'plan' && toldStory(f) ? 'account' : e.kind;
+  if (f.length < 20) {
+    return kind === 'account'
+      ? '回答太简短了，至少说清当时是什么情况、你做了什么、结果如何'
+      : kind === 'knowledge'
+        ? '回答太简短了，至少讲清它是怎么回事、为什么会这样'
+        : '回答太简短了，至少说清你会怎么做、为什么这样做';
+  }
   if (echoOf(f) >= 0.5) return '不要复述题目，直接说你会怎么做、为什么这样做';
   if (adrift(f)) return '先正面回答这道题本身问的内容，再补充相关经历';
-  if (f.stuffing >= 0.3) return '别只罗列概念，挑一两个讲清楚你具体怎么用、解决了什么问题';
-  if (f.platitude >= 0.4) return '把“认真负责”“团队合作很重要”这类表态换成一件你亲手做过的事';
+  if (f.stuffing >= 0.3) {
+    return kind === 'knowledge'
+      ? '别只罗列概念，挑一两个讲清楚它是怎么回事、什么时候用'
+      : '别只罗列概念，挑一两个讲清楚你具体怎么用、解决了什么问题';
+  }
+  if (f.platitude >= 0.4) {
+    return kind === 'plan'
+      ? '把“认真对待”“及时沟通”这类表态换成具体步骤：先做什么、再做什么、怎么判断有效'
+      : kind === 'knowledge'
+        ? '少讲态度，直接讲清这个概念本身和它背后的原理'
+        : '把“认真负责”“团队合作很重要”这类表态换成一件你亲手做过的事';
+  }
   if (f.background >= BACKGROUND_NOTED) {
     return '少讲公司、行业和个人经历的铺垫，直接从你在这件事里具体怎么做讲起';
   }
   const gap = e.missing[0];
   if (gap) {
-    // A question on one's past asks what was done then; one on a design or a plan, what one would do.
-    const how = f.behavioural ? '说清你当时具体怎么做的、为什么这样做' : '说清具体怎么做、为什么这样做';
+    const how =
+      kind === 'account'
+        ? '说清你当时具体怎么做的、为什么这样做'
+        : kind === 'knowledge'
+          ? '讲清它是什么、为什么，最好配一个实际场景'
+          : kind === 'self'
+            ? '用一段具体经历来说明'
+            : '说清你会怎么做、为什么这样做';
     return `补上${quote(gap.point.term, 16)}：${how}`;
   }
-  if (f.metrics === 0) return '补一个可量化的结果，比如耗时、转化率、成本或人数的前后变化';
-  if (f.firstPerson === 0) return '讲清楚哪些是你本人做的，用“我做了什么”来说';
-  if (f.reasoning < 0.3) return '多说一句为什么这样做，以及考虑过的其他方案';
-  if (!f.reflection) return '最后补一句复盘：这件事之后你改进了什么，下次会怎么做';
-  return '可以再说说当时考虑过、但没有采用的方案，以及为什么没选它';
+  switch (kind) {
+    case 'account':
+      if (f.metrics === 0) return '补一个可量化的结果，比如耗时、转化率、成本或人数的前后变化';
+      if (!ownVoice(f, answer)) return '讲清楚哪些是你本人做的，用“我做了什么”来说';
+      if (f.reasoning < 0.3) return '多说一句为什么这样做，以及考虑过的其他方案';
+      if (!f.reflection) return '最后补一句复盘：这件事之后你改进了什么，下次会怎么做';
+      return '可以再说说当时考虑过、但没有采用的方案，以及为什么没选它';
+    case 'knowledge':
+      if (f.reasoning < 0.3) return '多讲一句为什么会这样，把原理讲透';
+      if (!GIVES_CASE.test(answer)) return '结合一个实际场景或踩过的坑来讲，会更有说服力';
+      return '可以再讲讲它的边界情况和常见误区';
+    case 'self':
+      if (f.metrics === 0) return '用一两个具体的数字或成果来支撑你说的经历';
+      return '把你的经历和这个岗位的要求一一对应起来讲';
+    default:
+      if (f.reasoning < 0.3) return '多说一句每一步为什么这样做，以及先后顺序怎么定';
+      if (!CHECKS_RESULT.test(answer)) return '补一句怎么判断这些做法见效了：看什么指标、多久看一次';
+      if (!SEES_RISK.test(answer)) return '说说这个方案可能在哪里出问题、出了问题怎么兜底';
+      if (f.storyShape < 0.3 && f.metrics === 0) return '可以配一个你实际做过的例子，会更有说服力';
+      return '可以再说说考虑过、但没有采用的方案，以及为什么没选它';
+  }
+}
+
+/** The sentence an answer that wandered off is about, to say what it talked of instead. */
+function topicSentence(f: Features): SentenceView | null {
+  return f.sentences.find((s) => Array.from(s.text).length >= 6) ?? f.sentences[0] ?? null;
 }
 
 export function verdictText(
@@ -201,22 +353,49 @@ export function verdictText(
   passed: boolean,
   note = '',
 ): string {
-  const parts = [lead(f, score, passed)];
-  if (e.strongest) {
-    parts.push(`${passed ? '最有说服力的是' : '相对最有内容的是'}“${quote(e.strongest.text)}”。`);
-  }
-  if (e.weakest) {
-    parts.push(
-      e.weakest.vague
-        ? `“${quote(e.weakest.text)}”这句比较空泛，没有落到具体做法上。`
-        : `相对单薄的是“${quote(e.weakest.text)}”，可以再展开。`,
-    );
+  const parts = [lead(f, e, score, passed)];
+  const off = adrift(f) && !passed;
+  let quoted = false;
+  if (off) {
+    const about = topicSentence(f);
+    if (about) {
+      parts.push(
+        hollow(about)
+          ? `你讲的主要是“${quote(spanOf(about))}”这类态度和原则，没有回答题目问的具体做法。`
+          : `你讲的主要是“${quote(spanOf(about))}”，和这道题问的不是一回事。`,
+      );
+      quoted = true;
+    }
+  } else {
+    // Praise only what bears it out; a sentence with figures or steps is never called thin.
+    if (e.strongest && (passed || substantive(e.strongest))) {
+      parts.push(`${passed ? '最有说服力的是' : '相对最有内容的是'}“${quote(spanOf(e.strongest))}”。`);
+      quoted = true;
+    }
+    // A strong answer is not picked at for one loose sentence, only for a plain platitude.
+    const empty = (s: SentenceView) =>
+      s !== e.strongest &&
+      Array.from(s.text).length >= 6 &&
+      (passed ? s.vague && EMPTY_TALK.test(s.text) : hollow(s));
+    const weak = e.weakest && empty(e.weakest) ? e.weakest : f.sentences.find(empty);
+    if (weak) {
+      parts.push(`“${quote(spanOf(weak))}”这句比较空泛，没有落到具体做法上。`);
+      quoted = true;
+    }
+    if (!quoted && f.sentences.length > 0) {
+      const first = e.strongest ?? topicSentence(f);
+      if (first) parts.push(`你的回答主要是“${quote(spanOf(first))}”，还需要展开。`);
+    }
   }
   // Below the line a point is only touched on: the verdict names it without saying it was covered,
   // and an answer about something else is not credited with points at all.
-  if (e.covered.length > 0 && !(adrift(f) && !passed)) {
-    const names = list(inOwnWords(e, answer), 3);
-    parts.push(passed && !listed(f) ? `讲到了${names}。` : `提到了${names}，但没有展开讲清楚。`);
+  const shown = passed ? e.covered : citable(e, f);
+  if (shown.length > 0 && !off) {
+    const names = list(inOwnWords(e, shown), 3);
+    const more = shown.length > 3 ? `等${shown.length}个要点` : '';
+    parts.push(
+      passed && !listed(f) ? `讲到了${names}${more}。` : `提到了${names}${more}，但没有展开讲清楚。`,
+    );
   }
   if (e.missing.length > 0)
     parts.push(
@@ -226,7 +405,7 @@ export function verdictText(
       )}。`,
     );
   if (note) parts.push(note);
-  parts.push(`改进：${improvementOf(f, e)}。`);
+  parts.push(`改进：${improvementOf(f, e, answer)}。`);
   return parts.join('');
 }
 
@@ -243,7 +422,15 @@ export function shortcomingsOf(f: Features, e: Evidence): string {
       )}`,
     );
   if (f.background >= BACKGROUND_NOTED) issues.push('与题目无关的背景铺垫太多');
-  if (f.specificity < 0.3) issues.push('缺少具体的例子和结果');
+  if (f.specificity < 0.3) {
+    issues.push(
+      e.kind === 'knowledge'
+        ? '解释还不够深入'
+        : e.kind === 'plan'
+          ? '缺少具体的做法和步骤'
+          : '缺少具体的例子和结果',
+    );
+  }
   if (issues.length === 0) issues.push('关键细节还不够具体');
   return issues.slice(0, 2).join('，');
 }
@@ -262,17 +449,22 @@ function pointKind(
   return null;
 }
 
+/** Whether a clause comes from a sentence that says nothing: not one to build a follow-up on. */
+function fromHollow(f: Features, clause: string): boolean {
+  return f.sentences.some((s) => hollow(s) && s.text.includes(clause));
+}
+
 /** A short piece of what the candidate said, to build the follow-up on. */
 function anchorOf(f: Features, e: Evidence): string | null {
   // What the answer said of a point it covered in its own words, first.
-  const said = citable(e)
+  const said = citable(e, f)
     .map((p) => e.said.get(p))
-    .find((c) => c !== undefined);
+    .find((c) => c !== undefined && !fromHollow(f, c));
   if (said) return quote(said, ANCHOR_MAX);
-  const source =
-    citable(e)
-      .map((p) => ({ p, s: f.sentences.find((s) => s.terms.some((t) => p.evidence.includes(t))) }))
-      .find((x) => x.s)?.s ?? e.strongest;
+  const candidates = citable(e, f)
+    .map((p) => f.sentences.find((s) => !hollow(s) && s.terms.some((t) => p.evidence.includes(t))))
+    .filter((s): s is SentenceView => s !== undefined);
+  const source = candidates[0] ?? (e.strongest && !hollow(e.strongest) ? e.strongest : null);
   if (!source) return null;
   // The clause of the sentence that carries the evidence, or its first clause.
   const clauses = source.text.split(/[，,。！？!?；;：:\n]+/).filter((c) => c.trim().length >= 4);
@@ -283,12 +475,18 @@ function anchorOf(f: Features, e: Evidence): string | null {
   return quote(clause, ANCHOR_MAX);
 }
 
+/** The answer already tells something that happened, with what came of it. */
+function toldStory(f: Features): boolean {
+  return f.storyShape >= 0.4 || (f.metrics > 0 && (f.firstPerson > 0 || f.length >= 30));
+}
+
 /** The follow-up about the single most important missing point, built on what the candidate said. */
 export function followUpOf(f: Features, e: Evidence, subject: string, score: number, seed: number): string {
   const anchor = anchorOf(f, e);
   const opener = anchor ? pick([`你提到“${anchor}”，`, `你说到“${anchor}”，`], seed) : '';
+  const kind = e.kind;
   // Nothing of the answer to build on: an echo, another topic, or nothing the points show.
-  const nothingToBuildOn = adrift(f) || echoOf(f) >= 0.5 || (score < 35 && citable(e).length === 0);
+  const nothingToBuildOn = adrift(f) || echoOf(f) >= 0.5 || (score < 35 && citable(e, f).length === 0);
   if (!anchor || nothingToBuildOn) {
     const wanted = e.missing.length > 0 ? e.missing : f.points;
     const about =
@@ -300,31 +498,78 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
         : subject.trim()
           ? `这道题问的是“${quote(subject.replace(/[？?]$/, ''), 24)}”。`
           : '';
-    return `我们回到题目本身，${about}能不能结合你实际做过的一件事，说说你具体怎么做的、结果如何？`;
+    const ask =
+      kind === 'account'
+        ? '能不能讲一次你亲身经历的情况：当时发生了什么，你具体怎么做的，结果如何？'
+        : kind === 'knowledge'
+          ? '你能用自己的话讲讲它是怎么回事、为什么会这样吗？'
+          : kind === 'self'
+            ? '能结合你自己的一段具体经历说说吗？'
+            : '假如这件事现在交给你，你会先做什么、具体怎么做？';
+    return `我们回到题目本身，${about}${ask}`;
   }
   const gap = e.missing[0];
   if (!gap) {
-    return `${opener}能不能讲一次你实际遇到的情况：当时是什么问题，你具体做了哪几步，最后结果怎么样，有没有数据？`;
+    switch (kind) {
+      case 'account':
+        if (!toldStory(f)) {
+          return `${opener}能不能讲一次你实际遇到的情况：当时是什么问题，你具体做了哪几步，最后结果怎么样？`;
+        }
+        return f.metrics === 0
+          ? `${opener}最后效果怎么样？有没有数据能说明前后的变化？`
+          : `${opener}当时为什么选这个做法？有没有考虑过别的方案？`;
+      case 'knowledge':
+        return `${opener}为什么会是这样？能再讲讲背后的原理，以及在实际项目里要注意什么吗？`;
+      case 'self':
+        return `${opener}能再具体说说你在其中做了什么、结果如何吗？`;
+      default:
+        return CHECKS_RESULT.test(anchor)
+          ? `${opener}如果执行下来效果不明显，你会怎么调整？`
+          : `${opener}具体会怎么落地？先做哪一步，又怎么判断它见效了？`;
+    }
   }
   const term = quote(gap.point.term, 16);
+  const past = kind === 'account';
   switch (pointKind(gap)) {
     case 'metric':
-      return `${opener}最后效果怎么样？你是用什么数据来衡量的，前后变化大概是多少？`;
+      return past
+        ? `${opener}最后效果怎么样？你是用什么数据来衡量的，前后变化大概是多少？`
+        : `${opener}你会用什么指标来判断效果，多久能看出来？`;
     case 'cause':
-      return `${opener}你觉得问题的根本原因是什么？当时是怎么一步步确认的？`;
+      return past
+        ? `${opener}你觉得问题的根本原因是什么？当时是怎么一步步确认的？`
+        : `${opener}你会怎么找到根本原因？先查什么，又怎么确认？`;
     case 'reflection':
-      return `${opener}回头看这件事，你后来做了哪些改进，怎么避免同样的问题再出现？`;
+      return past
+        ? `${opener}回头看这件事，你后来做了哪些改进，怎么避免同样的问题再出现？`
+        : `${opener}事后你会怎么复盘，怎么避免同样的问题再出现？`;
     case 'role':
-      return `${opener}这里面具体哪些是你本人负责、亲手做的？你做了哪些决定？`;
+      return past
+        ? `${opener}这里面具体哪些是你本人负责、亲手做的？你做了哪些决定？`
+        : `${opener}这件事里你自己会负责哪些部分，又怎么推动其他人配合？`;
     case 'situation':
-      return `${opener}能先交代一下当时的背景吗？是什么项目、影响范围有多大？`;
+      return past
+        ? `${opener}能先交代一下当时的背景吗？是什么项目、影响范围有多大？`
+        : `${opener}动手之前，你会先弄清楚哪些情况？`;
     case 'result':
-      return `${opener}最后结果怎么样？有没有达到预期？`;
+      return past
+        ? `${opener}最后结果怎么样？有没有达到预期？`
+        : `${opener}你预期会达到什么结果，又怎么验证？`;
     default:
+      if (kind === 'knowledge') return `${opener}那${term}呢？能讲讲它是怎么回事、实际中要注意什么吗？`;
+      if (past) {
+        return pick(
+          [
+            `${opener}那${term}这一块，你当时是怎么做的，为什么这样做？`,
+            `${opener}我想多了解一点${term}：你当时实际是怎么处理的？`,
+          ],
+          seed >>> 1,
+        );
+      }
       return pick(
         [
-          `${opener}那${term}这一块，你是怎么考虑、怎么做的？`,
-          `${opener}我想多了解一点${term}：你实际是怎么处理的，为什么这样做？`,
+          `${opener}那${term}这一块，你会怎么考虑、具体怎么做？`,
+          `${opener}我想多了解一点${term}：你会怎么处理，为什么这样做？`,
         ],
         seed >>> 1,
       );

@@ -27,6 +27,10 @@ export interface PointSupport {
   said: number;
   /** The answer's clauses that say most of it, best first, as written (at most three). */
   clauses: string[];
+  /** For each of `clauses`, the share of the point's wording and reference part it says. */
+  shares: number[];
+  /** For each of `clauses`, the weight of what it says of the point (the scale of `said`). */
+  weights: number[];
 }
 
 // Set on the graded corpus by answer kind, not by answer: with these an excellent answer has about
@@ -135,27 +139,35 @@ export function pointSupportOf(
       weighed.set(u, w);
       total += w;
     }
-    if (total === 0) return { support: 0, said: 0, clauses: [] };
+    if (total === 0) return { support: 0, said: 0, clauses: [], shares: [], weights: [] };
     const say = (units: Set<Unit>) => {
       let s = 0;
       for (const u of units) s += weighed.get(u) ?? 0;
       return s;
     };
     let best = 0;
-    const saying: { text: string; share: number }[] = [];
+    const saying: { text: string; share: number; weight: number }[] = [];
     for (const sentence of sentences) {
       const said = say(sentence.units);
       if (said === 0) continue;
       best = Math.max(best, said);
       for (const c of sentence.clauses) {
-        const share = say(c.units) / total;
+        const cw = say(c.units);
+        const share = cw / total;
         // Quoted only when it also uses the point's own words or related terms: a clause that only
         // echoes the reference answer's wording around the point would read as a random pick.
-        if (share >= QUOTED && sharesAny(c.units, own)) saying.push({ text: c.text, share });
+        if (share >= QUOTED && sharesAny(c.units, own)) saying.push({ text: c.text, share, weight: cw });
       }
     }
     saying.sort((a, b) => b.share - a.share);
-    return { support: Math.min(1, best / total), said: best, clauses: saying.slice(0, 3).map((c) => c.text) };
+    const top = saying.slice(0, 3);
+    return {
+      support: Math.min(1, best / total),
+      said: best,
+      clauses: top.map((c) => c.text),
+      shares: top.map((c) => c.share),
+      weights: top.map((c) => c.weight),
+    };
   });
 }
 

@@ -154,7 +154,10 @@ describe('evidence in the verdict', () => {
     { text: '我常说"先对齐目标"再动手', expected: '我常说「先对齐目标」再动手' },
     { text: '她回我‘好的’就走了', expected: '她回我「好的」就走了' },
     { text: '这是<strong class="x">**重点**</strong>和`代码`', expected: '这是重点和代码' },
-    { text: 'a < b 且 c > d', expected: 'a b 且 c d' },
+    // A comparison keeps its meaning ("stock > 0") in full-width signs, which no renderer takes as markup.
+    { text: 'a < b 且 c > d', expected: 'a ＜ b 且 c ＞ d' },
+    { text: '<script>alert(1)</script>', expected: 'alert(1)' },
+    { text: '嗯，这个，就是……我们先灰度了 5%', expected: '我们先灰度了 5%' },
     { text: '很长'.repeat(40), expected: `${'很长'.repeat(14)}很…` },
     { text: '😀'.repeat(40), expected: `${'😀'.repeat(29)}…` },
     { text: '结尾的标点，。', expected: '结尾的标点' },
