@@ -213,6 +213,32 @@ test('a job name longer than the server keeps is cut at 100 characters while typ
   ).toBeVisible();
 });
 
+test('the draft of an interview started in this run survives a reload', async ({
+  freshPage: page,
+  request,
+}) => {
+  await openHomeSignedIn(page, request, `e2e-fresh-draft-${Date.now().toString(36)}`);
+  await page.getByRole('button', { name: '上传简历和岗位' }).click();
+  await page.getByLabel('粘贴简历信息').fill(RESUME_TEXT);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByLabel('岗位名称').fill('产品经理');
+  await page.getByRole('textbox', { name: '岗位描述' }).fill('负责需求分析、产品规划与项目推进。');
+  await page.getByRole('button', { name: '下一步' }).click();
+  const created = page.waitForResponse('**/interview/session/create');
+  await page.getByRole('button', { name: '开始面试' }).click();
+  const [first] = await sessionQuestions(await created);
+  if (!first) throw new Error('the session has no questions');
+  const chat = page.getByRole('log', { name: '面试对话' });
+  await expect(chat.getByText(first.subject, { exact: true })).toBeVisible();
+
+  // the app opened without a session: the first one it starts keeps its draft all the same
+  const box = page.getByLabel('输入你的回答');
+  await box.fill('刚开始写的回答');
+  await page.reload();
+  await expect(chat.getByText(first.subject, { exact: true })).toBeVisible();
+  await expect(box).toHaveValue('刚开始写的回答');
+});
+
 test('a reload while the interviewer evaluates loses no answer and sends none twice; a draft survives a reload', async ({
   freshPage: page,
   request,
