@@ -18,11 +18,13 @@
  * Its reason names those questions and their scores.
  */
 import { ABILITY_TEXTS, bandOf } from './ability-texts.js';
+import { analyseAnswer } from './answer-analysis.js';
 import { ABILITY_NAMES, type AbilityName, bankQuestionByKeywords } from './bank/index.js';
 import { evaluateAnswer } from './evaluator.js';
 import { detectFamily, FAMILY_LABELS } from './families.js';
 import type { AbilityReport, AnsweredQuestion, InterviewContext, InterviewReport } from './interviewer.js';
 import { jobTitleOf } from './planner.js';
+import { questionKindOf } from './scorer/evidence.js';
 import { tailoredAbility } from './tailored-questions.js';
 
 type State = 'answered' | 'skipped' | 'open';
@@ -32,6 +34,7 @@ interface QuestionFacts {
   number: number;
   subject: string;
   keywords: string;
+  example: string | null;
   answer: string;
   state: State;
   /** 0–100; 0 for a skip. */
@@ -61,15 +64,15 @@ function factsOf(context: InterviewContext, q: AnsweredQuestion, index: number):
   const ability = known?.ability ?? tailored ?? inferAbility(subject);
   const professional = known ? known.family !== 'general' : tailored !== undefined || ability === '专业知识';
   const answer = typeof q.answer === 'string' ? q.answer.trim() : '';
-  const base = { number: index + 1, subject, keywords, answer, ability, professional };
+  const example = typeof q.example === 'string' ? q.example : null;
+  const base = { number: index + 1, subject, keywords, example, answer, ability, professional };
   if (q.skip === true) return { ...base, state: 'skipped', score: 0 };
   if (!answer) return { ...base, state: 'open', score: 0 };
   // An answer stored without a score (edited after its evaluation) is scored again here, the same way.
   const stored = clampScore(q.score);
   const score =
     stored ??
-    evaluateAnswer({ context, subject, keywords, example: q.example, answer, passingLine: 60, followUps: 1 })
-      .score;
+    evaluateAnswer({ context, subject, keywords, example, answer, passingLine: 60, followUps: 1 }).score;
   return { ...base, state: 'answered', score: clampScore(score) ?? 0 };
 }
 
@@ -109,6 +112,8 @@ function relevance(f: QuestionFacts): number[] {
 
 /** A question counts as showing an ability from this relevance on. */
 const SHOWS = 0.4;
+/** A question is named under an ability it weighs in this much, as a share of an equal split. */
+const WEIGHS_IN = 0.6;
 /** Every question says a little about every ability, which keeps the balancing well defined. */
 const BACKGROUND = 0.05;
 
@@ -164,14 +169,17 @@ export function apportion(values: number[], total: number): number[] {
   return floors;
 }
 
-/** A question as the report names it: the resume claim it quotes, or its first clause. */
+/** A question as the report names it: the resume claim it quotes, or its opening words. */
 function shortSubject(subject: string, max = 20): string {
   const quoted = /“([^”]{4,40})”/.exec(subject)?.[1];
   if (quoted) return quoted.length > max + 8 ? `${quoted.slice(0, max + 8)}…` : quoted;
   const sentence = (subject.split(/[？?。！!]/)[0] ?? subject).replace(/[“”"]/g, '').trim();
-  const clause = sentence.split(/[，,：:]/)[0]!.trim();
-  const first = clause.length >= 6 ? clause : sentence;
-  return first.length > max ? `${first.slice(0, max)}…` : first;
+  const clauses = sentence.split(/[，,：:]/).map((c) => c.trim());
+  // A first clause that only sets the scene ("在高并发场景下") says nothing of what was asked: the
+  // next clause goes with it.
+  const first = clauses[0]!.length >= 8 || clauses.length < 2 ? clauses[0]! : `${clauses[0]}，${clauses[1]}`;
+  const name = first.length >= 6 ? first : sentence;
+  return name.length > max ? `${name.slice(0, max)}…` : name;
 }
 
 function scoreText(f: QuestionFacts): string {
@@ -237,14 +245,18 @@ function scoreInterview(context: InterviewContext, questions: AnsweredQuestion[]
     counted.length === 0 ? 0 : counted.reduce((sum, f, i) => sum + weights[i]![j]! * f.score, 0) / 10,
   );
   const points = apportion(real, Math.round(0.6 * mean));
-  const abilities = ABILITY_NAMES.map((name, j) => ({
-    name,
-    score: points[j]!,
-    showing: counted
-      .map((f, i) => ({ f, weight: weights[i]![j]!, shows: relevances[i]![j]! >= SHOWS }))
-      .filter((x) => x.shows)
-      .sort((a, b) => b.weight - a.weight || a.f.number - b.f.number),
-  }));
+  const abilities = ABILITY_NAMES.map((name, j) => {
+    const rows = counted.map((f, i) => ({ f, weight: weights[i]![j]!, relevance: relevances[i]![j]! }));
+    // The questions it rests on: those that show it, and any that weigh near an equal share in
+    // it (after balancing, a skipped question weighs in every ability), so the reason never names
+    // only strong answers for a score that skips pulled down. With no question tagged with the
+    // ability, the answers that say something of it (every answer says something of how one speaks).
+    const tagged = rows.filter((x) => x.relevance >= SHOWS || x.weight >= WEIGHS_IN / rows.length);
+    const showing = (tagged.length > 0 ? tagged : rows.filter((x) => x.relevance > 0))
+      .map(({ f, weight }) => ({ f, weight }))
+      .sort((a, b) => b.weight - a.weight || a.f.number - b.f.number);
+    return { name, score: points[j]!, showing };
+  });
   return { all, counted, mean, abilities };
 }
 
@@ -282,7 +294,7 @@ export function writeReportFromAnswers(
       basis = `依据${named.join('、')}${more}。`;
     }
     const skipped = showing.filter((x) => x.f.state === 'skipped').length;
-    const skipNote = skipped > 0 ? `其中${skipped}道题选择了跳过，按0分计入。` : '';
+    const skipNote = skipped > 0 ? `其中有${skipped}道题跳过了，按0分计入。` : '';
     return {
       name,
       score,
@@ -292,13 +304,36 @@ export function writeReportFromAnswers(
   });
 
   return {
-    summary: summaryOf(job, all, counted),
-    nextPlan: nextPlanOf(counted, abilities),
+    summary: summaryOf(context, job, all, counted),
+    nextPlan: nextPlanOf(context, counted, abilities),
     abilities,
   };
 }
 
-function summaryOf(job: string, all: QuestionFacts[], counted: QuestionFacts[]): string {
+/**
+ * The points a question's answer left out, as its verdict names them; for a skip, the question's
+ * first points. At most two.
+ */
+function pointsLeftOut(context: InterviewContext, f: QuestionFacts): string[] {
+  if (f.state !== 'answered') return keyPointsOf(f.keywords).slice(0, 2);
+  const analysis = analyseAnswer({
+    subject: f.subject,
+    keywords: f.keywords,
+    example: f.example,
+    answer: f.answer,
+    jobName: context.jobName,
+  });
+  return analysis.missing.filter((p) => p.length <= 20).slice(0, 2);
+}
+
+const quotedPoints = (points: string[]) => points.map((p) => `“${p}”`).join('和');
+
+function summaryOf(
+  context: InterviewContext,
+  job: string,
+  all: QuestionFacts[],
+  counted: QuestionFacts[],
+): string {
   const answered = counted.filter((f) => f.state === 'answered');
   const skipped = counted.length - answered.length;
   const counts =
@@ -309,11 +344,19 @@ function summaryOf(job: string, all: QuestionFacts[], counted: QuestionFacts[]):
   if (answered.length === 0) {
     return `${opening}本次没有有效作答的题目，暂时无法评估你的能力。建议先从自我介绍和与岗位相关的基础问题开始练习，完成一次完整的模拟面试。`;
   }
+  const passing = counted.filter((f) => f.score > 60).length;
+  const tally =
+    passing === counted.length
+      ? `${counted.length}道题全部达到了及格线（60分以上）`
+      : passing === 0
+        ? '没有一道题达到及格线（60分以上）'
+        : `${counted.length}道题中有${passing}道达到了及格线（60分以上）`;
   let overall: string;
-  if (average >= 80) overall = '整体表现优秀，多数回答具体、有条理，能用经历和数据说明能力。';
-  else if (average >= 60) overall = '整体表现合格，多数回答说到了点子上，但深度和细节还有提升空间。';
-  else if (average >= 40) overall = '整体表现一般，部分回答停留在概念或态度层面，缺少具体的做法和结果。';
-  else overall = '整体表现还有较大的提升空间，多数回答没有讲到题目的要点。';
+  if (average >= 80) overall = `整体表现优秀，${tally}，多数回答具体、有条理，能用经历和数据说明能力。`;
+  else if (average >= 60) overall = `整体表现合格，${tally}，但部分回答的深度和细节还有提升空间。`;
+  else if (average >= 40)
+    overall = `整体表现一般，${tally}，不少回答停留在概念或态度层面，缺少具体的做法和结果。`;
+  else overall = `整体表现还有较大的提升空间，${tally}，多数回答没有讲到题目的要点。`;
 
   const byScore = [...counted].sort((a, b) => b.score - a.score || a.number - b.number);
   const best = byScore.find((f) => f.state === 'answered')!;
@@ -322,29 +365,57 @@ function summaryOf(job: string, all: QuestionFacts[], counted: QuestionFacts[]):
   const gap = [...counted].sort((a, b) => a.score - b.score || a.number - b.number)[0]!;
   // The answers come before the verdict: they are what the verdict rests on.
   if (gap === best) return `${opening}${bestText}${overall}`;
-  const points = keyPointsOf(gap.keywords).slice(0, 2);
-  const needs = points.length > 0 ? `，完整的回答需要讲清楚${points.map((p) => `“${p}”`).join('和')}` : '';
-  const gapText =
-    gap.state === 'skipped'
-      ? `差距最大的是${questionRef(gap)}：这道题没有作答${needs}。`
-      : `差距最大的是${questionRef(gap)}${needs}。`;
+  const points = pointsLeftOut(context, gap);
+  let gapText: string;
+  if (gap.state === 'skipped') {
+    const needs = points.length > 0 ? `，完整的回答需要讲清楚${quotedPoints(points)}` : '';
+    gapText = `差距最大的是${questionRef(gap)}：这道题没有作答${needs}。`;
+  } else {
+    const said = strongestSentence(gap.answer, 30);
+    const what = said ? `你说的是“${said}”，` : '';
+    const needs =
+      points.length > 0 ? `没有讲到${quotedPoints(points)}` : '没有展开具体怎么做、为什么这样做、结果如何';
+    gapText = `差距最大的是${questionRef(gap)}：${what}${needs}。`;
+  }
   return `${opening}${bestText}${gapText}${overall}`;
 }
 
-function nextPlanOf(counted: QuestionFacts[], abilities: AbilityReport[]): string {
-  const weakest = [...abilities].sort((a, b) => a.score - b.score).slice(0, 2);
-  const steps = weakest.map((a) => `针对“${a.name}”：${a.suggestion}`);
+function nextPlanOf(context: InterviewContext, counted: QuestionFacts[], abilities: AbilityReport[]): string {
+  const steps: string[] = [];
   const skipped = counted.filter((f) => f.state === 'skipped');
-  const answered = counted.filter((f) => f.state === 'answered').sort((a, b) => a.score - b.score);
+  // The answers below the line, the lowest first: what to answer again, with what it left out.
+  const redo = counted
+    .filter((f) => f.state === 'answered' && f.score <= 60)
+    .sort((a, b) => a.score - b.score || a.number - b.number)
+    .slice(0, 2);
+  for (const f of redo) {
+    const points = pointsLeftOut(context, f);
+    const fill = points.length > 0 ? `补上${quotedPoints(points)}，` : '';
+    const kind = questionKindOf(f.subject, { aboutSelf: false, behavioural: false });
+    const how =
+      kind === 'account'
+        ? '讲清当时的情况、你具体做了什么、结果如何'
+        : kind === 'knowledge'
+          ? '讲清它是怎么回事、为什么会这样，再配一个实际场景'
+          : '说清你会怎么做、为什么这样做、怎么判断有效';
+    steps.push(`重新回答第${f.number}题“${shortSubject(f.subject, 20)}”（${scoreText(f)}）：${fill}${how}。`);
+  }
   if (skipped.length > 0) {
     const names = skipped.slice(0, 2).map((f) => `第${f.number}题“${shortSubject(f.subject, 20)}”`);
     const more = skipped.length > 2 ? `等${skipped.length}道题` : '';
-    steps.push(`复习本次跳过的${names.join('、')}${more}，整理要点后再尝试作答。`);
-  } else if (answered[0]) {
-    steps.push(
-      `把得分最低的第${answered[0].number}题“${shortSubject(answered[0].subject, 20)}”重新作答一遍，对照参考答案补齐遗漏的要点。`,
-    );
+    steps.push(`复习本次跳过的${names.join('、')}${more}，对照参考答案整理要点后再尝试作答。`);
   }
+  if (redo.length === 0 && skipped.length === 0) {
+    const lowest = counted.filter((f) => f.state === 'answered').sort((a, b) => a.score - b.score)[0];
+    if (lowest) {
+      steps.push(
+        `把得分最低的第${lowest.number}题“${shortSubject(lowest.subject, 20)}”（${scoreText(lowest)}）再答一遍，对照参考答案补齐遗漏的要点。`,
+      );
+    }
+  }
+  const weakest = [...abilities].sort((a, b) => a.score - b.score)[0];
+  if (weakest)
+    steps.push(`针对得分最低的“${weakest.name}”（${weakest.score * 10}分）：${weakest.suggestion}`);
   steps.push('练习后再进行一次完整的模拟面试，对比两次报告的变化。');
   return steps.map((s, i) => `${i + 1}. ${s}`).join('\n');
 }
