@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { allQuestions, keywordsOf } from './bank/index.js';
+import { evaluateAnswer } from './evaluator.js';
 import type { AnsweredQuestion, InterviewContext, InterviewReport } from './interviewer.js';
 import { apportion, balancedWeights, overallScoreOf, writeReportFromAnswers } from './report-writer.js';
+import { loadCorpus } from './scorer/corpus.js';
 
 const context: InterviewContext = { jobName: '后端开发工程师', jobInfo: '负责服务端开发', resumeText: '' };
 
@@ -159,5 +161,89 @@ describe('the balancing', () => {
     { values: [9.9, 2.1, 5.5, 5.5, 3, 4], total: 30, expected: [10, 2, 6, 5, 3, 4] },
   ])('apportions $values to $total', ({ values, total, expected }) => {
     expect(apportion(values, total)).toEqual(expected);
+  });
+});
+
+// Whole interviews put together from graded answers of one job family, the way four kinds of
+// candidate answer: what the report says must follow from those answers and their scores.
+describe('reports of interviews made of graded answers', () => {
+  const rows = loadCorpus();
+  const family = 'backend';
+  const subjects = [
+    ...new Set(rows.filter((r) => r.question.id.includes(`-${family}-`)).map((r) => r.question.id)),
+  ].slice(0, 8);
+  const build = (kinds: string[]): AnsweredQuestion[] =>
+    subjects.map((id, i) => {
+      const own = rows.filter((r) => r.question.id === id);
+      const r = own.find((x) => x.answer.kind === kinds[i % kinds.length]) ?? own[0]!;
+      const e = evaluateAnswer({
+        context,
+        subject: r.question.question,
+        keywords: r.question.keyPoints ?? '',
+        example: r.question.referenceAnswer ?? null,
+        answer: r.answer.text,
+        passingLine: 60,
+        followUps: 1,
+      });
+      return {
+        subject: r.question.question,
+        keywords: r.question.keyPoints ?? '',
+        example: r.question.referenceAnswer ?? null,
+        answer: r.answer.text,
+        evaluation: e.evaluation,
+        skip: e.skip,
+        score: e.score,
+      };
+    });
+
+  it.each([
+    { candidate: 'strong', kinds: ['excellent', 'good'] },
+    { candidate: 'weak', kinds: ['weak', 'partial', 'off-topic', 'adversarial'] },
+    { candidate: 'who skips a lot', kinds: ['skip', 'partial', 'skip', 'good', 'skip'] },
+    { candidate: 'mixed', kinds: ['good', 'weak', 'excellent', 'skip', 'partial', 'off-topic'] },
+  ])('a $candidate candidate', ({ kinds }) => {
+    const qs = build(kinds);
+    const report = writeReportFromAnswers(context, qs);
+    const scores = qs.map((q) => (q.skip ? 0 : q.score!));
+    // The card is the stated function of the per-question scores, and the summary says the same.
+    expect(cardScore(report)).toBe(overallScoreOf(scores));
+    expect(report.summary).toContain(`综合得分${cardScore(report)}分`);
+    const passing = scores.filter((s) => s > 60).length;
+    expect(report.summary).toMatch(
+      passing === 0 ? /没有一道题达到及格线/ : new RegExp(`(?:有${passing}道|全部)达到了及格线`),
+    );
+
+    // The best answer is quoted from its own text, and the biggest gap is the lowest score.
+    const answered = qs.map((q, i) => ({ q, i })).filter(({ q }) => !q.skip);
+    const best = [...answered].sort((a, b) => b.q.score! - a.q.score! || a.i - b.i)[0]!;
+    const m = /答得最好的是第(\d+)题“[^”]+”（\d+分），你说“([^”]+)”/.exec(report.summary)!;
+    expect(Number(m[1])).toBe(best.i + 1);
+    expect(best.q.answer!.replace(/\s+/g, '')).toContain(m[2]!.replace(/…$/, '').replace(/\s+/g, ''));
+    const lowest = Math.min(...scores);
+    const gap = /差距最大的是第(\d+)题/.exec(report.summary);
+    if (gap) expect(scores[Number(gap[1]) - 1]).toBe(lowest);
+
+    for (const a of report.abilities) {
+      const named = [...a.reason.matchAll(/第(\d+)题“[^”]+”（(\d+分|跳过)）/g)];
+      // Each reason names the questions it rests on, each with the score it got.
+      expect(named.length).toBeGreaterThan(0);
+      for (const n of named) {
+        const q = qs[Number(n[1]) - 1]!;
+        expect(n[2]).toBe(q.skip ? '跳过' : `${q.score}分`);
+      }
+      // A low ability is never put down to strong answers alone, nor a high one to weak ones.
+      const namedScores = named.map((n) => (n[2] === '跳过' ? 0 : Number.parseInt(n[2]!, 10)));
+      // Skips it rests on beyond the ones it names are counted in it, as 0.
+      if (/跳过了，按0分计入/.test(a.reason)) namedScores.push(0);
+      if (a.score <= 4) expect(Math.min(...namedScores)).toBeLessThanOrEqual(60);
+      if (a.score >= 8) expect(Math.max(...namedScores)).toBeGreaterThanOrEqual(75);
+    }
+
+    // The plan names the answers below the line to redo, the lowest first.
+    const below = answered
+      .filter(({ q }) => q.score! <= 60)
+      .sort((a, b) => a.q.score! - b.q.score! || a.i - b.i);
+    if (below[0]) expect(report.nextPlan).toContain(`重新回答第${below[0].i + 1}题`);
+    expect(writeReportFromAnswers(context, structuredClone(qs))).toEqual(report);
   });
 });

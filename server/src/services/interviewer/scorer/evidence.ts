@@ -322,7 +322,9 @@ export function improvementOf(f: Features, e: Evidence, answer = ''): string {
       if (f.metrics === 0) return '补一个可量化的结果，比如耗时、转化率、成本或人数的前后变化';
       if (!ownVoice(f, answer)) return '讲清楚哪些是你本人做的，用“我做了什么”来说';
       if (f.reasoning < 0.3) return '多说一句为什么这样做，以及考虑过的其他方案';
-      if (!f.reflection) return '最后补一句复盘：这件事之后你改进了什么，下次会怎么做';
+      // A look back belongs to an account that was asked for, not to a plan told as one.
+      if (!f.reflection && e.kind === 'account')
+        return '最后补一句复盘：这件事之后你改进了什么，下次会怎么做';
       return '可以再说说当时考虑过、但没有采用的方案，以及为什么没选它';
     case 'knowledge':
       if (f.reasoning < 0.3) return '多讲一句为什么会这样，把原理讲透';

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { evaluateAnswer } from '../evaluator.js';
+import type { Evaluation } from '../interviewer.js';
+import { loadCorpus } from './corpus.js';
+import { questionKindOf } from './evidence.js';
+import { isBehaviouralQuestion, isSelfQuestion } from './features.js';
+
+// What a hiring manager checks in a verdict, read over every graded answer: praise and criticism
+// that the answer bears out, points credited for what the answer said of them, and follow-ups and
+// improvements that fit what the question asks.
+const corpus = loadCorpus();
+
+// Quotes turn the answer's quotation marks into 「」 and comparison signs into full-width ones.
+const squash = (s: string) => s.replace(/[\s“”‘’"「」『』<>＜＞]+/g, '').toLowerCase();
+const quotesIn = (text: string) => [...text.matchAll(/“([^”]+)”/g)].map((m) => m[1]!.replace(/…$/, ''));
+const FIGURE = /\d+(?:\.\d+)?\s*(?:%|倍|ms|毫秒|秒|分钟|小时|天|万|元|人|个|次|qps)/i;
+
+const evaluated = corpus.map((r) => {
+  const e: Evaluation = evaluateAnswer({
+    context: { jobName: r.question.jobName ?? '', jobInfo: '', resumeText: '' },
+    subject: r.question.question,
+    keywords: r.question.keyPoints ?? '',
+    example: r.question.referenceAnswer ?? null,
+    answer: r.answer.text,
+    passingLine: 60,
+    followUps: 0,
+  });
+  const subject = r.question.question;
+  const kind = questionKindOf(subject, {
+    aboutSelf: isSelfQuestion(subject),
+    behavioural: isBehaviouralQuestion(subject),
+  });
+  return { r, e, kind, answer: squash(r.answer.text) };
+});
+const answered = evaluated.filter((x) => !x.e.skip);
+
+type Row = (typeof evaluated)[number];
+
+describe('what a verdict says, by kind of answer and of question', () => {
+  it.each<{ name: string; applies: (x: Row) => boolean; holds: (x: Row) => boolean }>([
+    {
+      name: 'a passing answer is never told a sentence of it is thin',
+      applies: (x) => x.e.score > 60,
+      holds: (x) => !/相对单薄|可以再展开/.test(x.e.evaluation),
+    },
+    {
+      name: 'a sentence with figures in it is never called empty',
+      applies: (x) => /这句比较空泛/.test(x.e.evaluation),
+      holds: (x) => {
+        const called = /“([^”]+)”这句比较空泛/.exec(x.e.evaluation)![1]!;
+        return !FIGURE.test(called);
+      },
+    },
+    {
+      name: 'what the verdict praises or quotes as said for a point comes from the answer',
+      applies: () => true,
+      holds: (x) => {
+        const praised = [
+          ...x.e.evaluation.matchAll(/(?:最有说服力的是|相对最有内容的是|你说的)“([^”]+)”/g),
+        ].map((m) => squash(m[1]!.replace(/…$/, '')));
+        return praised.every((q) => x.answer.includes(q));
+      },
+    },
+    {
+      name: 'a clause of the answer is quoted for one point only',
+      applies: (x) => /（你说的“/.test(x.e.evaluation),
+      holds: (x) => {
+        const clauses = [...x.e.evaluation.matchAll(/（你说的“([^”]+)”）/g)].map((m) => m[1]);
+        return new Set(clauses).size === clauses.length;
+      },
+    },
+    {
+      name: 'no point is both covered and missing',
+      applies: (x) => /(?:讲到了|提到了)/.test(x.e.evaluation) && /没有谈到/.test(x.e.evaluation),
+      holds: (x) => {
+        const listOf = (re: RegExp) =>
+          (re.exec(x.e.evaluation)?.[1] ?? '')
+            .replace(/（你说的“[^”]*”）/g, '')
+            .replace(/等\d+个要点.*$/, '')
+            .split('、');
+        const covered = listOf(/(?:讲到了|提到了)([^。]+?)(?:，但没有展开讲清楚)?。/);
+        const missing = listOf(/没有谈到([^。]+)。/);
+        return covered.every((p) => !missing.includes(p));
+      },
+    },
+    {
+      name: 'an answer that strays is told what it talked about, and credited with no point',
+      applies: (x) => x.e.score <= 60 && /^回答偏离/.test(x.e.evaluation),
+      holds: (x) => /你讲的主要是“[^”]+”/.test(x.e.evaluation) && !/讲到了|提到了/.test(x.e.evaluation),
+    },
+    {
+      name: 'a plan or a question of understanding is not asked what was done back then',
+      applies: (x) => x.e.inquiryMessage !== '' && (x.kind === 'plan' || x.kind === 'knowledge'),
+      holds: (x) => !/你当时|实际做过的一件事|亲身经历/.test(x.e.inquiryMessage),
+    },
+    {
+      name: 'a question of understanding is not told to add figures or a look back',
+      applies: (x) => x.kind === 'knowledge',
+      holds: (x) => !/改进：[^。]*(?:可量化|复盘|我做了什么)/.test(x.e.evaluation),
+    },
+    {
+      name: 'a plan is not told to look back on what it did',
+      applies: (x) => x.kind === 'plan' && x.e.score > 60,
+      holds: (x) => !/改进：最后补一句复盘/.test(x.e.evaluation),
+    },
+    {
+      name: 'an account that already gave a story with figures is not asked for a story again',
+      applies: (x) => x.e.inquiryMessage !== '' && x.kind === 'account' && FIGURE.test(x.r.answer.text),
+      holds: (x) => !/能不能讲一次你实际遇到的情况/.test(x.e.inquiryMessage),
+    },
+    {
+      name: 'every follow-up is one question, and quotes only the answer',
+      applies: (x) => x.e.inquiryMessage !== '',
+      holds: (x) =>
+        /[？?]$/.test(x.e.inquiryMessage) &&
+        quotesIn(x.e.inquiryMessage).every((q) => x.answer.includes(squash(q))),
+    },
+  ])('$name', ({ applies, holds }) => {
+    const rows = answered.filter(applies);
+    const failing = rows.filter((x) => !holds(x)).map((x) => x.r.answer.id);
+    expect(failing).toEqual([]);
+  });
+
+  it.each([
+    ['请讲一次你处理过的线上事故。', 'account'],
+    ['你的简历中提到“负责支付回调服务重构”，请讲讲你做了什么。', 'account'],
+    ['如果活动上线当天流量远超预期，你会怎么处理？', 'plan'],
+    ['如何设计一个接口的限流和熔断降级？', 'plan'],
+    ['请解释 JavaScript 的事件循环机制。', 'knowledge'],
+    ['你怎么看敏捷开发和瀑布模型？', 'knowledge'],
+    ['请做一个简短的自我介绍。', 'self'],
+  ] as const)('reads “%s” as a question of kind %s', (subject, kind) => {
+    expect(
+      questionKindOf(subject, {
+        aboutSelf: isSelfQuestion(subject),
+        behavioural: isBehaviouralQuestion(subject),
+      }),
+    ).toBe(kind);
+  });
+});
