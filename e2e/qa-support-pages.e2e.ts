@@ -1,3 +1,4 @@
+import { grantCoupon } from './support/commerce';
 import { axeFindings, expect, screenshot, signInThroughApi, storeSignIn, test } from './support/fixtures';
 import { smallTargets } from './support/touch-targets';
 
@@ -40,18 +41,35 @@ test('the coupon wallet tabs and the account deletion steps pass the checks at 3
   await storeSignIn(page, signIn);
   await page.setViewportSize({ width: 320, height: 568 });
 
-  // a new user's wallet: the used and expired tabs are empty and say so
+  // a new user's wallet: the used tab is empty and says so; the expired tab holds a coupon that
+  // ran out a moment ago, whose long title keeps clear of its stamp
+  await grantCoupon(request, signIn, {
+    title: '一张名字特别长的过期优惠券用来看看卡片的排版',
+    discount: '¥123.45元',
+    rawPrice: 300,
+    validMs: 1000,
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1200));
   await page.goto('/#/coupon_list');
   await expect(page.getByRole('heading', { name: '我的优惠券' })).toBeVisible();
-  for (const [tab, empty] of [
-    ['已使用', "还未用过券哦~(。'︿°)"],
-    ['已失效', '还没失效券哦~(>_<)'],
-  ] as const) {
-    await page.getByText(tab, { exact: true }).click();
-    await expect(page.getByText(empty)).toBeVisible();
-    await screenshot(page, `qa-wallet-${tab}-320`);
-    expect(await axeFindings(page), `axe on the ${tab} tab`).toEqual([]);
-  }
+  await page.getByText('已使用', { exact: true }).click();
+  await expect(page.getByText("还未用过券哦~(。'︿°)")).toBeVisible();
+  await screenshot(page, 'qa-wallet-used-320');
+  expect(await axeFindings(page), 'axe on the used tab').toEqual([]);
+
+  await page.getByText('已失效', { exact: true }).click();
+  const stamp = page.locator('.coupon-card-stamp');
+  await expect(stamp).toHaveText('已过期');
+  await screenshot(page, 'qa-wallet-expired-320');
+  expect(await axeFindings(page), 'axe on the expired tab').toEqual([]);
+  const title = await page.locator('.coupon-card-title').boundingBox();
+  // the stamp is a turned circle: its left edge is its centre less half its own width
+  const circleLeft = await stamp.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.left + r.width / 2 - (el as HTMLElement).offsetWidth / 2;
+  });
+  if (!title) throw new Error('the expired card is not on screen');
+  expect(title.x + title.width, 'the title ends before the stamp').toBeLessThanOrEqual(circleLeft);
 
   await page.goto('/#/account');
   await page.getByRole('button', { name: '注销账号' }).click();

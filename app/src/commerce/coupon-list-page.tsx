@@ -97,7 +97,9 @@ function CouponCard({ coupon, now, selection }: { coupon: Coupon; now: number; s
   return (
     <button
       type="button"
-      className={choosable ? 'coupon-card coupon-card-choosable' : 'coupon-card'}
+      className={['coupon-card', choosable && 'coupon-card-choosable', stamp && 'coupon-card-stamped']
+        .filter(Boolean)
+        .join(' ')}
       aria-label={label}
       aria-pressed={mark === 'select-on' || mark === 'select-off' ? mark === 'select-on' : undefined}
       aria-disabled={selection.enabled && !choosable ? true : undefined}
