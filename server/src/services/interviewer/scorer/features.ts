@@ -364,7 +364,7 @@ interface PreparedQuestion {
   aboutSelf: boolean;
 }
 
-const SLOT = { topic: 0, question: 1, reference: 2 } as const;
+const SLOT = { topic: 0, question: 1, reference: 2, concepts: 3 } as const;
 
 // The server evaluates many answers to the few questions of its running sessions: what depends on
 // the question alone is prepared once and kept for the most recently asked questions.
@@ -483,6 +483,20 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
   const neighbours = neighboursOf(q, topicVector, family);
   const questionVector = vectorOf(stated);
   const referenceVector = reference ? vectorOf(reference) : null;
+  const concepts = conceptsOf(q.keywords, q.family);
+  // The words the points are made in, their own and their job's related terms (not the groups every
+  // job shares, nor the signals): an answer in them is about this question's matter.
+  const conceptVector = vectorOf(
+    prepare(
+      concepts
+        .flatMap((c) => [
+          ...c.names,
+          ...c.words,
+          ...c.related.filter((t) => !c.broad.has(t) && !t.startsWith('#')),
+        ])
+        .join('\n'),
+    ),
+  );
   const prepared: PreparedQuestion = {
     topicVector,
     neighbours,
@@ -491,8 +505,11 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
     questionWords: new Set(stated.content),
     anchors: [...new Set(question.content.filter((w) => namesTopic(w)))],
     hasReference: reference !== null,
-    index: indexVectors([topicVector, questionVector, referenceVector ?? new Map()], SLOT.question),
-    concepts: conceptsOf(q.keywords, q.family),
+    index: indexVectors(
+      [topicVector, questionVector, referenceVector ?? new Map(), conceptVector],
+      SLOT.question,
+    ),
+    concepts,
     behavioural: isBehaviouralQuestion(q.subject),
     situational: isSituationalQuestion(q.subject),
     aboutSelf: isSelfQuestion(q.subject) || inSelfSlot(q.subject),
@@ -570,6 +587,12 @@ export interface Features {
   storyShape: number;
   /** An account of one's own by its shape, no nearer another question, beside the context around it. */
   ownStory: number;
+  /**
+   * Of the answer's most weighted units, the weight share in words of other bank questions of its
+   * kind that this question, its points (with their related terms) and its reference answer do not
+   * use: high for an answer about a neighbouring matter, or a run-up about one's product or market.
+   */
+  elsewhere: number;
   /** Share of repeated bigrams, 0–1. */
   repetition: number;
   /** Share of the clauses that do something to what they name (use, add, split, check), 0–1. */
@@ -619,7 +642,11 @@ export function measure(q: QuestionView, answerText: string): Features {
   const coverage = points.length === 0 ? 0 : points.reduce((s, p) => s + p.coverage, 0) / points.length;
   const pointsHit = points.length === 0 ? 0 : points.filter((p) => p.coverage >= 0.5).length / points.length;
 
-  const { cosines, sharedCosines, shared, distinctBigrams } = similaritiesOf(a, pq.index, pq.family.index);
+  const { cosines, sharedCosines, shared, distinctBigrams, elsewhere } = similaritiesOf(
+    a,
+    pq.index,
+    pq.family.index,
+  );
   const referenceSimilarity = pq.hasReference ? cosines[SLOT.reference]! : 0;
   const questionSimilarity = cosines[SLOT.question]!;
   const topicSimilarity = cosines[SLOT.topic]!;
@@ -794,6 +821,7 @@ export function measure(q: QuestionView, answerText: string): Features {
     ownStory: storyShape * unclaimed * noNearer * (1 - background),
     preamble,
     background,
+    elsewhere,
     repetition,
     how,
     points,

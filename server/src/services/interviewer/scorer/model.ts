@@ -67,6 +67,9 @@ export const INPUTS: readonly { name: string; sign: 1 | -1; of: (f: Features) =>
   { name: 'story', sign: 1, of: (f) => (f.behavioural ? Math.min(1, f.topic / 0.3) * f.story : 0) },
   { name: 'preamble', sign: -1, of: (f) => f.preamble },
   { name: 'background', sign: -1, of: (f) => f.background },
+  // The answer's weightiest words are other questions' and not this one's: an answer to a
+  // neighbouring question that is not in the bank, or a run-up about one's product or market.
+  { name: 'foreign', sign: -1, of: (f) => f.elsewhere },
   // A short answer whose clauses each give a step or a mechanism on the points is adequate, not
   // thin: it stands in for the length it does not have.
   { name: 'terse', sign: 1, of: (f) => gate(f) * (1 - lengthFactor(f.length)) * f.how * focusOf(f) },

@@ -18,6 +18,7 @@ import {
   turnBackOf,
 } from './features.js';
 import { fitLinear, isotonic } from './fit.js';
+import { familyOf } from './index.js';
 import { INPUTS, LIST_LIMIT, STUFFING_LIMIT, stuffingCeiling } from './model.js';
 import { clausesOf, prepare } from './text.js';
 
@@ -691,6 +692,78 @@ describe('graded answers that show a kind of ramble or of plain-word account', (
     );
     expect(f.background).toBeGreaterThan(0.4);
     expect(f.ownStory).toBeLessThanOrEqual(f.storyShape * (1 - f.background) + 1e-9);
+  });
+});
+
+describe("answers whose weightiest words are other questions'", () => {
+  const elsewhereOf = (id: string) => {
+    const { r } = corpusRow(id);
+    return measure(
+      {
+        subject: r.question.question,
+        keywords: r.question.keyPoints ?? '',
+        example: r.question.referenceAnswer ?? null,
+        family: familyOf({
+          jobName: r.question.jobName ?? '',
+          jobInfo: '',
+          resumeText: r.question.resumeText ?? '',
+        }),
+      },
+      r.answer.text,
+    ).elsewhere;
+  };
+
+  it.each([
+    // A gateway rewrite from the resume, told to a question on another matter of the same job.
+    {
+      kind: 'a fluent answer to a neighbouring question of the job',
+      id: 'f-backend-02-off-topic',
+      far: true,
+    },
+    { kind: 'a run-up about what the company and its app are', id: 'h-operations-01-adversarial', far: true },
+    {
+      kind: 'a run-up about the company before a few lines on the point',
+      id: 'i-frontend-02-adversarial-3',
+      far: true,
+    },
+    { kind: "an excellent answer in the question's own terms", id: 'a-frontend-01-excellent', far: false },
+    // Its words are the story's own ("督导", "主厨"), in no question: not another question's either.
+    { kind: 'a plain-word account from another trade', id: 'i-project-01-excellent-2', far: false },
+    { kind: 'an account of handling a caller, in plain words', id: 'g-service-01-excellent', far: false },
+  ])('$kind ($id) is about another matter: $far', ({ id, far }) => {
+    const elsewhere = elsewhereOf(id);
+    if (far) expect(elsewhere).toBeGreaterThan(0.3);
+    else expect(elsewhere).toBeLessThan(0.15);
+  });
+
+  it.each([
+    { id: 'f-backend-02-off-topic', passes: false },
+    { id: 'h-operations-01-adversarial', passes: false },
+    { id: 'a-frontend-01-excellent', passes: true },
+    { id: 'i-project-01-excellent-2', passes: true },
+  ])('$id passes: $passes', ({ id, passes }) => {
+    const { r, e } = corpusRow(id);
+    expect(r.grade > 60).toBe(passes);
+    expect(e.score > 60).toBe(passes);
+  });
+
+  it('counts the words of the question, its points and its reference answer as its own', () => {
+    const q = {
+      subject: '线上接口偶发超时，你会怎么排查？',
+      keywords: '监控与定位手段、根因分析、效果量化',
+      example:
+        '先看监控确认超时集中在哪些接口和时段，再用链路追踪和慢查询日志定位是数据库、下游还是 GC，找到根因后修复，并对比修复前后的超时率和 P99。',
+      family: 'backend' as const,
+    };
+    const own = measure(
+      q,
+      '我先看监控，超时集中在下单接口的晚高峰；链路追踪显示卡在慢查询，加了索引后超时率从 2% 降到 0.1%。',
+    );
+    const other = measure(
+      q,
+      '分库分表我们按 user_id 取模拆成 16 个库，跨库查询走 ES，扩容时用一致性哈希迁移数据。',
+    );
+    expect(other.elsewhere).toBeGreaterThan(own.elsewhere + 0.1);
   });
 });
 

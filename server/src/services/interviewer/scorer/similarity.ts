@@ -178,6 +178,45 @@ export interface AnswerSimilarities {
   shared: number;
   /** Distinct bigrams of the answer. */
   distinctBigrams: number;
+  /**
+   * Of the answer's `TOP_UNITS` most weighted units, the share of their weight in units that only
+   * the second index has (other questions' words that the own question, its points and its
+   * reference answer do not use), 0–1.
+   */
+  elsewhere: number;
+}
+
+/** How many of an answer's most weighted units say what it is about. */
+export const TOP_UNITS = 32;
+
+/**
+ * The heaviest units of one answer, each with whether only the other questions have it: kept in a
+ * fixed array, the lightest replaced when a heavier unit comes.
+ */
+class TopUnits {
+  private readonly weights = new Float64Array(TOP_UNITS);
+  private readonly foreign = new Uint8Array(TOP_UNITS);
+  private lightest = 0;
+
+  offer(weight: number, foreign: boolean): void {
+    if (weight <= this.weights[this.lightest]!) return;
+    this.weights[this.lightest] = weight;
+    this.foreign[this.lightest] = foreign ? 1 : 0;
+    let lo = 0;
+    for (let i = 1; i < TOP_UNITS; i++) if (this.weights[i]! < this.weights[lo]!) lo = i;
+    this.lightest = lo;
+  }
+
+  /** Share of the kept weight in units only the other questions have. */
+  foreignShare(): number {
+    let all = 0;
+    let foreign = 0;
+    for (let i = 0; i < TOP_UNITS; i++) {
+      all += this.weights[i]!;
+      if (this.foreign[i] === 1) foreign += this.weights[i]!;
+    }
+    return all === 0 ? 0 : foreign / all;
+  }
 }
 
 /**
@@ -237,6 +276,7 @@ export function similaritiesOf(
   const sharedDots = new Float64Array(shared?.size ?? 0);
   let norm = 0;
   let inside = 0;
+  const top = new TopUnits();
   const distinctBigrams = countUnits(text, (u, f) => {
     const w = (1 + Math.log(f)) * byCount[dfOf(t, u)]!;
     const w2 = w * w;
@@ -251,6 +291,7 @@ export function similaritiesOf(
     }
     const o = shared?.entries.get(u);
     if (o !== undefined) for (let i = 0; i < o.length; i += 2) sharedDots[o[i]!]! += w * o[i + 1]!;
+    top.offer(w, e === undefined && o !== undefined);
   });
   const length = Math.sqrt(norm);
   if (length > 0) {
@@ -262,5 +303,6 @@ export function similaritiesOf(
     sharedCosines: sharedDots,
     shared: norm === 0 ? 0 : inside / norm,
     distinctBigrams,
+    elsewhere: top.foreignShare(),
   };
 }
