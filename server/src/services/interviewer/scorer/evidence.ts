@@ -9,9 +9,9 @@
  * how the candidate's own record bears it out. Praise and criticism quote only sentences that bear
  * them out: a sentence with figures or steps is never called thin, a platitude never the best part.
  */
-import { pick } from '../text-analysis.js';
+import { hashText, pick } from '../text-analysis.js';
 import type { PointCoverage } from './concepts.js';
-import type { Features, SentenceView } from './features.js';
+import { type Features, ownActionsOf, type SentenceView } from './features.js';
 import { claimedCeiling, echoOf, LIST_LIMIT, STUFFING_LIMIT } from './model.js';
 import { isCredited, isMissing, pointSupportOf } from './point-support.js';
 
@@ -86,6 +86,8 @@ export interface Evidence {
   /** For a covered point the answer does not name: the clause of the answer that says it. */
   said: Map<PointCoverage, string>;
   kind: QuestionKind;
+  /** From the question: picks among wordings, so the questions of one report do not all read alike. */
+  seed: number;
 }
 
 /** The question an answer is read against, for which points it says. */
@@ -153,7 +155,7 @@ export function evidenceOf(f: Features, q?: QuestionText): Evidence {
   // With nothing worth quoting as strongest, the one sentence there is is quoted as the weakest.
   if (weakest && (weakest === strongest || (rated.length < 2 && strongest !== null))) weakest = null;
   const kind = questionKindOf(q?.subject ?? '', f);
-  return { covered, missing, strongest, weakest, said, kind };
+  return { covered, missing, strongest, weakest, said, kind, seed: hashText(q?.subject ?? '') };
 }
 
 // Words that carry a sentence's substance: figures, one's own actions, named steps.
@@ -270,7 +272,7 @@ function lead(f: Features, e: Evidence, score: number, passed: boolean): string 
 
 /** The answer speaks of what the candidate did themself, in the first person. */
 function ownVoice(f: Features, answer: string): boolean {
-  return f.firstPerson > 0 || OWN_ACTION.test(answer);
+  return f.firstPerson > 0 || ownActionsOf(answer.split(/[，,。！？!?；;\n]+/)) > 0;
 }
 
 const CHECKS_RESULT = /验证|效果|指标|衡量|观察|对比|监控|数据|复查|回访|看板|统计/;
@@ -317,28 +319,62 @@ export function improvementOf(f: Features, e: Evidence, answer = ''): string {
             : '说清你会怎么做、为什么这样做';
     return `补上${quote(gap.point.term, 16)}：${how}`;
   }
+  const say = (...wordings: string[]) => pick(wordings, e.seed);
   switch (kind) {
     case 'account':
-      if (f.metrics === 0) return '补一个可量化的结果，比如耗时、转化率、成本或人数的前后变化';
-      if (!ownVoice(f, answer)) return '讲清楚哪些是你本人做的，用“我做了什么”来说';
-      if (f.reasoning < 0.3) return '多说一句为什么这样做，以及考虑过的其他方案';
+      if (f.metrics === 0) {
+        return say(
+          '补一个可量化的结果，比如耗时、转化率、成本或人数的前后变化',
+          '用一个数字说明结果：做之前是多少，做之后是多少',
+        );
+      }
+      // Whose work it was matters when one's own past was asked for, not in a plan told as a story.
+      if (e.kind === 'account' && !ownVoice(f, answer)) return '讲清楚哪些是你本人做的，用“我做了什么”来说';
+      if (f.reasoning < 0.3) {
+        return say(
+          '多说一句为什么这样做，以及考虑过的其他方案',
+          '把每一步背后的理由讲出来：为什么先做这一步，而不是别的',
+        );
+      }
       // A look back belongs to an account that was asked for, not to a plan told as one.
       if (!f.reflection && e.kind === 'account')
         return '最后补一句复盘：这件事之后你改进了什么，下次会怎么做';
-      return '可以再说说当时考虑过、但没有采用的方案，以及为什么没选它';
+      return say(
+        '可以再说说当时考虑过、但没有采用的方案，以及为什么没选它',
+        '可以补一句当时还有哪些备选做法，最后为什么选了这一个',
+        '可以再讲讲这件事里最难的取舍是什么，你是怎么权衡的',
+      );
     case 'knowledge':
       if (f.reasoning < 0.3) return '多讲一句为什么会这样，把原理讲透';
       if (!GIVES_CASE.test(answer)) return '结合一个实际场景或踩过的坑来讲，会更有说服力';
-      return '可以再讲讲它的边界情况和常见误区';
+      return say('可以再讲讲它的边界情况和常见误区', '可以补充一个容易出错的场景，说明怎么避免');
     case 'self':
       if (f.metrics === 0) return '用一两个具体的数字或成果来支撑你说的经历';
       return '把你的经历和这个岗位的要求一一对应起来讲';
     default:
-      if (f.reasoning < 0.3) return '多说一句每一步为什么这样做，以及先后顺序怎么定';
-      if (!CHECKS_RESULT.test(answer)) return '补一句怎么判断这些做法见效了：看什么指标、多久看一次';
-      if (!SEES_RISK.test(answer)) return '说说这个方案可能在哪里出问题、出了问题怎么兜底';
+      if (f.reasoning < 0.3) {
+        return say(
+          '多说一句每一步为什么这样做，以及先后顺序怎么定',
+          '讲清先后顺序的理由：为什么先做这一步，再做那一步',
+        );
+      }
+      if (!CHECKS_RESULT.test(answer)) {
+        return say(
+          '补一句怎么判断这些做法见效了：看什么指标、多久看一次',
+          '说清你会用什么指标验证效果，多久复查一次',
+        );
+      }
+      if (!SEES_RISK.test(answer)) {
+        return say(
+          '说说这个方案可能在哪里出问题、出了问题怎么兜底',
+          '补一句风险：哪一步最可能出问题，出了问题你的备选方案是什么',
+        );
+      }
       if (f.storyShape < 0.3 && f.metrics === 0) return '可以配一个你实际做过的例子，会更有说服力';
-      return '可以再说说考虑过、但没有采用的方案，以及为什么没选它';
+      return say(
+        '可以再说说考虑过、但没有采用的方案，以及为什么没选它',
+        '可以补一句还有哪些备选做法，为什么最后选了这一个',
+      );
   }
 }
 
