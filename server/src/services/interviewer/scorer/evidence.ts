@@ -165,18 +165,23 @@ const OWN_ACTION =
   /我(?:们)?(?:当时|先|首先|就|又|再|还|直接|马上|自己|后来|最后|一开始)?(?:把|用|给|做|改|加|拉|找|负责|主导|推动|设计|写|搭|建|查|定|发现|整理|分析|跑|测|约|带|决定|提|接|封装|换|拆|上|去|和|跟|按)/;
 // Stance and attitude that say nothing of what was done ("认真负责", "团队合作很重要").
 const EMPTY_TALK =
-  /重要|认真|细心|责任心|团队合作|齐心协力|用心|态度|心态|我相信|一定(?:要|能|会)|不断|提升自己|努力|重视|集思广益|综合考虑|具体情况具体分析|各个方面|多方面|积极|耐心|真诚|认可|表扬/;
+  /我(?:觉得|认为|相信)|考验|系统性|注重细节|热情|热爱|良好的|顺利|多个方面|方方面面|主观能动性|攻坚克难|共同努力|重要|认真|细心|责任心|团队合作|齐心协力|用心|态度|心态|我相信|一定(?:要|能|会)|不断|提升自己|努力|重视|集思广益|综合考虑|具体情况具体分析|各个方面|多方面|积极|耐心|真诚|认可|表扬/;
+
+/** Figures that measure something: a year ("2021 年") dates a story, it does not measure it. */
+function hasFigure(text: string): boolean {
+  return FIGURE.test(text.replace(/(?:19|20)\d{2}\s*年/g, ''));
+}
 
 /** A sentence an interviewer would count in the answer's favour. */
 function substantive(s: SentenceView): boolean {
   if (s.vague) return false;
-  if (FIGURE.test(s.text) || OWN_ACTION.test(s.text)) return true;
+  if (hasFigure(s.text) || OWN_ACTION.test(s.text)) return true;
   return s.terms.length > 0 && s.rating >= 1 && !EMPTY_TALK.test(s.text);
 }
 
 /** A sentence an interviewer would call empty: attitude without anything done or shown. */
 function hollow(s: SentenceView): boolean {
-  return s.vague || (!FIGURE.test(s.text) && s.terms.length === 0 && EMPTY_TALK.test(s.text));
+  return s.vague || (!hasFigure(s.text) && s.terms.length === 0 && EMPTY_TALK.test(s.text));
 }
 
 /**
@@ -190,7 +195,7 @@ function spanOf(s: SentenceView, max = QUOTE_MAX): string {
   if (parts.length < 2) return text;
   const worth = parts.map(
     (c) =>
-      (FIGURE.test(c) ? 2 : 0) +
+      (hasFigure(c) ? 2 : 0) +
       (OWN_ACTION.test(c) ? 1 : 0) +
       s.terms.filter((t) => t && c.toLowerCase().includes(t)).length -
       (EMPTY_TALK.test(c) ? 1 : 0),
@@ -429,7 +434,8 @@ export function verdictText(
   // and an answer about something else is not credited with points at all.
   const shown = passed ? e.covered : citable(e, f);
   if (shown.length > 0 && !off) {
-    const names = list(inOwnWords(e, shown), 3);
+    // The items of a bare list are the list itself: quoting them as what was said of a point adds nothing.
+    const names = list(listed(f) ? shown.map((p) => p.point.term) : inOwnWords(e, shown), 3);
     const more = shown.length > 3 ? `等${shown.length}个要点` : '';
     parts.push(
       passed && !listed(f) ? `讲到了${names}${more}。` : `提到了${names}${more}，但没有展开讲清楚。`,
@@ -489,7 +495,12 @@ function pointKind(
 
 /** Whether a clause comes from a sentence that says nothing: not one to build a follow-up on. */
 function fromHollow(f: Features, clause: string): boolean {
-  return f.sentences.some((s) => hollow(s) && s.text.includes(clause));
+  return f.sentences.some((s) => !usable(s) && s.text.includes(clause));
+}
+
+/** A sentence a follow-up can build on: not a platitude, nor an opinion with nothing done in it. */
+function usable(s: SentenceView): boolean {
+  return !hollow(s) && !(EMPTY_TALK.test(s.text) && !hasFigure(s.text) && !OWN_ACTION.test(s.text));
 }
 
 /** A short piece of what the candidate said, to build the follow-up on. */
@@ -500,9 +511,9 @@ function anchorOf(f: Features, e: Evidence): string | null {
     .find((c) => c !== undefined && !fromHollow(f, c));
   if (said) return quote(said, ANCHOR_MAX);
   const candidates = citable(e, f)
-    .map((p) => f.sentences.find((s) => !hollow(s) && s.terms.some((t) => p.evidence.includes(t))))
+    .map((p) => f.sentences.find((s) => usable(s) && s.terms.some((t) => p.evidence.includes(t))))
     .filter((s): s is SentenceView => s !== undefined);
-  const source = candidates[0] ?? (e.strongest && !hollow(e.strongest) ? e.strongest : null);
+  const source = candidates[0] ?? (e.strongest && usable(e.strongest) ? e.strongest : null);
   if (!source) return null;
   // The clause of the sentence that carries the evidence, or its first clause.
   const clauses = source.text.split(/[，,。！？!?；;：:\n]+/).filter((c) => c.trim().length >= 4);
@@ -524,7 +535,12 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
   const opener = anchor ? pick([`你提到“${anchor}”，`, `你说到“${anchor}”，`], seed) : '';
   const kind = e.kind;
   // Nothing of the answer to build on: an echo, another topic, or nothing the points show.
-  const nothingToBuildOn = adrift(f) || echoOf(f) >= 0.5 || (score < 35 && citable(e, f).length === 0);
+  // An account asked for and answered with stances is asked for the account, not about a stance.
+  const nothingToBuildOn =
+    adrift(f) ||
+    echoOf(f) >= 0.5 ||
+    (score < 35 && citable(e, f).length === 0) ||
+    (kind === 'account' && f.platitude >= 0.3 && !toldStory(f));
   if (!anchor || nothingToBuildOn) {
     const wanted = e.missing.length > 0 ? e.missing : f.points;
     const about =
