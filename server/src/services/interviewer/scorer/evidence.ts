@@ -155,6 +155,18 @@ export function evidenceOf(f: Features, q?: QuestionText): Evidence {
   // With nothing worth quoting as strongest, the one sentence there is is quoted as the weakest.
   if (weakest && (weakest === strongest || (rated.length < 2 && strongest !== null))) weakest = null;
   const kind = questionKindOf(q?.subject ?? '', f);
+  // A point that names a part of an account ("结果", "背景", "优势") is shown by what the answer does
+  // rather than by words: an answer with figures has a result. It is not called missing then.
+  if (!adrift(f)) {
+    const answer = f.sentences.map((s) => s.text).join('');
+    const subject = (q?.subject ?? '').toLowerCase();
+    missing = missing.filter(
+      (p) =>
+        !shownByShape(p, f, answer, kind) &&
+        // A point the question itself names ("失败" of "讲一次失败的经历") is what an account of it is about.
+        !(kind === 'account' && toldStory(f) && subject.includes(p.point.term)),
+    );
+  }
   return { covered, missing, strongest, weakest, said, kind, seed: hashText(q?.subject ?? '') };
 }
 
@@ -404,7 +416,13 @@ export function verdictText(
     if (about) {
       parts.push(
         hollow(about)
-          ? `你讲的主要是“${quote(spanOf(about))}”这类态度和原则，没有回答题目问的具体做法。`
+          ? `你讲的主要是“${quote(spanOf(about))}”这类态度和原则，${
+              e.kind === 'plan'
+                ? '没有回答题目问的具体做法'
+                : e.kind === 'knowledge'
+                  ? '没有讲到题目问的内容本身'
+                  : '没有讲到具体的经历和做法'
+            }。`
           : `你讲的主要是“${quote(spanOf(about))}”，和这道题问的不是一回事。`,
       );
       quoted = true;
@@ -491,6 +509,35 @@ function pointKind(
   if (/背景|经过|情况|场景|影响范围/.test(t)) return 'situation';
   if (/结果|成果/.test(t)) return 'result';
   return null;
+}
+
+const TIME_CUE = /去年|今年|前年|当时|那次|那年|有一次|之前在|上一家|实习|(?:19|20)\d{2}\s*年|\d+\s*个?月/;
+const CAUSE_CUE = /因为|由于|原因|导致|根因|是因为/;
+const LOOKED_BACK = /让我(?:知道|明白|意识到|学会|懂得)|后来每次|之后每次|从那以后|这之后/;
+
+/** Whether the answer shows the point by its shape (figures, a time and place, a cause, a look back). */
+function shownByShape(p: PointCoverage, f: Features, answer: string, kind: QuestionKind): boolean {
+  switch (pointKind(p)) {
+    case 'metric':
+    case 'result':
+      return f.metrics > 0;
+    case 'reflection':
+      return f.reflection || LOOKED_BACK.test(answer);
+    case 'role':
+      return ownVoice(f, answer);
+    case 'situation':
+      return f.storyShape >= 0.4 || TIME_CUE.test(answer);
+    case 'cause':
+      return CAUSE_CUE.test(answer);
+    default:
+      // What one brings to a job is shown by a record of one's own with results.
+      return (
+        kind === 'self' &&
+        /优势|经历|成果|匹配|亮点|特长|能力/.test(p.point.term) &&
+        ownVoice(f, answer) &&
+        (f.metrics > 0 || f.storyShape >= 0.4)
+      );
+  }
 }
 
 /** Whether a clause comes from a sentence that says nothing: not one to build a follow-up on. */

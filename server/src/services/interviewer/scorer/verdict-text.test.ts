@@ -138,3 +138,48 @@ describe('what a verdict says, by kind of answer and of question', () => {
     ).toBe(kind);
   });
 });
+
+describe('points an answer shows by what it does', () => {
+  const base = {
+    context: { jobName: '后端开发工程师', jobInfo: '', resumeText: '' },
+    passingLine: 60,
+    followUps: 0,
+  };
+  it.each([
+    {
+      kind: 'a self-introduction with a record and figures is not told it lacks strengths or experience',
+      subject: '请先做一个简短的自我介绍，重点讲讲与后端开发相关的经历。',
+      keywords: '经历、优势、成果、匹配',
+      answer:
+        '我 2021 年毕业后在一家电商公司做了三年后端开发，负责订单和支付系统。我主导过订单库分库分表，' +
+        '把下单接口 P99 从 800ms 降到 120ms。我想来这边是因为交易规模更大，我在高并发上的经验能直接用上。',
+      example: null,
+      jobName: '后端开发工程师',
+      notMissing: ['经历', '优势', '成果'],
+    },
+    (() => {
+      // A graded good answer: a mistake, what was done about it, and the lesson.
+      const r = corpus.find((x) => x.answer.id === 'b-general-01-good')!;
+      return {
+        kind: 'an account of a mistake with a lesson is not told it lacks the mistake or a look back',
+        subject: r.question.question,
+        keywords: r.question.keyPoints ?? '',
+        example: r.question.referenceAnswer ?? null,
+        answer: r.answer.text,
+        jobName: r.question.jobName ?? '',
+        notMissing: ['经过', '失败', '收获'],
+      };
+    })(),
+  ])('$kind', ({ subject, keywords, example, answer, jobName, notMissing }) => {
+    const e = evaluateAnswer({
+      ...base,
+      context: { ...base.context, jobName },
+      subject,
+      keywords,
+      example,
+      answer,
+    });
+    const missing = /没有谈到([^。]+)。/.exec(e.evaluation)?.[1]?.split('、') ?? [];
+    for (const p of notMissing) expect(missing).not.toContain(p);
+  });
+});
