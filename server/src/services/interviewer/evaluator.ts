@@ -22,12 +22,12 @@ function skipEvaluation(input: AnswerToEvaluate, seed: number): Evaluation {
   const points = keyPointsOf(input.keywords).map((p) => p.term);
   const focus =
     points.length > 0
-      ? `建议课后重点梳理${points.slice(0, 4).join('、')}这几个要点`
+      ? `建议课后重点梳理${points.slice(0, 3).join('、')}${points.length > 3 ? '等' : ''}这几个要点`
       : '建议课后梳理这道题的思路';
   const reference = input.example?.trim() ? '，并参考示例答案组织自己的回答' : '';
   return {
     score: 0,
-    evaluation: `本题选择了跳过，未作答。${focus}${reference}。`,
+    evaluation: `这道题没有作答，按跳过计0分。${focus}${reference}。`,
     rejectedReason: pick(SKIP_REPLIES, seed),
     inquiryMessage: '',
     skip: true,

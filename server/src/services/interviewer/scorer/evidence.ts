@@ -264,8 +264,14 @@ function lead(f: Features, e: Evidence, score: number, passed: boolean): string 
   if (score >= 85) {
     return e.kind === 'knowledge' ? '回答切题，讲得清楚、准确，有说服力。' : '回答切题、具体，有说服力。';
   }
-  if (score >= 70) return '回答切题，思路清楚。';
-  if (passed) return '回答基本到位，但细节还不够。';
+  // Wordings vary by question, so the questions of one report do not all open alike.
+  if (score >= 70)
+    return pick(
+      ['回答切题，思路清楚。', '回答切中要点，条理清楚。', '这道题答得比较到位，思路清楚。'],
+      e.seed,
+    );
+  if (passed)
+    return pick(['回答基本到位，但细节还不够。', '回答基本答到了点上，但细节还可以更充分。'], e.seed);
   if (adrift(f)) return '回答偏离了这道题要问的内容。';
   if (f.background >= BACKGROUND_NOTED) return '回答大半在讲背景和个人经历，真正回答题目的内容不多。';
   const lacking =
