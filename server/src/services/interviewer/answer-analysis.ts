@@ -1,6 +1,6 @@
 /** Scoring of one answer against its question's key points; shared by evaluation and the report. */
 import { bankQuestionByKeywords, knownSynonyms } from './bank/index.js';
-import { evidenceOf } from './scorer/evidence.js';
+import { evidenceOf, pointName } from './scorer/evidence.js';
 import { scoreAnswer } from './scorer/index.js';
 import {
   type AnswerShape,
@@ -64,7 +64,7 @@ export function analyseAnswer(o: {
     ...base,
     score: scored.score,
     coverage: scored.features.coverage,
-    covered: evidence.covered.map((p) => p.point.term),
-    missing: evidence.missing.map((p) => p.point.term),
+    covered: evidence.covered.map(pointName),
+    missing: evidence.missing.map(pointName),
   };
 }

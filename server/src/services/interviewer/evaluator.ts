@@ -2,7 +2,7 @@
 
 import { keyPointsOf } from './answer-analysis.js';
 import type { AnswerToEvaluate, Evaluation } from './interviewer.js';
-import { evidenceOf, followUpOf, shortcomingsOf, verdictText } from './scorer/evidence.js';
+import { displayTerm, evidenceOf, followUpOf, shortcomingsOf, verdictText } from './scorer/evidence.js';
 import { scoreAnswer } from './scorer/index.js';
 import { hashText, pick } from './text-analysis.js';
 
@@ -19,7 +19,7 @@ function passingLineOf(value: number): number {
 }
 
 function skipEvaluation(input: AnswerToEvaluate, seed: number): Evaluation {
-  const points = keyPointsOf(input.keywords).map((p) => p.term);
+  const points = keyPointsOf(input.keywords).map((p) => displayTerm(p.term));
   const focus =
     points.length > 0
       ? `建议课后重点梳理${points.slice(0, 3).join('、')}${points.length > 3 ? '等' : ''}这几个要点`

@@ -24,7 +24,7 @@ import { evaluateAnswer } from './evaluator.js';
 import { detectFamily, FAMILY_LABELS } from './families.js';
 import type { AbilityReport, AnsweredQuestion, InterviewContext, InterviewReport } from './interviewer.js';
 import { jobTitleOf } from './planner.js';
-import { questionKindOf } from './scorer/evidence.js';
+import { displayTerm, questionKindOf } from './scorer/evidence.js';
 import { tailoredAbility } from './tailored-questions.js';
 
 type State = 'answered' | 'skipped' | 'open';
@@ -218,7 +218,7 @@ export function strongestSentence(answer: string, max = 40): string {
 function keyPointsOf(keywords: string): string[] {
   return keywords
     .split(/[、，,;；\n]+/)
-    .map((p) => p.trim())
+    .map((p) => displayTerm(p))
     .filter((p) => p.length > 0 && p.length <= 20);
 }
 

@@ -55,6 +55,23 @@ export function quote(text: string, max = QUOTE_MAX): string {
   return chars.length <= max ? clean : `${chars.slice(0, max - 1).join('')}…`;
 }
 
+/**
+ * A point as the verdict names it. A point list may be split inside a bracket ("取舍的判断依据（影响、
+ * 期限、可替代性）" gives "…（影响" and "可替代性）"): an unmatched bracket and what it opens are dropped.
+ */
+export function pointName(p: { point: { term: string } }): string {
+  return displayTerm(p.point.term);
+}
+
+export function displayTerm(term: string): string {
+  let t = term.trim();
+  const opens = (t.match(/[（(]/g) ?? []).length;
+  const closes = (t.match(/[）)]/g) ?? []).length;
+  if (opens > closes) t = t.replace(/[（(][^（()）]*$/, '');
+  else if (closes > opens) t = t.replace(/^[^（(]*?[）)]/, (m) => m.slice(0, -1));
+  return t.trim() || term.trim();
+}
+
 function list(items: readonly string[], max: number): string {
   return items.slice(0, max).join('、');
 }
@@ -228,7 +245,7 @@ function spanOf(s: SentenceView, max = QUOTE_MAX): string {
 function inOwnWords(e: Evidence, points: readonly PointCoverage[]): string[] {
   return points.map((p) => {
     const clause = p.named ? undefined : e.said.get(p);
-    return clause ? `${p.point.term}（你说的“${quote(clause, 16)}”）` : p.point.term;
+    return clause ? `${pointName(p)}（你说的“${quote(clause, 16)}”）` : pointName(p);
   });
 }
 
@@ -299,6 +316,7 @@ function ownVoice(f: Features, answer: string): boolean {
 }
 
 const CHECKS_RESULT = /验证|效果|指标|衡量|观察|对比|监控|数据|复查|回访|看板|统计/;
+const STEPS = /首先|先.{1,30}(?:再|然后|接着)|第一步|第一|其次|一是/;
 const SEES_RISK = /如果|万一|风险|兜底|预案|回滚|降级|备选|否则|不然/;
 const GIVES_CASE = /比如|例如|举个|项目|场景|之前|上次|有一次|我们/;
 
@@ -340,7 +358,7 @@ export function improvementOf(f: Features, e: Evidence, answer = ''): string {
           : kind === 'self'
             ? '用一段具体经历来说明'
             : '说清你会怎么做、为什么这样做';
-    return `补上${quote(gap.point.term, 16)}：${how}`;
+    return `补上${quote(pointName(gap), 16)}：${how}`;
   }
   const say = (...wordings: string[]) => pick(wordings, e.seed);
   switch (kind) {
@@ -459,7 +477,7 @@ export function verdictText(
   const shown = passed ? e.covered : citable(e, f);
   if (shown.length > 0 && !off) {
     // The items of a bare list are the list itself: quoting them as what was said of a point adds nothing.
-    const names = list(listed(f) ? shown.map((p) => p.point.term) : inOwnWords(e, shown), 3);
+    const names = list(listed(f) ? shown.map((p) => pointName(p)) : inOwnWords(e, shown), 3);
     const more = shown.length > 3 ? `等${shown.length}个要点` : '';
     parts.push(
       passed && !listed(f) ? `讲到了${names}${more}。` : `提到了${names}${more}，但没有展开讲清楚。`,
@@ -468,7 +486,7 @@ export function verdictText(
   if (e.missing.length > 0)
     parts.push(
       `没有谈到${list(
-        e.missing.map((p) => p.point.term),
+        e.missing.map((p) => pointName(p)),
         3,
       )}。`,
     );
@@ -485,7 +503,7 @@ export function shortcomingsOf(f: Features, e: Evidence): string {
   if (e.missing.length > 0)
     issues.push(
       `没有谈到${list(
-        e.missing.map((p) => p.point.term),
+        e.missing.map((p) => pointName(p)),
         2,
       )}`,
     );
@@ -599,7 +617,7 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
     const about =
       wanted.length > 0
         ? `这道题主要想听你讲讲${list(
-            wanted.slice(0, 2).map((p) => quote(p.point.term, 16)),
+            wanted.slice(0, 2).map((p) => quote(pointName(p), 16)),
             2,
           )}。`
         : subject.trim()
@@ -629,13 +647,17 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
         return `${opener}为什么会是这样？能再讲讲背后的原理，以及在实际项目里要注意什么吗？`;
       case 'self':
         return `${opener}能再具体说说你在其中做了什么、结果如何吗？`;
-      default:
-        return CHECKS_RESULT.test(anchor)
-          ? `${opener}如果执行下来效果不明显，你会怎么调整？`
-          : `${opener}具体会怎么落地？先做哪一步，又怎么判断它见效了？`;
+      default: {
+        // Ask for what the plan leaves out: its steps, then how it is checked, then its risks.
+        const said = f.sentences.map((s) => s.text).join('');
+        if (!STEPS.test(said)) return `${opener}具体会怎么落地？先做哪一步，再做哪一步？`;
+        if (!CHECKS_RESULT.test(said)) return `${opener}你会用什么指标判断这些做法见效了，多久能看出来？`;
+        if (!SEES_RISK.test(said)) return `${opener}如果执行中发现这条路走不通，你的备选方案是什么？`;
+        return `${opener}这几步里你觉得最难落地的是哪一步，你会怎么推动？`;
+      }
     }
   }
-  const term = quote(gap.point.term, 16);
+  const term = quote(pointName(gap), 16);
   const past = kind === 'account';
   switch (pointKind(gap)) {
     case 'metric':
