@@ -171,13 +171,13 @@ export function apportion(values: number[], total: number): number[] {
 
 /** A question as the report names it: the resume claim it quotes, or its opening words. */
 function shortSubject(subject: string, max = 20): string {
-  const quoted = /“([^”]{4,40})”/.exec(subject)?.[1];
+  const quoted = /“([^”]{4,})”/.exec(subject)?.[1];
   if (quoted) return quoted.length > max + 8 ? `${quoted.slice(0, max + 8)}…` : quoted;
   const sentence = (subject.split(/[？?。！!]/)[0] ?? subject).replace(/[“”"]/g, '').trim();
   const clauses = sentence.split(/[，,：:]/).map((c) => c.trim());
   // A first clause that only sets the scene ("在高并发场景下") says nothing of what was asked: the
   // next clause goes with it.
-  const first = clauses[0]!.length >= 8 || clauses.length < 2 ? clauses[0]! : `${clauses[0]}，${clauses[1]}`;
+  const first = clauses[0]!.length >= 10 || clauses.length < 2 ? clauses[0]! : `${clauses[0]}，${clauses[1]}`;
   const name = first.length >= 6 ? first : sentence;
   return name.length > max ? `${name.slice(0, max)}…` : name;
 }

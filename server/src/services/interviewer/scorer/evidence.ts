@@ -194,7 +194,7 @@ const OWN_ACTION =
   /我(?:们)?(?:当时|先|首先|就|又|再|还|直接|马上|自己|后来|最后|一开始)?(?:把|用|给|做|改|加|拉|找|负责|主导|推动|设计|写|搭|建|查|定|发现|整理|分析|跑|测|约|带|决定|提|接|封装|换|拆|上|去|和|跟|按)/;
 // Stance and attitude that say nothing of what was done ("认真负责", "团队合作很重要").
 const EMPTY_TALK =
-  /我(?:觉得|认为|相信)|考验|系统性|注重细节|热情|热爱|良好的|顺利|多个方面|方方面面|主观能动性|攻坚克难|共同努力|重要|认真|细心|责任心|团队合作|齐心协力|用心|态度|心态|我相信|一定(?:要|能|会)|不断|提升自己|努力|重视|集思广益|综合考虑|具体情况具体分析|各个方面|多方面|积极|耐心|真诚|认可|表扬/;
+  /我(?:都|也|一直)?(?:觉得|认为|相信)|更好地|相信只要|同理心|公平公正|珍惜|反复检查|考验|系统性|注重细节|深入了解|有创意|很多(?:经验|方案|东西)|大量的|各种|热情|热爱|良好的|顺利|多个方面|方方面面|主观能动性|攻坚克难|共同努力|重要|认真|细心|责任心|团队合作|齐心协力|用心|态度|心态|我相信|一定(?:要|能|会)|不断|提升自己|努力|重视|集思广益|综合考虑|具体情况具体分析|各个方面|多方面|积极|耐心|真诚|认可|表扬/;
 
 /** Figures that measure something: a year ("2021 年") dates a story, it does not measure it. */
 function hasFigure(text: string): boolean {
@@ -203,14 +203,21 @@ function hasFigure(text: string): boolean {
 
 /** A sentence an interviewer would count in the answer's favour. */
 function substantive(s: SentenceView): boolean {
-  if (s.vague) return false;
-  if (hasFigure(s.text) || OWN_ACTION.test(s.text)) return true;
-  return s.terms.length > 0 && s.rating >= 1 && !EMPTY_TALK.test(s.text);
+  if (s.vague || /非常严重|很常见|大力支持|良好的关系|很大的成长|很多(?:方法|困难)/.test(s.text)) {
+    return false;
+  }
+  // Stance talk counts only with a measured figure in it ("崩溃下降了 60%"), not "每一次" or "好几遍".
+  if (EMPTY_TALK.test(s.text) && !/\d/.test(s.text)) return false;
+  // Figures or something the candidate did: the point's words alone are no sign of substance, any
+  // answer of the field has them.
+  return hasFigure(s.text) || OWN_ACTION.test(s.text);
 }
 
 /** A sentence an interviewer would call empty: attitude without anything done or shown. */
 function hollow(s: SentenceView): boolean {
-  return s.vague || (!hasFigure(s.text) && s.terms.length === 0 && EMPTY_TALK.test(s.text));
+  // The scorer's own "vague" also covers hedges and connectives ("总之"): a sentence is called empty
+  // only when it also talks in stances.
+  return EMPTY_TALK.test(s.text) && !hasFigure(s.text) && (s.vague || s.terms.length === 0);
 }
 
 /**
