@@ -144,8 +144,17 @@ test('three interviews, progress, compare, share, copy and a drill that improves
   const send = page.getByRole('button', { name: '发送回答' });
   const chat = page.locator('.chat-list');
   const answerInApp = async (text: string, next: string | undefined) => {
+    const evaluated = page.waitForResponse('**/interview/session/question/evaluation');
     await box.fill(text);
     await send.click();
+    const reply = (await (await evaluated).json()) as { data?: { inquiryMessage?: string } };
+    // The interviewer may ask a follow-up of any answer it finds thin, these templates included;
+    // a second answer to a question always moves on.
+    if (reply.data?.inquiryMessage) {
+      await expect(chat.getByText(reply.data.inquiryMessage, { exact: true })).toBeVisible();
+      await box.fill(text);
+      await send.click();
+    }
     if (next) await expect(chat.getByText(next, { exact: true })).toBeVisible();
   };
   await answerInApp(strongAnswer(questions[0]!), questions[1]!.subject);
@@ -243,9 +252,11 @@ test('three interviews, progress, compare, share, copy and a drill that improves
     data: { uuid: string; questions: ServerQuestion[]; drill: { sourceUuid: string } };
   };
   expect(drill.data.drill.sourceUuid).toBe(third);
-  // the skipped question (0) comes first unless the weak answer also counted as a skip
-  expect(new Set(drill.data.questions.map((q) => q.subject))).toEqual(
-    new Set([questions[1]!.subject, questions[2]!.subject]),
+  // the skip and the weak answer are drilled; a template "strong" answer the interviewer found thin
+  // may join them
+  const drilled = drill.data.questions;
+  expect(drilled.map((q) => q.subject)).toEqual(
+    expect.arrayContaining([questions[1]!.subject, questions[2]!.subject]),
   );
   await expect(page).toHaveURL(/#\/index$/);
   await expect(chat.getByText(drill.data.questions[0]!.subject, { exact: true })).toBeVisible();
@@ -253,19 +264,18 @@ test('three interviews, progress, compare, share, copy and a drill that improves
   await look(page, '04-drill-interview', { targets: false });
   await page.reload();
   await expect(chat.getByText(drill.data.questions[0]!.subject, { exact: true })).toBeVisible();
-  await answerInApp(strongAnswer(drill.data.questions[0]!), drill.data.questions[1]!.subject);
-  await answerInApp(strongAnswer(drill.data.questions[1]!), undefined);
+  for (const [i, q] of drilled.entries()) await answerInApp(strongAnswer(q), drilled[i + 1]?.subject);
   await page.getByRole('button', { name: '查看面试报告' }).click();
   await expect(page).toHaveURL(new RegExp(`sessionUuid=${drill.data.uuid}`));
 
   // The drill's report (open by default): each question's earlier score beside the new one
   await expect(page.getByRole('heading', { name: '专项练习报告' })).toBeVisible();
   const rows = page.getByTestId('drill-question');
-  await expect(rows).toHaveCount(2);
+  await expect(rows).toHaveCount(drilled.length);
   await expect(rows.filter({ hasText: questions[2]!.subject }).getByTestId('drill-before')).toHaveText(
     '跳过',
   );
-  for (const i of [0, 1]) {
+  for (const i of drilled.keys()) {
     await expect(rows.nth(i).getByTestId('drill-after')).toHaveText(/^\d+分$/);
     await expect(rows.nth(i)).toContainText('得分从');
   }
@@ -276,7 +286,7 @@ test('three interviews, progress, compare, share, copy and a drill that improves
   await rows.nth(0).scrollIntoViewIfNeeded();
   await look(page, '05-drill-report');
   await page.reload();
-  await expect(page.getByTestId('drill-question')).toHaveCount(2);
+  await expect(page.getByTestId('drill-question')).toHaveCount(drilled.length);
 
   // The history lists the drill and keeps it off the chart
   await page.goto('/#/history_list');
