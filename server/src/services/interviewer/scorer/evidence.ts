@@ -215,9 +215,28 @@ function substantive(s: SentenceView): boolean {
 
 /** A sentence an interviewer would call empty: attitude without anything done or shown. */
 function hollow(s: SentenceView): boolean {
+  return readingOf(s).hollow;
+}
+
+interface Reading {
+  hollow: boolean;
+  usable: boolean;
+}
+
+// A sentence is read once however often the verdict and the follow-up ask about it.
+const readings = new WeakMap<SentenceView, Reading>();
+
+function readingOf(s: SentenceView): Reading {
+  let r = readings.get(s);
+  if (r) return r;
+  const stance = EMPTY_TALK.test(s.text);
+  const figure = hasFigure(s.text);
   // The scorer's own "vague" also covers hedges and connectives ("总之"): a sentence is called empty
   // only when it also talks in stances.
-  return EMPTY_TALK.test(s.text) && !hasFigure(s.text) && (s.vague || s.terms.length === 0);
+  const empty = stance && !figure && (s.vague || s.terms.length === 0);
+  r = { hollow: empty, usable: !empty && !(stance && !figure && !OWN_ACTION.test(s.text)) };
+  readings.set(s, r);
+  return r;
 }
 
 /**
@@ -260,12 +279,20 @@ function inOwnWords(e: Evidence, points: readonly PointCoverage[]): string[] {
  * Covered points the verdict can name with evidence: named, or shown by a clause of the answer that
  * is not itself an empty phrase.
  */
+const citables = new WeakMap<Evidence, PointCoverage[]>();
+
 function citable(e: Evidence, f?: Features): PointCoverage[] {
-  return e.covered.filter((p) => {
+  if (f) {
+    const known = citables.get(e);
+    if (known) return known;
+  }
+  const found = e.covered.filter((p) => {
     if (p.named) return true;
     const clause = e.said.get(p);
     return clause !== undefined && !(f && fromHollow(f, clause));
   });
+  if (f) citables.set(e, found);
+  return found;
 }
 
 /** A list of terms with little done to them: what the rubric caps at 40. */
@@ -578,7 +605,7 @@ function fromHollow(f: Features, clause: string): boolean {
 
 /** A sentence a follow-up can build on: not a platitude, nor an opinion with nothing done in it. */
 function usable(s: SentenceView): boolean {
-  return !hollow(s) && !(EMPTY_TALK.test(s.text) && !hasFigure(s.text) && !OWN_ACTION.test(s.text));
+  return readingOf(s).usable;
 }
 
 /** A short piece of what the candidate said, to build the follow-up on. */
