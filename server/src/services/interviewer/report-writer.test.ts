@@ -110,6 +110,12 @@ describe('the report follows from the per-question scores', () => {
     expect(report.summary).toMatch(/差距最大的是第2题“[^”]+”（跳过）：这道题没有作答/);
   });
 
+  it('says how many questions were never reached and leaves them out of the score', () => {
+    const report = writeReportFromAnswers(context, interview([80, 60, 70, 'open', 'open', 'open']));
+    expect(report.summary).toMatch(/共6道题，你回答了3道，另有3道没有答到，不计入得分，综合得分\d+分/);
+    expect(cardScore(report)).toBe(overallScoreOf([80, 60, 70]));
+  });
+
   it('is the same every time for the same interview', () => {
     const qs = interview([85, 'skip', 70, 40, 90, 55]);
     const first = writeReportFromAnswers(context, qs);

@@ -336,8 +336,10 @@ function summaryOf(
 ): string {
   const answered = counted.filter((f) => f.state === 'answered');
   const skipped = counted.length - answered.length;
+  const open = all.length - counted.length;
   const counts =
-    skipped > 0 ? `回答了${answered.length}道、跳过了${skipped}道` : `回答了${answered.length}道`;
+    (skipped > 0 ? `回答了${answered.length}道、跳过了${skipped}道` : `回答了${answered.length}道`) +
+    (open > 0 ? `，另有${open}道没有答到，不计入得分` : '');
   // The number the score card shows, so the summary and the card never disagree.
   const average = overallScoreOf(counted.map((f) => f.score));
   const opening = `本次${job}模拟面试共${all.length}道题，你${counts}，综合得分${average}分（按每题得分折算，跳过计0分）。`;
