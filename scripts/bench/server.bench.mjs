@@ -17,10 +17,20 @@
 // and profile run length, default 5), BENCH_SERVER_EVALUATIONS (requests per evaluation run, 6000),
 // BENCH_SERVER_WORKERS (N, default what WORKERS=auto starts: the cores, at most 8), BENCH_SERVER_PORT
 // (first port tried, 8100),
+// BENCH_SERVER_CLIENT_THREADS (autocannon's worker threads, default 4),
 // BENCH_SERVER_ROOT (another checkout to measure, e.g. the code before a change),
 // BENCH_SERVER_NODE_ARGS (e.g. --cpu-prof for the server).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -37,6 +47,10 @@ const EVALUATIONS = Math.max(200, Number(process.env.BENCH_SERVER_EVALUATIONS ??
 // The default is what an operator gets with WORKERS=auto (the same rule as the server's config).
 const WORKERS = Math.max(2, Number(process.env.BENCH_SERVER_WORKERS ?? Math.min(availableParallelism(), 8)));
 const FIRST_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8100);
+// The load comes from several threads: one thread's autocannon tops out near 6,000 evaluations a
+// second, below what several server processes answer, and its own queue then shows as latency.
+const CLIENT_THREADS = Math.max(1, Number(process.env.BENCH_SERVER_CLIENT_THREADS ?? 4));
+const LIB = join(dirname(fileURLToPath(import.meta.url)), 'lib');
 const APP_ID = 'wx7a1c3e5f9b2d4680';
 const P = '/api/applet/quenlo-server/interview';
 const ANSWER =
@@ -247,7 +261,14 @@ function run(opts) {
   return new Promise((resolve, reject) => {
     const onInterrupt = () => instance.stop();
     const instance = autocannon(
-      { connections: CONNECTIONS, pipelining: 1, timeout: 30, sampleInt: 100, ...opts },
+      {
+        connections: CONNECTIONS,
+        pipelining: 1,
+        timeout: 30,
+        sampleInt: 100,
+        workers: CLIENT_THREADS,
+        ...opts,
+      },
       (err, result) => {
         process.off('SIGINT', onInterrupt);
         if (err) reject(err);
@@ -264,64 +285,41 @@ function run(opts) {
  */
 async function evaluationRun(base, users, amount) {
   if (users.length < CONNECTIONS) throw new Error('an evaluation run needs a user per connection');
-  let nextClient = 0;
-  let lastBody = '';
-  const outcome = { evaluated: 0, followUps: 0, refused: 0, exhausted: 0 };
-  const result = await run({
-    url: base,
-    amount,
-    requests: [
-      {
-        method: 'POST',
-        path: `${P}/session/question/evaluation`,
-        onResponse: (_status, body) => {
-          lastBody = body;
+  const work = mkdtempSync(join(tmpdir(), 'talvoro-evaluation-run-'));
+  try {
+    const slotDir = join(work, 'slots');
+    const outcomeDir = join(work, 'outcomes');
+    mkdirSync(slotDir);
+    mkdirSync(outcomeDir);
+    const planFile = join(work, 'plan.json');
+    writeFileSync(
+      planFile,
+      JSON.stringify({ users, connections: CONNECTIONS, slotDir, outcomeDir, answer: ANSWER }),
+    );
+    // The client threads read the plan's path from the environment they are started with.
+    process.env.BENCH_EVALUATION_PLAN = planFile;
+    const result = await run({
+      url: base,
+      amount,
+      requests: [
+        {
+          method: 'POST',
+          path: `${P}/session/question/evaluation`,
+          onResponse: join(LIB, 'evaluation-response.cjs'),
         },
-      },
-    ],
-    setupClient(client) {
-      const k = nextClient++ % CONNECTIONS;
-      const mine = users.filter((_, i) => i % CONNECTIONS === k);
-      const state = { u: 0, q: 0 };
-      const apply = () => {
-        const user = mine[Math.min(state.u, mine.length - 1)];
-        const body = JSON.stringify({
-          sessionUuid: user.sessionUuid,
-          subject: user.subjects[Math.min(state.q, user.subjects.length - 1)],
-          answer: ANSWER,
-          keywords: '',
-          example: null,
-          passingLine: 60,
-        });
-        client.setHeadersAndBody({ 'content-type': 'application/json', ...user.headers }, body);
-      };
-      apply();
-      // Runs right after onResponse above for this client's reply, before its next request is written.
-      client.on('response', () => {
-        let reply;
-        try {
-          reply = JSON.parse(lastBody);
-        } catch {
-          reply = undefined;
-        }
-        if (reply?.code === 200) {
-          outcome.evaluated += 1;
-          if (reply.data?.inquiryMessage) outcome.followUps += 1;
-          else state.q += 1;
-        } else {
-          outcome.refused += 1;
-          state.q += 1;
-        }
-        if (state.q >= mine[Math.min(state.u, mine.length - 1)].subjects.length) {
-          state.q = 0;
-          state.u += 1;
-          if (state.u >= mine.length) outcome.exhausted += 1;
-        }
-        apply();
-      });
-    },
-  });
-  return { result, outcome };
+      ],
+      setupClient: join(LIB, 'evaluation-client.cjs'),
+    });
+    const outcome = { evaluated: 0, followUps: 0, refused: 0, exhausted: 0 };
+    for (const f of readdirSync(outcomeDir)) {
+      const counts = JSON.parse(readFileSync(join(outcomeDir, f), 'utf8'));
+      for (const key of Object.keys(outcome)) outcome[key] += counts[key] ?? 0;
+    }
+    return { result, outcome };
+  } finally {
+    delete process.env.BENCH_EVALUATION_PLAN;
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 function loadFigures(r) {

@@ -1,0 +1,78 @@
+// One autocannon connection of the server bench's evaluation runs, loaded in autocannon's worker
+// threads (which can only be given functions as files). Each connection claims a slot of its own
+// (a file created exclusively, so threads never share one), answers its slot's users' sessions
+// question by question — a reply with a follow-up keeps the question, any other moves on, so every
+// request evaluates the current question — and keeps its thread's counts in a file for the bench.
+// The plan (users, paths) is the JSON file named by BENCH_EVALUATION_PLAN.
+'use strict';
+const { closeSync, openSync, readFileSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
+const { threadId } = require('node:worker_threads');
+
+const lastReply = require('./evaluation-reply.cjs');
+
+const plan = JSON.parse(readFileSync(process.env.BENCH_EVALUATION_PLAN, 'utf8'));
+const counts = { evaluated: 0, followUps: 0, refused: 0, exhausted: 0 };
+let unsaved = 0;
+
+function save(force) {
+  if (!force && ++unsaved < 50) return;
+  unsaved = 0;
+  writeFileSync(join(plan.outcomeDir, `${threadId}.json`), JSON.stringify(counts));
+}
+
+function claimSlot() {
+  for (let k = 0; k < plan.connections; k++) {
+    try {
+      closeSync(openSync(join(plan.slotDir, String(k)), 'wx'));
+      return k;
+    } catch {}
+  }
+  throw new Error('more connections than evaluation slots');
+}
+
+function setupClient(client) {
+  const k = claimSlot();
+  const mine = plan.users.filter((_, i) => i % plan.connections === k);
+  const state = { u: 0, q: 0 };
+  const apply = () => {
+    const user = mine[Math.min(state.u, mine.length - 1)];
+    const body = JSON.stringify({
+      sessionUuid: user.sessionUuid,
+      subject: user.subjects[Math.min(state.q, user.subjects.length - 1)],
+      answer: plan.answer,
+      keywords: '',
+      example: null,
+      passingLine: 60,
+    });
+    client.setHeadersAndBody({ 'content-type': 'application/json', ...user.headers }, body);
+  };
+  apply();
+  // The reply's body came through onResponse (evaluation-response.cjs), which runs just before.
+  client.on('response', () => {
+    let reply;
+    try {
+      reply = JSON.parse(lastReply.body);
+    } catch {
+      reply = undefined;
+    }
+    if (reply?.code === 200) {
+      counts.evaluated += 1;
+      if (reply.data?.inquiryMessage) counts.followUps += 1;
+      else state.q += 1;
+    } else {
+      counts.refused += 1;
+      state.q += 1;
+    }
+    if (state.q >= mine[Math.min(state.u, mine.length - 1)].subjects.length) {
+      state.q = 0;
+      state.u += 1;
+      if (state.u >= mine.length) counts.exhausted += 1;
+    }
+    save(false);
+    apply();
+  });
+  save(true);
+}
+
+module.exports = setupClient;
