@@ -17,7 +17,7 @@
 // and profile run length, default 5), BENCH_SERVER_EVALUATIONS (requests per evaluation run, 6000),
 // BENCH_SERVER_WORKERS (N, default what WORKERS=auto starts: the cores, at most 8), BENCH_SERVER_PORT
 // (first port tried, 8100),
-// BENCH_SERVER_CLIENT_THREADS (autocannon's worker threads, default 4),
+// BENCH_SERVER_CLIENT_THREADS (autocannon's threads for the runs on several processes, default 4),
 // BENCH_SERVER_ROOT (another checkout to measure, e.g. the code before a change),
 // BENCH_SERVER_NODE_ARGS (e.g. --cpu-prof for the server).
 import { spawn, spawnSync } from 'node:child_process';
@@ -32,6 +32,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,8 +48,9 @@ const EVALUATIONS = Math.max(200, Number(process.env.BENCH_SERVER_EVALUATIONS ??
 // The default is what an operator gets with WORKERS=auto (the same rule as the server's config).
 const WORKERS = Math.max(2, Number(process.env.BENCH_SERVER_WORKERS ?? Math.min(availableParallelism(), 8)));
 const FIRST_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8100);
-// The load comes from several threads: one thread's autocannon tops out near 6,000 evaluations a
-// second, below what several server processes answer, and its own queue then shows as latency.
+// The load on several server processes comes from several threads: one thread's autocannon tops out
+// near 50,000 health checks a second, below what several processes answer, and its own queue then
+// shows as their latency. One process is loaded from one thread, as before.
 const CLIENT_THREADS = Math.max(1, Number(process.env.BENCH_SERVER_CLIENT_THREADS ?? 4));
 const LIB = join(dirname(fileURLToPath(import.meta.url)), 'lib');
 const APP_ID = 'wx7a1c3e5f9b2d4680';
@@ -257,7 +259,25 @@ async function answerInTurn(base, user, answerFor, limit = Number.POSITIVE_INFIN
   return times;
 }
 
-function run(opts) {
+const requireScript = createRequire(import.meta.url);
+
+/** Options whose functions are given as files (for autocannon's threads) with the functions loaded. */
+function inThisThread(opts) {
+  const load = (f) => (typeof f === 'string' ? requireScript(f) : f);
+  return {
+    ...opts,
+    ...(opts.setupClient ? { setupClient: load(opts.setupClient) } : {}),
+    ...(opts.requests
+      ? { requests: opts.requests.map((r) => ({ ...r, onResponse: load(r.onResponse) })) }
+      : {}),
+  };
+}
+
+/**
+ * One autocannon run; `threads` above 1 sends the load from that many threads, for servers of several
+ * processes, whose answers one thread cannot keep up with.
+ */
+function run(opts, threads = 1) {
   return new Promise((resolve, reject) => {
     const onInterrupt = () => instance.stop();
     const instance = autocannon(
@@ -266,8 +286,7 @@ function run(opts) {
         pipelining: 1,
         timeout: 30,
         sampleInt: 100,
-        workers: CLIENT_THREADS,
-        ...opts,
+        ...(threads > 1 ? { ...opts, workers: threads } : inThisThread(opts)),
       },
       (err, result) => {
         process.off('SIGINT', onInterrupt);
@@ -283,7 +302,7 @@ function run(opts) {
  * Each connection answers its own users' sessions question by question: a reply with a follow-up keeps
  * the question, any other moves on, so every request is a real evaluation of the current question.
  */
-async function evaluationRun(base, users, amount) {
+async function evaluationRun(base, users, amount, threads) {
   if (users.length < CONNECTIONS) throw new Error('an evaluation run needs a user per connection');
   const work = mkdtempSync(join(tmpdir(), 'talvoro-evaluation-run-'));
   try {
@@ -298,18 +317,21 @@ async function evaluationRun(base, users, amount) {
     );
     // The client threads read the plan's path from the environment they are started with.
     process.env.BENCH_EVALUATION_PLAN = planFile;
-    const result = await run({
-      url: base,
-      amount,
-      requests: [
-        {
-          method: 'POST',
-          path: `${P}/session/question/evaluation`,
-          onResponse: join(LIB, 'evaluation-response.cjs'),
-        },
-      ],
-      setupClient: join(LIB, 'evaluation-client.cjs'),
-    });
+    const result = await run(
+      {
+        url: base,
+        amount,
+        requests: [
+          {
+            method: 'POST',
+            path: `${P}/session/question/evaluation`,
+            onResponse: join(LIB, 'evaluation-response.cjs'),
+          },
+        ],
+        setupClient: join(LIB, 'evaluation-client.cjs'),
+      },
+      threads,
+    );
     const outcome = { evaluated: 0, followUps: 0, refused: 0, exhausted: 0 };
     for (const f of readdirSync(outcomeDir)) {
       const counts = JSON.parse(readFileSync(join(outcomeDir, f), 'utf8'));
@@ -338,7 +360,7 @@ const median = (xs) => {
 };
 
 /** Health, evaluation and profile package on one running server, RUNS times each. */
-async function loadSuite(base, label, warnings) {
+async function loadSuite(base, label, warnings, threads) {
   const evalSessionsPerRun = Math.ceil(EVALUATIONS / 10) + 2 * CONNECTIONS + 1;
   // The warm-up answers sessions of its own, so every measured run starts on fresh ones.
   const warmUpEvaluations = Math.min(EVALUATIONS, 1000);
@@ -359,19 +381,19 @@ async function loadSuite(base, label, warnings) {
     body: '{}',
   };
   console.log(`[${label}] warming up …`);
-  await run({ ...health, duration: 2 });
-  await run({ ...profile, duration: 2 });
+  await run({ ...health, duration: 2 }, threads);
+  await run({ ...profile, duration: 2 }, threads);
   // Every server process compiles the interviewer's code and loads its word lists on its first answers.
-  await evaluationRun(base, warmUpUsers, warmUpEvaluations);
+  await evaluationRun(base, warmUpUsers, warmUpEvaluations, threads);
 
   const out = { health: [], evaluation: [], evaluationP99: [], profile: [], profileP99: [], followUps: [] };
   for (let i = 0; i < RUNS; i++) {
     console.log(`[${label}] run ${i + 1} of ${RUNS} …`);
-    const h = loadFigures(await run({ ...health, duration: SECONDS }));
+    const h = loadFigures(await run({ ...health, duration: SECONDS }, threads));
     const mine = users.slice(i * evalSessionsPerRun, (i + 1) * evalSessionsPerRun);
-    const e = await evaluationRun(base, mine, EVALUATIONS);
+    const e = await evaluationRun(base, mine, EVALUATIONS, threads);
     const ef = loadFigures(e.result);
-    const p = loadFigures(await run({ ...profile, duration: SECONDS }));
+    const p = loadFigures(await run({ ...profile, duration: SECONDS }, threads));
     out.health.push(h.rps);
     out.evaluation.push(ef.rps);
     out.evaluationP99.push(ef.p99);
@@ -464,13 +486,13 @@ async function main() {
 
     const one = await startServer(distDir, dataDir('one'));
     servers.push(one);
-    const single = await loadSuite(one.base, '1 process', warnings);
+    const single = await loadSuite(one.base, '1 process', warnings, 1);
     const long = await longAnswerSuite(one.base);
     await stop(one);
 
     const manyServer = await startServer(distDir, dataDir('many'), { WORKERS: String(WORKERS) });
     servers.push(manyServer);
-    const multi = await loadSuite(manyServer.base, `${WORKERS} processes`, warnings);
+    const multi = await loadSuite(manyServer.base, `${WORKERS} processes`, warnings, CLIENT_THREADS);
     await stop(manyServer);
 
     const fifty = await startServer(distDir, dataDir('fifty'), { INTERVIEW_QUESTION_COUNT: '50' });

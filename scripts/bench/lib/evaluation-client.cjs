@@ -1,5 +1,5 @@
 // One autocannon connection of the server bench's evaluation runs, loaded in autocannon's worker
-// threads (which can only be given functions as files). Each connection claims a slot of its own
+// threads (which can only be given functions as files) or in the bench's own thread. Each connection claims a slot of its own
 // (a file created exclusively, so threads never share one), answers its slot's users' sessions
 // question by question — a reply with a follow-up keeps the question, any other moves on, so every
 // request evaluates the current question — and keeps its thread's counts in a file for the bench.
@@ -11,17 +11,31 @@ const { threadId } = require('node:worker_threads');
 
 const lastReply = require('./evaluation-reply.cjs');
 
-const plan = JSON.parse(readFileSync(process.env.BENCH_EVALUATION_PLAN, 'utf8'));
-const counts = { evaluated: 0, followUps: 0, refused: 0, exhausted: 0 };
-let unsaved = 0;
+// One run's plan and counts, by the plan's path: a run in the bench's own thread loads this module
+// once for all its runs.
+const runs = new Map();
 
-function save(force) {
-  if (!force && ++unsaved < 50) return;
-  unsaved = 0;
-  writeFileSync(join(plan.outcomeDir, `${threadId}.json`), JSON.stringify(counts));
+function currentRun() {
+  const file = process.env.BENCH_EVALUATION_PLAN;
+  let run = runs.get(file);
+  if (!run) {
+    run = {
+      plan: JSON.parse(readFileSync(file, 'utf8')),
+      counts: { evaluated: 0, followUps: 0, refused: 0, exhausted: 0 },
+      unsaved: 0,
+    };
+    runs.set(file, run);
+  }
+  return run;
 }
 
-function claimSlot() {
+function save(run, force) {
+  if (!force && ++run.unsaved < 50) return;
+  run.unsaved = 0;
+  writeFileSync(join(run.plan.outcomeDir, `${threadId}.json`), JSON.stringify(run.counts));
+}
+
+function claimSlot(plan) {
   for (let k = 0; k < plan.connections; k++) {
     try {
       closeSync(openSync(join(plan.slotDir, String(k)), 'wx'));
@@ -32,7 +46,9 @@ function claimSlot() {
 }
 
 function setupClient(client) {
-  const k = claimSlot();
+  const run = currentRun();
+  const { plan, counts } = run;
+  const k = claimSlot(plan);
   const mine = plan.users.filter((_, i) => i % plan.connections === k);
   const state = { u: 0, q: 0 };
   const apply = () => {
@@ -69,10 +85,10 @@ function setupClient(client) {
       state.u += 1;
       if (state.u >= mine.length) counts.exhausted += 1;
     }
-    save(false);
+    save(run, false);
     apply();
   });
-  save(true);
+  save(run, true);
 }
 
 module.exports = setupClient;
