@@ -581,6 +581,24 @@ const corpusRow = (id: string) => {
   return x;
 };
 
+/** The measures of a graded answer, read against its question in its job's family. */
+const measureRow = (id: string) => {
+  const { r } = corpusRow(id);
+  return measure(
+    {
+      subject: r.question.question,
+      keywords: r.question.keyPoints ?? '',
+      example: r.question.referenceAnswer ?? null,
+      family: familyOf({
+        jobName: r.question.jobName ?? '',
+        jobInfo: '',
+        resumeText: r.question.resumeText ?? '',
+      }),
+    },
+    r.answer.text,
+  );
+};
+
 describe('graded answers that show a kind of ramble or of plain-word account', () => {
   it.each([
     {
@@ -648,16 +666,7 @@ describe('graded answers that show a kind of ramble or of plain-word account', (
   );
 
   it('does not count a run-up before a turn back as on the points', () => {
-    const { r } = corpusRow('e-backend-01-adversarial-2');
-    const f = measure(
-      {
-        subject: r.question.question,
-        keywords: r.question.keyPoints ?? '',
-        example: r.question.referenceAnswer ?? null,
-        family: 'backend',
-      },
-      r.answer.text,
-    );
+    const f = measureRow('e-backend-01-adversarial-2');
     expect(f.background).toBeGreaterThan(0.5);
     expect(f.focus).toBeLessThan(0.5);
   });
@@ -666,52 +675,20 @@ describe('graded answers that show a kind of ramble or of plain-word account', (
     // "设计一个面向老年用户的功能时，你会特别注意哪些方面？" answered with a pill board made for a care home.
     const { r } = corpusRow('i-design-01-good-2');
     expect(isSituationalQuestion(r.question.question)).toBe(false);
-    const f = measure(
-      {
-        subject: r.question.question,
-        keywords: r.question.keyPoints ?? '',
-        example: r.question.referenceAnswer ?? null,
-        family: 'design',
-      },
-      r.answer.text,
-    );
+    const f = measureRow('i-design-01-good-2');
     expect(f.focus).toBeLessThan(0.2);
     expect(f.ownStory).toBeGreaterThan(0.5);
   });
 
   it('counts an account as the answer only beside the context around it', () => {
-    const { r } = corpusRow('g-admin-01-adversarial-2');
-    const f = measure(
-      {
-        subject: r.question.question,
-        keywords: r.question.keyPoints ?? '',
-        example: r.question.referenceAnswer ?? null,
-        family: 'admin',
-      },
-      r.answer.text,
-    );
+    const f = measureRow('g-admin-01-adversarial-2');
     expect(f.background).toBeGreaterThan(0.4);
     expect(f.ownStory).toBeLessThanOrEqual(f.storyShape * (1 - f.background) + 1e-9);
   });
 });
 
 describe("answers whose weightiest words are other questions'", () => {
-  const elsewhereOf = (id: string) => {
-    const { r } = corpusRow(id);
-    return measure(
-      {
-        subject: r.question.question,
-        keywords: r.question.keyPoints ?? '',
-        example: r.question.referenceAnswer ?? null,
-        family: familyOf({
-          jobName: r.question.jobName ?? '',
-          jobInfo: '',
-          resumeText: r.question.resumeText ?? '',
-        }),
-      },
-      r.answer.text,
-    ).elsewhere;
-  };
+  const elsewhereOf = (id: string) => measureRow(id).elsewhere;
 
   it.each([
     // A gateway rewrite from the resume, told to a question on another matter of the same job.
