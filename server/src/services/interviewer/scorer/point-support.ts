@@ -66,13 +66,51 @@ const LATIN_WORD = /[a-z][a-z0-9+#.]*/g;
 
 const CLAUSE = /[，,；;：:。！？!?、\n]+/;
 
-export function pointSupportOf(
+/** What the answer is read against for each point: its weighed units, their total, its own words. */
+interface PointTarget {
+  weighed: Map<Unit, number>;
+  total: number;
+  own: Set<Unit>;
+}
+
+interface QuestionPart {
+  subject: string;
+  example: string | null;
+  concepts: readonly PointCoverage['point'][];
+  targets: PointTarget[];
+}
+
+// The question's part depends on the question alone, and its points' concepts are the same objects
+// for every answer to it (the scorer keeps a question's preparation), so it is kept by them.
+const questionParts = new WeakMap<PointCoverage['point'], QuestionPart>();
+
+function questionPartOf(
   points: readonly PointCoverage[],
   subject: string,
   example: string | null,
-  answerSentences: readonly string[],
-): PointSupport[] {
-  if (points.length === 0) return [];
+): QuestionPart {
+  const first = points[0]!.point;
+  const hit = questionParts.get(first);
+  if (
+    hit &&
+    hit.subject === subject &&
+    hit.example === example &&
+    hit.concepts.length === points.length &&
+    hit.concepts.every((c, i) => c === points[i]!.point)
+  ) {
+    return hit;
+  }
+  const part: QuestionPart = {
+    subject,
+    example,
+    concepts: points.map((p) => p.point),
+    targets: targetsOf(points, subject, example),
+  };
+  questionParts.set(first, part);
+  return part;
+}
+
+function targetsOf(points: readonly PointCoverage[], subject: string, example: string | null): PointTarget[] {
   const references = example ? sentencesOf(example).map(unitsOf) : [];
   const pointUnits = points.map((p) =>
     unitsOf(
@@ -117,6 +155,26 @@ export function pointSupportOf(
       if (n >= SHARED_REFERENCE * best) for (const u of r) targets[i]!.add(u);
     });
   }
+  return targets.map((target, i) => {
+    const weighed = new Map<Unit, number>();
+    let total = 0;
+    for (const u of target) {
+      const w = weight(u);
+      weighed.set(u, w);
+      total += w;
+    }
+    return { weighed, total, own: pointUnits[i]! };
+  });
+}
+
+export function pointSupportOf(
+  points: readonly PointCoverage[],
+  subject: string,
+  example: string | null,
+  answerSentences: readonly string[],
+): PointSupport[] {
+  if (points.length === 0) return [];
+  const { targets } = questionPartOf(points, subject, example);
 
   // Each clause of the answer is read once; a sentence's units are its clauses' (pairs never cross
   // a clause break).
@@ -130,15 +188,7 @@ export function pointSupportOf(
     for (const c of clauses) for (const u of c.units) units.add(u);
     return { units, clauses: clauses.filter((c) => Array.from(c.text).length >= 4) };
   });
-  return targets.map((target, i) => {
-    const own = pointUnits[i]!;
-    const weighed = new Map<Unit, number>();
-    let total = 0;
-    for (const u of target) {
-      const w = weight(u);
-      weighed.set(u, w);
-      total += w;
-    }
+  return targets.map(({ weighed, total, own }) => {
     if (total === 0) return { support: 0, said: 0, clauses: [], shares: [], weights: [] };
     const say = (units: Set<Unit>) => {
       let s = 0;
