@@ -277,7 +277,8 @@ test('three interviews, progress, compare, share, copy and a drill that improves
   );
   for (const i of drilled.keys()) {
     await expect(rows.nth(i).getByTestId('drill-after')).toHaveText(/^\d+分$/);
-    await expect(rows.nth(i)).toContainText('得分从');
+    // the same template answer again may well score what it scored before
+    await expect(rows.nth(i)).toContainText(/得分从|得分与上次相同/);
   }
   const weakRow = rows.filter({ hasText: questions[1]!.subject });
   const scoreOf = async (id: string) =>
