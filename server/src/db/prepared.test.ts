@@ -5,7 +5,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase, sqliteFile } from './database.js';
-import { preparedQuery, writeSteps } from './prepared.js';
+import { preparedQuery, type Step, writeSteps } from './prepared.js';
 
 describe('prepared queries', () => {
   let dir = '';
@@ -138,6 +138,31 @@ describe('prepared queries', () => {
     });
     expect(fourth).toEqual({ status: 'fulfilled', value: true });
     expect(await values()).toEqual(['a=x', 'b=2', 'c=3', 'd=4', 'e=5']);
+  });
+
+  it('answers no write of a batch as written when an error ended the transaction before its commit', async () => {
+    const other = new SqliteDatabase(sqliteFile(dir));
+    other.prepare('begin immediate').run();
+    // What a full disk does in SQLite: the statement fails and the whole transaction is rolled back.
+    const endsTheTransaction: Step = {
+      run: () => Promise.reject(new Error('disk full')),
+      now: (sqlite) => {
+        sqlite.statements.prepare('rollback').run();
+        throw new Error('disk full');
+      },
+      guard: false,
+    };
+    const settled = Promise.allSettled([
+      writeSteps(db, [setValue.step('a', 'lost')]),
+      writeSteps(db, [endsTheTransaction]),
+      writeSteps(db, [setValue.step('b', 'lost')]),
+    ]);
+    await new Promise((r) => setTimeout(r, 30));
+    other.prepare('commit').run();
+    other.close();
+    const results = await settled;
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(await values()).toEqual(['a=1', 'b=2', 'c=3']);
   });
 
   it('gives up on a write that waited past the busy timeout, and writes the next one once the lock is free', async () => {

@@ -199,42 +199,39 @@ function commitBatch(sqlite: DirectSqlite, batch: PendingWrite[]): void {
   const run = (sql: string) => statements.prepare(sql).run();
   // With one write the transaction is its savepoint.
   const alone = batch.length === 1;
+  const undo = () => {
+    if (alone) run('rollback');
+    else {
+      run('rollback to batched_write');
+      run('release batched_write');
+    }
+  };
   const outcomes: ({ written: boolean } | { error: unknown })[] = [];
   for (const w of batch) {
     if (!statements.inTransaction) {
-      // An error that ends the transaction in SQLite itself (a full disk, an I/O error) took the
-      // batch's earlier writes with it.
-      outcomes.push({ error: new Error('the write transaction ended before its commit') });
+      outcomes.push({ error: ended() });
       continue;
     }
     if (!alone) run('savepoint batched_write');
     try {
-      let written = true;
-      for (const step of w.steps) {
+      const written = w.steps.every((step) => {
         const r = step.now(sqlite);
-        if (step.guard && Number(r.numAffectedRows ?? 0) !== 1) {
-          written = false;
-          break;
-        }
-      }
-      if (!alone) {
-        if (!written) run('rollback to batched_write');
-        run('release batched_write');
-      } else if (!written) run('rollback');
+        return !step.guard || Number(r.numAffectedRows ?? 0) === 1;
+      });
+      if (!written) undo();
+      else if (!alone) run('release batched_write');
       outcomes.push({ written });
     } catch (error) {
-      if (statements.inTransaction) {
-        if (alone) run('rollback');
-        else {
-          run('rollback to batched_write');
-          run('release batched_write');
-        }
-      }
+      if (statements.inTransaction) undo();
       outcomes.push({ error });
     }
   }
+  let committed = false;
   try {
-    if (statements.inTransaction) run('commit');
+    if (statements.inTransaction) {
+      run('commit');
+      committed = true;
+    }
   } catch (error) {
     if (statements.inTransaction) run('rollback');
     for (const w of batch) w.reject(error);
@@ -243,9 +240,14 @@ function commitBatch(sqlite: DirectSqlite, batch: PendingWrite[]): void {
   batch.forEach((w, i) => {
     const o = outcomes[i]!;
     if ('error' in o) w.reject(o.error);
+    // An error that ends the transaction in SQLite itself (a full disk, an I/O error) takes the
+    // batch's earlier writes with it: only a commit makes a write written.
+    else if (o.written && !committed) w.reject(ended());
     else w.resolve(o.written);
   });
 }
+
+const ended = () => new Error('the write transaction ended before its commit');
 
 async function writeInTransaction(db: Db, steps: Step[]): Promise<boolean> {
   try {
