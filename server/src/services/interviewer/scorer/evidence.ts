@@ -17,8 +17,6 @@ import { isCredited, isMissing, pointSupportOf } from './point-support.js';
 
 const QUOTE_MAX = 30;
 const ANCHOR_MAX = 24;
-/** A point counts as covered from this coverage on. */
-export const COVERED = 0.5;
 
 /** Interjections and fillers a quote does not start with ("嗯，这个，就是……"). */
 const LEADING_FILLER =
@@ -113,53 +111,43 @@ export interface QuestionText {
   example: string | null;
 }
 
-export function evidenceOf(f: Features, q?: QuestionText): Evidence {
+export function evidenceOf(f: Features, q: QuestionText): Evidence {
   const said = new Map<PointCoverage, string>();
-  let covered: PointCoverage[];
-  let missing: PointCoverage[];
-  if (q) {
-    const support = pointSupportOf(
-      f.points,
-      q.subject,
-      q.example,
-      f.sentences.map((s) => s.text),
-    );
-    covered = f.points.filter((p, i) => isCredited(p, support[i]!));
-    missing = f.points
-      .map((p, i) => ({ p, s: support[i]! }))
-      .filter(({ p, s }) => isMissing(p, s))
-      // The least covered first, in the question's order among equals: the first is the one asked about.
-      .sort((a, b) => a.p.coverage - b.p.coverage)
-      .map(({ p }) => p);
-    // A clause shows the point it says most of, both by share of the point and by weight: the one
-    // point it is quoted for, so that the same words never show two points and a clause mostly
-    // about one point is not quoted for another. Where the two readings disagree it shows none.
-    const byShare = new Map<string, { point: number; value: number }>();
-    const byWeight = new Map<string, { point: number; value: number }>();
-    const claim = (owners: typeof byShare, clause: string, point: number, value: number) => {
-      const held = owners.get(clause);
-      if (!held || value > held.value) owners.set(clause, { point, value });
-    };
-    support.forEach((s, i) => {
-      s.clauses.forEach((c, k) => {
-        claim(byShare, c, i, s.shares[k] ?? 0);
-        claim(byWeight, c, i, s.weights[k] ?? 0);
-      });
+  const support = pointSupportOf(
+    f.points,
+    q.subject,
+    q.example,
+    f.sentences.map((s) => s.text),
+  );
+  const covered = f.points.filter((p, i) => isCredited(p, support[i]!));
+  let missing = f.points
+    .map((p, i) => ({ p, s: support[i]! }))
+    .filter(({ p, s }) => isMissing(p, s))
+    // The least covered first, in the question's order among equals: the first is the one asked about.
+    .sort((a, b) => a.p.coverage - b.p.coverage)
+    .map(({ p }) => p);
+  // A clause shows the point it says most of, both by share of the point and by weight: the one
+  // point it is quoted for, so that the same words never show two points and a clause mostly
+  // about one point is not quoted for another. Where the two readings disagree it shows none.
+  const byShare = new Map<string, { point: number; value: number }>();
+  const byWeight = new Map<string, { point: number; value: number }>();
+  const claim = (owners: typeof byShare, clause: string, point: number, value: number) => {
+    const held = owners.get(clause);
+    if (!held || value > held.value) owners.set(clause, { point, value });
+  };
+  support.forEach((s, i) => {
+    s.clauses.forEach((c, k) => {
+      claim(byShare, c, i, s.shares[k] ?? 0);
+      claim(byWeight, c, i, s.weights[k] ?? 0);
     });
-    for (const p of covered) {
-      if (p.named) continue;
-      const i = f.points.indexOf(p);
-      const clause = support[i]!.clauses.find(
-        (c) => byShare.get(c)?.point === i && byWeight.get(c)?.point === i,
-      );
-      if (clause) said.set(p, clause);
-    }
-  } else {
-    covered = f.points.filter((p) => p.coverage >= COVERED);
-    // A point the answer names only in the question's words is neither shown nor wholly missing.
-    missing = f.points
-      .filter((p) => p.coverage < COVERED && !p.mentioned)
-      .sort((a, b) => a.coverage - b.coverage);
+  });
+  for (const p of covered) {
+    if (p.named) continue;
+    const i = f.points.indexOf(p);
+    const clause = support[i]!.clauses.find(
+      (c) => byShare.get(c)?.point === i && byWeight.get(c)?.point === i,
+    );
+    if (clause) said.set(p, clause);
   }
   const rated = f.sentences.filter((s) => Array.from(s.text).length >= 4);
   let strongest: SentenceView | null = null;
@@ -171,12 +159,12 @@ export function evidenceOf(f: Features, q?: QuestionText): Evidence {
   if (strongest && strongest.rating <= 0) strongest = null;
   // With nothing worth quoting as strongest, the one sentence there is is quoted as the weakest.
   if (weakest && (weakest === strongest || (rated.length < 2 && strongest !== null))) weakest = null;
-  const kind = questionKindOf(q?.subject ?? '', f);
+  const kind = questionKindOf(q.subject, f);
   // A point that names a part of an account ("结果", "背景", "优势") is shown by what the answer does
   // rather than by words: an answer with figures has a result. It is not called missing then.
   if (!adrift(f)) {
     const answer = f.sentences.map((s) => s.text).join('');
-    const subject = (q?.subject ?? '').toLowerCase();
+    const subject = q.subject.toLowerCase();
     missing = missing.filter(
       (p) =>
         !shownByShape(p, f, answer, kind) &&
@@ -184,7 +172,7 @@ export function evidenceOf(f: Features, q?: QuestionText): Evidence {
         !(kind === 'account' && toldStory(f) && subject.includes(p.point.term)),
     );
   }
-  return { covered, missing, strongest, weakest, said, kind, seed: hashText(q?.subject ?? '') };
+  return { covered, missing, strongest, weakest, said, kind, seed: hashText(q.subject) };
 }
 
 // Words that carry a sentence's substance: figures, one's own actions, named steps.
