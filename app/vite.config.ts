@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
+import { compileHints } from './vite-plugins/compile-hints.ts';
 import { buildManifestCheck } from './vite-plugins/manifest-check.ts';
 import { startPageFiles } from './vite-plugins/start-page-files.ts';
 
@@ -17,6 +18,8 @@ export default defineConfig({
     buildManifestCheck(new URL('./public/assets/build_manifest.yaml', import.meta.url)),
     // the pages start-up opens first: their files are asked for as the entry starts
     startPageFiles({ introduce: 'src/account/introduction-page.tsx', login: 'src/account/login-page.tsx' }),
+    // the entry's functions compile off the main thread while it downloads
+    compileHints(),
   ],
   // the contract workspace is bundled from its TypeScript sources
   resolve: { conditions: ['source', ...defaultClientConditions] },
