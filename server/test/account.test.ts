@@ -2,10 +2,20 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { Api, DevApi } from '@talvoro/contract';
+import type { LightMyRequestResponse } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
 import { holdUser } from '../src/db/users.js';
 import { makeDocx, multipart, PNG_BYTES } from './documents.js';
-import { buildTestApp, finishedSession, prepayBody, snapshot, type TestApp } from './helpers.js';
+import {
+  buildTestApp,
+  finishedSession,
+  prepayBody,
+  snapshot,
+  type TestApp,
+  usingPostgres,
+} from './helpers.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -270,5 +280,97 @@ describe('account deletion', () => {
     }
     const dir = join(t.dataDir, 'feedback');
     expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
+  });
+});
+
+describe('taking an offered coupon while the account is deleted', () => {
+  const deletedReply = { code: 403, msg: '登录已失效，请重新登录。', data: null };
+
+  async function offeredCoupon(h: Record<string, string>): Promise<string> {
+    const coupons = (await t.post(Api.coupons.path, {}, h)).json().data as { uuid: string; state: string }[];
+    return coupons.find((c) => c.state === 'receive')!.uuid;
+  }
+
+  it('answers as for a deleted account when the deletion came while the request was arriving', async () => {
+    const h = await t.signIn('领券时注销');
+    const uuid = await offeredCoupon(h);
+    const payload = Buffer.from(JSON.stringify({ uuid }));
+    const body = new PassThrough();
+    const reply = t.app.inject({
+      method: 'POST',
+      url: `/api${Api.couponAccept.path}`,
+      payload: body,
+      headers: { 'content-type': 'application/json', ...h },
+    });
+    body.write(payload.subarray(0, 4));
+    const counted = () =>
+      t.db
+        .selectFrom('limit_counters')
+        .select('key')
+        .where('key', 'like', `profileWrite:u:${h.uid}:%`)
+        .executeTakeFirst();
+    while (!(await counted())) await new Promise((resume) => setTimeout(resume, 2));
+    expect((await t.post(Api.accountDelete.path, { confirm: true }, h)).json().code).toBe(200);
+    body.end(payload.subarray(4));
+    const r = await reply;
+    expect(r.statusCode).toBe(403);
+    expect(r.json()).toEqual(deletedReply);
+    expect(await t.db.selectFrom('coupons').selectAll().where('uid', '=', h.uid).execute()).toEqual([]);
+  });
+
+  it('never fails nor leaves the coupon behind when the deletion runs between its steps', async () => {
+    const h = await t.signIn('领券时注销');
+    const uuid = await offeredCoupon(h);
+    // The deletion runs on a connection of its own, as another server process would; on SQLite
+    // that is a second connection to the file.
+    const second = usingPostgres ? t.db : openDatabase({ dataDir: t.dataDir });
+    const deleter = await t.another({}, { db: second });
+    let deletion: Promise<LightMyRequestResponse> | undefined;
+    // Once the taking has read the coupon, the deletion starts; the taking goes on when the deletion
+    // is done, or after a while when the deletion waits for it.
+    const reads = new Set<unknown>();
+    const deleteAfterRead: KyselyPlugin = {
+      transformQuery(args) {
+        const node = args.node as {
+          kind: string;
+          from?: { froms: { table?: { identifier?: { name?: string } } }[] };
+        };
+        const table = node.from?.froms[0]?.table?.identifier?.name;
+        if (node.kind === 'SelectQueryNode' && table === 'coupons') reads.add(args.queryId);
+        return args.node;
+      },
+      async transformResult(args) {
+        if (reads.has(args.queryId) && !deletion) {
+          deletion = deleter.inject({
+            method: 'POST',
+            url: `/api${Api.accountDelete.path}`,
+            payload: { confirm: true },
+            headers: h,
+          });
+          await Promise.race([deletion, new Promise((resume) => setTimeout(resume, 200))]);
+        }
+        return args.result;
+      },
+    };
+    const taker = await t.another({}, { db: t.db.withPlugin(deleteAfterRead) });
+    try {
+      const r = await taker.inject({
+        method: 'POST',
+        url: `/api${Api.couponAccept.path}`,
+        payload: { uuid },
+        headers: h,
+      });
+      expect(deletion).toBeDefined();
+      expect((await deletion!).json().code).toBe(200);
+      // Taken before the deletion (and then removed with the account), or refused as signed out.
+      if (r.statusCode === 200) expect(r.json()).toMatchObject({ code: 200, data: { uuid, state: 'ready' } });
+      else expect({ status: r.statusCode, body: r.json() }).toEqual({ status: 403, body: deletedReply });
+      expect(await t.db.selectFrom('coupons').selectAll().where('uid', '=', h.uid).execute()).toEqual([]);
+      expect(await t.db.selectFrom('users').selectAll().where('uid', '=', h.uid).execute()).toEqual([]);
+    } finally {
+      await taker.close();
+      await deleter.close();
+      if (second !== t.db) await second.destroy();
+    }
   });
 });

@@ -40,12 +40,14 @@ export function findTodoByName(db: Db, uid: string, name: string): Promise<Todos
     .executeTakeFirst();
 }
 
-export async function saveTodoAnswer(db: Db, uuid: string, answer: string, now: number): Promise<void> {
-  await db
+/** Stores the answer to a to-do; false when the to-do is gone (its account was deleted meanwhile). */
+export async function saveTodoAnswer(db: Db, uuid: string, answer: string, now: number): Promise<boolean> {
+  const r = await db
     .updateTable('todos')
     .set({ answer, answer_time: now, served: 1 })
     .where('uuid', '=', uuid)
-    .execute();
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
 }
 
 /** Stores a feedback row; false (and nothing stored) when the account no longer exists. */

@@ -89,8 +89,8 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = asy
       },
     },
     async (req) => {
-      if (!(await findUser(ctx.db, req.body.uid))) throw notFound('用户不存在。');
-      await queueTodo(ctx, req.body.uid, { ...req.body.todo, data: req.body.todo.data ?? null });
+      const todo = { ...req.body.todo, data: req.body.todo.data ?? null };
+      if (!(await queueTodo(ctx, req.body.uid, todo))) throw notFound('用户不存在。');
       return ok(null);
     },
   );
@@ -112,7 +112,9 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = asy
         if (e instanceof ConfigError) throw refuse(`优惠券参数有误（${e.message}）。`);
         throw e;
       }
-      return ok(couponRecord(await grantCoupon(ctx, req.body.uid, offer)));
+      const coupon = await grantCoupon(ctx, req.body.uid, offer);
+      if (!coupon) throw notFound('用户不存在。');
+      return ok(couponRecord(coupon));
     },
   );
 };

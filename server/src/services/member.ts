@@ -39,7 +39,8 @@ export async function submitTodo(ctx: ServiceContext, uid: string, name: string,
   if (!todo) throw notFound('该待办不存在或已失效。');
   const text = JSON.stringify(content ?? null);
   if (text.length > 20_000) throw refuse('提交内容过长。');
-  await saveTodoAnswer(ctx.db, todo.uuid, text, ctx.now());
+  // Only an account deletion removes a to-do: the answer was not stored, and the sign-in has ended.
+  if (!(await saveTodoAnswer(ctx.db, todo.uuid, text, ctx.now()))) throw signedOut();
 }
 
 export const MAX_FEEDBACK_TEXT = 5000;
