@@ -83,6 +83,21 @@ export async function holdUser(trx: Db, uid: string): Promise<boolean> {
   return row !== undefined;
 }
 
+/**
+ * Like holdUser, but the user's row is locked for this transaction alone (FOR UPDATE on PostgreSQL),
+ * so the writes of the user that must take turns (starting an interview: detach the current one,
+ * store the new one) do: two such transactions at once would each miss the other's new row.
+ */
+export async function lockUser(trx: Db, uid: string): Promise<boolean> {
+  const row = await trx
+    .selectFrom('users')
+    .select('uid')
+    .where('uid', '=', uid)
+    .$if(locksRows(trx), (q) => q.forUpdate())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function deleteExpiredAccessTokens(db: Db, unusedSince: number): Promise<number> {
   const r = await db.deleteFrom('access_tokens').where('last_used_time', '<', unusedSince).executeTakeFirst();
   return Number(r.numDeletedRows);

@@ -22,7 +22,7 @@ import {
   updateSessionAt,
   writeAnswer,
 } from '../db/sessions.js';
-import { holdUser } from '../db/users.js';
+import { lockUser } from '../db/users.js';
 import { AppError, notFound, refuse, signedOut } from '../envelope.js';
 import type { ServiceContext } from './context.js';
 import type { Evaluation, InterviewContext } from './interviewer/interviewer.js';
@@ -205,10 +205,12 @@ export async function startSession(ctx: ServiceContext, uid: string, s: NewSessi
     update_time: now,
     drill_of: s.drillOf,
   };
-  // A new interview replaces the one on screen; finished ones stay in the history.
+  // A new interview replaces the one on screen; finished ones stay in the history. Interviews of
+  // one user start one after another (the user's row is locked), so of two started at once the
+  // later one detaches the earlier and exactly one stays current.
   await ctx.db.transaction().execute(async (trx) => {
     // Planning may take seconds (a model): the account may have been deleted meanwhile.
-    if (!(await holdUser(trx, uid))) throw signedOut();
+    if (!(await lockUser(trx, uid))) throw signedOut();
     await detachSessions(trx, uid, now);
     await insertSession(trx, row, answers, [
       { role: 'assistant', content: s.prologue, answerOf: null },
