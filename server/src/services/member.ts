@@ -16,6 +16,7 @@ import { stageAttachment } from './feedback-files.js';
 import { detectMedia } from './file-types.js';
 import { consumeLimit, type LimitSubject } from './limits.js';
 import { couponRecord } from './records.js';
+import { longerThan } from './text-checks.js';
 
 export async function takeTodos(ctx: ServiceContext, uid: string) {
   const rows = await takeUnservedTodos(ctx.db, uid);
@@ -38,7 +39,7 @@ export async function submitTodo(ctx: ServiceContext, uid: string, name: string,
   const todo = await findTodoByName(ctx.db, uid, name);
   if (!todo) throw notFound('该待办不存在或已失效。');
   const text = JSON.stringify(content ?? null);
-  if (text.length > 20_000) throw refuse('提交内容过长。');
+  if (longerThan(text, 20_000)) throw refuse('提交内容过长。');
   // Only an account deletion removes a to-do: the answer was not stored, and the sign-in has ended.
   if (!(await saveTodoAnswer(ctx.db, todo.uuid, text, ctx.now()))) throw signedOut();
 }
@@ -59,8 +60,8 @@ export async function submitFeedback(
   f: FeedbackInput,
 ) {
   if (f.content === '') throw refuse('请详细描述遇到的问题或建议后，再尝试提交。');
-  if (f.content.length > MAX_FEEDBACK_TEXT) throw refuse(`反馈内容不能超过${MAX_FEEDBACK_TEXT}字。`);
-  if (f.contact.length > 200 || f.channels.length > 500 || f.application.length > 200) {
+  if (longerThan(f.content, MAX_FEEDBACK_TEXT)) throw refuse(`反馈内容不能超过${MAX_FEEDBACK_TEXT}字。`);
+  if (longerThan(f.contact, 200) || longerThan(f.channels, 500) || longerThan(f.application, 200)) {
     throw refuse('反馈信息过长。');
   }
   const uuid = randomUUID();

@@ -8,7 +8,7 @@ import type { ServiceContext } from './context.js';
 import { detectResumeKind } from './file-types.js';
 import { hasText, jobRecord, resumeRecord, sessionRecord } from './records.js';
 import { MAX_RESUME_BYTES, ResumeRejected } from './resume-text/resume-text.js';
-import { cleanFileName, storableDocumentText } from './text-checks.js';
+import { cleanFileName, longerThan, storableDocumentText } from './text-checks.js';
 
 export const MAX_RESUME_TEXT = 50_000;
 
@@ -32,7 +32,7 @@ export async function getResume(ctx: ServiceContext, uid: string) {
 
 export async function updateResume(ctx: ServiceContext, uid: string, content: string) {
   if (!hasText(content)) throw refuse('简历内容不能为空，请粘贴简历或上传简历文件。');
-  if (content.length > MAX_RESUME_TEXT) throw refuse(`简历内容不能超过${MAX_RESUME_TEXT}字。`);
+  if (longerThan(content, MAX_RESUME_TEXT)) throw refuse(`简历内容不能超过${MAX_RESUME_TEXT}字。`);
   const now = ctx.now();
   const old = await findResume(ctx.db, uid);
   // Saving the text that came with an uploaded file again keeps the file; any other text replaces it.
@@ -64,7 +64,7 @@ export async function uploadResume(
     throw new AppError(413, RESUME_TOO_LARGE, 413);
   if (file.bytes.byteLength === 0) throw refuse(RESUME_EMPTY);
   if (!detectResumeKind(file.bytes)) throw refuse(RESUME_TYPE_REFUSED);
-  if (content !== undefined && content.length > MAX_RESUME_TEXT) {
+  if (content !== undefined && longerThan(content, MAX_RESUME_TEXT)) {
     throw refuse(`简历内容不能超过${MAX_RESUME_TEXT}字。`);
   }
   const fileName = cleanFileName(file.fileName, '简历');

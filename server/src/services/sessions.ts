@@ -39,6 +39,7 @@ import {
   type StoredQuestion,
   sessionRecord,
 } from './records.js';
+import { longerThan } from './text-checks.js';
 
 const MAX_ANSWER = 5000;
 const RECENT_SESSIONS = 3;
@@ -252,7 +253,7 @@ function outcomeOf(e: Evaluation, passingLine: number, followUps: number) {
 
 export async function evaluateAnswer(ctx: ServiceContext, uid: string, input: AnswerInput) {
   if (!hasText(input.answer)) throw refuse('请输入你的回答。');
-  if (input.answer.length > MAX_ANSWER) throw refuse(`回答不能超过${MAX_ANSWER}字。`);
+  if (longerThan(input.answer, MAX_ANSWER)) throw refuse(`回答不能超过${MAX_ANSWER}字。`);
   // The session is read once: the writes below are guarded by its revision, and only a write that
   // finds it changed reads it again.
   let row = await findSessionForAnswer(ctx.db, uid, input.sessionUuid);
@@ -375,7 +376,7 @@ export async function updateQuestions(
     }
     // Answers are held to the length evaluation accepts, or a stored answer could feed the report text
     // that was never scored. An answer stored before this cap may still come back unchanged.
-    if (updates.some((u, i) => u.answer !== qs[i]!.answer && (u.answer?.length ?? 0) > MAX_ANSWER)) {
+    if (updates.some((u, i) => u.answer !== qs[i]!.answer && longerThan(u.answer ?? '', MAX_ANSWER))) {
       throw refuse(`回答不能超过${MAX_ANSWER}字。`);
     }
     let changed = false;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { cleanFileName, findUnstorableText, storableDocumentText } from './text-checks.js';
+import {
+  charCount,
+  cleanFileName,
+  findUnstorableText,
+  longerThan,
+  storableDocumentText,
+} from './text-checks.js';
 
 describe('file names', () => {
   it.each([
@@ -58,5 +64,39 @@ describe('text read out of a document', () => {
     { input: 'half \ud800 pair 😀', expected: 'half \ufffd pair 😀' },
   ])('keeps what can be stored and read: $expected', ({ input, expected }) => {
     expect(storableDocumentText(input)).toBe(expected);
+  });
+});
+
+describe('text length in characters', () => {
+  it.each([
+    { name: 'empty', text: '', count: 0 },
+    { name: 'ASCII', text: 'hello', count: 5 },
+    { name: 'Chinese', text: '你好世界', count: 4 },
+    { name: 'emoji, one pair each', text: '😀👍🎉', count: 3 },
+    { name: 'a CJK extension character', text: '𠀋简历', count: 3 },
+    { name: 'a combining accent, its own code point', text: 'e\u0301', count: 2 },
+    { name: 'a lone high surrogate at the end', text: 'a\ud83d', count: 2 },
+    { name: 'a lone low surrogate before a pair', text: '\ude00😀', count: 2 },
+    { name: 'two high surrogates, then their low one', text: '\ud83d\ud83d\ude00', count: 2 },
+  ])('$name counts $count', ({ text, count }) => {
+    expect(charCount(text)).toBe(count);
+    expect(charCount(text)).toBe([...text].length);
+  });
+
+  it.each([
+    { name: '5000 emoji', text: '😀'.repeat(5000), max: 5000, over: false },
+    { name: '5001 emoji', text: '😀'.repeat(5001), max: 5000, over: true },
+    { name: '4999 emoji and one letter', text: `${'😀'.repeat(4999)}a`, max: 5000, over: false },
+    { name: '5000 emoji and one letter', text: `${'😀'.repeat(5000)}a`, max: 5000, over: true },
+    { name: '5001 letters', text: 'a'.repeat(5001), max: 5000, over: true },
+    { name: 'exactly the limit in letters', text: 'a'.repeat(5000), max: 5000, over: false },
+    {
+      name: 'a mix under the limit',
+      text: `${'长'.repeat(2500)}${'🎉'.repeat(2500)}`,
+      max: 5000,
+      over: false,
+    },
+  ])('$name over a limit of $max: $over', ({ text, max, over }) => {
+    expect(longerThan(text, max)).toBe(over);
   });
 });

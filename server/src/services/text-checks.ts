@@ -76,3 +76,35 @@ export function cleanFileName(name: string, fallback = '文件', maxLength = 120
   // Cut by code points so a cut never leaves half a surrogate pair behind.
   return [...(visible || fallback)].slice(0, maxLength).join('');
 }
+
+/**
+ * How many characters a text holds as its writer sees them: code points, so an emoji or a rare CJK
+ * character outside the Basic Multilingual Plane (a surrogate pair in JavaScript's UTF-16 strings)
+ * counts once, as the request schemas' `maxLength` counts. A lone surrogate counts once too.
+ */
+export function charCount(text: string): number {
+  let pairs = 0;
+  for (let i = 0; i < text.length - 1; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        pairs += 1;
+        i += 1;
+      }
+    }
+  }
+  return text.length - pairs;
+}
+
+/**
+ * Whether a text is over a limit of `max` characters (code points). Every limit on text that users
+ * type is checked with this, so a limit stated in characters means characters: 5,000 emoji are 5,000
+ * characters, not the 10,000 UTF-16 units JavaScript's `length` would count.
+ */
+export function longerThan(text: string, max: number): boolean {
+  // A code point is one or two units: most texts are decided without counting.
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  return charCount(text) > max;
+}
