@@ -10,7 +10,11 @@ export interface TrainingRow {
   grade: number;
 }
 
-export const RIDGE_LAMBDA = 1;
+// The ridge term is lambda · 0.01 per row on each weight, kept light: the marks that only some
+// answers carry (an echo of the question, repetition, a bare list, context nobody asked for, another
+// matter's words) are rarely high, and a heavier term held their weights at half of what the
+// grades ask of them.
+export const RIDGE_LAMBDA = 0.05;
 
 /** Solves A x = b (A square, symmetric positive definite after the ridge term) by elimination. */
 function solve(a: number[][], b: number[]): number[] {

@@ -329,6 +329,22 @@ describe('the scorer', () => {
     });
   });
 
+  // A mark that few answers carry (a question copied back: one answer in twenty) is fitted at the
+  // weight the grades give it, not shrunk toward nothing because it is rarely high.
+  it('fits the full weight of a mark that only a few answers carry', () => {
+    const coverage = INPUTS.findIndex((i) => i.name === 'coverage');
+    const echo = INPUTS.findIndex((i) => i.name === 'echo');
+    const rows = Array.from({ length: 400 }, (_, i) => {
+      const inputs = INPUTS.map(() => 0);
+      inputs[coverage] = ((i * 7) % 11) / 10;
+      inputs[echo] = i % 20 === 0 ? 1 : 0;
+      return { inputs, grade: 20 + 60 * inputs[coverage]! - 40 * inputs[echo]! };
+    });
+    const { weights } = fitLinear(rows);
+    expect(weights[echo]).toBeLessThan(-38);
+    expect(weights[coverage]).toBeGreaterThan(57);
+  });
+
   it('calibrates with a curve that never goes down', () => {
     const curve = isotonic([
       [1, 10],
@@ -629,6 +645,16 @@ describe('graded answers that show a kind of ramble or of plain-word account', (
     {
       kind: 'an account of handling a customer, told in plain words',
       id: 'b-service-01-excellent',
+      passes: true,
+    },
+    {
+      kind: 'a run-up about the project group and the team lead before a thin account of the change',
+      id: 'h-game-01-adversarial-3',
+      passes: false,
+    },
+    {
+      kind: "a tile shop's answer to a rival's price cut, in a trade's plain words far from the reference",
+      id: 'i-marketing-01-good-2',
       passes: true,
     },
   ])('$kind ($id) passes: $passes', ({ id, passes }) => {
