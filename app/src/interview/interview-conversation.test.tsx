@@ -381,6 +381,15 @@ describe('an evaluation reply that arrives after the session changed', () => {
       },
       chat: [],
     },
+    {
+      // the same session read afresh from the server, which already shows what it did with the answer
+      name: 'read again after a reset',
+      change: async () => {
+        h.interview.resetStore();
+        readyStore(h.interview);
+      },
+      chat: ['assistant:第一题'],
+    },
   ])('is dropped when the session was $name', async ({ change, chat }) => {
     const store = readyStore(h.interview);
     const late = held({ code: 200, data: { score: 40, evaluation: '差', rejectedReason: '再说说' } });
@@ -410,6 +419,77 @@ describe('an evaluation reply that arrives after the session changed', () => {
     await pending;
     expect(h.toasts().filter((t) => t.startsWith('warning'))).toEqual([]);
     expect(store.session).toBeUndefined();
+  });
+});
+
+describe('an evaluation reply that arrives after the interview was ended', () => {
+  const FINISH = Api.sessionFinish.path;
+
+  it.each([
+    {
+      name: 'an accepted answer',
+      reply: ok({ score: 85, evaluation: '回答完整', rejectedReason: '' }),
+      chat: ['user:答'],
+      first: { answer: '答', evaluation: '回答完整', skip: false },
+    },
+    {
+      name: 'a skip',
+      reply: ok({ score: 0, evaluation: '跳过了', rejectedReason: '没关系，我们看下一题', skip: true }),
+      chat: ['user:答'],
+      first: { answer: '答', evaluation: '跳过了', skip: true },
+    },
+    {
+      name: 'a follow-up',
+      reply: ok({ score: 30, evaluation: '不足', rejectedReason: '缺少细节', inquiryMessage: '能举例吗？' }),
+      chat: ['user:答'],
+      first: { answer: null, skip: false },
+    },
+    {
+      // the server took no answer, so the chat must not claim it did
+      name: 'a refusal',
+      reply: refused('您已完成所有问题回答。'),
+      chat: [],
+      first: { answer: null, skip: false },
+    },
+  ])('adds no interviewer line after $name and keeps what the server recorded', async (c) => {
+    const store = readyStore(h.interview);
+    const late = held(null);
+    h.reply(async () => {
+      await late.respond();
+      return c.reply;
+    });
+    h.reply(ok(null), ok([]));
+    const a = answerBox('答');
+    const pending = store.submitAnswer('答', a.clear, a.restore);
+    expect(await store.finishInterview()).toBe(true);
+    late.release();
+    await pending;
+    await settle();
+    expect(store.isFinished).toBe(true);
+    expect(store.thinking).toBe(false);
+    expect(messages()).toEqual(['assistant:第一题', ...c.chat]);
+    expect(store.session?.questions[0]).toMatchObject(c.first);
+    expect(store.session?.questions[1]?.answer).toBeNull();
+    // the server already holds the evaluated answer; the ended interview's list is not written again
+    expect(sentRequests(h).map((r) => r.path)).toEqual([EVALUATE, FINISH, COUPONS]);
+  });
+
+  it('asks the next question after all when the server did not end the interview', async () => {
+    const store = readyStore(h.interview);
+    const late = held({ code: 200, data: { score: 85, evaluation: '好', rejectedReason: '' } });
+    const finish = held({ code: 500, msg: '报告生成中' });
+    h.reply(late.respond, finish.respond, ok(null));
+    const pending = store.submitAnswer('答', () => {});
+    const ending = store.finishInterview();
+    late.release();
+    await pending;
+    expect(messages()).toEqual(['assistant:第一题', 'user:答']);
+    finish.release();
+    expect(await ending).toBe(false);
+    await settle();
+    expect(store.isFinished).toBe(false);
+    expect(store.currentQuestion?.subject).toBe('第二题');
+    expect(messages()).toEqual(['assistant:第一题', 'user:答', 'assistant:第二题']);
   });
 });
 

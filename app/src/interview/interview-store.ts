@@ -45,6 +45,7 @@ export const ANSWER_CHECK_MS = 3_000;
 
 /** What an answer sent for evaluation changed, so a failed evaluation can undo it. */
 interface SentAnswer {
+  epoch: number;
   session: InterviewSession;
   question: InterviewQuestion;
   text: string;
@@ -93,6 +94,8 @@ export class InterviewStore extends ChangeNotifier {
 
   /** Bumped by `resetStore`; a reply that arrives after a reset is dropped. */
   private epoch = 0;
+  /** The interviewer's line that a reply arriving after the end of the interview did not add. */
+  private heldBack: { sessionUuid: string; message: ChatMessage } | undefined = undefined;
   private profileLoading: Promise<boolean> | undefined = undefined;
 
   get missingResume(): boolean {
@@ -140,6 +143,7 @@ export class InterviewStore extends ChangeNotifier {
     this.chat = undefined;
     this.changeStamp = -1;
     this.restoredDraft = undefined;
+    this.heldBack = undefined;
   }
 
   setThinking(thinking: boolean): void {
@@ -434,7 +438,7 @@ export class InterviewStore extends ChangeNotifier {
       userLines: this.userLineCount(),
       sentAt: Date.now(),
     });
-    const sent: SentAnswer = { session, question, text, restoreBox };
+    const sent: SentAnswer = { epoch: this.epoch, session, question, text, restoreBox };
     const message = chatMessage('user', text);
     if (this.appendQuietly(message)) sent.message = message;
     this.setThinking(true);
@@ -451,8 +455,8 @@ export class InterviewStore extends ChangeNotifier {
 
   private applyEvaluation(result: ApiResult<Evaluation>, sent: SentAnswer): void {
     // A reply to a session that has since been discarded, restarted or signed out of belongs to
-    // none of the chats on screen.
-    if (this.session?.uuid !== sent.session.uuid) return;
+    // none of the chats on screen; after a reset the chat on screen is the server's, read afresh.
+    if (this.epoch !== sent.epoch || this.session?.uuid !== sent.session.uuid) return;
     // the reply is here: from now on the chat or the box holds the answer
     this.answers.clearPending(sent.session.uuid);
     if (!result.ok) {
@@ -465,9 +469,7 @@ export class InterviewStore extends ChangeNotifier {
     if (asksFollowUp({ score, rejectedReason, skip }, this.passingLine)) {
       // Follow-up: the question stays open and is answered again.
       if (this.session && this.currentQuestion) {
-        this.appendQuietly(
-          chatMessage('assistant', hasText(inquiryMessage) ? inquiryMessage : rejectedReason),
-        );
+        this.askQuietly(chatMessage('assistant', hasText(inquiryMessage) ? inquiryMessage : rejectedReason));
       }
       this.setThinking(false);
       return;
@@ -475,6 +477,10 @@ export class InterviewStore extends ChangeNotifier {
     if (!hasText(evaluation)) {
       showToast('warning', '获取评价结果失败，请重试.');
       this.takeBack(sent);
+      return;
+    }
+    if (this.session?.userFinished === 1) {
+      this.applyAfterEnd(sent, { evaluation, skip });
       return;
     }
     if (skip) this.appendQuietly(chatMessage('assistant', rejectedReason));
@@ -489,6 +495,38 @@ export class InterviewStore extends ChangeNotifier {
       if (this.epoch === epoch && this.isFinished) this.host.reloadCoupons();
     });
     this.markChanged();
+  }
+
+  /**
+   * An answer whose evaluation came back after the user ended the interview. The server has
+   * evaluated and stored it (its reply says so), so the question shows it as answered, but the
+   * interviewer says nothing more: no skip line and no next question in an ended interview. The
+   * question list is not written back either, as the server already holds this answer and may have
+   * written the report meanwhile.
+   */
+  private applyAfterEnd(sent: SentAnswer, result: { evaluation: string; skip: boolean }): void {
+    this.thinking = false;
+    this.thinkingText = '思考中...';
+    this.recordQuietly(sent.question, {
+      answer: sent.text,
+      evaluation: result.evaluation,
+      skip: result.skip,
+    });
+    const next = this.currentQuestion;
+    if (next) this.askQuietly(chatMessage('assistant', next.subject));
+    this.markChanged();
+  }
+
+  /**
+   * The interviewer's next line: added to the chat, or held back while the interview is ended, to be
+   * added should the server refuse to end it (the user then goes on answering).
+   */
+  private askQuietly(message: ChatMessage): void {
+    if (this.session?.userFinished === 1) {
+      this.heldBack = { sessionUuid: this.session.uuid, message };
+      return;
+    }
+    this.appendQuietly(message);
   }
 
   /** Undoes what sending the answer did to the chat and the box, and releases the lock. */
@@ -521,6 +559,7 @@ export class InterviewStore extends ChangeNotifier {
     }
     if (!session || session.userFinished === 1) return false;
     const before = session.userFinished;
+    this.heldBack = undefined;
     this.setUserFinishedQuietly(1);
     const request = finishSession(session.uuid);
     this.markChanged();
@@ -533,6 +572,9 @@ export class InterviewStore extends ChangeNotifier {
     // put back only on the session that was ended, should another have started meanwhile
     if (this.session?.uuid === session.uuid) {
       this.setUserFinishedQuietly(before);
+      const held = this.heldBack;
+      if (held?.sessionUuid === session.uuid) this.appendQuietly(held.message);
+      this.heldBack = undefined;
       this.markChanged();
     }
     return false;
