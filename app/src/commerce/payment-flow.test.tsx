@@ -317,8 +317,10 @@ describe('amounts and the coupon in effect', () => {
     [
       '800 fen off: the server still charges 1 fen',
       couponOf('a', 800),
-      { listPrice: 800, discount: 800, due: 1 },
+      { listPrice: 800, discount: 799, due: 1 },
     ],
+    ['worth more than the report', couponOf('a', 5000), { listPrice: 800, discount: 799, due: 1 }],
+    ['a negative value takes nothing off', couponOf('a', -300), { listPrice: 800, discount: 0, due: 800 }],
   ])('%s', (_name, coupon, expected) => {
     expect(orderAmounts(coupon)).toEqual(expected);
   });

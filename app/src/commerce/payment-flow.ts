@@ -79,9 +79,12 @@ export interface OrderAmounts {
 
 /** All in fen. */
 export function orderAmounts(coupon: Coupon | undefined): OrderAmounts {
-  const discount = coupon ? coupon.rawPrice : 0;
-  // The due amount is the server's price rule (never below 1 fen), so the page shows what is charged.
-  return { listPrice: ReportProduct.listPriceFen, discount, due: priceAfterCoupon(discount) };
+  // The due amount is the server's price rule (never below 1 fen), so the page shows what is charged;
+  // the discount is what the coupon really takes off, so a coupon worth more than the report never
+  // shows a discount above the price and the three amounts add up.
+  const listPrice = ReportProduct.listPriceFen;
+  const due = priceAfterCoupon(coupon ? coupon.rawPrice : 0);
+  return { listPrice, discount: listPrice - due, due };
 }
 
 /** The WeChat Pay request, every value taken from the server's params. */

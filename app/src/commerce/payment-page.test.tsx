@@ -73,8 +73,18 @@ it.each([
     true,
     '支付',
   ],
-  // the server never charges less than 1 fen, and the page shows what it charges
-  ['800 fen', { coupon: coupon('d', 800) }, [], '券d', ['¥ 8.0', '-¥ 8.0', '¥ 0.01'], true, '支付'],
+  // the server never charges less than 1 fen, and the page shows what it charges: the discount is
+  // what the coupon takes off, so the three lines add up
+  ['800 fen', { coupon: coupon('d', 800) }, [], '券d', ['¥ 8.0', '-¥ 7.99', '¥ 0.01'], true, '支付'],
+  [
+    'a coupon worth more than the report',
+    {},
+    [coupon('e', 1200), coupon('f', 500)],
+    '券e',
+    ['¥ 8.0', '-¥ 7.99', '¥ 0.01'],
+    true,
+    '支付',
+  ],
 ])('%s', (_name, extra, coupons, couponText, [list, discount, due], struck, button) => {
   open({ reportSession: session, ...extra }, coupons);
   expect(screen.getByText('数据分析师的面试报告')).toBeInTheDocument();
