@@ -529,6 +529,13 @@ export class InterviewStore extends ChangeNotifier {
     this.appendQuietly(message);
   }
 
+  /** Adds the line held back while the interview was ended, now that it goes on. */
+  private askHeldBack(sessionUuid: string): void {
+    const held = this.heldBack;
+    this.heldBack = undefined;
+    if (held?.sessionUuid === sessionUuid) this.appendQuietly(held.message);
+  }
+
   /** Undoes what sending the answer did to the chat and the box, and releases the lock. */
   private takeBack(sent: SentAnswer): void {
     // the line is found by identity, so only the chat it was added to loses it
@@ -572,9 +579,7 @@ export class InterviewStore extends ChangeNotifier {
     // put back only on the session that was ended, should another have started meanwhile
     if (this.session?.uuid === session.uuid) {
       this.setUserFinishedQuietly(before);
-      const held = this.heldBack;
-      if (held?.sessionUuid === session.uuid) this.appendQuietly(held.message);
-      this.heldBack = undefined;
+      this.askHeldBack(session.uuid);
       this.markChanged();
     }
     return false;

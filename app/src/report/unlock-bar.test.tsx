@@ -96,9 +96,32 @@ describe('unlock bar states', () => {
     },
     {
       name: 'a coupon on offer applies too',
-      coupons: [lk('a', { state: 'receive', rawPrice: 300 })],
+      coupons: [lk('a', { state: 'receive', rawPrice: 300, acceptTime: NOW + HOUR })],
       order: noOrder,
       button: '¥8 ¥5.0 立即解锁',
+    },
+    {
+      name: 'an offer whose acceptance deadline has passed does not apply',
+      coupons: [lk('a', { state: 'receive', acceptTime: NOW })],
+      order: noOrder,
+      button: '查看完整报告',
+      countdown: null,
+    },
+    {
+      name: 'a passed offer gives way to an owned coupon that expires later',
+      coupons: [
+        lk('gone', {
+          title: '过期邀请',
+          state: 'receive',
+          rawPrice: 600,
+          acceptTime: NOW - 1,
+          expiredTime: NOW + HOUR,
+        }),
+        lk('mine', { title: '解锁券', rawPrice: 300 }),
+      ],
+      order: noOrder,
+      button: '¥8 ¥5.0 立即解锁',
+      countdown: ' 解锁券 | 距离结束还剩：10 : 00 : 00',
     },
     {
       name: 'a used coupon does not apply',
@@ -235,6 +258,20 @@ describe('coupon countdown', () => {
     expect(args.coupon.uuid).toBe('later');
   });
 
+  it('stops offering a coupon once its acceptance deadline passes on screen', async () => {
+    await showBar(
+      [lk('offer', { title: '限时邀请', state: 'receive', rawPrice: 600, acceptTime: NOW + 5000 })],
+      noOrder,
+    );
+    expect(screen.getByTestId('unlock-price')).toHaveTextContent('¥2.0 立即解锁');
+    await tick(6000);
+    expect(barText()).not.toContain('限时邀请');
+    fireEvent.click(screen.getByRole('button', { name: '查看完整报告' }));
+    await settle();
+    expect(server.callsTo(PATHS.accept)).toEqual([]);
+    expect(nav.log).toEqual([['payment', { reportSession: locked }]]);
+  });
+
   it('offers the plain unlock once its only coupon expires', async () => {
     await showBar([lk('soon', { rawPrice: 600, expiredTime: NOW + 5000 })], noOrder);
     await tick(6000);
@@ -265,7 +302,7 @@ describe('pressing unlock', () => {
   });
 
   it('accepts a coupon on offer first, then reloads coupons, then checks the order', async () => {
-    await showBar([lk('offer', { state: 'receive' })], noOrder);
+    await showBar([lk('offer', { state: 'receive', acceptTime: NOW + HOUR })], noOrder);
     server.on(PATHS.accept, { code: 200, data: null });
     server.on(PATHS.coupons, { code: 200, data: [lk('offer', { state: 'ready' })] });
     const before = server.calls.length;
@@ -287,7 +324,7 @@ describe('pressing unlock', () => {
   });
 
   it('goes on to payment without the coupon when accepting it fails', async () => {
-    await showBar([lk('offer', { state: 'receive' })], noOrder);
+    await showBar([lk('offer', { state: 'receive', acceptTime: NOW + HOUR })], noOrder);
     server.on(PATHS.accept, { code: 500, msg: '领取失败了' });
     fireEvent.click(screen.getByRole('button', { name: /立即解锁/ }));
     await settle();

@@ -9,7 +9,13 @@ import { Icon } from '../shared/ui/icons';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
 import { CouponCountdown } from './coupon-countdown';
 import { isReportLocked } from './records';
-import { amountDueFen, applicableCoupon, isOrderPending, REPORT_PRICE_FEN } from './unlock-rules';
+import {
+  amountDueFen,
+  applicableCoupon,
+  couponAppliesUntil,
+  isOrderPending,
+  REPORT_PRICE_FEN,
+} from './unlock-rules';
 import './unlock-bar.css';
 
 type OrderState = 'checking' | 'pending' | 'unlockable';
@@ -66,15 +72,16 @@ export function UnlockBar({ session, build = 0 }: { session: InterviewSession; b
     };
   }, [build, locked, session]);
 
-  // When the coupon on show expires the bar prices again: a button still showing the expired
-  // coupon's price would open an order that charges more than it said.
-  const shownExpiry = coupons && locked ? applicableCoupon(coupons, now)?.expiredTime : undefined;
+  // When the coupon on show expires, or an offer's acceptance deadline passes, the bar prices again:
+  // a button still showing that coupon's price would open an order that charges more than it said.
+  const shownCoupon = coupons && locked ? applicableCoupon(coupons, now) : undefined;
+  const shownUntil = shownCoupon ? couponAppliesUntil(shownCoupon) : undefined;
   useEffect(() => {
-    if (shownExpiry === undefined) return;
-    const wait = Math.min(Math.max(shownExpiry - Date.now() + 1, 0), MAX_TIMER_MS);
+    if (shownUntil === undefined) return;
+    const wait = Math.min(Math.max(shownUntil - Date.now(), 0), MAX_TIMER_MS);
     const timer = setTimeout(() => setNow(Date.now()), wait);
     return () => clearTimeout(timer);
-  }, [shownExpiry]);
+  }, [shownUntil]);
 
   if (coupons === undefined) {
     return <footer className="unlock-bar" aria-busy="true" data-testid="unlock-bar" />;
@@ -113,7 +120,9 @@ export function UnlockBar({ session, build = 0 }: { session: InterviewSession; b
     if (busy.current) return;
     busy.current = true;
     try {
-      let chosen = coupon;
+      // chosen again at the press: an offer whose deadline has just passed can no longer be taken
+      let chosen = applicableCoupon(coupons, Date.now());
+      const offered = chosen;
       if (chosen && chosen.state === 'receive') {
         LoadingOverlay.show('正在领取优惠券...');
         try {
@@ -123,7 +132,7 @@ export function UnlockBar({ session, build = 0 }: { session: InterviewSession; b
             setNow(Date.now());
             setCoupons([...list]);
           }
-          chosen = list.find((c) => c.uuid === coupon?.uuid);
+          chosen = list.find((c) => c.uuid === offered?.uuid);
         } finally {
           LoadingOverlay.dismiss();
         }

@@ -10,11 +10,25 @@ export const PENDING_ORDER_WINDOW_MS = 60_000;
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
-/** The coupon the bar offers: code "lk0001", not expired, ready or on offer; the earliest to expire. */
+/**
+ * The first moment the coupon no longer applies to a report: the millisecond after its expiry, or for
+ * one on offer, its acceptance deadline when that comes first (it can no longer be taken then).
+ */
+export function couponAppliesUntil(c: Coupon): number {
+  const expiry = c.expiredTime + 1;
+  return c.state === 'receive' ? Math.min(expiry, c.acceptTime) : expiry;
+}
+
+/**
+ * The coupon the bar offers: code "lk0001", not expired, and either owned (ready) or still on offer
+ * (its acceptance deadline not passed); the earliest to expire.
+ */
 export function applicableCoupon(coupons: readonly Coupon[], now: number): Coupon | undefined {
   const eligible = coupons.filter(
     (c) =>
-      c.code === REPORT_COUPON_CODE && c.expiredTime >= now && (c.state === 'ready' || c.state === 'receive'),
+      c.code === REPORT_COUPON_CODE &&
+      (c.state === 'ready' || c.state === 'receive') &&
+      now < couponAppliesUntil(c),
   );
   // A stable sort keeps the server's order between coupons that expire together.
   eligible.sort((a, b) => a.expiredTime - b.expiredTime);
