@@ -234,3 +234,37 @@ test('a long history shows the newest reports first and older ones on request', 
   await rows.last().click();
   await expect(page).toHaveURL(new RegExp(`#/history_detail\\?sessionUuid=${made[0]}$`));
 });
+
+test('an offer past its acceptance deadline is not priced, and a reload of the order page opens the report', async ({
+  freshPage: page,
+  request,
+}) => {
+  const signIn = await signInThroughApi(request, 'e2e-report-late-offer');
+  const interview = await finishInterviewThroughApi(request, signIn);
+  // still valid for two hours, but its deadline for taking it is now
+  await grantCouponThroughApi(request, signIn.uid, {
+    code: 'lk0001',
+    title: '错过的邀请券',
+    discount: '6元',
+    rawPrice: 600,
+    state: 'receive',
+    validMs: 2 * 3_600_000,
+    acceptMs: 0,
+  });
+  await storeSignIn(page, signIn);
+  await page.goto(`/#/history_detail?sessionUuid=${interview.uuid}`);
+  // the user's welcome coupon expires later, so the missed offer would be the one shown if it counted
+  const unlock = page.getByRole('button', { name: /立即解锁|查看完整报告/ });
+  await expect(unlock).toBeVisible();
+  await expect(page.getByTestId('unlock-bar')).not.toContainText('错过的邀请券');
+  await expect(unlock).not.toContainText('¥2.0');
+  await unlock.click();
+  await expect(page).toHaveURL(new RegExp(`#/payment\\?sessionUuid=${interview.uuid}$`));
+  await expect(page.getByText('确认订单')).toBeVisible();
+  await expect(page.getByTestId('payment-due')).not.toHaveText('¥ 2.0');
+
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`#/history_detail\\?sessionUuid=${interview.uuid}$`));
+  await expect(page.getByRole('button', { name: /立即解锁|查看完整报告/ })).toBeVisible();
+  await screenshot(page, 'report-after-order-reload-390');
+});

@@ -217,8 +217,11 @@ describe('address bar', () => {
   });
 
   it.each([
+    // the order page's session was a record in memory; its report is where the order page leads back
+    // to, and where a paid or pending order shows as such
+    ['#/payment?sessionUuid=s1', 'history_detail', { sessionUuid: 's1' }],
     ['#/payment', 'history_list', {}],
-    ['#/payment?sessionUuid=s1', 'history_list', {}],
+    ['#/payment?sessionUuid=', 'history_list', {}],
     ['#/coupon_list', 'coupon_list', {}],
     ['#/history_detail?sessionUuid=s2', 'history_detail', { sessionUuid: 's2' }],
   ])('a reload of %j, whose objects were only in memory, opens %s', async (hash, expected, args) => {
@@ -235,7 +238,21 @@ describe('address bar', () => {
     window.history.pushState({ talvoroEntry: -1 }, '', '/#/payment?sessionUuid=s1');
     act(() => navigateTo('account'));
     act(() => window.history.back());
-    await waitFor(() => expect(page()).toBe('history_list'));
+    await waitFor(() => expect(page()).toBe('history_detail'));
+    expect(routeArgs()).toEqual({ sessionUuid: 's1' });
+  });
+
+  it("writes the order page session's uuid to the address, so a reload finds its report", async () => {
+    signIn();
+    act(() => startBrowserRouting('login'));
+    const session = { uuid: 's7', jobName: '产品经理' };
+    act(() => navigateTo('payment', { reportSession: session }));
+    expect(window.location.hash).toBe('#/payment?sessionUuid=s7');
+    expect(routeArgs()).toEqual({ reportSession: session });
+    stopBrowserRouting();
+    act(() => startBrowserRouting('login'));
+    await waitFor(() => expect(page()).toBe('history_detail'));
+    expect(routeArgs()).toEqual({ sessionUuid: 's7' });
   });
 
   it.each([

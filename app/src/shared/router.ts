@@ -142,7 +142,10 @@ export function useRouteArgs(): RouteArgs {
 
 function writeHistory(entry: RouteEntry, mode: HistoryMode): void {
   if (typeof window === 'undefined') return;
-  const hash = routeHash(entry.name, entry.args);
+  const hash = routeHash(entry.name, {
+    ...MEMORY_ONLY_INPUTS[entry.name]?.address(entry.args),
+    ...entry.args,
+  });
   const state = { talvoroEntry: entry.id };
   historyArgs.set(entry.id, entry.args);
   if (historyArgs.size > HISTORY_ARGS_KEPT) historyArgs.delete(historyArgs.keys().next().value as number);
@@ -152,20 +155,43 @@ function writeHistory(entry: RouteEntry, mode: HistoryMode): void {
   else window.history.pushState(state, '', url);
 }
 
+interface MemoryOnlyInput {
+  /** The argument held only in memory. */
+  arg: string;
+  /** What of it the address bar keeps (strings), so the page to show instead can be found. */
+  address: (args: RouteArgs) => RouteArgs;
+  /** The page to show when the address bar is all there is. */
+  instead: (addressArgs: RouteArgs) => { name: RouteName; args: RouteArgs };
+}
+
+const uuidOf = (v: unknown): unknown =>
+  v && typeof v === 'object' ? (v as { uuid?: unknown }).uuid : undefined;
+
 /**
  * Pages whose required input is an object held only in memory, with the page to show instead when
  * the address bar is all there is (a reload, or a history entry from before one).
  */
-const MEMORY_ONLY_INPUTS: Readonly<Record<string, { arg: string; parent: RouteName }>> = {
-  payment: { arg: 'reportSession', parent: 'history_list' },
+const MEMORY_ONLY_INPUTS: Readonly<Record<string, MemoryOnlyInput>> = {
+  // The order page is not rebuilt from the address: the session may have been paid for meanwhile,
+  // and a fresh order page would offer to buy it again. Its report is where the order page leads back
+  // to, and shows the session as it now is (unlocked, awaiting payment, or with the unlock bar).
+  payment: {
+    arg: 'reportSession',
+    address: (args) => {
+      const uuid = uuidOf(args.reportSession);
+      return typeof uuid === 'string' && uuid !== '' ? { sessionUuid: uuid } : EMPTY_ARGS;
+    },
+    instead: ({ sessionUuid }) =>
+      typeof sessionUuid === 'string' && sessionUuid !== ''
+        ? { name: 'history_detail', args: { sessionUuid } }
+        : { name: 'history_list', args: EMPTY_ARGS },
+  },
 };
 
-/** The page an address-bar entry leads to: its parent when its in-memory input is gone. */
+/** The page an address-bar entry leads to: another when its in-memory input is gone. */
 export function addressTarget(name: string, args: RouteArgs): { name: string; args: RouteArgs } {
   const needs = MEMORY_ONLY_INPUTS[name];
-  if (needs && (args[needs.arg] === undefined || args[needs.arg] === null)) {
-    return { name: needs.parent, args: EMPTY_ARGS };
-  }
+  if (needs && (args[needs.arg] === undefined || args[needs.arg] === null)) return needs.instead(args);
   return { name, args };
 }
 
