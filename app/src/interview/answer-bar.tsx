@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { navigateTo } from '../shared/router';
 import { useStore } from '../shared/store';
 import { Icon } from '../shared/ui/icons';
+import { ANSWER_COUNTER_FROM, ANSWER_MAX_CHARS, charCount } from './answer-limit';
 import { interviewStore } from './interview-store';
 import './answer-bar.css';
 
@@ -48,7 +49,9 @@ function start(): void {
 
 function AnswerRow({ answer, locked }: { answer: AnswerText; locked: boolean }) {
   const box = useRef<HTMLTextAreaElement>(null);
-  const canSend = !locked && hasText(answer.value);
+  const chars = charCount(answer.value);
+  const tooLong = chars > ANSWER_MAX_CHARS;
+  const canSend = !locked && !tooLong && hasText(answer.value);
 
   // The box grows with its text up to a few lines, then scrolls.
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes
@@ -68,22 +71,44 @@ function AnswerRow({ answer, locked }: { answer: AnswerText; locked: boolean }) 
     );
   };
 
+  // No maxLength on the box: it counts UTF-16 units, and would cut a pasted answer without a word.
+  // A longer answer stays in the box, with the counter saying by how much, until it is shortened.
   return (
-    <div className={locked ? 'answer-row answer-row-locked' : 'answer-row'} aria-busy={locked}>
-      <textarea
-        ref={box}
-        className="answer-box"
-        rows={1}
-        placeholder="输入你的回答"
-        aria-label="输入你的回答"
-        value={answer.value}
-        readOnly={locked}
-        onChange={(e) => answer.set(e.target.value)}
-      />
-      <button type="button" className="answer-send" aria-label="发送回答" disabled={!canSend} onClick={send}>
-        <Icon name="send" size={20} color="#fff" className="answer-send-icon" />
-      </button>
-    </div>
+    <>
+      <div className={locked ? 'answer-row answer-row-locked' : 'answer-row'} aria-busy={locked}>
+        <textarea
+          ref={box}
+          className="answer-box"
+          rows={1}
+          placeholder="输入你的回答"
+          aria-label="输入你的回答"
+          aria-invalid={tooLong || undefined}
+          aria-describedby={chars >= ANSWER_COUNTER_FROM ? 'answer-counter' : undefined}
+          value={answer.value}
+          readOnly={locked}
+          onChange={(e) => answer.set(e.target.value)}
+        />
+        <button
+          type="button"
+          className="answer-send"
+          aria-label="发送回答"
+          disabled={!canSend}
+          onClick={send}
+        >
+          <Icon name="send" size={20} color="#fff" className="answer-send-icon" />
+        </button>
+      </div>
+      {chars >= ANSWER_COUNTER_FROM && (
+        <p
+          id="answer-counter"
+          className={tooLong ? 'answer-counter answer-counter-over' : 'answer-counter'}
+          data-testid="answer-counter"
+          aria-live="polite"
+        >
+          {tooLong ? `回答不能超过${ANSWER_MAX_CHARS}字（当前${chars}字）` : `${chars}/${ANSWER_MAX_CHARS}`}
+        </p>
+      )}
+    </>
   );
 }
 

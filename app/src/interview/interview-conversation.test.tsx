@@ -317,6 +317,21 @@ describe('submitAnswer', () => {
     expect(store.answeredCount).toBe(1);
   });
 
+  it.each([
+    { name: 'an answer over the limit', text: `${'答'.repeat(5000)}😀`, sent: false },
+    { name: 'the limit in emoji', text: '😀'.repeat(5000), sent: true },
+  ])('counts $name in characters before sending', async ({ text, sent }) => {
+    const store = readyStore(h.interview);
+    h.reply(ok({ score: 90, evaluation: '好' }), ok(null));
+    const a = answerBox(text);
+    await store.submitAnswer(text, a.clear, a.restore);
+    expect(sentRequests(h).some((r) => r.path === EVALUATE)).toBe(sent);
+    expect(h.toasts().filter((t) => t.startsWith('warning'))).toEqual(
+      sent ? [] : ['warning:回答不能超过5000字。'],
+    );
+    expect(a.box.value).toBe(sent ? '' : text);
+  });
+
   it('warns when every question is answered', async () => {
     const store = readyStore(h.interview, ['唯一一题']);
     const only = store.session?.questions[0];

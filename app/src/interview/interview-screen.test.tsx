@@ -170,6 +170,33 @@ describe('AnswerBar', () => {
     expect(sentRequests(h)[0]?.body).toMatchObject({ answer: '我的回答' });
   });
 
+  it.each([
+    { name: 'a short answer', text: '回答', counter: null, sendable: true },
+    { name: 'an answer short of the counter', text: '字'.repeat(3999), counter: null, sendable: true },
+    // emoji are two UTF-16 units each; the limit counts them once
+    {
+      name: 'an answer of emoji up to the limit',
+      text: `${'字'.repeat(4000)}${'😀'.repeat(1000)}`,
+      counter: '5000/5000',
+      sendable: true,
+    },
+    {
+      name: 'an answer one character over',
+      text: `${'😀'.repeat(5000)}字`,
+      counter: '回答不能超过5000字（当前5001字）',
+      sendable: false,
+    },
+  ])('counts $name in characters as the user sees them', ({ text, counter, sendable }) => {
+    readyStore(h.interview);
+    render(<BarHarness initial={text} />);
+    const shown = screen.queryByTestId('answer-counter');
+    if (counter === null) expect(shown).toBeNull();
+    else expect(shown).toHaveTextContent(counter);
+    const send = screen.getByRole('button', { name: '发送回答' });
+    if (sendable) expect(send).toBeEnabled();
+    else expect(send).toBeDisabled();
+  });
+
   it('gives the answer back to the box when the evaluation fails', async () => {
     readyStore(h.interview);
     render(<BarHarness initial="没送出去的回答" />);

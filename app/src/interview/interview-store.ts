@@ -10,6 +10,7 @@ import { navigateTo } from '../shared/router';
 import { ChangeNotifier } from '../shared/store';
 import { showToast } from '../shared/ui/toast';
 import { AnswerKeeper, type PendingAnswer } from './answer-keeping';
+import { ANSWER_MAX_CHARS, answerTooLongText, charCount } from './answer-limit';
 import {
   deleteSession,
   evaluateAnswer,
@@ -429,6 +430,11 @@ export class InterviewStore extends ChangeNotifier {
     const question = this.currentQuestion;
     if (!session || !question) {
       showToast('warning', '您已完成所有问题回答.');
+      return;
+    }
+    // the server refuses a longer answer; the box keeps it so the user can shorten it
+    if (charCount(text) > ANSWER_MAX_CHARS) {
+      showToast('warning', answerTooLongText);
       return;
     }
     clearBox();
