@@ -308,3 +308,47 @@ test('a reload while the interviewer evaluates loses no answer and sends none tw
   await screenshot(page, 'interview-reload-answer-returned');
   expect(evaluations).toBe(2);
 });
+
+test('an answer whose evaluation returns after the interview was ended is kept, and nothing more is asked', async ({
+  freshPage: page,
+  request,
+}) => {
+  const signIn = await signInThroughApi(request, `e2e-late-reply-${Date.now().toString(36)}`);
+  const session = await startInterviewThroughApi(request, signIn, 3);
+  const [, , , fourth, fifth] = session.questions;
+  if (!fourth || !fifth) throw new Error('the session has too few questions');
+  await openHomeAs(page, signIn);
+  const chat = page.getByRole('log', { name: '面试对话' });
+  await expect(chat.getByText(fourth.subject, { exact: true })).toBeVisible();
+
+  // the server evaluates the answer at once, but its reply reaches the app only after the end
+  let release: () => void = () => {};
+  const ended = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(EVALUATION, async (route) => {
+    const reply = await route.fetch();
+    await ended;
+    await route.fulfill({ response: reply });
+  });
+  const answer = strongAnswer(fourth);
+  await page.getByLabel('输入你的回答').fill(answer);
+  await page.getByRole('button', { name: '发送回答' }).click();
+  await expect(chat.getByText('思考中...')).toBeVisible();
+  await page.getByRole('button', { name: '面试菜单' }).click();
+  await page.getByRole('menuitem', { name: '结束面试' }).click();
+  await expect(page.getByRole('button', { name: '查看面试报告' })).toBeVisible();
+  release();
+
+  await expect(chat.getByText('思考中...')).toHaveCount(0);
+  await expect(chat.getByText(answer, { exact: true })).toBeVisible();
+  await expect(chat.getByText('今天的面试结束，请回去等待结果。')).toBeVisible();
+  await expect(chat.getByText(fifth.subject, { exact: true })).toHaveCount(0);
+  await screenshot(page, 'interview-late-reply-after-end');
+
+  // the server recorded the answer: it is in the chat read afresh, and counted in the session
+  await page.unroute(EVALUATION);
+  await page.reload();
+  await expect(page.getByRole('button', { name: '查看面试报告' })).toBeVisible();
+  await expect(chat.getByText(answer, { exact: true })).toHaveCount(1);
+});
