@@ -9,6 +9,9 @@
 //   off-topic, weak and adversarial above it; excellent and good at or below it); goal 0;
 // - the lowest score of any bank question's own reference answer scored against itself; goal ≥ 80;
 // - p99 of one evaluation of a 2,000-character answer over 1,000 calls, in-process; goal ≤ 5 ms.
+// Also, with no goal: how far the verdicts' claims about the key points (credited, missing, the clause
+// quoted for a point, the opening) hold against hand labels of what answers cover
+// (scorer/point-labels.fixture.ts), on each half of the labels.
 // The shipped scorer (weights fitted on the whole corpus) is shown beside the held-out figures.
 // When the scorer has no fitting module (an older checkout), its own scores stand in for held-out ones.
 //
@@ -273,6 +276,18 @@ async function main() {
           Number(f.mae > 12) +
           Number(f.lowAbove.length > 0) +
           Number(f.highBelow.length > 0);
+      }
+      // What the verdicts claim about the points, against hand labels of what the answers cover.
+      const figuresPath = join(distDir, 'services', 'interviewer', 'scorer', 'verdict-figures.js');
+      if (existsSync(figuresPath)) {
+        const vf = await import(pathToFileURL(figuresPath).href);
+        for (const half of ['develop', 'held-out']) {
+          const f = vf.verdictFigures(rows, half);
+          console.log(
+            `\nVerdict claims on hand-labelled points, ${half} half (${f.answers} answers, ${f.points} points)`,
+          );
+          for (const line of vf.verdictFigureLines(f)) console.log(`  ${line}`);
+        }
       }
     } else {
       console.log('MISSED: no graded corpus found; calibration figures cannot be computed.');

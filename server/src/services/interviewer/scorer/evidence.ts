@@ -446,6 +446,29 @@ function topicSentence(f: Features): SentenceView | null {
   return f.sentences.find((s) => Array.from(s.text).length >= 6) ?? f.sentences[0] ?? null;
 }
 
+/** What a verdict claims about the points: those it names as said, with the clause quoted for each, and those it calls missing. */
+export interface VerdictClaims {
+  credited: PointCoverage[];
+  /** For a credited point, the clause of the answer the verdict quotes as saying it. */
+  quotes: Map<PointCoverage, string>;
+  missing: PointCoverage[];
+}
+
+export function verdictClaims(f: Features, e: Evidence, passed: boolean): VerdictClaims {
+  // Below the line a point is only touched on: the verdict names it without saying it was covered,
+  // and an answer about something else is not credited with points at all.
+  const off = adrift(f) && !passed;
+  const credited = off ? [] : passed ? e.covered : citable(e, f);
+  const quotes = new Map<PointCoverage, string>();
+  if (!listed(f)) {
+    for (const p of credited) {
+      const clause = p.named ? undefined : e.said.get(p);
+      if (clause) quotes.set(p, clause);
+    }
+  }
+  return { credited, quotes, missing: e.missing };
+}
+
 export function verdictText(
   f: Features,
   e: Evidence,
@@ -494,10 +517,8 @@ export function verdictText(
       if (first) parts.push(`你的回答主要是“${quote(spanOf(first))}”，还需要展开。`);
     }
   }
-  // Below the line a point is only touched on: the verdict names it without saying it was covered,
-  // and an answer about something else is not credited with points at all.
-  const shown = passed ? e.covered : citable(e, f);
-  if (shown.length > 0 && !off) {
+  const { credited: shown } = verdictClaims(f, e, passed);
+  if (shown.length > 0) {
     // The items of a bare list are the list itself: quoting them as what was said of a point adds nothing.
     const names = list(listed(f) ? shown.map((p) => pointName(p)) : inOwnWords(e, shown), 3);
     const more = shown.length > 3 ? `等${shown.length}个要点` : '';
