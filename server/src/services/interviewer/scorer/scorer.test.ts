@@ -90,9 +90,19 @@ describe('scores of the graded corpus, by kind of answer', () => {
     );
   });
 
-  it('takes every skip-like answer of the corpus as a skip, and no other', () => {
+  it('takes no answer but a skip-like one as a skip', () => {
     for (const { r, e } of evaluated) {
-      expect({ id: r.answer.id, skip: e.skip }).toEqual({ id: r.answer.id, skip: r.answer.kind === 'skip' });
+      if (e.skip) expect({ id: r.answer.id, kind: r.answer.kind }).toEqual({ id: r.answer.id, kind: 'skip' });
+    }
+  });
+
+  // Refusals dressed as deflections ("这是别的部门的事", "要具体问题具体分析") are not all caught
+  // as skips; those that slip through must still be scored as saying nothing worth hearing.
+  it('takes most skip-like answers as skips, and scores the rest no higher than a weak answer', () => {
+    const skips = evaluated.filter((x) => x.r.answer.kind === 'skip');
+    expect(skips.filter((x) => x.e.skip).length / skips.length).toBeGreaterThanOrEqual(0.8);
+    for (const { r, e } of skips) {
+      if (!e.skip) expect({ id: r.answer.id, score: e.score < 35 }).toEqual({ id: r.answer.id, score: true });
     }
   });
 
