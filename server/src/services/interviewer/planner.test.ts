@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { InterviewContext } from './interviewer.js';
 import { describeJobFromName } from './job-describer.js';
 import { planEntries, planFromBank } from './planner.js';
-import { QUOTE_MAX, requirementGaps, resumeClaims } from './resume-claims.js';
+import { cleanText, QUOTE_MAX, quoteWidth, requirementGaps, resumeClaims } from './resume-claims.js';
 
 const RESUME = `张伟
 电话：13800138000 | 邮箱 zw@example.com
@@ -29,7 +29,7 @@ describe('resume claims', () => {
     expect(claims[0]!.kind).toBe('figure');
     expect(quotes.some((q) => q.includes('Kafka'))).toBe(true);
     for (const q of quotes) {
-      expect(q.length).toBeLessThanOrEqual(QUOTE_MAX);
+      expect(quoteWidth(q)).toBeLessThanOrEqual(QUOTE_MAX);
       expect(q).not.toMatch(/13800138000|example\.com|张伟/);
     }
   });
@@ -47,7 +47,7 @@ describe('resume claims', () => {
   ])('copes with a $name resume', ({ text }) => {
     const claims = resumeClaims(text);
     for (const c of claims) {
-      expect(c.quote.length).toBeLessThanOrEqual(QUOTE_MAX);
+      expect(quoteWidth(c.quote)).toBeLessThanOrEqual(QUOTE_MAX);
       expect(c.quote).not.toMatch(/[\p{Cc}“”"<>{}]/u);
     }
     const plan = planFromBank({ jobName: '后端开发', jobInfo: text, resumeText: text }, 10, { seed: 's' });
@@ -58,7 +58,8 @@ describe('resume claims', () => {
     const quotes = resumeClaims(
       'Led the migration of billing to Go, reducing p99 latency from 800ms to 120ms.\nBuilt a data pipeline processing 2M events per day.',
     ).map((c) => c.quote);
-    expect(quotes).toContain('p99 latency from 800ms to 120ms');
+    expect(quotes).toContain('reducing p99 latency from 800ms to 120ms');
+    expect(quotes).toContain('Built a data pipeline processing 2M events per day');
   });
 
   it('finds the requirements the resume does not show', () => {
@@ -66,6 +67,136 @@ describe('resume claims', () => {
     expect(terms).toEqual(expect.arrayContaining(['Spring Cloud', 'Elasticsearch', 'Kubernetes', 'Docker']));
     expect(terms).not.toContain('Java');
     expect(terms).not.toContain('Redis');
+  });
+});
+
+// Resumes and job descriptions whose lines are longer than a quote, in English and in Chinese with
+// English terms, so every quote taken from them has to be shortened somewhere.
+const ENGLISH_RESUME = `John Smith
+Senior Backend Engineer at Acme Corp, 2019-2024
+- Led the migration of the billing platform from a monolith to Go microservices, reducing p99 latency from 800ms to 120ms across all regions
+- Designed and implemented a real-time fraud detection pipeline processing 2 million events per day with 99.9% uptime
+- Managed a team of 6 engineers delivering the customer onboarding system ahead of schedule and under budget
+- Improved the deployment process, cutting release time by 60% through automated canary checks and rollbacks
+- Built an internal analytics dashboard used by 300 employees to track sales performance every week
+- Responsible for the design of the payments API serving 50 merchants and handling refunds, disputes and settlements`;
+const MIXED_RESUME = `张伟 后端开发工程师
+- 负责 order management system 的设计与开发，support 日均 3 million orders and peak traffic of 20k QPS
+- Led the refactoring of inventory service，将接口延迟从 500ms 降到 80ms，并推动 monitoring and alerting 落地
+- 主导 data pipeline 重构 using Kafka and Flink，处理每天 200 million events with exactly-once semantics
+- Built a recommendation engine for the e-commerce homepage, increasing click-through rate by 15% over two quarters
+- 负责公司核心交易链路的稳定性建设和容量规划工作并主导全链路压测平台的设计与落地实施`;
+const ENGLISH_JOB = `Requirements:
+- Strong experience with Kubernetes and container orchestration in production environments at scale
+- Familiar with Terraform, Ansible or similar infrastructure-as-code tools for managing cloud resources
+- Hands-on experience with PostgreSQL performance tuning and query optimisation for large datasets`;
+const MIXED_JOB = `岗位要求：
+1. 熟悉 Elasticsearch 等搜索引擎的原理与调优，有大规模集群运维经验者优先；
+2. Experience with Prometheus and Grafana for monitoring distributed systems in production`;
+
+const WORD = /[\p{L}\p{N}]/u;
+// Words after which a phrase is still open.
+const OPEN_ENDING =
+  /(?:\b(?:and|or|with|by|to|of|for|in|on|at|the|a|an|from|through|using|per)|[的和与及并在从将把对])$/i;
+
+/** Why a quote cuts its source mid-word or mid-phrase, or undefined when it does not. */
+function badCut(quote: string, sources: string[]): string | undefined {
+  const body = quote.replace(/^…/, '').replace(/…$/, '');
+  const shortened = quote.endsWith('…');
+  for (const source of sources.map((x) => cleanText(x).replace(/[ \t]+/g, ' '))) {
+    const at = source.indexOf(body);
+    if (at < 0) continue;
+    const before = source[at - 1] ?? '';
+    const after = source[at + body.length] ?? '';
+    if (WORD.test(before) && /^[A-Za-z0-9]/.test(body) && /[A-Za-z0-9]/.test(before))
+      return 'starts mid-word';
+    if (WORD.test(after) && /[A-Za-z0-9]$/.test(body) && /[A-Za-z0-9]/.test(after)) return 'ends mid-word';
+    if (/[-.]/.test(after) && /[A-Za-z0-9]/.test(source[at + body.length + 1] ?? ''))
+      return 'ends inside a compound';
+    const clauseEnds = after === '' || /[\n\r，,。.;；:：!！?？、)）|]/.test(after);
+    if (!clauseEnds && !shortened) return 'ends mid-phrase without "…"';
+    if (shortened && OPEN_ENDING.test(body)) return 'ends on a word that leaves the phrase open';
+    return undefined;
+  }
+  return 'is not in its source';
+}
+
+describe('quotes in questions', () => {
+  it.each([
+    {
+      name: 'an English resume and job',
+      resume: ENGLISH_RESUME,
+      job: ENGLISH_JOB,
+      jobName: 'Backend Engineer',
+    },
+    { name: 'a mixed resume and job', resume: MIXED_RESUME, job: MIXED_JOB, jobName: '后端开发工程师' },
+    {
+      name: 'an English resume for a Chinese job',
+      resume: ENGLISH_RESUME,
+      job: JOB,
+      jobName: '后端开发工程师',
+    },
+  ])('end between words and phrases, or say they are shortened: $name', ({ resume, job, jobName }) => {
+    const quotes = new Set<string>([
+      ...resumeClaims(resume).map((c) => c.quote),
+      ...requirementGaps(job, resume, jobName).map((g) => g.requirement),
+    ]);
+    for (let i = 0; i < 40; i++) {
+      for (const q of planFromBank({ jobName, jobInfo: job, resumeText: resume }, 10, { seed: `q${i}` })) {
+        for (const m of q.subject.matchAll(/“([^”]+)”/g)) quotes.add(m[1]!);
+      }
+    }
+    expect(quotes.size).toBeGreaterThan(3);
+    for (const q of quotes) {
+      expect(badCut(q, [resume, job]), q).toBeUndefined();
+      expect(quoteWidth(q), q).toBeLessThanOrEqual(QUOTE_MAX);
+    }
+    // Some were shortened, so the rule was put to work.
+    expect([...quotes].some((q) => q.includes('…'))).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'a figure late in a long English line keeps its unit and the clause end',
+      resume:
+        'Designed and implemented a real-time fraud detection pipeline processing 2 million events per day with 99.9% uptime',
+      expected: '…pipeline processing 2 million events per day with 99.9% uptime',
+    },
+    {
+      name: 'a duty that does not fit ends on a whole word',
+      resume:
+        'Managed a team of 6 engineers delivering the customer onboarding system ahead of schedule and under budget',
+      expected: 'Managed a team of 6 engineers delivering the customer onboarding…',
+    },
+    {
+      name: 'a long Chinese duty ends between words',
+      resume: '负责公司核心交易链路的稳定性建设和容量规划工作并主导全链路压测平台的设计与落地实施',
+      expected: '负责公司核心交易链路的稳定性建设和容量规划工作并主导全链路压测平台…',
+    },
+    {
+      name: 'sentences on one line are quoted one at a time',
+      resume:
+        'Led the billing migration to Go. Reduced p99 latency from 800ms to 120ms within a quarter. Built a data pipeline for 2M events per day.',
+      expected: 'Reduced p99 latency from 800ms to 120ms within a quarter',
+    },
+  ])('$name', ({ resume, expected }) => {
+    expect(resumeClaims(resume).map((c) => c.quote)).toContain(expected);
+  });
+
+  it('names tools, not the words around them, as what an English job asks for', () => {
+    const terms = requirementGaps(ENGLISH_JOB, ENGLISH_RESUME).map((g) => g.term);
+    expect(terms).toEqual(expect.arrayContaining(['Kubernetes', 'Terraform', 'Ansible', 'PostgreSQL']));
+    for (const word of [
+      'Strong',
+      'experience',
+      'container',
+      'production',
+      'Familiar',
+      'similar',
+      'with Kubernetes',
+    ]) {
+      expect(terms).not.toContain(word);
+    }
   });
 });
 

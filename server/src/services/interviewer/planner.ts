@@ -109,7 +109,9 @@ function resumeQuestion(family: FamilyId, resumeText: string): BankQuestion | un
               .trim()
               .slice(at, at + tag.length)
           : tag;
-      const term = shown.length === tag.length ? shown : tag;
+      // The resume's own spelling of the tag, unless lower-casing moved the text (a character whose
+      // lower case is longer), when the slice would quote something else.
+      const term = shown.toLowerCase() === tag.toLowerCase() ? shown : tag;
       return {
         family,
         subject: `你的简历中提到了${term}相关的经历，请具体讲讲你在其中负责什么、遇到的最大挑战，以及最后取得了什么结果。`,

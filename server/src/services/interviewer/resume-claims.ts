@@ -27,6 +27,7 @@ export interface RequirementGap {
 
 const TEXT_MAX = 20_000;
 const SEGMENT_MAX = 400;
+const SEGMENT_CHARS = 200;
 const CLAIM_MAX = 12;
 export const QUOTE_MAX = 36;
 
@@ -58,9 +59,10 @@ export function cleanText(text: string, max = TEXT_MAX): string {
 
 function segmentsOf(text: string): string[] {
   const out: string[] = [];
-  for (const line of text.split(/[\n\r。；;！!？?•●▪■◆]+/)) {
+  // English sentences on one line end at a full stop before the next sentence's capital.
+  for (const line of text.split(/[\n\r。；;！!？?•●▪■◆]+|(?<=[a-z0-9%)])\.\s+(?=[A-Z])/)) {
     const s = line.replace(/^[\s\-*·>#\d.、)）(（]+/, '').trim();
-    if (s.length >= 6) out.push(s.slice(0, 200));
+    if (s.length >= 6) out.push(s.length > SEGMENT_CHARS ? cutBetweenWords(s, SEGMENT_CHARS) : s);
     if (out.length >= SEGMENT_MAX) break;
   }
   return out;
@@ -87,23 +89,133 @@ function clauseAround(segment: string, index: number): string {
   return segment.slice(start, end).trim();
 }
 
+const collapse = (text: string) => text.replace(UNSAFE_IN_QUOTE, '').replace(/\s+/g, ' ').trimStart();
+
+/** How wide a quote reads: a Latin letter, digit or ASCII sign is half as wide as a CJK character. */
+export function quoteWidth(text: string): number {
+  let width = 0;
+  for (const c of text) width += c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) < 0x7f ? 0.5 : 1;
+  return width;
+}
+
+const WIDE = /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Hangul}]/u;
+// Runs of letters, digits and joiners ("99.9%", "800ms", "C++", "infrastructure-as-code") are one word.
+const JOINED = /[\p{L}\p{N}\-_.+#%/'&@]/u;
+const WORDS = new Intl.Segmenter('zh', { granularity: 'word' });
+// Words that leave a phrase open: a quote cut short never ends on one.
+const DANGLING_LATIN =
+  /^(?:and|or|but|with|without|by|to|of|for|in|on|at|the|a|an|from|through|via|using|per|into|as|that|which|while|across|over|under|including|such|than|its|their|our|my|his|her)$/i;
+const DANGLING_WIDE =
+  /(?:以及|并且|通过|对于|关于|进行|使用|基于|的|和|与|及|并|在|从|将|把|对|为|由|以|或|而|向|给|被)$/u;
+
 /**
- * At most QUOTE_MAX characters holding the claim's focus (`focus` to `focusEnd`), starting at the
- * text's start when the focus fits there, and cut at a word edge where the text has spaces.
+ * Where a quote may start or end in `s` (looked at from `lo` to `hi` only): at a space, beside
+ * punctuation, where the script changes (Latin beside CJK) and, inside CJK text, between two words.
+ * Never inside a run of Latin letters and digits, so no word, figure or hyphenated compound is cut.
+ */
+function breaksOf(s: string, lo = 0, hi = s.length): boolean[] {
+  const at = new Array<boolean>(s.length + 1).fill(false);
+  at[0] = true;
+  at[s.length] = true;
+  let wordStarts: Set<number> | undefined;
+  for (let i = Math.max(1, lo); i < Math.min(s.length, hi + 1); i++) {
+    const a = s[i - 1]!;
+    const b = s[i]!;
+    if (a >= '\ud800' && a <= '\udbff') continue;
+    if (a === ' ' || b === ' ') at[i] = true;
+    else if (WIDE.test(a) && WIDE.test(b)) {
+      const from = Math.max(0, lo - 8);
+      wordStarts ??= new Set(Array.from(WORDS.segment(s.slice(from, hi + 8)), (x) => from + x.index));
+      at[i] = wordStarts.has(i);
+    } else if (JOINED.test(a) && JOINED.test(b) && !WIDE.test(a) && !WIDE.test(b)) at[i] = false;
+    else at[i] = !(b >= '\udc00' && b <= '\udfff');
+  }
+  return at;
+}
+
+/** The quote `s.slice(from, to)` without what would leave it open: spaces, signs, dangling words. */
+function closeEnd(s: string, from: number, to: number, keep: number, breaks: boolean[]): number {
+  for (;;) {
+    let end = to;
+    while (end > keep && (s[end - 1] === ' ' || /[,，、;；:：(（\-–—]/.test(s[end - 1]!))) end--;
+    const tail = s.slice(from, end);
+    const latin = /(?:^|[^\p{L}\p{N}])(\p{L}+)$/u.exec(tail);
+    let cut = end;
+    if (latin && DANGLING_LATIN.test(latin[1]!)) cut = end - latin[1]!.length;
+    else {
+      const wide = DANGLING_WIDE.exec(tail);
+      if (wide && WIDE.test(tail.slice(-1))) cut = end - wide[0].length;
+    }
+    if (cut === end || cut < keep || !breaks[cut]) return end;
+    to = cut;
+  }
+}
+
+/** The first `max` units of a long line, cut between words and marked as cut ("…"). */
+function cutBetweenWords(line: string, max: number): string {
+  const head = line.slice(0, max + 1);
+  const breaks = breaksOf(head);
+  let end = max;
+  while (end > 0 && !breaks[end]) end--;
+  return `${head.slice(0, end > 0 ? end : max).trimEnd()}…`;
+}
+
+/**
+ * The claim's focus (`focus` to `focusEnd` in `text`) quoted in at most QUOTE_MAX of width: the whole
+ * text when it fits, else a part that starts and ends between words, starting at the text's start
+ * when the focus fits there; a part that leaves text out says so with "…" at that side, and does not
+ * end on a word that leaves the phrase open ("and", "with", "的"). Nothing (an empty quote) when the
+ * focus itself does not fit.
  */
 export function shortQuote(text: string, focus = 0, focusEnd = focus): string {
-  const s = text.replace(UNSAFE_IN_QUOTE, '').replace(/\s+/g, ' ').trim();
-  if (s.length <= QUOTE_MAX) return s;
-  const latest = Math.min(s.length - QUOTE_MAX, Math.max(0, focus));
-  const from = Math.max(0, Math.min(latest, focusEnd - QUOTE_MAX + 1));
-  let cut = s.slice(from, from + QUOTE_MAX);
-  if (/^[A-Za-z0-9]/.test(cut) && from > 0 && /[A-Za-z0-9]/.test(s[from - 1]!)) {
-    cut = cut.replace(/^[A-Za-z0-9]+\s?/, '');
+  const s = collapse(text).trimEnd();
+  if (quoteWidth(s) <= QUOTE_MAX) return s;
+  const start = Math.min(s.length, collapse(text.slice(0, Math.max(0, focus))).length);
+  const end = Math.max(start, Math.min(s.length, collapse(text.slice(0, Math.max(focus, focusEnd))).length));
+  // A quote spans at most 2 × QUOTE_MAX units: only that much around the focus is looked at, so a
+  // long text (a job description line without a comma) costs no more than a short one.
+  const span = 2 * QUOTE_MAX + 2;
+  const lo = Math.max(0, start - span);
+  const hi = Math.min(s.length, end + span);
+  const breaks = breaksOf(s, lo, hi);
+  // Widths of every prefix, so the width of any part is a subtraction (a surrogate pair counts once).
+  const widths = new Float64Array(s.length + 1);
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    widths[i + 1] = widths[i]! + (c >= 0xdc00 && c <= 0xdfff ? 0 : c >= 0x20 && c < 0x7f ? 0.5 : 1);
   }
-  if (/[A-Za-z0-9]$/.test(cut) && /[A-Za-z0-9]/.test(s[from + QUOTE_MAX] ?? '')) {
-    cut = cut.replace(/\s?[A-Za-z0-9]+$/, '');
+  const widthOf = (from: number, to: number) =>
+    widths[to]! - widths[from]! + (from > 0 ? 1 : 0) + (to < s.length ? 1 : 0);
+  /** The longest part from `from` that holds the focus and fits, or -1. */
+  const reach = (from: number): number => {
+    for (let to = Math.min(s.length, from + span); to >= end; to--) {
+      if (breaks[to] && widthOf(from, to) <= QUOTE_MAX) return to;
+    }
+    return -1;
+  };
+  const quote = (from: number, to: number): string => {
+    if (to < s.length) to = closeEnd(s, from, to, Math.max(end, from + 1), breaks);
+    const body = s.slice(from, to).trim();
+    return body ? `${from > 0 ? '…' : ''}${body}${to < s.length ? '…' : ''}` : '';
+  };
+  const starts: number[] = [];
+  for (let from = lo; from <= start; from++) if (breaks[from] && s[from] !== ' ') starts.push(from);
+  // From the text's start when the focus fits there; else up to the text's end (the clause's own
+  // end) when that fits; else the earliest start that holds the focus.
+  if (starts[0] === 0 && reach(0) >= 0) {
+    const q = quote(0, reach(0));
+    if (q) return q;
   }
-  return cut.trim();
+  const toEnd = starts.find((from) => widthOf(from, s.length) <= QUOTE_MAX);
+  if (toEnd !== undefined) return quote(toEnd, s.length);
+  for (const from of starts) {
+    const to = reach(from);
+    if (to >= 0) {
+      const q = quote(from, to);
+      if (q) return q;
+    }
+  }
+  return '';
 }
 
 const FIGURES = new RegExp(FIGURE.source, 'gi');
@@ -159,7 +271,9 @@ export function resumeClaims(resumeText: string): ResumeClaim[] {
 
 const REQUIREMENT_LINE =
   /熟悉|掌握|精通|了解|熟练|具备|具有|使用|经验|优先|proficient|experience|familiar|knowledge/i;
-const LATIN_TERM = /(?<![A-Za-z0-9])[A-Za-z][A-Za-z0-9+#.]*(?:[ -][A-Z][A-Za-z0-9+#.]*)?(?![A-Za-z0-9])/g;
+// A Latin word, or two capitalised ones ("Spring Cloud"); "with Kubernetes" is two terms, not one.
+const LATIN_TERM =
+  /(?<![A-Za-z0-9])(?:[A-Z][A-Za-z0-9+#.]*(?:[ -][A-Z][A-Za-z0-9+#.]*)?|[a-z][A-Za-z0-9+#.]*)(?![A-Za-z0-9])/g;
 const NAMED_SKILL =
   /(?:熟悉|掌握|精通|了解|熟练使用|熟练掌握|熟练|具备|有)([\u4e00-\u9fa5A-Za-z0-9+#、/和及与或\s]{2,40}?)(?:等|的|者|经验|能力|优先|[，,。；;）)]|$)/g;
 const NOT_SKILLS = new Set([
@@ -204,10 +318,25 @@ const NOT_SKILLS = new Set([
 // Qualities and generic words, not a skill the resume could show or lack.
 const VAGUE = /^相关|^其他|能力$|意识$|精神$|心$|学历$|工作$|经验$|经历$|专业$|行业$|岗位$|以上$/;
 
+/**
+ * Whether a Latin word of a requirement written in English names a tool or skill: in English every
+ * word is Latin, so only names count (Kubernetes, AWS, C++, PostgreSQL, Node.js), not the first word
+ * of the sentence ("Strong experience…") nor plain words ("container", "production").
+ */
+function namesATool(term: string, sentenceStart: boolean): boolean {
+  if (/[0-9+#]|.[A-Z]|\.[a-z]/.test(term)) return true;
+  return /^[A-Z]/.test(term) && !sentenceStart;
+}
+
 function requirementTerms(line: string): string[] {
   const terms: string[] = [];
+  // A line in English (no CJK at all) is prose around its names; in a Chinese line the Latin words
+  // are the names.
+  const english = !WIDE.test(line);
+  const firstWord = line.search(/[A-Za-z]/);
   for (const m of line.matchAll(LATIN_TERM)) {
     const t = m[0].replace(/[.]+$/, '');
+    if (english && !namesATool(t, m.index === firstWord)) continue;
     if (t.length >= 2 && t.length <= 24 && !NOT_SKILLS.has(t.toLowerCase())) terms.push(t);
   }
   for (const m of line.matchAll(NAMED_SKILL)) {
@@ -252,16 +381,17 @@ export function requirementGaps(jobInfo: string, resumeText: string, jobName = '
     if (!REQUIREMENT_LINE.test(line) || !readable(line)) continue;
     const bare = line.replace(/^[\s\-*·\d.、)）]+/, '');
     for (const term of requirementTerms(bare)) {
-      const at = bare.indexOf(term);
-      const clause = clauseAround(bare.replace(/、/g, '\ue000'), at).replace(/\ue000/g, '、');
-      const source = clause.length >= 6 ? clause : bare;
-      const focus = Math.max(0, source.indexOf(term));
-      const requirement = shortQuote(source, focus, focus + term.length);
       const key = term.toLowerCase();
       if (seen.has(key)) continue;
       seen.add(key);
       if (resume.includes(key) || title.includes(key) || shownInPart(term, resume, title)) continue;
-      gaps.push({ term: term.replace(UNSAFE_IN_QUOTE, ''), requirement });
+      const at = bare.indexOf(term);
+      const clause = clauseAround(bare.replace(/、/g, '\ue000'), at).replace(/\ue000/g, '、');
+      const source = clause.length >= 6 ? clause : bare;
+      const focus = Math.max(0, source.indexOf(term));
+      const shown = term.replace(UNSAFE_IN_QUOTE, '');
+      const requirement = shortQuote(source, focus, focus + term.length) || shown;
+      gaps.push({ term: shown, requirement });
       if (gaps.length >= CLAIM_MAX) return gaps;
     }
   }
