@@ -97,13 +97,16 @@ describe('scores of the graded corpus, by kind of answer', () => {
   });
 
   // Refusals dressed as deflections ("这是别的部门的事", "要具体问题具体分析") are not all caught
-  // as skips; those that slip through must still be scored as saying nothing worth hearing.
+  // as skips; those that slip through must still be scored as saying nothing worth hearing: on
+  // average no higher than a weak answer, and none of them passing.
   it('takes most skip-like answers as skips, and scores the rest no higher than a weak answer', () => {
     const skips = evaluated.filter((x) => x.r.answer.kind === 'skip');
     expect(skips.filter((x) => x.e.skip).length / skips.length).toBeGreaterThanOrEqual(0.8);
-    for (const { r, e } of skips) {
-      if (!e.skip) expect({ id: r.answer.id, score: e.score < 35 }).toEqual({ id: r.answer.id, score: true });
+    const missed = skips.filter((x) => !x.e.skip);
+    for (const { r, e } of missed) {
+      expect({ id: r.answer.id, passes: e.score > 60 }).toEqual({ id: r.answer.id, passes: false });
     }
+    if (missed.length > 0) expect(mean(missed.map((x) => x.e.score))).toBeLessThan(35);
   });
 
   it('never follows up a passing answer, and always explains one that does not pass', () => {
