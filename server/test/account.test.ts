@@ -318,6 +318,24 @@ describe('taking an offered coupon while the account is deleted', () => {
     expect(await t.db.selectFrom('coupons').selectAll().where('uid', '=', h.uid).execute()).toEqual([]);
   });
 
+  it('takes a coupon tapped twice at once only once, and answers both taps with it', async () => {
+    const h = await t.signIn('连点两次');
+    const uuid = await offeredCoupon(h);
+    const second = await t.another();
+    try {
+      const replies = await Promise.all([
+        t.post(Api.couponAccept.path, { uuid }, h),
+        second.inject({ method: 'POST', url: `/api${Api.couponAccept.path}`, payload: { uuid }, headers: h }),
+      ]);
+      for (const r of replies) expect(r.json()).toMatchObject({ code: 200, data: { uuid, state: 'ready' } });
+      const rows = await t.db.selectFrom('coupons').selectAll().where('uuid', '=', uuid).execute();
+      expect(rows).toHaveLength(1);
+      expect(rows[0]!.state).toBe('ready');
+    } finally {
+      await second.close();
+    }
+  });
+
   it('never fails nor leaves the coupon behind when the deletion runs between its steps', async () => {
     const h = await t.signIn('领券时注销');
     const uuid = await offeredCoupon(h);

@@ -6,6 +6,7 @@
 import { Api } from '@talvoro/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { createBuiltInInterviewer } from '../src/services/interviewer/index.js';
 import { makeDocx, multipart } from './documents.js';
 import { answer, buildTestApp, prepareSession, type TestApp } from './helpers.js';
 
@@ -205,5 +206,36 @@ describe('text limits count characters, not UTF-16 units', () => {
   it.each(LIMITS)('$name: the limit still holds for plain text', async (c) => {
     const over = await c.send('长'.repeat(c.max + 1));
     expect(over.json().msg).toMatch(c.refusal);
+  });
+});
+
+describe('texts cut to fit', () => {
+  it.each([
+    { name: 'an emoji where the job title is cut', jobName: `${'后'.repeat(19)}😀工程师` },
+    { name: 'a CJK extension character there', jobName: `${'a'.repeat(19)}𠀋${'b'.repeat(5)}` },
+  ])('keep whole characters, so every question can be answered: $name', async ({ jobName }) => {
+    // The built-in interviewer, whose questions name the job.
+    const app = await buildTestApp(
+      { INTERVIEW_QUESTION_COUNT: '10' },
+      { interviewer: createBuiltInInterviewer() },
+    );
+    const u = await app.signIn();
+    await app.post(Api.resumeUpdate.path, { content: '五年后端开发经验，负责支付系统的设计与开发。' }, u);
+    await app.post(Api.jobUpdate.path, { jobName, jobInfo: '负责服务端开发，熟悉 Java 与 MySQL。' }, u);
+    const s = (await app.post(Api.sessionCreate.path, {}, u)).json().data;
+    for (const q of s.questions as { subject: string }[])
+      expect(q.subject.isWellFormed(), q.subject).toBe(true);
+    const chat = (await app.post(Api.chatSessionGet.path, { sessionUuid: s.uuid }, u)).json().data;
+    expect(JSON.stringify(chat)).not.toContain('\ufffd');
+    // The app sends every subject back as it got it; the question that names the job is answered.
+    const questions = (s.questions as { subject: string }[]).map((q) => ({
+      subject: q.subject,
+      answer: q.subject.includes('…') ? '我在上一家公司负责支付系统的重构，带领三人完成了迁移。' : null,
+      evaluation: null,
+      skip: false,
+    }));
+    expect(questions.some((q) => q.answer)).toBe(true);
+    const r = await app.post(Api.questionsUpdate.path, { sessionUuid: s.uuid, questions }, u);
+    expect(r.json()).toMatchObject({ code: 200 });
   });
 });

@@ -4,6 +4,7 @@ import {
   cleanFileName,
   findUnstorableText,
   longerThan,
+  sliceWhole,
   storableDocumentText,
 } from './text-checks.js';
 
@@ -98,5 +99,18 @@ describe('text length in characters', () => {
     },
   ])('$name over a limit of $max: $over', ({ text, max, over }) => {
     expect(longerThan(text, max)).toBe(over);
+  });
+});
+
+describe('cutting text', () => {
+  it.each([
+    { name: 'short text stays', text: 'abc', max: 5, expected: 'abc' },
+    { name: 'a plain cut', text: 'abcdef', max: 4, expected: 'abcd' },
+    { name: 'a cut inside an emoji drops it', text: 'ab😀c', max: 3, expected: 'ab' },
+    { name: 'a cut after an emoji keeps it', text: 'ab😀c', max: 4, expected: 'ab😀' },
+    { name: 'nothing asked for', text: 'ab', max: 0, expected: '' },
+  ])('$name', ({ text, max, expected }) => {
+    expect(sliceWhole(text, max)).toBe(expected);
+    expect(sliceWhole(text, max).isWellFormed()).toBe(true);
   });
 });

@@ -108,3 +108,15 @@ export function longerThan(text: string, max: number): boolean {
   if (text.length > 2 * max) return true;
   return charCount(text) > max;
 }
+
+/**
+ * The first `max` UTF-16 units of a text, one fewer when the cut would split a surrogate pair: half
+ * an emoji has no UTF-8 form, is stored as a replacement character, and a question subject holding
+ * one could not come back in a request (lone surrogates are refused there).
+ */
+export function sliceWhole(text: string, max: number): string {
+  if (text.length <= max) return text;
+  if (max <= 0) return '';
+  const c = text.charCodeAt(max - 1);
+  return text.slice(0, c >= 0xd800 && c <= 0xdbff ? max - 1 : max);
+}

@@ -19,6 +19,7 @@ import { PiiMasker } from '../../services/interviewer/pii-mask.js';
 import { writeProgressSentence } from '../../services/interviewer/progress-writer.js';
 import { reportScores } from '../../services/interviewer/report-writer.js';
 import { isSkipAnswer } from '../../services/interviewer/skip-detection.js';
+import { sliceWhole } from '../../services/text-checks.js';
 import { type ChatCompletionConfig, LlmCallFailed, requestJson } from './chat-completion.js';
 import { ProgressReply, progressPrompt } from './progress-prompt.js';
 import { evaluationPrompt, jobPrompt, planPrompt, reportPrompt } from './prompts.js';
@@ -178,7 +179,7 @@ export function createLlmInterviewer(
           if (!sentence) throw new MalformedReply('comparison is empty');
           // One sentence: a model that writes a paragraph is cut at its first full stop.
           const first = sentence.match(/^[^。！？!?]*[。！？!?]/)?.[0] ?? sentence;
-          return first.length > 120 ? `${first.slice(0, 119)}…` : first;
+          return first.length > 120 ? `${sliceWhole(first, 119)}…` : first;
         },
         async () => (fallback.compareReports ? fallback.compareReports(input) : writeProgressSentence(input)),
       ),

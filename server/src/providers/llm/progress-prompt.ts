@@ -5,6 +5,7 @@
 import Type from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { ProgressInput } from '../../services/interviewer/interviewer.js';
+import { sliceWhole } from '../../services/text-checks.js';
 import type { ChatMessage } from './chat-completion.js';
 
 const ROLE =
@@ -12,7 +13,7 @@ const ROLE =
 
 export const ProgressReply = Compile(Type.Object({ sentence: Type.String() }));
 
-const clip = (text: string, max: number) => (text.length > max ? `${text.slice(0, max)}…` : text);
+const clip = (text: string, max: number) => (text.length > max ? `${sliceWhole(text, max)}…` : text);
 
 export function progressPrompt(input: ProgressInput): ChatMessage[] {
   const task =

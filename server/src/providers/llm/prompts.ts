@@ -9,6 +9,7 @@ import type {
   AnswerToEvaluate,
   InterviewContext,
 } from '../../services/interviewer/interviewer.js';
+import { sliceWhole } from '../../services/text-checks.js';
 import type { ChatMessage } from './chat-completion.js';
 import { rubricText } from './rubric.js';
 
@@ -21,7 +22,7 @@ const ROLE =
 
 function clip(text: string | null | undefined, max: number): string {
   const t = (text ?? '').trim();
-  return t.length > max ? `${t.slice(0, max)}…` : t;
+  return t.length > max ? `${sliceWhole(t, max)}…` : t;
 }
 
 function contextData(c: InterviewContext, mask: Mask) {

@@ -23,7 +23,11 @@ const MAX_QUESTIONS = 50;
 /** The job name as it reads inside a question: one line, no more than 20 characters. */
 export function jobTitleOf(jobName: string): string {
   const name = jobName.replace(/\s+/g, ' ').trim();
-  return name.length > 20 ? `${name.slice(0, 20)}…` : name;
+  if (name.length <= 20) return name;
+  // Cut by characters: half an emoji would make the question unanswerable (a lone surrogate is
+  // refused in the subject the app sends back) and is stored as a replacement character.
+  const chars = [...name];
+  return chars.length > 20 ? `${chars.slice(0, 20).join('')}…` : name;
 }
 
 function fillSubject(subject: string, jobName: string): string {

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { allQuestions, keywordsOf } from './bank/index.js';
 import { evaluateAnswer } from './evaluator.js';
 import type { AnsweredQuestion, InterviewContext, InterviewReport } from './interviewer.js';
-import { apportion, balancedWeights, overallScoreOf, writeReportFromAnswers } from './report-writer.js';
+import {
+  apportion,
+  balancedWeights,
+  overallScoreOf,
+  strongestSentence,
+  writeReportFromAnswers,
+} from './report-writer.js';
 import { loadCorpus } from './scorer/corpus.js';
 
 const context: InterviewContext = { jobName: '后端开发工程师', jobInfo: '负责服务端开发', resumeText: '' };
@@ -146,6 +152,15 @@ describe('the report follows from the per-question scores', () => {
     const report = writeReportFromAnswers(context, odd);
     expect(report.abilities).toHaveLength(6);
     for (const a of report.abilities) expect(a.score).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe('quoting an answer', () => {
+  it.each([10, 11, 39, 40])('cuts a long sentence between characters, not inside an emoji (at %i)', (max) => {
+    const answer = `我负责${'😀'.repeat(30)}支付系统重构，带领三人完成迁移`;
+    const quote = strongestSentence(answer, max);
+    expect(quote.endsWith('…')).toBe(true);
+    expect(quote.isWellFormed()).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@
  * texts are cut, so are the number of segments and claims) and every quote is short and cleaned of
  * control characters, brackets and contact details before it is put into a question.
  */
+import { sliceWhole } from '../text-checks.js';
 import { PiiMasker } from './pii-mask.js';
 
 export type ClaimKind = 'figure' | 'project' | 'duty';
@@ -48,8 +49,7 @@ const UNSAFE_IN_QUOTE = /[“”"'‘’「」『』<>{}[\]`\\]/g;
 
 /** The text as it can be read: bounded, ASCII digits and letters, no control or invisible characters. */
 export function cleanText(text: string, max = TEXT_MAX): string {
-  return (text ?? '')
-    .slice(0, max)
+  return sliceWhole(text ?? '', max)
     .replace(/[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a]/g, (c) =>
       String.fromCharCode(c.charCodeAt(0) - 0xfee0),
     )
@@ -157,7 +157,7 @@ function cutBetweenWords(line: string, max: number): string {
   const breaks = breaksOf(head);
   let end = max;
   while (end > 0 && !breaks[end]) end--;
-  return `${head.slice(0, end > 0 ? end : max).trimEnd()}…`;
+  return `${(end > 0 ? head.slice(0, end) : sliceWhole(head, max)).trimEnd()}…`;
 }
 
 /**
