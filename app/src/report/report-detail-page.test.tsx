@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { SLOW_LOAD_MS } from '../shared/ui/slow-load-hint';
 import { toastQueue } from '../shared/ui/toast';
 import { type FakeServer, fakeServer, PATHS } from '../test-support/fake-server';
 import { type Harness, harness } from '../test-support/harness';
@@ -258,11 +259,20 @@ describe('loading', () => {
     expect(screen.queryByText('模拟面试报告')).toBeNull();
   });
 
-  it('is blank while the session loads', async () => {
-    server.on(PATHS.detail, () => new Promise(() => {}));
-    const view = render(<ReportDetailPage />);
-    await flush();
-    expect(view.container.textContent).toBe('');
+  it('is blank while the session loads, and says it is loading once that takes long', async () => {
+    vi.useFakeTimers();
+    try {
+      server.on(PATHS.detail, () => new Promise(() => {}));
+      const view = render(<ReportDetailPage />);
+      await flush();
+      expect(view.container.textContent).toBe('');
+      await act(async () => void (await vi.advanceTimersByTimeAsync(SLOW_LOAD_MS - 1)));
+      expect(view.container.textContent).toBe('');
+      await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+      expect(screen.getByRole('status')).toHaveTextContent('正在加载报告...');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

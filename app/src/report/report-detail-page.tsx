@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { navigateTo, useRouteArgs } from '../shared/router';
+import { SlowLoadHint } from '../shared/ui/slow-load-hint';
 import { showToast } from '../shared/ui/toast';
 import type { ReportSession } from './progress-records';
 import { loadReportSession } from './report-loading';
@@ -38,6 +39,12 @@ export default function ReportDetailPage() {
       </main>
     );
   }
-  if (state.kind === 'loading') return <main className="page-blank" aria-busy="true" />;
+  if (state.kind === 'loading') {
+    return (
+      <main className="page-blank report-detail-loading" aria-busy="true">
+        <SlowLoadHint text="正在加载报告..." />
+      </main>
+    );
+  }
   return <ReportView session={state.session} />;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { SLOW_LOAD_MS } from '../shared/ui/slow-load-hint';
 import { type FakeServer, fakeServer, PATHS } from '../test-support/fake-server';
 import { type Harness, harness } from '../test-support/harness';
 import { decodeSessionSummaries } from './api';
@@ -96,12 +97,21 @@ describe('report history', () => {
     expect(h.toasts()).toEqual([expect.stringMatching(/^error:发起网络请求遇到问题/)]);
   });
 
-  it('shows nothing while the list loads', async () => {
-    server.on(PATHS.search, () => new Promise(() => {}));
-    render(<ReportHistoryPage />);
-    await act(async () => {});
-    expect(screen.queryByText(EMPTY)).toBeNull();
-    expect(rows()).toEqual([]);
+  it('shows nothing while the list loads, and says it is loading once that takes long', async () => {
+    vi.useFakeTimers();
+    try {
+      server.on(PATHS.search, () => new Promise(() => {}));
+      render(<ReportHistoryPage />);
+      await act(async () => {});
+      expect(screen.queryByText(EMPTY)).toBeNull();
+      expect(rows()).toEqual([]);
+      expect(screen.queryByRole('status')).toBeNull();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(SLOW_LOAD_MS)));
+      expect(screen.getByRole('status')).toHaveTextContent('正在加载报告列表...');
+      expect(screen.queryByText(EMPTY)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves out an entry that does not decode and keeps the others', () => {

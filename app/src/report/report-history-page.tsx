@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../platform/asset-loader';
 import { navigateTo } from '../shared/router';
 import { PageHeader } from '../shared/ui/page-header';
+import { SlowLoadHint } from '../shared/ui/slow-load-hint';
 import { fetchHistory } from './api';
 import { type HistoryEntry, jobChips, progressPoints } from './progress';
 import { ProgressChart } from './progress-chart';
@@ -53,7 +54,9 @@ export default function ReportHistoryPage() {
     <main className="report-history">
       <PageHeader title="我的面试报告" leading="back" onLeading={() => navigateTo('account')} />
       {entries === undefined ? (
-        <div className="report-history-body" aria-busy="true" />
+        <div className="report-history-body report-history-loading" aria-busy="true">
+          <SlowLoadHint text="正在加载报告列表..." />
+        </div>
       ) : entries.length === 0 ? (
         <div className="report-history-body report-history-empty">
           <p className="report-history-empty-card">
