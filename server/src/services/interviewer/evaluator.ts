@@ -42,7 +42,7 @@ export function evaluateAnswer(input: AnswerToEvaluate): Evaluation {
   if (scored.skip) return skipEvaluation(input, seed);
   const { score, features } = scored;
   const passed = score > passingLineOf(input.passingLine);
-  const evidence = evidenceOf(features, { subject: input.subject, example: input.example });
+  const evidence = evidenceOf(features, { subject: input.subject, example: input.example }, score);
   if (passed || input.followUps >= 1) {
     const evaluation = verdictText(features, evidence, input.answer, score, passed);
     return { score, evaluation, rejectedReason: '', inquiryMessage: '', skip: false };

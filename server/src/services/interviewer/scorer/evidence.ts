@@ -100,6 +100,11 @@ export interface Evidence {
   weakest: SentenceView | null;
   /** For a covered point the answer does not name: the clause of the answer that says it. */
   said: Map<PointCoverage, string>;
+  /**
+   * Points not credited by words that the answer shows by what it does: a look back, figures for a
+   * result, its own steps for an action. A passing answer is credited with them too.
+   */
+  shown: PointCoverage[];
   kind: QuestionKind;
   /** From the question: picks among wordings, so the questions of one report do not all read alike. */
   seed: number;
@@ -111,9 +116,13 @@ export interface QuestionText {
   example: string | null;
 }
 
-export function evidenceOf(f: Features, q: QuestionText): Evidence {
+/**
+ * `score`, when given, is the answer's score: an answer scored as sound whose clauses tell of what it
+ * did in words no point's reach is not told it left points out (see below).
+ */
+export function evidenceOf(f: Features, q: QuestionText, score?: number): Evidence {
   const said = new Map<PointCoverage, string>();
-  const support = pointSupportOf(
+  const { points: support, unplaced } = pointSupportOf(
     f.points,
     q.subject,
     q.example,
@@ -126,27 +135,11 @@ export function evidenceOf(f: Features, q: QuestionText): Evidence {
     // The least covered first, in the question's order among equals: the first is the one asked about.
     .sort((a, b) => a.p.coverage - b.p.coverage)
     .map(({ p }) => p);
-  // A clause shows the point it says most of, both by share of the point and by weight: the one
-  // point it is quoted for, so that the same words never show two points and a clause mostly
-  // about one point is not quoted for another. Where the two readings disagree it shows none.
-  const byShare = new Map<string, { point: number; value: number }>();
-  const byWeight = new Map<string, { point: number; value: number }>();
-  const claim = (owners: typeof byShare, clause: string, point: number, value: number) => {
-    const held = owners.get(clause);
-    if (!held || value > held.value) owners.set(clause, { point, value });
-  };
-  support.forEach((s, i) => {
-    s.clauses.forEach((c, k) => {
-      claim(byShare, c, i, s.shares[k] ?? 0);
-      claim(byWeight, c, i, s.weights[k] ?? 0);
-    });
-  });
+  // A clause is quoted for the one point it says most of, so that the same words never show two
+  // points and a clause mostly about one point is not quoted for another.
   for (const p of covered) {
     if (p.named) continue;
-    const i = f.points.indexOf(p);
-    const clause = support[i]!.clauses.find(
-      (c) => byShare.get(c)?.point === i && byWeight.get(c)?.point === i,
-    );
+    const clause = support[f.points.indexOf(p)]!.quote;
     if (clause) said.set(p, clause);
   }
   const rated = f.sentences.filter((s) => Array.from(s.text).length >= 4);
@@ -162,18 +155,44 @@ export function evidenceOf(f: Features, q: QuestionText): Evidence {
   const kind = questionKindOf(q.subject, f);
   // A point that names a part of an account ("结果", "背景", "优势") is shown by what the answer does
   // rather than by words: an answer with figures has a result. It is not called missing then.
+  let shown: PointCoverage[] = [];
   if (!adrift(f)) {
     const answer = f.sentences.map((s) => s.text).join('');
     const subject = q.subject.toLowerCase();
+    shown = f.points.filter((p) => !covered.includes(p) && creditedByShape(p, f, answer));
+    // An answer that tells what it did in clauses the points' words do not reach ("我先把事情按「今天
+    // 不做明天就来不及」排") may be saying a point in its own words: no point is called missing then.
+    const untold = unplaced.filter((c) => hasFigure(c) || OWN_ACTION.test(c) || STEP_CLAUSE.test(c));
+    if (score !== undefined && score >= SOUND_SCORE && untold.length >= UNSURE_CLAUSES) missing = [];
     missing = missing.filter(
       (p) =>
         !shownByShape(p, f, answer, kind) &&
         // A point the question itself names ("失败" of "讲一次失败的经历") is what an account of it is about.
-        !(kind === 'account' && toldStory(f) && subject.includes(p.point.term)),
+        // So is one the question names in other words ("意见不一致" for "分歧"), unless it is a part
+        // of any account (one's role, the result) that the question asks for.
+        !(
+          kind === 'account' &&
+          toldStory(f) &&
+          (subject.includes(p.point.term) ||
+            (pointKinds(p).length === 0 && p.point.names.some((n) => subject.includes(n.toLowerCase()))))
+        ),
     );
   }
-  return { covered, missing, strongest, weakest, said, kind, seed: hashText(q.subject) };
+  return { covered, missing, strongest, weakest, said, shown, kind, seed: hashText(q.subject) };
 }
+
+/** Share of clauses doing something to what they name from which an answer has its action. */
+const SAYS_HOW = 0.3;
+/** From this score an answer is sound enough that what its words do not reach may be said in other words. */
+const SOUND_SCORE = 60;
+/** Clauses doing something that no point's words reach, from which the verdict is unsure what is missing. */
+const UNSURE_CLAUSES = 2;
+// A clause that does something: a step, a hand-off, a check.
+const STEP_CLAUSE = /^(?:先|再|然后|接着|之后|最后|同时|每)|就(?:把|去|找|先|在)/;
+
+// The parts of an account that what the answer does shows well enough to credit: not one's role,
+// which any first-person answer would seem to show.
+const SHOWN_KINDS = new Set<PointKind>(['reflection', 'result', 'action', 'difficulty', 'situation']);
 
 // Words that carry a sentence's substance: figures, one's own actions, named steps.
 const FIGURE =
@@ -326,7 +345,13 @@ function lead(f: Features, e: Evidence, score: number, passed: boolean): string 
     return `思路是对的，几个要点也提到了，但都是一句带过，${lacking}。`;
   }
   if (score >= 40) return '回答方向是对的，但深度和具体程度还不够。';
-  if (citable(e, f).length > 0 || (e.strongest && substantive(e.strongest))) {
+  // An answer that says something of a point, however briefly, is not told it missed the question.
+  if (
+    citable(e, f).length > 0 ||
+    e.covered.length > 0 ||
+    e.shown.length > 0 ||
+    (e.strongest && substantive(e.strongest))
+  ) {
     return '回答只说到了一部分，关键的内容还没有展开。';
   }
   return '回答没有说到这道题的关键上。';
@@ -458,7 +483,11 @@ export function verdictClaims(f: Features, e: Evidence, passed: boolean): Verdic
   // Below the line a point is only touched on: the verdict names it without saying it was covered,
   // and an answer about something else is not credited with points at all.
   const off = adrift(f) && !passed;
-  const credited = off ? [] : passed ? e.covered : citable(e, f);
+  const credited = off
+    ? []
+    : passed
+      ? f.points.filter((p) => e.covered.includes(p) || e.shown.includes(p))
+      : citable(e, f);
   const quotes = new Map<PointCoverage, string>();
   if (!listed(f)) {
     for (const p of credited) {
@@ -565,26 +594,58 @@ export function shortcomingsOf(f: Features, e: Evidence): string {
 }
 
 // The kind of a point, read from its wording: an account of one's work has a few standard parts.
-function pointKind(
-  p: PointCoverage,
-): 'reflection' | 'cause' | 'metric' | 'role' | 'situation' | 'result' | null {
-  const t = p.point.term;
-  if (/复盘|反思|收获|预防|教训|后续迭代|长效/.test(t)) return 'reflection';
-  if (/根因|原因|归因/.test(t)) return 'cause';
-  if (/量化|指标|数据|效果|验证/.test(t)) return 'metric';
-  if (/职责|角色|分工|负责|个人/.test(t)) return 'role';
-  if (/背景|经过|情况|场景|影响范围/.test(t)) return 'situation';
-  if (/结果|成果/.test(t)) return 'result';
-  return null;
+type PointKind =
+  'reflection' | 'cause' | 'metric' | 'role' | 'situation' | 'result' | 'action' | 'difficulty';
+
+const KIND_OF: [PointKind, RegExp][] = [
+  ['reflection', /复盘|反思|收获|预防|教训|后续迭代|长效/],
+  ['cause', /根因|原因|归因|瓶颈|动因/],
+  ['metric', /量化|指标|数据|效果|验证/],
+  ['role', /职责|角色|分工|负责|个人/],
+  ['situation', /背景|经过|情况|场景|影响范围/],
+  ['result', /结果|成果/],
+  ['action', /^(?:行动|做法|措施|动作)$/],
+  ['difficulty', /^(?:困难|挑战|难点|难题)$/],
+];
+
+/** Every part of an account a point names: "个人职责与结果反思" is one's role and a look back. */
+function pointKinds(p: PointCoverage): PointKind[] {
+  return KIND_OF.filter(([, re]) => re.test(p.point.term)).map(([k]) => k);
+}
+
+function pointKind(p: PointCoverage): PointKind | null {
+  return pointKinds(p)[0] ?? null;
 }
 
 const TIME_CUE = /去年|今年|前年|当时|那次|那年|有一次|之前在|上一家|实习|(?:19|20)\d{2}\s*年|\d+\s*个?月/;
-const CAUSE_CUE = /因为|由于|原因|导致|根因|是因为/;
-const LOOKED_BACK = /让我(?:知道|明白|意识到|学会|懂得)|后来每次|之后每次|从那以后|这之后/;
+// A cause, or what was wrong before, told in plain words ("原来慢的根子在于", "原来主要慢在").
+const CAUSE_CUE =
+  /因为|由于|原因|导致|根因|是因为|根子|症结|卡在|慢在|问题(?:主要)?(?:是|在于|出在)|原来(?:主要)?(?:是|慢|卡)/;
+// A look back told in plain words: what one saw afterwards, and what one does differently since.
+const LOOKED_BACK =
+  /让我(?:知道|明白|意识到|学会|懂得)|后来每次|之后每次|从那以后|这之后|回头看|回过头|现在看来|现在回看|复盘|反思|教训|如果重来|要是重来|要重来的话|下次(?:再|我|会)|后来我.{0,16}(?:都会|都要|就会|会先)|(?:之后|后来|此后|从此)(?:我|我们)?.{0,8}(?:加了|加上|改成|定了|规定|每次|都会|都要)/;
 
 /** Whether the answer shows the point by its shape (figures, a time and place, a cause, a look back). */
 function shownByShape(p: PointCoverage, f: Features, answer: string, kind: QuestionKind): boolean {
-  switch (pointKind(p)) {
+  const kinds = pointKinds(p);
+  if (kinds.length > 0) return kinds.some((k) => kindShown(k, f, answer));
+  // What one brings to a job is shown by a record of one's own with results.
+  return (
+    kind === 'self' &&
+    /优势|经历|成果|匹配|亮点|特长|能力/.test(p.point.term) &&
+    ownVoice(f, answer) &&
+    (f.metrics > 0 || f.storyShape >= 0.4)
+  );
+}
+
+/** Whether a point is shown by shape in full: every part of the account it names is there. */
+function creditedByShape(p: PointCoverage, f: Features, answer: string): boolean {
+  const kinds = pointKinds(p);
+  return kinds.length > 0 && kinds.every((k) => SHOWN_KINDS.has(k) && kindShown(k, f, answer));
+}
+
+function kindShown(k: PointKind, f: Features, answer: string): boolean {
+  switch (k) {
     case 'metric':
     case 'result':
       return f.metrics > 0;
@@ -596,14 +657,12 @@ function shownByShape(p: PointCoverage, f: Features, answer: string, kind: Quest
       return f.storyShape >= 0.4 || TIME_CUE.test(answer);
     case 'cause':
       return CAUSE_CUE.test(answer);
-    default:
-      // What one brings to a job is shown by a record of one's own with results.
-      return (
-        kind === 'self' &&
-        /优势|经历|成果|匹配|亮点|特长|能力/.test(p.point.term) &&
-        ownVoice(f, answer) &&
-        (f.metrics > 0 || f.storyShape >= 0.4)
-      );
+    // An account with the candidate's own steps has its action, and one told with its turn of events
+    // has what made it hard.
+    case 'action':
+      return ownActionsOf(answer.split(/[，,。！？!?；;\n]+/)) > 0 || f.how >= SAYS_HOW;
+    case 'difficulty':
+      return toldStory(f);
   }
 }
 

@@ -16,7 +16,7 @@ const question = {
 function evidence(answer: string) {
   const scored = scoreAnswer({ ...question, answer });
   if (scored.skip) throw new Error('read as a skip');
-  const e = evidenceOf(scored.features, question);
+  const e = evidenceOf(scored.features, question, scored.score);
   return { covered: e.covered.map((p) => p.point.term), missing: e.missing.map((p) => p.point.term), e };
 }
 
@@ -87,7 +87,7 @@ describe('the points a verdict credits and calls missing', () => {
       };
       const scored = scoreAnswer(input);
       if (scored.skip) continue;
-      const e = evidenceOf(scored.features, input);
+      const e = evidenceOf(scored.features, input, scored.score);
       const s = share.get(r.answer.kind) ?? { points: 0, credited: 0, missing: 0 };
       s.points += scored.features.points.length;
       s.credited += e.covered.length;
@@ -104,5 +104,90 @@ describe('the points a verdict credits and calls missing', () => {
     expect(of('off-topic').credited).toBeLessThan(0.3);
     expect(of('weak').credited).toBeLessThan(0.3);
     expect(of('off-topic').missing).toBeGreaterThan(0.4);
+  });
+});
+
+describe('what a verdict quotes for a point and calls missing, by kind of answer', () => {
+  const ask = (jobName: string, subject: string, keywords: string, example: string) => ({
+    context: { jobName, jobInfo: '', resumeText: '' },
+    subject,
+    keywords,
+    example,
+  });
+  const timeout = ask(
+    '后端开发工程师',
+    '线上接口偶发超时，你会怎么排查和解决？',
+    '链路追踪与日志定位、根因分析、修复与预防',
+    '先看监控和调用链，定位是哪个接口、哪个依赖慢，再查日志和慢查询找根因，比如缺索引或连接池打满。' +
+      '针对根因修复，比如加索引、调整连接池，最后加上告警和压测，防止再次出现。',
+  );
+  const busy = ask(
+    '行政专员',
+    '手上同时有好几件急事，领导又临时加了一个任务，你会怎么安排？',
+    '任务梳理与轻重缓急判断、沟通协调与资源争取、执行与跟进',
+    '我会先把手上的事列出来，按截止时间和影响范围排优先级，先做影响最大、最紧的。临时任务先跟领导确认要求和期限，' +
+      '如果和现有任务冲突，说明情况请领导定先后，能分出去的请同事协助。执行中按节点推进，完成后及时向相关人同步结果。',
+  );
+  const canteen = ask(
+    '行政专员',
+    '公司食堂的饭菜投诉越来越多，合同还有半年到期，你作为行政会怎么处理？',
+    '投诉收集与问题量化、约谈供应商与限期整改、员工反馈闭环',
+    '先把投诉按问题分类统计，自己去现场看并拍照。再拿着合同里的服务标准约食堂负责人面谈，定下整改期限。' +
+      '整改进展每周在员工群里公布，并设意见箱收集反馈。',
+  );
+  const migration = ask(
+    '后端开发工程师',
+    '你的简历中提到“负责订单库分库分表迁移”，请讲讲迁移是怎么做的，切换时怎么保证不出问题。',
+    '迁移方案、灰度切换与回滚、个人职责与结果反思',
+    '先双写，再分批搬存量，用 binlog 补增量；切换时先切少量读流量，逐步放大，保留一键切回的开关。我负责迁移工具，回头看应该更早做对账。',
+  );
+  const read = (q: typeof timeout, answer: string) => {
+    const scored = scoreAnswer({ ...q, answer });
+    if (scored.skip) throw new Error('read as a skip');
+    const e = evidenceOf(scored.features, q, scored.score);
+    const term = (p: { point: { term: string } }) => p.point.term;
+    const quoted = new Map([...e.said].map(([p, c]) => [term(p), c]));
+    return { covered: e.covered.map(term), missing: e.missing.map(term), quoted };
+  };
+
+  it.each([
+    {
+      kind: 'a point is quoted with the clause that says it, not one sharing a broad word',
+      q: timeout,
+      answer:
+        '有次下单接口偶发超时，我先在 SkyWalking 上把慢请求的 trace 拉出来，发现都卡在获取数据库连接那一步。' +
+        '再看连接池监控，活跃连接一直是满的，原因是有个导出接口开了事务却在里面调了外部服务，连接被长时间占着。' +
+        '我把外部调用挪到事务外，又加了连接池使用率超过 80% 的告警，之后没再超时。',
+      check: (r: ReturnType<typeof read>) => {
+        const clause = r.quoted.get('链路追踪与日志定位');
+        if (clause !== undefined) expect(clause).toMatch(/SkyWalking|trace/i);
+        for (const c of r.quoted.values()) expect(c).not.toBe('又加了连接池使用率超过 80% 的告警');
+      },
+    },
+    {
+      kind: 'a sound account in plain words is not told it left out what its clauses may say',
+      q: busy,
+      answer:
+        '上个月就碰到过：月底要交报销汇总，又要订年会场地，领导还让我临时整理一份供应商名单。我先把事情按“今天不做明天就来不及”排：' +
+        '场地当天不定就没了，所以先打了三家酒店电话锁了一家；报销汇总第二天才截止，我请财务的同事帮我核了一半单据；' +
+        '名单不急，我跟领导说好周五给。每做完一件我就在群里说一声，周五下午把名单发了过去。',
+      check: (r: ReturnType<typeof read>) => expect(r.missing).toEqual([]),
+    },
+    {
+      kind: 'an answer using a point’s own word, one the question uses too, is not told it left the point out',
+      q: canteen,
+      answer: '汇总投诉，拿着合同找食堂要求限期整改，不改就按条款扣钱。',
+      check: (r: ReturnType<typeof read>) => expect(r.missing).not.toContain('投诉收集与问题量化'),
+    },
+    {
+      kind: 'a point of two parts is not called missing when the answer says one of them',
+      q: migration,
+      answer:
+        '迁移是双写加存量分批搬，再用 binlog 补增量。切换时先切 1% 的读流量，逐步放大，开关留在配置中心。' +
+        '我主要负责迁移脚本和对账脚本。',
+      check: (r: ReturnType<typeof read>) => expect(r.missing).not.toContain('个人职责与结果反思'),
+    },
+  ])('$kind', ({ q, answer, check }) => {
+    check(read(q, answer));
   });
 });

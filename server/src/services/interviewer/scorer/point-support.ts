@@ -31,6 +31,13 @@ export interface PointSupport {
   shares: number[];
   /** For each of `clauses`, the weight of what it says of the point (the scale of `said`). */
   weights: number[];
+  /**
+   * The clause the verdict quotes as saying the point: of the clauses that say more of this point
+   * than of any other, the one that says most of it, in the point's own or related words.
+   */
+  quote: string | null;
+  /** Some clause of the answer uses one of the point's own words, the question's included: touched. */
+  touched: boolean;
 }
 
 // Set on the graded corpus by answer kind, not by answer: with these an excellent answer has about
@@ -53,6 +60,30 @@ const SHARED_REFERENCE = 0.6;
 const QUOTED = 0.03;
 /** Weight of a character pair the question itself uses. */
 const QUESTION_WEIGHT = 0.3;
+/** How much a related term's units, and the reference answer's wording, tell of a point, against its own term's. */
+const RELATED_TELLS = 0.4;
+const REFERENCE_TELLS = 0.5;
+/** Units of related terms a clause needs, without the point's own term, to be quoted for it. */
+const RELATED_UNITS_QUOTED = 2;
+/** How much more a Latin word tells than one character pair. */
+const LATIN_TELLS = 2;
+/** A clause is quoted for the point it tells most of only by this margin over the next point. */
+const QUOTE_MARGIN = 1.25;
+/** The least a quoted clause tells of its point: about one rare pair of the point's own words. */
+const QUOTE_LEAST = 2;
+/** A clause quoted for a point says at least this share of what the point's best clause says. */
+const QUOTE_NEAR_BEST = 0;
+
+/** A Latin word of a related term ("SkyWalking") is one unit where a Chinese term of the same weight is two or three pairs. */
+function latinTells(u: Unit): number {
+  return typeof u === 'string' && /^[a-z]/.test(u) ? LATIN_TELLS : 1;
+}
+
+/** The words that name a point: a concept phrase's content words, or a term's names. */
+function namesOf(p: PointCoverage): string[] {
+  const words = p.point.words.filter((w) => Array.from(w).length >= 2);
+  return words.length > 0 ? [...words, ...p.point.names.filter((n) => n !== p.point.term)] : p.point.names;
+}
 
 /** Character pairs, and each Latin word on its own too: a lone "Redis" has no pair. */
 function unitsOf(text: string): Set<Unit> {
@@ -71,6 +102,12 @@ interface PointTarget {
   weighed: Map<Unit, number>;
   total: number;
   own: Set<Unit>;
+  /** Units of the point's term and names: what naming it says. */
+  named: Set<Unit>;
+  /** What a clause's unit tells of this point rather than the others, to choose the clause quoted for it. */
+  telling: Map<Unit, number>;
+  /** The sum of `telling` over the point's units, square-rooted: points of many words do not take every clause. */
+  tellingNorm: number;
 }
 
 interface QuestionPart {
@@ -155,16 +192,60 @@ function targetsOf(points: readonly PointCoverage[], subject: string, example: s
       if (n >= SHARED_REFERENCE * best) for (const u of r) targets[i]!.add(u);
     });
   }
+  // What names the point: its content words, or for a one-word point its names. A concept phrase's
+  // pairs across its words ("与问", "问题" in "投诉收集与问题量化") name nothing.
+  const namedUnits = points.map((p) => unitsOf(namesOf(p).join('，')));
+  // A unit several points hold tells of each of them that much less.
+  const holders = new Map<Unit, number>();
+  targets.forEach((t, i) => {
+    for (const u of new Set([...t, ...pointUnits[i]!])) holders.set(u, (holders.get(u) ?? 0) + 1);
+  });
   return targets.map((target, i) => {
     const weighed = new Map<Unit, number>();
+    const telling = new Map<Unit, number>();
     let total = 0;
+    let norm = 0;
     for (const u of target) {
       const w = weight(u);
       weighed.set(u, w);
       total += w;
+      // The question's words still tell which point a clause is about ("分片键定的是 user_id"), though
+      // repeating them credits nothing; the point's own term says it more than its related terms, and
+      // those more than the wording the reference answer uses around it.
+      const base = question.has(u) ? w / QUESTION_WEIGHT : w;
+      const kind = namedUnits[i]!.has(u) ? 1 : pointUnits[i]!.has(u) ? RELATED_TELLS : REFERENCE_TELLS;
+      const t = (base * kind) / (holders.get(u) ?? 1);
+      telling.set(u, t);
+      norm += t;
     }
-    return { weighed, total, own: pointUnits[i]! };
+    // Its related terms tell of it too ("SkyWalking", "trace" of tracing), though they credit it only
+    // through the lexicon's coverage.
+    for (const u of pointUnits[i]!) {
+      if (telling.has(u)) continue;
+      const w = weight(u);
+      const t =
+        ((question.has(u) ? w / QUESTION_WEIGHT : w) *
+          latinTells(u) *
+          (namedUnits[i]!.has(u) ? 1 : RELATED_TELLS)) /
+        (holders.get(u) ?? 1);
+      telling.set(u, t);
+    }
+    return {
+      weighed,
+      total,
+      own: pointUnits[i]!,
+      named: namedUnits[i]!,
+      telling,
+      tellingNorm: Math.sqrt(Math.max(norm, 1)),
+    };
   });
+}
+
+export interface AnswerSupport {
+  /** For each point, in the question's order. */
+  points: PointSupport[];
+  /** The answer's clauses that share nothing with any point or its part of the reference answer. */
+  unplaced: string[];
 }
 
 export function pointSupportOf(
@@ -172,8 +253,8 @@ export function pointSupportOf(
   subject: string,
   example: string | null,
   answerSentences: readonly string[],
-): PointSupport[] {
-  if (points.length === 0) return [];
+): AnswerSupport {
+  if (points.length === 0) return { points: [], unplaced: [] };
   const { targets } = questionPartOf(points, subject, example);
 
   // Each clause of the answer is read once; a sentence's units are its clauses' (pairs never cross
@@ -188,8 +269,14 @@ export function pointSupportOf(
     for (const c of clauses) for (const u of c.units) units.add(u);
     return { units, clauses: clauses.filter((c) => Array.from(c.text).length >= 4) };
   });
-  return targets.map(({ weighed, total, own }) => {
-    if (total === 0) return { support: 0, said: 0, clauses: [], shares: [], weights: [] };
+  const clauses = sentences.flatMap((s) => s.clauses);
+  const { quotes, tells } = quotesOf(targets, clauses);
+  // A clause that tells too little of any point to be quoted for it is not placed on one.
+  const unplaced = clauses.filter((_, k) => tells[k]!.every((v) => v < QUOTE_LEAST)).map((c) => c.text);
+  const support = targets.map(({ weighed, total, own, named }, i) => {
+    const touched = sentences.some((s) => sharesAny(s.units, named));
+    if (total === 0)
+      return { support: 0, said: 0, clauses: [], shares: [], weights: [], quote: null, touched };
     const say = (units: Set<Unit>) => {
       let s = 0;
       for (const u of units) s += weighed.get(u) ?? 0;
@@ -217,11 +304,68 @@ export function pointSupportOf(
       clauses: top.map((c) => c.text),
       shares: top.map((c) => c.share),
       weights: top.map((c) => c.weight),
+      quote: quotes[i] ?? null,
+      touched,
     };
   });
+  return { points: support, unplaced };
 }
 
-function sharesAny(a: Set<Unit>, b: Set<Unit>): boolean {
+/**
+ * The clause quoted for each point. Each clause goes to the one point it tells most of, by a margin
+ * (or to none); a point is quoted the clause of its own that tells most of it, unless a clause that
+ * tells much more of it went to another point: the words it says then belong to that one.
+ */
+function quotesOf(targets: readonly PointTarget[], clauses: readonly { text: string; units: Set<Unit> }[]) {
+  const tells = clauses.map((c) =>
+    targets.map((t) => {
+      if (!saysInOwnTerms(c.units, t)) return 0;
+      let s = 0;
+      for (const u of c.units) s += t.telling.get(u) ?? 0;
+      return s;
+    }),
+  );
+  const owner = tells.map((row) => {
+    let best = -1;
+    let second = 0;
+    row.forEach((v, i) => {
+      const n = v / targets[i]!.tellingNorm;
+      if (best < 0 || n > row[best]! / targets[best]!.tellingNorm) {
+        if (best >= 0) second = Math.max(second, row[best]! / targets[best]!.tellingNorm);
+        best = i;
+      } else second = Math.max(second, n);
+    });
+    const top = best >= 0 ? row[best]! / targets[best]!.tellingNorm : 0;
+    return top > 0 && top >= QUOTE_MARGIN * second ? best : -1;
+  });
+  const quotes = targets.map((_, i) => {
+    let strongest = 0;
+    for (const row of tells) strongest = Math.max(strongest, row[i]!);
+    let pick = -1;
+    clauses.forEach((_, k) => {
+      if (owner[k] === i && (pick < 0 || tells[k]![i]! > tells[pick]![i]!)) pick = k;
+    });
+    if (pick < 0) return null;
+    const v = tells[pick]![i]!;
+    return v >= QUOTE_LEAST && v >= QUOTE_NEAR_BEST * strongest ? clauses[pick]!.text : null;
+  });
+  return { quotes, tells };
+}
+
+/**
+ * A clause names the point (a unit of its term or names) or uses two of its related terms' units:
+ * one broad word a related term shares ("数据", "沟通") is not the point said.
+ */
+function saysInOwnTerms(units: Set<Unit>, t: PointTarget): boolean {
+  let related = 0;
+  for (const u of units) {
+    if (t.named.has(u)) return true;
+    if (t.own.has(u)) related++;
+  }
+  return related >= RELATED_UNITS_QUOTED;
+}
+
+function sharesAny(a: Set<Unit>, b: { has(u: Unit): boolean }): boolean {
   for (const u of a) if (b.has(u)) return true;
   return false;
 }
@@ -236,9 +380,18 @@ export function isCredited(p: PointCoverage, s: PointSupport): boolean {
   return p.named || p.evidence.length === 0 || s.support >= CREDITED_WITH_COVERAGE;
 }
 
-/** Whether the verdict calls the point missing: nothing in the answer is near it. */
+/**
+ * Whether the verdict calls the point missing: nothing in the answer is near it. An answer that uses
+ * one of the point's own words, even one the question uses ("汇总投诉" to a question on complaints),
+ * has said something of it, however little: the verdict then says neither that it covered the point
+ * nor that it left it out.
+ */
 export function isMissing(p: PointCoverage, s: PointSupport): boolean {
   return (
-    p.coverage < LEXICON_COVERED && s.support < MISSING_BELOW && s.said < MISSING_WEIGHT_BELOW && !p.mentioned
+    p.coverage < LEXICON_COVERED &&
+    s.support < MISSING_BELOW &&
+    s.said < MISSING_WEIGHT_BELOW &&
+    !p.mentioned &&
+    !s.touched
   );
 }

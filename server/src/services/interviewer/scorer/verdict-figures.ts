@@ -154,7 +154,7 @@ export function verdictFigures(rows: readonly LabelledRow[], half?: Half): Verdi
       fig.answers++;
       const evaluation = evaluateAnswer(input).evaluation;
       const passed = scored.score > 60;
-      const claims = verdictClaims(scored.features, evidenceOf(scored.features, input), passed);
+      const claims = verdictClaims(scored.features, evidenceOf(scored.features, input, scored.score), passed);
       const miss = (i: number, claim: ClaimMiss['claim'], quoted?: string) =>
         fig.misses.push({
           answer: labelled.id,
