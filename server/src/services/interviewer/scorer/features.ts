@@ -304,8 +304,13 @@ export function isBehaviouralQuestion(subject: string): boolean {
 const SELF_QUESTION =
   /自我介绍|介绍一下(?:你)?自己|介绍(?:一下)?你的(?:经历|背景|情况)|最近(?:的)?一段|工作或实习经历|为什么(?:选择|想来|想加入|加入|应聘|投递|来)|求职动机|职业规划|未来.{0,6}(?:规划|打算|发展)|(?:三|五|3|5)\s*年(?:后|内|以后)|长期规划|你的(?:优势|优点|缺点|不足|特点|长处|短板)|最大的(?:优势|优点|缺点)|你(?:有什么|还有什么)(?:问题|想问)/;
 
+// Questions on the candidate's own course: a gap in the resume, why they left or want to change.
+// The answer is their own story, however far its words are from the bank's ("我爸那年生病").
+const OWN_COURSE_QUESTION =
+  /空档|空窗|断档|(?:工作|履历|简历)(?:上|里|中)?.{0,12}间隔|你(?:上一份工作|上一家|之前)?的?离职原因|为什么(?:要|想|会|选择)?(?:从[^，。？?]{1,10})?(?:离职|离开|辞职|换工作|跳槽|转行)|(?:离开|辞去)(?:了)?(?:上一家|上一份|之前的|原来的)/;
+
 export function isSelfQuestion(subject: string): boolean {
-  return SELF_QUESTION.test(subject) && !/简历(?:中|里|上)/.test(subject);
+  return (SELF_QUESTION.test(subject) && !/简历(?:中|里|上)/.test(subject)) || OWN_COURSE_QUESTION.test(subject);
 }
 
 /** Whether the question is one of the bank's opening or closing questions (about the candidate). */

@@ -808,6 +808,12 @@ describe('questions about the candidate themself', () => {
     { subject: '请讲一次你和组员之间发生冲突的经历。', self: false },
     { subject: '你的简历中写到“职业规划课程助教”，请讲讲你做了什么。', self: false },
     { subject: '请解释 TCP 三次握手的过程。', self: false },
+    { subject: '你的简历在 2022 年有半年的空档，这段时间你在做什么？', self: true },
+    { subject: '你为什么从上一家公司离职？', self: true },
+    { subject: '能说说你的离职原因吗？', self: true },
+    { subject: '新员工入职三个月内离职率高，你会如何分析离职原因？', self: false },
+    { subject: '员工提出离职时，办理手续要注意哪些风险？', self: false },
+    { subject: '为什么员工会在入职半年内离开？你怎么看？', self: false },
   ])('$subject: $self', ({ subject, self }) => {
     expect(isSelfQuestion(subject)).toBe(self);
   });
