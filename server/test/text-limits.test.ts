@@ -222,20 +222,26 @@ describe('texts cut to fit', () => {
     const u = await app.signIn();
     await app.post(Api.resumeUpdate.path, { content: '五年后端开发经验，负责支付系统的设计与开发。' }, u);
     await app.post(Api.jobUpdate.path, { jobName, jobInfo: '负责服务端开发，熟悉 Java 与 MySQL。' }, u);
-    const s = (await app.post(Api.sessionCreate.path, {}, u)).json().data;
-    for (const q of s.questions as { subject: string }[])
-      expect(q.subject.isWellFormed(), q.subject).toBe(true);
-    const chat = (await app.post(Api.chatSessionGet.path, { sessionUuid: s.uuid }, u)).json().data;
+    // Which questions name the job depends on the session's own seed: interviews are started until
+    // one does (each start replaces the one before).
+    type Session = { uuid: string; questions: { subject: string }[] };
+    let s: Session | undefined;
+    for (let i = 0; i < 10 && !s; i++) {
+      const started: Session = (await app.post(Api.sessionCreate.path, {}, u)).json().data;
+      if (started.questions.some((q) => q.subject.includes('…'))) s = started;
+    }
+    expect(s).toBeDefined();
+    for (const q of s!.questions) expect(q.subject.isWellFormed(), q.subject).toBe(true);
+    const chat = (await app.post(Api.chatSessionGet.path, { sessionUuid: s!.uuid }, u)).json().data;
     expect(JSON.stringify(chat)).not.toContain('\ufffd');
     // The app sends every subject back as it got it; the question that names the job is answered.
-    const questions = (s.questions as { subject: string }[]).map((q) => ({
+    const questions = s!.questions.map((q) => ({
       subject: q.subject,
       answer: q.subject.includes('…') ? '我在上一家公司负责支付系统的重构，带领三人完成了迁移。' : null,
       evaluation: null,
       skip: false,
     }));
-    expect(questions.some((q) => q.answer)).toBe(true);
-    const r = await app.post(Api.questionsUpdate.path, { sessionUuid: s.uuid, questions }, u);
+    const r = await app.post(Api.questionsUpdate.path, { sessionUuid: s!.uuid, questions }, u);
     expect(r.json()).toMatchObject({ code: 200 });
   });
 });

@@ -94,6 +94,16 @@ const MIXED_JOB = `岗位要求：
 1. 熟悉 Elasticsearch 等搜索引擎的原理与调优，有大规模集群运维经验者优先；
 2. Experience with Prometheus and Grafana for monitoring distributed systems in production`;
 
+const PRODUCT_RESUME = `李娜 | 产品经理
+- 负责会员增长项目，通过 A/B testing 优化注册流程，注册转化率从 12% 提升到 18.5%，月新增付费用户 3.2 万
+- Owned the end-to-end roadmap for the mobile checkout flow, cutting cart abandonment by 23% within six months of launch
+- 主导搭建数据看板（基于 Tableau 和 SQL），覆盖 40+ 核心指标，周报制作时间由 6 小时缩短至 30 分钟
+- Collaborated with engineering, design and marketing teams to launch 3 new features that drove a 15% increase in DAU
+- Reduced customer support tickets by 35% by redesigning the onboarding tutorial and in-app help center experience`;
+const PRODUCT_JOB = `任职要求：
+1. 3 年以上 B 端或 C 端产品经验，熟悉 Axure、Figma 等原型工具，具备良好的数据分析能力（SQL、Python 优先）；
+2. Proven experience shipping products with Agile/Scrum methodologies, Jira and Confluence across distributed teams`;
+
 const WORD = /[\p{L}\p{N}]/u;
 // Words after which a phrase is still open.
 const OPEN_ENDING =
@@ -136,6 +146,7 @@ describe('quotes in questions', () => {
       job: JOB,
       jobName: '后端开发工程师',
     },
+    { name: 'a mixed product resume and job', resume: PRODUCT_RESUME, job: PRODUCT_JOB, jobName: '产品经理' },
   ])('end between words and phrases, or say they are shortened: $name', ({ resume, job, jobName }) => {
     const quotes = new Set<string>([
       ...resumeClaims(resume).map((c) => c.quote),
@@ -172,6 +183,12 @@ describe('quotes in questions', () => {
       name: 'a long Chinese duty ends between words',
       resume: '负责公司核心交易链路的稳定性建设和容量规划工作并主导全链路压测平台的设计与落地实施',
       expected: '负责公司核心交易链路的稳定性建设和容量规划工作并主导全链路压测平台…',
+    },
+    {
+      name: 'a figure whose noun follows it keeps the noun',
+      resume:
+        'Collaborated with engineering, design and marketing teams to launch 3 new features that drove a 15% increase in DAU',
+      expected: '…teams to launch 3 new features that drove a 15% increase in DAU',
     },
     {
       name: 'sentences on one line are quoted one at a time',

@@ -200,13 +200,17 @@ export function shortQuote(text: string, focus = 0, focusEnd = focus): string {
   };
   const starts: number[] = [];
   for (let from = lo; from <= start; from++) if (breaks[from] && s[from] !== ' ') starts.push(from);
-  // From the text's start when the focus fits there; else up to the text's end (the clause's own
+  // From the text's start when the focus fits there with some of what follows it (a figure's noun
+  // often comes after it: "a 15% increase in DAU"); else up to the text's end (the clause's own
   // end) when that fits; else the earliest start that holds the focus.
-  if (starts[0] === 0 && reach(0) >= 0) {
-    const q = quote(0, reach(0));
+  const fromStart = starts[0] === 0 ? reach(0) : -1;
+  const toEnd = starts.find((from) => widthOf(from, s.length) <= QUOTE_MAX);
+  const followed =
+    fromStart >= 0 && widths[fromStart]! - widths[end]! >= Math.min(6, widths[s.length]! - widths[end]!);
+  if (fromStart >= 0 && (followed || toEnd === undefined)) {
+    const q = quote(0, fromStart);
     if (q) return q;
   }
-  const toEnd = starts.find((from) => widthOf(from, s.length) <= QUOTE_MAX);
   if (toEnd !== undefined) return quote(toEnd, s.length);
   for (const from of starts) {
     const to = reach(from);
