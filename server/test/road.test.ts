@@ -190,6 +190,35 @@ describe('interview rules', () => {
     expect((await t.post(Api.sessionSearch.path, {}, h)).json().data).toEqual([]);
   });
 
+  it('refuses an answer whose evaluation ends after the interview was ended, and adds nothing after the end', async () => {
+    const { h, session } = await prepareSession(t);
+    for (const q of session.questions.slice(0, 3)) await answer(t, h, session.uuid, q.subject, LONG_ANSWER);
+    const evaluate = t.interviewer.evaluate.bind(t.interviewer);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let started!: () => void;
+    const evaluating = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    t.interviewer.evaluate = async (input) => {
+      started();
+      await released;
+      return evaluate(input);
+    };
+    const late = answer(t, h, session.uuid, session.questions[3].subject, LONG_ANSWER);
+    await evaluating;
+    expect((await t.post(Api.sessionFinish.path, { uuid: session.uuid }, h)).json().code).toBe(200);
+    const chatAtTheEnd = await chatOf(h, session.uuid);
+    release();
+    expect((await late).json()).toEqual({ code: 400, msg: '您已完成所有问题回答。', data: null });
+
+    const detail = (await t.post(Api.sessionDetail.path, { uuid: session.uuid }, h)).json().data;
+    expect(detail.questions.filter((q: { answer: string | null }) => q.answer !== null)).toHaveLength(3);
+    expect(await chatOf(h, session.uuid)).toEqual(chatAtTheEnd);
+  });
+
   it('writes the report of a fully answered session on first view even without finishing', async () => {
     const { h, session } = await prepareSession(t);
     for (const q of session.questions) await answer(t, h, session.uuid, q.subject, LONG_ANSWER);

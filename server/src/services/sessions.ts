@@ -289,6 +289,9 @@ export async function evaluateAnswer(ctx: ServiceContext, uid: string, input: An
       row = await findSessionForAnswer(ctx.db, uid, input.sessionUuid);
       if (!row) throw notFound('找不到该面试会话。');
       open = await findOpenQuestions(ctx.db, row.uuid);
+      // Ended while the answer was being evaluated: the report was written without it, so it is
+      // not added after the end (nor the next question after the closing line).
+      if (row.user_finished) throw refuse('您已完成所有问题回答。');
       // The evaluation was for this question; if another request answered it meanwhile, it no longer applies.
       const q = open[0];
       if (!q || q.position !== at.position || q.follow_ups !== at.follow_ups || row.user_deleted) {
