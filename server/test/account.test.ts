@@ -336,16 +336,20 @@ describe('taking an offered coupon while the account is deleted', () => {
     }
   });
 
-  it('never fails nor leaves the coupon behind when the deletion runs between its steps', async () => {
-    const h = await t.signIn('领券时注销');
-    const uuid = await offeredCoupon(h);
-    // The deletion runs on a connection of its own, as another server process would; on SQLite
-    // that is a second connection to the file.
+  /**
+   * Runs `work` on an app whose first read of `table` is followed by the deletion of the account,
+   * run on a connection of its own as another server process would (on SQLite a second connection
+   * to the file). The work goes on when the deletion is done, or after a while when the deletion
+   * waits for it. Returns the deletion's reply.
+   */
+  async function deletionAfterRead(
+    h: Record<string, string>,
+    table: string,
+    work: (app: Awaited<ReturnType<TestApp['another']>>) => Promise<void>,
+  ): Promise<LightMyRequestResponse> {
     const second = usingPostgres ? t.db : openDatabase({ dataDir: t.dataDir });
     const deleter = await t.another({}, { db: second });
     let deletion: Promise<LightMyRequestResponse> | undefined;
-    // Once the taking has read the coupon, the deletion starts; the taking goes on when the deletion
-    // is done, or after a while when the deletion waits for it.
     const reads = new Set<unknown>();
     const deleteAfterRead: KyselyPlugin = {
       transformQuery(args) {
@@ -353,8 +357,9 @@ describe('taking an offered coupon while the account is deleted', () => {
           kind: string;
           from?: { froms: { table?: { identifier?: { name?: string } } }[] };
         };
-        const table = node.from?.froms[0]?.table?.identifier?.name;
-        if (node.kind === 'SelectQueryNode' && table === 'coupons') reads.add(args.queryId);
+        if (node.kind === 'SelectQueryNode' && node.from?.froms[0]?.table?.identifier?.name === table) {
+          reads.add(args.queryId);
+        }
         return args.node;
       },
       async transformResult(args) {
@@ -370,25 +375,65 @@ describe('taking an offered coupon while the account is deleted', () => {
         return args.result;
       },
     };
-    const taker = await t.another({}, { db: t.db.withPlugin(deleteAfterRead) });
+    const app = await t.another({}, { db: t.db.withPlugin(deleteAfterRead) });
     try {
-      const r = await taker.inject({
+      await work(app);
+      expect(deletion).toBeDefined();
+      return await deletion!;
+    } finally {
+      await app.close();
+      await deleter.close();
+      if (second !== t.db) await second.destroy();
+    }
+  }
+
+  it('never fails nor leaves the coupon behind when the deletion runs between its steps', async () => {
+    const h = await t.signIn('领券时注销');
+    const uuid = await offeredCoupon(h);
+    let r: LightMyRequestResponse | undefined;
+    const deletion = await deletionAfterRead(h, 'coupons', async (app) => {
+      r = await app.inject({
         method: 'POST',
         url: `/api${Api.couponAccept.path}`,
         payload: { uuid },
         headers: h,
       });
-      expect(deletion).toBeDefined();
-      expect((await deletion!).json().code).toBe(200);
-      // Taken before the deletion (and then removed with the account), or refused as signed out.
-      if (r.statusCode === 200) expect(r.json()).toMatchObject({ code: 200, data: { uuid, state: 'ready' } });
-      else expect({ status: r.statusCode, body: r.json() }).toEqual({ status: 403, body: deletedReply });
-      expect(await t.db.selectFrom('coupons').selectAll().where('uid', '=', h.uid).execute()).toEqual([]);
-      expect(await t.db.selectFrom('users').selectAll().where('uid', '=', h.uid).execute()).toEqual([]);
-    } finally {
-      await taker.close();
-      await deleter.close();
-      if (second !== t.db) await second.destroy();
+    });
+    expect(deletion.json().code).toBe(200);
+    // Taken before the deletion (and then removed with the account), or refused as signed out.
+    if (r!.statusCode === 200) expect(r!.json()).toMatchObject({ code: 200, data: { uuid, state: 'ready' } });
+    else expect({ status: r!.statusCode, body: r!.json() }).toEqual({ status: 403, body: deletedReply });
+    expect(await t.db.selectFrom('coupons').selectAll().where('uid', '=', h.uid).execute()).toEqual([]);
+    expect(await t.db.selectFrom('users').selectAll().where('uid', '=', h.uid).execute()).toEqual([]);
+  });
+
+  it('hands no coupon to an account deleted after it was looked up', async () => {
+    const h = await t.signIn('发券时注销');
+    const before = (await t.db.selectFrom('coupons').selectAll().where('uid', '=', h.uid).execute()).length;
+    expect(before).toBeGreaterThan(0);
+    let r: LightMyRequestResponse | undefined;
+    const offer = {
+      code: 'x1',
+      title: '券',
+      discount: '1元',
+      description: '抵扣1元',
+      rawPrice: 100,
+      state: 'receive',
+      validMs: 3_600_000,
+      acceptMs: 3_600_000,
+      todo: true,
+    };
+    const deletion = await deletionAfterRead(h, 'users', async (app) => {
+      r = await app.inject({
+        method: 'POST',
+        url: `/api${DevApi.coupons.path}`,
+        payload: { uid: h.uid, coupon: offer },
+      });
+    });
+    expect(deletion.json().code).toBe(200);
+    expect(r!.json()).toMatchObject({ code: 404, data: null });
+    for (const table of ['coupons', 'todos'] as const) {
+      expect(await t.db.selectFrom(table).selectAll().where('uid', '=', h.uid).execute(), table).toEqual([]);
     }
   });
 });
