@@ -4,7 +4,8 @@
  */
 import { Api } from '@talvoro/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from './helpers.js';
+import { openDatabase } from '../src/db/database.js';
+import { buildTestApp, type TestApp, usingPostgres } from './helpers.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -47,6 +48,29 @@ describe('interviews started at the same instant', () => {
     expect(shown.uuid).toBe(live[0]!.uuid);
     const rows = await t.db.selectFrom('sessions').select(['uuid', 'user_deleted']).execute();
     expect(rows).toHaveLength(n);
+  });
+
+  it('leave exactly one current when two server processes start them', async () => {
+    const h = await t.signIn();
+    await t.post(Api.resumeUpdate.path, { content: '五年后端开发经验，负责支付系统。' }, h);
+    await t.post(Api.jobUpdate.path, { jobName: '后端开发工程师', jobInfo: '负责服务端开发。' }, h);
+    // A second process: on SQLite a connection of its own to the file, on PostgreSQL its own pool.
+    const db = usingPostgres ? t.db : openDatabase({ dataDir: t.dataDir });
+    planTogether(4);
+    const other = await t.another({}, { db, interviewer: t.interviewer });
+    try {
+      const replies = await Promise.all([
+        t.post(Api.sessionCreate.path, {}, h),
+        other.inject({ method: 'POST', url: `/api${Api.sessionCreate.path}`, payload: {}, headers: h }),
+        t.post(Api.sessionCreate.path, {}, h),
+        other.inject({ method: 'POST', url: `/api${Api.sessionCreate.path}`, payload: {}, headers: h }),
+      ]);
+      for (const r of replies) expect(r.json().code).toBe(200);
+      expect(await current(h.uid)).toHaveLength(1);
+    } finally {
+      await other.close();
+      if (db !== t.db) await db.destroy();
+    }
   });
 
   it('keep other users apart: each user keeps a current interview of their own', async () => {
