@@ -644,7 +644,24 @@ function creditedByShape(p: PointCoverage, f: Features, answer: string): boolean
   return kinds.length > 0 && kinds.every((k) => SHOWN_KINDS.has(k) && kindShown(k, f, answer));
 }
 
+// Each part is read once per answer however many points name it.
+const shapes = new WeakMap<Features, Map<PointKind, boolean>>();
+
 function kindShown(k: PointKind, f: Features, answer: string): boolean {
+  let known = shapes.get(f);
+  if (!known) {
+    known = new Map();
+    shapes.set(f, known);
+  }
+  let shown = known.get(k);
+  if (shown === undefined) {
+    shown = readKind(k, f, answer);
+    known.set(k, shown);
+  }
+  return shown;
+}
+
+function readKind(k: PointKind, f: Features, answer: string): boolean {
   switch (k) {
     case 'metric':
     case 'result':

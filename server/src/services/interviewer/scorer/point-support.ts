@@ -64,7 +64,7 @@ const QUESTION_WEIGHT = 0.3;
 const RELATED_TELLS = 0.4;
 const REFERENCE_TELLS = 0.5;
 /** Units of related terms a clause needs, without the point's own term, to be quoted for it. */
-const RELATED_UNITS_QUOTED = 2;
+const RELATED_UNITS_QUOTED = 3;
 /** How much more a Latin word tells than one character pair. */
 const LATIN_TELLS = 2;
 /** A clause is quoted for the point it tells most of only by this margin over the next point. */
@@ -98,14 +98,24 @@ const LATIN_WORD = /[a-z][a-z0-9+#.]*/g;
 const CLAUSE = /[，,；;：:。！？!?、\n]+/;
 
 /** What the answer is read against for each point: its weighed units, their total, its own words. */
+const CLUE_SIZE = 3;
+
+interface Clue {
+  tell: number;
+  mark: number;
+}
+
 interface PointTarget {
   weighed: Map<Unit, number>;
   total: number;
   own: Set<Unit>;
   /** Units of the point's term and names: what naming it says. */
   named: Set<Unit>;
-  /** What a clause's unit tells of this point rather than the others, to choose the clause quoted for it. */
-  telling: Map<Unit, number>;
+  /**
+   * For each unit: what it tells of this point rather than the others, to choose the clause quoted
+   * for it; and how far it names the point (see `saysInOwnTerms`).
+   */
+  clues: Map<Unit, Clue>;
   /** The sum of `telling` over the point's units, square-rooted: points of many words do not take every clause. */
   tellingNorm: number;
 }
@@ -115,6 +125,11 @@ interface QuestionPart {
   example: string | null;
   concepts: readonly PointCoverage['point'][];
   targets: PointTarget[];
+  /**
+   * Each unit's clues for every point at once (tell, mark and whether it names the point, for each
+   * point in turn): one look-up a unit.
+   */
+  clueIndex: Map<Unit, Float64Array>;
 }
 
 // The question's part depends on the question alone, and its points' concepts are the same objects
@@ -137,11 +152,26 @@ function questionPartOf(
   ) {
     return hit;
   }
+  const targets = targetsOf(points, subject, example);
+  const clueIndex = new Map<Unit, Float64Array>();
+  targets.forEach((t, i) => {
+    for (const [u, clue] of t.clues) {
+      let row = clueIndex.get(u);
+      if (!row) {
+        row = new Float64Array(CLUE_SIZE * targets.length);
+        clueIndex.set(u, row);
+      }
+      row[CLUE_SIZE * i] = clue.tell;
+      row[CLUE_SIZE * i + 1] = clue.mark;
+      row[CLUE_SIZE * i + 2] = t.named.has(u) ? 1 : 0;
+    }
+  });
   const part: QuestionPart = {
     subject,
     example,
     concepts: points.map((p) => p.point),
-    targets: targetsOf(points, subject, example),
+    targets,
+    clueIndex,
   };
   questionParts.set(first, part);
   return part;
@@ -202,7 +232,17 @@ function targetsOf(points: readonly PointCoverage[], subject: string, example: s
   });
   return targets.map((target, i) => {
     const weighed = new Map<Unit, number>();
-    const telling = new Map<Unit, number>();
+    const clues = new Map<Unit, Clue>();
+    const own = pointUnits[i]!;
+    const named = namedUnits[i]!;
+    // A word of the point the question does not use names it on its own; its other words and its
+    // related terms count one a character pair (a Latin word as two).
+    const mark = (u: Unit) =>
+      named.has(u) && !question.has(u)
+        ? RELATED_UNITS_QUOTED
+        : own.has(u) || named.has(u)
+          ? latinTells(u)
+          : 0;
     let total = 0;
     let norm = 0;
     for (const u of target) {
@@ -213,29 +253,27 @@ function targetsOf(points: readonly PointCoverage[], subject: string, example: s
       // repeating them credits nothing; the point's own term says it more than its related terms, and
       // those more than the wording the reference answer uses around it.
       const base = question.has(u) ? w / QUESTION_WEIGHT : w;
-      const kind = namedUnits[i]!.has(u) ? 1 : pointUnits[i]!.has(u) ? RELATED_TELLS : REFERENCE_TELLS;
+      const kind = named.has(u) ? 1 : own.has(u) ? RELATED_TELLS : REFERENCE_TELLS;
       const t = (base * kind) / (holders.get(u) ?? 1);
-      telling.set(u, t);
+      clues.set(u, { tell: t, mark: mark(u) });
       norm += t;
     }
     // Its related terms tell of it too ("SkyWalking", "trace" of tracing), though they credit it only
     // through the lexicon's coverage.
-    for (const u of pointUnits[i]!) {
-      if (telling.has(u)) continue;
+    for (const u of own) {
+      if (clues.has(u)) continue;
       const w = weight(u);
       const t =
-        ((question.has(u) ? w / QUESTION_WEIGHT : w) *
-          latinTells(u) *
-          (namedUnits[i]!.has(u) ? 1 : RELATED_TELLS)) /
+        ((question.has(u) ? w / QUESTION_WEIGHT : w) * latinTells(u) * (named.has(u) ? 1 : RELATED_TELLS)) /
         (holders.get(u) ?? 1);
-      telling.set(u, t);
+      clues.set(u, { tell: t, mark: mark(u) });
     }
     return {
       weighed,
       total,
-      own: pointUnits[i]!,
-      named: namedUnits[i]!,
-      telling,
+      own,
+      named,
+      clues,
       tellingNorm: Math.sqrt(Math.max(norm, 1)),
     };
   });
@@ -255,7 +293,7 @@ export function pointSupportOf(
   answerSentences: readonly string[],
 ): AnswerSupport {
   if (points.length === 0) return { points: [], unplaced: [] };
-  const { targets } = questionPartOf(points, subject, example);
+  const { targets, clueIndex } = questionPartOf(points, subject, example);
 
   // Each clause of the answer is read once; a sentence's units are its clauses' (pairs never cross
   // a clause break).
@@ -270,11 +308,11 @@ export function pointSupportOf(
     return { units, clauses: clauses.filter((c) => Array.from(c.text).length >= 4) };
   });
   const clauses = sentences.flatMap((s) => s.clauses);
-  const { quotes, tells } = quotesOf(targets, clauses);
+  const { quotes, tells, named: touches } = quotesOf(targets, clueIndex, clauses);
   // A clause that tells too little of any point to be quoted for it is not placed on one.
   const unplaced = clauses.filter((_, k) => tells[k]!.every((v) => v < QUOTE_LEAST)).map((c) => c.text);
-  const support = targets.map(({ weighed, total, own, named }, i) => {
-    const touched = sentences.some((s) => sharesAny(s.units, named));
+  const support = targets.map(({ weighed, total, own }, i) => {
+    const touched = touches[i]!;
     if (total === 0)
       return { support: 0, said: 0, clauses: [], shares: [], weights: [], quote: null, touched };
     const say = (units: Set<Unit>) => {
@@ -316,15 +354,31 @@ export function pointSupportOf(
  * (or to none); a point is quoted the clause of its own that tells most of it, unless a clause that
  * tells much more of it went to another point: the words it says then belong to that one.
  */
-function quotesOf(targets: readonly PointTarget[], clauses: readonly { text: string; units: Set<Unit> }[]) {
-  const tells = clauses.map((c) =>
-    targets.map((t) => {
-      if (!saysInOwnTerms(c.units, t)) return 0;
-      let s = 0;
-      for (const u of c.units) s += t.telling.get(u) ?? 0;
-      return s;
-    }),
-  );
+function quotesOf(
+  targets: readonly PointTarget[],
+  clueIndex: Map<Unit, Float64Array>,
+  clauses: readonly { text: string; units: Set<Unit> }[],
+) {
+  const n = targets.length;
+  // Whether some clause uses a word that names the point, the question's words included.
+  const named = new Array<boolean>(n).fill(false);
+  const tells = clauses.map((c) => {
+    // A clause is quoted for a point only if it names the point in a word of its own the question
+    // does not use, or says it in a few units of its words and related terms: one broad word a
+    // related term shares ("数据", "沟通"), or one word of the point the question also uses ("用户",
+    // "计划"), is not the point said.
+    const sums = new Float64Array(CLUE_SIZE * n);
+    for (const u of c.units) {
+      const row = clueIndex.get(u);
+      if (row) for (let k = 0; k < CLUE_SIZE * n; k++) sums[k]! += row[k]!;
+    }
+    const row: number[] = [];
+    for (let i = 0; i < n; i++) {
+      row.push(sums[CLUE_SIZE * i + 1]! >= RELATED_UNITS_QUOTED ? sums[CLUE_SIZE * i]! : 0);
+      if (sums[CLUE_SIZE * i + 2]! > 0) named[i] = true;
+    }
+    return row;
+  });
   const owner = tells.map((row) => {
     let best = -1;
     let second = 0;
@@ -349,20 +403,7 @@ function quotesOf(targets: readonly PointTarget[], clauses: readonly { text: str
     const v = tells[pick]![i]!;
     return v >= QUOTE_LEAST && v >= QUOTE_NEAR_BEST * strongest ? clauses[pick]!.text : null;
   });
-  return { quotes, tells };
-}
-
-/**
- * A clause names the point (a unit of its term or names) or uses two of its related terms' units:
- * one broad word a related term shares ("数据", "沟通") is not the point said.
- */
-function saysInOwnTerms(units: Set<Unit>, t: PointTarget): boolean {
-  let related = 0;
-  for (const u of units) {
-    if (t.named.has(u)) return true;
-    if (t.own.has(u)) related++;
-  }
-  return related >= RELATED_UNITS_QUOTED;
+  return { quotes, tells, named };
 }
 
 function sharesAny(a: Set<Unit>, b: { has(u: Unit): boolean }): boolean {
