@@ -341,7 +341,12 @@ function lead(f: Features, e: Evidence, score: number, passed: boolean): string 
   if (listed(f)) return `回答停留在罗列相关的词，${lacking}。`;
   if (f.platitude >= 0.4 && !(e.strongest && substantive(e.strongest)))
     return '回答多是态度和原则层面的表态，没有落到这道题的具体内容上。';
-  if (f.coverage >= 0.6 || (f.points.length > 0 && citable(e, f).length * 2 >= f.points.length)) {
+  // "A few points mentioned" only when the verdict can credit some: the lexicon's coverage alone may
+  // come from words of the job that say none of them.
+  if (
+    (f.coverage >= 0.6 && e.covered.length > 0) ||
+    (f.points.length > 0 && citable(e, f).length * 2 >= f.points.length)
+  ) {
     return `思路是对的，几个要点也提到了，但都是一句带过，${lacking}。`;
   }
   if (score >= 40) return '回答方向是对的，但深度和具体程度还不够。';
