@@ -200,6 +200,15 @@ describe('quotes in questions', () => {
     expect(resumeClaims(resume).map((c) => c.quote)).toContain(expected);
   });
 
+  it.each([
+    { line: 'Java experience required, Kubernetes is a plus', expected: ['Java', 'Kubernetes'] },
+    { line: 'Go, Rust or C++ programming experience', expected: ['Go', 'Rust', 'C++'] },
+    { line: 'Building services with Node.js and AWS experience', expected: ['Node.js', 'AWS'] },
+  ])('finds the tools of an English requirement: $line', ({ line, expected }) => {
+    const terms = requirementGaps(line, '五年产品经验').map((g) => g.term);
+    expect(terms).toEqual(expected);
+  });
+
   it('names tools, not the words around them, as what an English job asks for', () => {
     const terms = requirementGaps(ENGLISH_JOB, ENGLISH_RESUME).map((g) => g.term);
     expect(terms).toEqual(expect.arrayContaining(['Kubernetes', 'Terraform', 'Ansible', 'PostgreSQL']));

@@ -322,14 +322,90 @@ const NOT_SKILLS = new Set([
 // Qualities and generic words, not a skill the resume could show or lack.
 const VAGUE = /^相关|^其他|能力$|意识$|精神$|心$|学历$|工作$|经验$|经历$|专业$|行业$|岗位$|以上$/;
 
+// Words an English requirement opens with or qualifies itself by: capitalised, but no tool.
+const OPENING_WORDS = new Set([
+  'strong',
+  'solid',
+  'deep',
+  'good',
+  'excellent',
+  'great',
+  'proven',
+  'demonstrated',
+  'familiar',
+  'familiarity',
+  'experience',
+  'experienced',
+  'proficient',
+  'proficiency',
+  'knowledge',
+  'understanding',
+  'expertise',
+  'expert',
+  'hands',
+  'working',
+  'practical',
+  'prior',
+  'previous',
+  'professional',
+  'bachelor',
+  'master',
+  'degree',
+  'ability',
+  'able',
+  'must',
+  'should',
+  'nice',
+  'plus',
+  'preferred',
+  'required',
+  'minimum',
+  'at',
+  'advanced',
+  'basic',
+  'fluent',
+  'comfortable',
+  'years',
+  'year',
+  'in',
+  'with',
+  'and',
+  'or',
+  'the',
+  'a',
+  'an',
+  'is',
+  'are',
+  'we',
+  'you',
+  'your',
+  'our',
+  'candidates',
+  'candidate',
+  'requirements',
+  'responsibilities',
+  'skills',
+  'qualifications',
+  'bonus',
+  'track',
+]);
+
 /**
  * Whether a Latin word of a requirement written in English names a tool or skill: in English every
- * word is Latin, so only names count (Kubernetes, AWS, C++, PostgreSQL, Node.js), not the first word
- * of the sentence ("Strong experience…") nor plain words ("container", "production").
+ * word is Latin, so only names count (Kubernetes, AWS, C++, PostgreSQL, Node.js), not the words a
+ * requirement opens with ("Strong experience…") nor plain words ("container", "production").
  */
-function namesATool(term: string, sentenceStart: boolean): boolean {
+const ASKED_OF_IT =
+  /\s*(?:[,/、]|and\b|or\b|experience|skills?\b|knowledge|proficiency|programming|development)/iy;
+
+function namesATool(term: string, line: string, at: number, sentenceStart: boolean): boolean {
   if (/[0-9+#]|.[A-Z]|\.[a-z]/.test(term)) return true;
-  return /^[A-Z]/.test(term) && !sentenceStart;
+  if (!/^[A-Z]/.test(term) || OPENING_WORDS.has(term.toLowerCase())) return false;
+  if (!sentenceStart) return true;
+  // A sentence's first word is capitalised whatever it is; it names a tool when a list or what is
+  // asked of it follows ("Java experience", "Go, Rust or C++").
+  ASKED_OF_IT.lastIndex = at + term.length;
+  return ASKED_OF_IT.test(line);
 }
 
 function requirementTerms(line: string): string[] {
@@ -340,7 +416,7 @@ function requirementTerms(line: string): string[] {
   const firstWord = line.search(/[A-Za-z]/);
   for (const m of line.matchAll(LATIN_TERM)) {
     const t = m[0].replace(/[.]+$/, '');
-    if (english && !namesATool(t, m.index === firstWord)) continue;
+    if (english && !namesATool(t, line, m.index!, m.index === firstWord)) continue;
     if (t.length >= 2 && t.length <= 24 && !NOT_SKILLS.has(t.toLowerCase())) terms.push(t);
   }
   for (const m of line.matchAll(NAMED_SKILL)) {
