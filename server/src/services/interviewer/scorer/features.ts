@@ -310,7 +310,9 @@ const OWN_COURSE_QUESTION =
   /空档|空窗|断档|(?:工作|履历|简历)(?:上|里|中)?.{0,12}间隔|你(?:上一份工作|上一家|之前)?的?离职原因|为什么(?:要|想|会|选择)?(?:从[^，。？?]{1,10})?(?:离职|离开|辞职|换工作|跳槽|转行)|(?:离开|辞去)(?:了)?(?:上一家|上一份|之前的|原来的)/;
 
 export function isSelfQuestion(subject: string): boolean {
-  return (SELF_QUESTION.test(subject) && !/简历(?:中|里|上)/.test(subject)) || OWN_COURSE_QUESTION.test(subject);
+  return (
+    (SELF_QUESTION.test(subject) && !/简历(?:中|里|上)/.test(subject)) || OWN_COURSE_QUESTION.test(subject)
+  );
 }
 
 /** Whether the question is one of the bank's opening or closing questions (about the candidate). */
