@@ -181,6 +181,10 @@ export function evidenceOf(f: Features, q: QuestionText, score?: number): Eviden
   return { covered, missing, strongest, weakest, said, shown, kind, seed: hashText(q.subject) };
 }
 
+/** Below this length (the scorer's measure) an answer is one short sentence. */
+const BRIEF = 20;
+/** Share of clauses doing something to what they name from which a list of terms is a plan. */
+const LIST_SAYS_HOW = 0.4;
 /** Share of clauses doing something to what they name from which an answer has its action. */
 const SAYS_HOW = 0.3;
 /** From this score an answer is sound enough that what its words do not reach may be said in other words. */
@@ -338,7 +342,10 @@ function lead(f: Features, e: Evidence, score: number, passed: boolean): string 
       : e.kind === 'plan'
         ? '缺少具体怎么做、为什么这样做'
         : '缺少具体做法和结果';
-  if (listed(f)) return `回答停留在罗列相关的词，${lacking}。`;
+  // One short sentence is brief, not a list; terse steps that do something to what they name
+  // ("挪到子线程、把布局拍平") are a plan, not a list of terms.
+  if (f.length < BRIEF) return `回答太简短，只说了一句，${lacking}。`;
+  if (listed(f) && f.how < LIST_SAYS_HOW) return `回答停留在罗列相关的词，${lacking}。`;
   if (f.platitude >= 0.4 && !(e.strongest && substantive(e.strongest)))
     return '回答多是态度和原则层面的表态，没有落到这道题的具体内容上。';
   // "A few points mentioned" only when the verdict can credit some: the lexicon's coverage alone may
@@ -355,6 +362,7 @@ function lead(f: Features, e: Evidence, score: number, passed: boolean): string 
     citable(e, f).length > 0 ||
     e.covered.length > 0 ||
     e.shown.length > 0 ||
+    e.missing.length < f.points.length ||
     (e.strongest && substantive(e.strongest))
   ) {
     return '回答只说到了一部分，关键的内容还没有展开。';
@@ -385,7 +393,8 @@ export function improvementOf(f: Features, e: Evidence, answer = ''): string {
   }
   if (echoOf(f) >= 0.5) return '不要复述题目，直接说你会怎么做、为什么这样做';
   if (adrift(f)) return '先正面回答这道题本身问的内容，再补充相关经历';
-  if (f.stuffing >= 0.3) {
+  // Terse steps that do something to what they name are not a list of concepts.
+  if (f.stuffing >= 0.3 && f.how < LIST_SAYS_HOW) {
     return kind === 'knowledge'
       ? '别只罗列概念，挑一两个讲清楚它是怎么回事、什么时候用'
       : '别只罗列概念，挑一两个讲清楚你具体怎么用、解决了什么问题';
@@ -600,7 +609,17 @@ export function shortcomingsOf(f: Features, e: Evidence): string {
 
 // The kind of a point, read from its wording: an account of one's work has a few standard parts.
 type PointKind =
-  'reflection' | 'cause' | 'metric' | 'role' | 'situation' | 'result' | 'action' | 'difficulty';
+  | 'reflection'
+  | 'cause'
+  | 'metric'
+  | 'role'
+  | 'situation'
+  | 'result'
+  | 'action'
+  | 'difficulty'
+  | 'priority'
+  | 'people'
+  | 'followUp';
 
 const KIND_OF: [PointKind, RegExp][] = [
   ['reflection', /复盘|反思|收获|预防|教训|后续迭代|长效/],
@@ -611,6 +630,9 @@ const KIND_OF: [PointKind, RegExp][] = [
   ['result', /结果|成果/],
   ['action', /^(?:行动|做法|措施|动作)$/],
   ['difficulty', /^(?:困难|挑战|难点|难题)$/],
+  ['priority', /优先级|轻重缓急|先后顺序|排序/],
+  ['people', /沟通|协调|协作|配合|对齐|求助|资源争取/],
+  ['followUp', /跟进|跟踪|回访|闭环|同步/],
 ];
 
 /** Every part of an account a point names: "个人职责与结果反思" is one's role and a look back. */
@@ -623,6 +645,15 @@ function pointKind(p: PointCoverage): PointKind | null {
 }
 
 const TIME_CUE = /去年|今年|前年|当时|那次|那年|有一次|之前在|上一家|实习|(?:19|20)\d{2}\s*年|\d+\s*个?月/;
+// An order of things to do told in plain words ("先做有硬截止时间的", "按「今天不做明天就来不及」排").
+const ORDER_CUE =
+  /优先|轻重缓急|先(?:做|处理|办|把|保|付|解决|弄|搞|忙)|按.{1,20}排|排(?:序|个序|一下|好)|急的先|最急|先急后缓|往后放|先放一放/;
+// Going to another person about it ("找同事帮忙", "跟领导说清楚", "问清他为什么").
+const PEOPLE_CUE =
+  /(?:找|请|拉)[^，。；]{0,8}(?:帮|协助|配合|一起|商量)|(?:跟|和|与|向)[^，。；]{0,10}(?:说|讲|沟通|商量|确认|对齐|解释|汇报|聊)|问(?:清|一下|问)?[^，。；]{0,6}(?:领导|主管|经理|同事|对方|他|她)/;
+// Keeping after it, and telling others how it went ("做完及时同步", "每做完一件就在群里说一声").
+const FOLLOW_UP_CUE =
+  /跟进|跟踪|回访|反馈|同步|回复|盯(?:着|一下|进度)?|做完[^，。；]{0,8}(?:说|告诉|通知|汇报)|说一声|复查|确认[^，。；]{0,4}(?:结果|进度|解决)/;
 // A cause, or what was wrong before, told in plain words ("原来慢的根子在于", "原来主要慢在").
 const CAUSE_CUE =
   /因为|由于|原因|导致|根因|是因为|根子|症结|卡在|慢在|问题(?:主要)?(?:是|在于|出在)|原来(?:主要)?(?:是|慢|卡)/;
@@ -685,6 +716,12 @@ function readKind(k: PointKind, f: Features, answer: string): boolean {
       return ownActionsOf(answer.split(/[，,。！？!?；;\n]+/)) > 0 || f.how >= SAYS_HOW;
     case 'difficulty':
       return toldStory(f);
+    case 'priority':
+      return ORDER_CUE.test(answer);
+    case 'people':
+      return PEOPLE_CUE.test(answer);
+    case 'followUp':
+      return FOLLOW_UP_CUE.test(answer);
   }
 }
 

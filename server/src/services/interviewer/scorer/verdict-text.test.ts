@@ -183,3 +183,69 @@ describe('points an answer shows by what it does', () => {
     for (const p of notMissing) expect(missing).not.toContain(p);
   });
 });
+
+describe('how a verdict opens and what it asks to improve, for terse answers', () => {
+  const busy = {
+    jobName: '行政专员',
+    subject: '同时有好几件紧急的事情要处理时，你怎么安排优先级？',
+    example:
+      '我会先把事情列出来，按紧急程度和影响排优先级，拿不准的请示领导，能分出去的请同事协助，做完及时反馈。',
+  };
+  const scrolling = {
+    jobName: 'Android 开发工程师',
+    subject: '一个列表页在低端机上滑动卡顿，你会如何分析和优化？',
+    keywords: '性能分析工具的使用、主线程耗时定位、布局与渲染层级优化、图片加载与内存控制',
+    example:
+      '先用 Profiler 或 Systrace 抓滑动时的主线程，找到耗时方法；常见是 onBindViewHolder 里做了解析或计算、布局嵌套深。' +
+      '把计算挪到后台线程，布局用 ConstraintLayout 拍平，图片按控件尺寸解码并复用。',
+  };
+  const verdictOf = (
+    q: { jobName: string; subject: string; example: string },
+    keywords: string,
+    answer: string,
+  ) =>
+    evaluateAnswer({
+      context: { jobName: q.jobName, jobInfo: '', resumeText: '' },
+      subject: q.subject,
+      keywords,
+      example: q.example,
+      answer,
+      passingLine: 60,
+      followUps: 0,
+    }).evaluation;
+  const missingIn = (v: string) => /没有谈到([^。]+)。/.exec(v)?.[1]?.split('、') ?? [];
+
+  it.each([
+    {
+      kind: 'one short sentence is told it is brief, not that it lists terms',
+      verdict: () => verdictOf(busy, '优先级、计划、沟通、协调、跟进', '先做有硬截止时间的。'),
+      holds: (v: string) => /^回答太简短/.test(v) && !/罗列/.test(v),
+    },
+    {
+      kind: 'terse steps that do something are not told to stop listing concepts',
+      verdict: () =>
+        verdictOf(
+          scrolling,
+          scrolling.keywords,
+          '用 Profiler 看主线程卡在哪，把图片解码挪到子线程、把布局拍平，图片按控件尺寸加载。',
+        ),
+      holds: (v: string) => !/罗列/.test(v),
+    },
+    {
+      kind: 'a terse answer that orders the work and hands some off is not told it missed the question or those points',
+      verdict: () =>
+        verdictOf(
+          busy,
+          '任务梳理与轻重缓急判断、沟通协调、执行与跟进',
+          '急的先做，不急的往后放，做不过来就找同事帮忙。',
+        ),
+      holds: (v: string) =>
+        !/^回答没有说到/.test(v) &&
+        !missingIn(v).includes('任务梳理与轻重缓急判断') &&
+        !missingIn(v).includes('沟通协调'),
+    },
+  ])('$kind', ({ verdict, holds }) => {
+    const v = verdict();
+    expect(holds(v), v).toBe(true);
+  });
+});
