@@ -196,7 +196,16 @@ const STEP_CLAUSE = /^(?:先|再|然后|接着|之后|最后|同时|每)|就(?:�
 
 // The parts of an account that what the answer does shows well enough to credit: not one's role,
 // which any first-person answer would seem to show.
-const SHOWN_KINDS = new Set<PointKind>(['reflection', 'result', 'action', 'difficulty', 'situation']);
+const SHOWN_KINDS = new Set<PointKind>([
+  'reflection',
+  'result',
+  'action',
+  'difficulty',
+  'situation',
+  'priority',
+  'people',
+  'followUp',
+]);
 
 // Words that carry a sentence's substance: figures, one's own actions, named steps.
 const FIGURE =
@@ -632,7 +641,7 @@ const KIND_OF: [PointKind, RegExp][] = [
   ['difficulty', /^(?:困难|挑战|难点|难题)$/],
   ['priority', /优先级|轻重缓急|先后顺序|排序/],
   ['people', /沟通|协调|协作|配合|对齐|求助|资源争取/],
-  ['followUp', /跟进|跟踪|回访|闭环|同步/],
+  ['followUp', /跟进|跟踪|回访|闭环/],
 ];
 
 /** Every part of an account a point names: "个人职责与结果反思" is one's role and a look back. */
