@@ -181,7 +181,7 @@ export function evidenceOf(f: Features, q: QuestionText, score?: number): Eviden
   return { covered, missing, strongest, weakest, said, shown, kind, seed: hashText(q.subject) };
 }
 
-/** Below this length (the scorer's measure) an answer is one short sentence. */
+/** Below this many content characters an answer is too brief to be anything else. */
 const BRIEF = 20;
 /** Share of clauses doing something to what they name from which a list of terms is a plan. */
 const LIST_SAYS_HOW = 0.4;
@@ -353,7 +353,7 @@ function lead(f: Features, e: Evidence, score: number, passed: boolean): string 
         : '缺少具体做法和结果';
   // One short sentence is brief, not a list; terse steps that do something to what they name
   // ("挪到子线程、把布局拍平") are a plan, not a list of terms.
-  if (f.length < BRIEF) return `回答太简短，只说了一句，${lacking}。`;
+  if (f.length < BRIEF) return `回答太简短，${lacking}。`;
   if (listed(f) && f.how < LIST_SAYS_HOW) return `回答停留在罗列相关的词，${lacking}。`;
   if (f.platitude >= 0.4 && !(e.strongest && substantive(e.strongest)))
     return '回答多是态度和原则层面的表态，没有落到这道题的具体内容上。';
