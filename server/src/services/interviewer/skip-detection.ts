@@ -93,18 +93,74 @@ const DECLINING_CLAUSE = new RegExp(
     '没什么(?:可|好)?(?:讲|说|分享)的?|没有什么(?:可|好)?(?:讲|说|分享)的?',
     '没(?:有|什么)?.{0,8}(?:的)?(?:例子|案例|经历|经验)(?:可以|能)?(?:讲|说|分享|举)?$',
     // Asking to move on is the whole clause ("跳过吧", "那就换一题"), not a word of an answer ("做成可跳过").
-    '^(?:这个问题|这个|这题|这道题)?我?(?:想|能不能|能否|可不可以|可以)?(?:就|那就|那|先|还是|要不|要不然)?(?:跳过|下一题|下一个|换一题|换一个(?:问题|题)?|换个问题|先放一放|放一放|先不答|pass|skip)(?:吧|吗|呢|了|呀|啊|好吗|可以吗)?$',
+    '^(?:这个问题|这个|这题|这道题)?我?(?:想|能不能|能否|可不可以|可以|能)?(?:就|那就|那|先|还是|要不|要不然)?(?:跳过|下一题|下一个|换一题|换一个(?:问题|题)?|换个问题|先放一放|放一放|先不答|pass|skip)(?:吧|吗|呢|了|呀|啊|好吗|可以吗)?$',
     '不想(?:回答|答|说)',
-    // "It depends" and nothing after it: "要看具体是什么问题吧", "一下子很难说清楚", "凭空说意义不大".
-    '看具体(?:是)?(?:什么|哪种)?.{0,4}吧?$|(?:很|比较)?难(?:说|讲)(?:清楚?|好)?$|凭空(?:说|讲|谈)|(?:说|讲|谈)(?:的话)?(?:意义|用处)不大',
+    // Cannot say without more to go on: "一下子很难说清楚", "凭空说意义不大".
+    '(?:很|比较)?难(?:说|讲)(?:清楚?|好)?$|凭空(?:说|讲|谈)|(?:说|讲|谈)(?:的话)?(?:意义|用处)不大',
     '不(?:太|大|是很)?(?:细|多|乱|方便|便){0,2}(?:展开)?(?:说|讲|谈|展开|回答|答)了?$|问(?:点)?(?:别的|其他的?)',
   ].join('|'),
 );
+// Deflections: the speaker neither answers nor says they cannot, but hands the question away:
+// it depends, there is no standard answer, it is someone else's call or job, it is not theirs to judge.
+// Those that disclaim the speaker's own remit or judgement settle an answer made only of deflections.
+const DISCLAIMING_CLAUSE = new RegExp(
+  [
+    // "要看具体是什么问题吧" and nothing after it.
+    '看具体(?:是)?(?:什么|哪种)?.{0,4}吧?$',
+    '一概而论|见仁见智|具体(?:问题|情况|事情|场景)?具体(?:分析|对待)|因(?:人|事|时|地|项目|公司|团队|业务|场景|岗位)而异',
+    '(?:没有|没)(?:什么|一个)?(?:标准|统一|固定|通用|现成|绝对)的?(?:答案|做法|方法|说法|套路|模板|规定)(?:吧|的)?$',
+    // "得问他们", "可能得问财务" — but not "得问清楚需求".
+    '得(?:去)?问(?:一下|问)?(?!清|明|好|到).{0,8}$',
+    '轮不到(?:我|我们)|(?:我|我们)?说了?不算|没有?(?:什么)?发言权|不在(?:我|我们).{0,6}(?:职责|范围|权限)',
+    // Not the speaker's job or call, and nothing said after it.
+    '(?:不(?:是|归)(?:我|我们|.{1,6})(?:的事|的活|管|负责|能决定|能管|说了算)|不(?:完全)?是.{1,6}能(?:决定|左右|管|改变))的?(?:吧|了|呢|啊)?$',
+    '(?:(?:做不了|作不了)(?:太多|什么)?主|(?:能做的|能管的|能决定的|能改的|能说的)(?:很|比较|非常|也|都|其实|就)*有限)(?:吧|了|呢|啊)?$',
+    '(?:(?:没法|无法|没办法|不敢|不好|不便|不方便|很难|难以)(?:替|代|帮)?.{0,8}(?:判断|评价|评论|下结论|定论)|不(?:便|好|敢)?妄加(?:评论|评价|判断|揣测|猜测))(?:吧|了|呢|啊|什么)?$',
+  ].join('|'),
+);
+// Deflections that do not settle an answer by themselves: a real answer often opens with one
+// ("这个要看情况，一般我会先……", "主要是架构组定的，不过我负责的部分是……").
+const DEFERRING_CLAUSE = new RegExp(
+  [
+    // Depending on something general ("要看公司的政策吧"), not on a named criterion ("要看控制权有没有转移").
+    '(?:要|得|还得|还要|主要|还是|就|都|具体)看.{0,8}?(?:情况|项目|公司|政策|场景|业务|团队|领导|老板|需求|安排|意思|阶段|规模|个人|部门|岗位|行业|环境|具体)(?:而定|来定)?(?:吧|了|呢)?$',
+    '取决于.{0,14}?(?:情况|项目|公司|政策|场景|业务|团队|领导|老板|需求|安排|流程|判断|阶段|规模|个人|部门|岗位|行业|环境)(?:吧|了|呢)?$|视(?:情况|具体情况)而定',
+    '(?:每个|每家|每种|每位|每次|各个|各家).{0,10}(?:不一样|不太一样|不同|各不相同|有差异|有区别)',
+    '(?:跟|和|与).{1,12}(?:有关|有关系|关系很大|有很大关系)(?:吧)?$',
+    '(?:挺|很|比较|非常|太)(?:复杂|敏感)的?(?:吧|了)?$',
+    '(?:问题|题目|范围|话题)(?:有点|太|挺|比较|很)(?:大|宽|泛|宽泛|抽象)了?(?:吧)?$',
+    '才能(?:判断|说|说清楚?|下结论|定|回答|确定)$',
+    // Someone else's work or call: "一般是公关部负责的", "都是老板决定的", "是我们架构组定的方案".
+    // Not "是我负责的", nor done for someone ("是给一个母婴电商做的").
+    '(?:是|由|归)(?:(?!我|自己|本人|给|为|帮|替|跟|和).{1,12}|我们.{0,6}(?:组|部|部门|团队|那边))(?:负责.{0,4}|定|拍板|决定|说了算|管|封装好?|搭|做|维护|处理|对接|考虑|操心)的(?:方案|事|问题)?(?:吧|了|呢)?$',
+    '(?:需要|得|要|由)(?!我).{1,8}来(?:定|决定|拍板|判断)(?:吧|的)?$',
+  ].join('|'),
+);
+// Words with which a deflecting clause goes on to answer ("没有标准答案的情况下我会先……").
+const ANSWERING_WORDS =
+  /但|不过|我的理解|我理解|我猜|大概是|应该是|比如|例如|首先|第一|一般来说|如果是我|我会|我们会|我一般|我通常|做法是|方法是|然后|\d/;
+// What a deflecting clause may open with and still only deflect: "但都是架构组封装好的", "我觉得很难一概而论".
+const DEFLECTION_OPENING = /^(?:但是?|不过|可是|其实|所以|而且|我觉得|我认为|我感觉|感觉)+/;
+/** Longest deflecting clause ("这个问题的处理其实主要取决于公司的上线流程和领导的判断"). */
+const DEFLECTION_CLAUSE_MAX = 32;
+// Around deflections alone, context may only play down the speaker's part ("我们做数值的就是按需求改表",
+// "行政这边主要是采购和发放") or show how things differ ("有的组美术要单独对"), never say how something
+// is done ("我们是按职级定薪"); the questions handed away ("为什么这么选、通信层怎么设计的") are let be.
+const ROLE_CONTEXT = /我|咱们|这边|那边|有的|他们|部门|组/;
+const MINOR_PART =
+  /^有的|只|主要是|无非|顶多|按(?:他们|别人|上面|领导|要求|需求|规范|文档|手册|模板|指示|排期|流程)的?(?:要求|安排|规范)?/;
+const HOW_CONTEXT =
+  /先|然后|再|通过|用|因为|所以|如果|就会|一般|通常|平时|以后|之后|做法|方法|步骤|[a-z]{2}|\d/;
+const HANDED_QUESTION = /^.{0,10}(?:为什么|怎么|如何|哪些|是什么).{0,6}$/;
+
+type ClauseRole = 'declines' | 'disclaims' | 'defers' | 'question' | 'filler' | 'context' | 'answers';
+
 // A clause that starts giving an answer after all.
 const ATTEMPT_CLAUSE =
-  /但|不过|我的理解|我理解|我猜|我觉得|我认为|大概是|应该是|比如|首先|第一|一般来说|如果是我|我会/;
+  /但|不过|我的理解|我理解|我猜|我觉得|我认为|大概是|应该是|比如|举个例子|首先|第一|一般来说|如果是我|我会|我知道的是|我了解的是|我记得是|有一次|有次|那次|上次|那一次|\d/;
 // "用户不知道入口在哪" is about someone else, not the candidate declining.
-const OTHER_SUBJECT = /^(?:用户|客户|他|她|它|他们|对方|同事|员工|玩家|领导|老板|开发|测试|新人)/;
+const OTHER_SUBJECT =
+  /^(?:用户|客户|他|她|它|他们|对方|同事|员工|玩家|领导|老板|开发|测试|新人|会员|很多人|大家|有人|别人|不少人)|(?:好几个人|很多人|大家|有人|用户|客户)(?:都|也)?(?:说|反馈|问)/;
 const CLAUSE_SPLIT = /[，,。！？!?；;：:、\n…~～]+/;
 /** Longest disguised refusal, in content characters: beyond this, an answer is being attempted. */
 const DISGUISED_MAX = 60;
@@ -116,6 +172,22 @@ function contextLength(clause: string): number {
   return clause.replace(/[@#]?[a-z][a-z0-9._+#-]*/g, 'xx').length;
 }
 
+function deflects(clause: string, pattern: RegExp): boolean {
+  if (clause.length > DEFLECTION_CLAUSE_MAX || !pattern.test(clause)) return false;
+  return !ANSWERING_WORDS.test(clause.replace(DEFLECTION_OPENING, ''));
+}
+
+function roleOf(clause: string): ClauseRole {
+  if (ONLY_FILLER.test(clause) || clause.replace(LEADING_FILLER, '').replace(TRAILING_FILLER, '') === '') {
+    return 'filler';
+  }
+  if (DECLINING_CLAUSE.test(clause) && !OTHER_SUBJECT.test(clause)) return 'declines';
+  if (deflects(clause, DISCLAIMING_CLAUSE)) return 'disclaims';
+  if (deflects(clause, DEFERRING_CLAUSE)) return 'defers';
+  if (ATTEMPT_CLAUSE.test(clause) || contextLength(clause) > CONTEXT_CLAUSE_MAX) return 'answers';
+  return HANDED_QUESTION.test(clause) ? 'question' : 'context';
+}
+
 function isDisguisedRefusal(answer: string): boolean {
   const compact = compactText(answer);
   if (compact.length > DISGUISED_MAX) return false;
@@ -123,15 +195,21 @@ function isDisguisedRefusal(answer: string): boolean {
     .split(CLAUSE_SPLIT)
     .map((c) => c.replace(/\s+/g, ''))
     .filter((c) => c.length > 0);
-  let declines = 0;
-  for (const c of clauses) {
-    if (DECLINING_CLAUSE.test(c) && !OTHER_SUBJECT.test(c)) {
-      declines += 1;
-      continue;
-    }
-    if (ATTEMPT_CLAUSE.test(c) || contextLength(c) > CONTEXT_CLAUSE_MAX) return false;
-  }
-  return declines > 0;
+  const roles = clauses.map(roleOf);
+  if (roles.includes('answers')) return false;
+  if (roles.includes('declines')) return true;
+  // Only deflections: one of them must disclaim, they must end the answer and outnumber the
+  // context, and the context may only play down the speaker's part, so that "没有标准答案，我的做法是……",
+  // "很难一概而论，读多写少用缓存" or "先更新数据库再删缓存，其他的得问架构组" stay answers.
+  const said = roles.filter((r) => r !== 'filler');
+  const last = said.at(-1);
+  if (!said.includes('disclaims') || (last !== 'disclaims' && last !== 'defers')) return false;
+  const deflections = said.filter((r) => r === 'disclaims' || r === 'defers').length;
+  const context = clauses.filter((_, i) => roles[i] === 'context');
+  return (
+    deflections > context.length &&
+    context.every((c) => ROLE_CONTEXT.test(c) && MINOR_PART.test(c) && !HOW_CONTEXT.test(c))
+  );
 }
 
 /** Longer than any refusal this recognises: an answer is being given. */

@@ -96,12 +96,13 @@ describe('scores of the graded corpus, by kind of answer', () => {
     }
   });
 
-  // Refusals dressed as deflections ("这是别的部门的事", "要具体问题具体分析") are not all caught
-  // as skips; those that slip through must still be scored as saying nothing worth hearing: on
-  // average no higher than a weak answer, and none of them passing.
-  it('takes most skip-like answers as skips, and scores the rest no higher than a weak answer', () => {
+  // Refusals that wander off instead of declining ("那段时间就是休息了一下……不影响工作", or a
+  // deflection that gives examples) are not all caught as skips; those that slip through must still
+  // be scored as saying nothing worth hearing: on average no higher than a weak answer, and none of
+  // them passing.
+  it('takes nearly all skip-like answers as skips, and scores the rest no higher than a weak answer', () => {
     const skips = evaluated.filter((x) => x.r.answer.kind === 'skip');
-    expect(skips.filter((x) => x.e.skip).length / skips.length).toBeGreaterThanOrEqual(0.8);
+    expect(skips.filter((x) => x.e.skip).length / skips.length).toBeGreaterThanOrEqual(0.95);
     const missed = skips.filter((x) => !x.e.skip);
     for (const { r, e } of missed) {
       expect({ id: r.answer.id, passes: e.score > 60 }).toEqual({ id: r.answer.id, passes: false });
