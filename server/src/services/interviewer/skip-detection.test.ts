@@ -58,6 +58,10 @@ describe('answers that open or close with a deflection', () => {
     '主要看读写比例，读多写少就上缓存。',
     '取决于数据量，百万级以下单表就够，再大就分库分表。',
     '看预算，预算够就投信息流，不够就做私域。',
+    // An admission inside an account of what happened, or beside figures.
+    '有一次客户临时要求提前交付，我们不确定供应商能不能按时供货，我就先去问了供应商。',
+    '我们项目才上线 3 个月，没遇到过大故障，监控用的是 Prometheus 加 Grafana。',
+    '上次大促我们没出过问题，我不太清楚别的组怎么做，我们是提前一周压测的。',
     // Someone else's words quoted inside an account.
     '我刚当组长那年，组里一年进了 9 个新人，走了 5 个，好几个人都说‘不知道该怎么答，怕答错’。',
     // A long answer that opens with a deflection is never read as one.
