@@ -166,6 +166,8 @@ describe('prepared queries', () => {
   });
 
   it('gives up on a write that waited past the busy timeout, and writes the next one once the lock is free', async () => {
+    // The refused tries are made without stack traces; every other error still gets its stack.
+    const stackLimit = Error.stackTraceLimit;
     await db.destroy();
     db = openDatabase({ dataDir: dir, busyTimeoutMs: 40 });
     const other = new SqliteDatabase(sqliteFile(dir));
@@ -175,5 +177,7 @@ describe('prepared queries', () => {
     other.close();
     expect(await writeSteps(db, [setValue.step('b', 'x')])).toBe(true);
     expect(await values()).toEqual(['a=1', 'b=x', 'c=3']);
+    expect(Error.stackTraceLimit).toBe(stackLimit);
+    expect(new Error('after').stack).toMatch(/\n\s+at /);
   });
 });

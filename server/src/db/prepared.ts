@@ -181,7 +181,7 @@ function tryFlush(db: Db, sqlite: DirectSqlite, queue: WriteQueue): boolean {
     return true;
   }
   try {
-    statements.prepare('begin immediate').run();
+    beginWithoutStack(statements);
   } catch (e) {
     const now = performance.now();
     const given = queue.waiting.filter((w) => !isBusy(e) || now - w.since >= sqlite.busyTimeoutMs);
@@ -191,6 +191,21 @@ function tryFlush(db: Db, sqlite: DirectSqlite, queue: WriteQueue): boolean {
   }
   commitBatch(sqlite, queue.waiting.splice(0));
   return true;
+}
+
+/**
+ * `begin immediate`, with no stack trace on the error it throws. Under load from several processes
+ * most tries find the lock taken, and collecting the stack of each refusal cost more than the try
+ * itself; the refusal is expected and handled here, and its code and message are kept.
+ */
+function beginWithoutStack(statements: DirectSqlite['statements']): void {
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  try {
+    statements.prepare('begin immediate').run();
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
 }
 
 /** Runs the writes inside the open transaction and commits; settles every one of them. */
