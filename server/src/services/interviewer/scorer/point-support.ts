@@ -25,12 +25,6 @@ export interface PointSupport {
    * term of the point, or two of its words).
    */
   said: number;
-  /** The answer's clauses that say most of it, best first, as written (at most three). */
-  clauses: string[];
-  /** For each of `clauses`, the share of the point's wording and reference part it says. */
-  shares: number[];
-  /** For each of `clauses`, the weight of what it says of the point (the scale of `said`). */
-  weights: number[];
   /**
    * The clause the verdict quotes as saying the point: of the clauses that say more of this point
    * than of any other, the one that says most of it, in the point's own or related words.
@@ -56,8 +50,6 @@ const MISSING_WEIGHT_BELOW = 3;
 const LEXICON_COVERED = 0.5;
 /** A reference sentence also goes to a point this near it, relative to the nearest. */
 const SHARED_REFERENCE = 0.6;
-/** The least a clause must say of the point to be quoted as saying it. */
-const QUOTED = 0.03;
 /** Weight of a character pair the question itself uses. */
 const QUESTION_WEIGHT = 0.3;
 /** How much a related term's units, and the reference answer's wording, tell of a point, against its own term's. */
@@ -311,40 +303,18 @@ export function pointSupportOf(
   const { quotes, tells, named: touches } = quotesOf(targets, clueIndex, clauses);
   // A clause that tells too little of any point to be quoted for it is not placed on one.
   const unplaced = clauses.filter((_, k) => tells[k]!.every((v) => v < QUOTE_LEAST)).map((c) => c.text);
-  const support = targets.map(({ weighed, total, own }, i) => {
+  const support = targets.map(({ weighed, total }, i) => {
     const touched = touches[i]!;
-    if (total === 0)
-      return { support: 0, said: 0, clauses: [], shares: [], weights: [], quote: null, touched };
-    const say = (units: Set<Unit>) => {
-      let s = 0;
-      for (const u of units) s += weighed.get(u) ?? 0;
-      return s;
-    };
+    const quote = quotes[i] ?? null;
     let best = 0;
-    const saying: { text: string; share: number; weight: number }[] = [];
-    for (const sentence of sentences) {
-      const said = say(sentence.units);
-      if (said === 0) continue;
-      best = Math.max(best, said);
-      for (const c of sentence.clauses) {
-        const cw = say(c.units);
-        const share = cw / total;
-        // Quoted only when it also uses the point's own words or related terms: a clause that only
-        // echoes the reference answer's wording around the point would read as a random pick.
-        if (share >= QUOTED && sharesAny(c.units, own)) saying.push({ text: c.text, share, weight: cw });
+    if (total > 0) {
+      for (const sentence of sentences) {
+        let said = 0;
+        for (const u of sentence.units) said += weighed.get(u) ?? 0;
+        if (said > best) best = said;
       }
     }
-    saying.sort((a, b) => b.share - a.share);
-    const top = saying.slice(0, 3);
-    return {
-      support: Math.min(1, best / total),
-      said: best,
-      clauses: top.map((c) => c.text),
-      shares: top.map((c) => c.share),
-      weights: top.map((c) => c.weight),
-      quote: quotes[i] ?? null,
-      touched,
-    };
+    return { support: total > 0 ? Math.min(1, best / total) : 0, said: best, quote, touched };
   });
   return { points: support, unplaced };
 }
@@ -362,12 +332,13 @@ function quotesOf(
   const n = targets.length;
   // Whether some clause uses a word that names the point, the question's words included.
   const named = new Array<boolean>(n).fill(false);
+  const sums = new Float64Array(CLUE_SIZE * n);
   const tells = clauses.map((c) => {
     // A clause is quoted for a point only if it names the point in a word of its own the question
     // does not use, or says it in a few units of its words and related terms: one broad word a
     // related term shares ("数据", "沟通"), or one word of the point the question also uses ("用户",
     // "计划"), is not the point said.
-    const sums = new Float64Array(CLUE_SIZE * n);
+    sums.fill(0);
     for (const u of c.units) {
       const row = clueIndex.get(u);
       if (row) for (let k = 0; k < CLUE_SIZE * n; k++) sums[k]! += row[k]!;
@@ -406,10 +377,6 @@ function quotesOf(
   return { quotes, tells, named };
 }
 
-function sharesAny(a: Set<Unit>, b: { has(u: Unit): boolean }): boolean {
-  for (const u of a) if (b.has(u)) return true;
-  return false;
-}
 
 /** Whether the verdict credits the point. */
 export function isCredited(p: PointCoverage, s: PointSupport): boolean {
