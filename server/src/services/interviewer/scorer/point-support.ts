@@ -377,7 +377,6 @@ function quotesOf(
   return { quotes, tells, named };
 }
 
-
 /** Whether the verdict credits the point. */
 export function isCredited(p: PointCoverage, s: PointSupport): boolean {
   if (s.support >= CREDITED || s.said >= CREDITED_WEIGHT) return true;
