@@ -63,8 +63,6 @@ const LATIN_TELLS = 2;
 const QUOTE_MARGIN = 1.25;
 /** The least a quoted clause tells of its point: about one rare pair of the point's own words. */
 const QUOTE_LEAST = 2;
-/** A clause quoted for a point says at least this share of what the point's best clause says. */
-const QUOTE_NEAR_BEST = 0;
 
 /** A Latin word of a related term ("SkyWalking") is one unit where a Chinese term of the same weight is two or three pairs. */
 function latinTells(u: Unit): number {
@@ -89,14 +87,16 @@ const LATIN_WORD = /[a-z][a-z0-9+#.]*/g;
 
 const CLAUSE = /[，,；;：:。！？!?、\n]+/;
 
-/** What the answer is read against for each point: its weighed units, their total, its own words. */
+/** Values a unit's row of the clue index holds for each point: tell, mark, names it. */
 const CLUE_SIZE = 3;
 
+/** What a unit says of one point: how much it tells of it, and how far it names it. */
 interface Clue {
   tell: number;
   mark: number;
 }
 
+/** What the answer is read against for each point: its weighed units, their total, its own words. */
 interface PointTarget {
   weighed: Map<Unit, number>;
   total: number;
@@ -105,10 +105,10 @@ interface PointTarget {
   named: Set<Unit>;
   /**
    * For each unit: what it tells of this point rather than the others, to choose the clause quoted
-   * for it; and how far it names the point (see `saysInOwnTerms`).
+   * for it; and how far it names the point (a clause is quoted for it only with marks enough).
    */
   clues: Map<Unit, Clue>;
-  /** The sum of `telling` over the point's units, square-rooted: points of many words do not take every clause. */
+  /** The sum of the tells of the point's units, square-rooted: points of many words do not take every clause. */
   tellingNorm: number;
 }
 
@@ -274,7 +274,7 @@ function targetsOf(points: readonly PointCoverage[], subject: string, example: s
 export interface AnswerSupport {
   /** For each point, in the question's order. */
   points: PointSupport[];
-  /** The answer's clauses that share nothing with any point or its part of the reference answer. */
+  /** The answer's clauses that tell too little of any point to be quoted for it. */
   unplaced: string[];
 }
 
@@ -321,8 +321,8 @@ export function pointSupportOf(
 
 /**
  * The clause quoted for each point. Each clause goes to the one point it tells most of, by a margin
- * (or to none); a point is quoted the clause of its own that tells most of it, unless a clause that
- * tells much more of it went to another point: the words it says then belong to that one.
+ * (or to none); a point is quoted the clause of its own that tells most of it, if it tells enough.
+ * A clause that tells more of it but went to another point is that point's: its words say that one.
  */
 function quotesOf(
   targets: readonly PointTarget[],
@@ -364,15 +364,13 @@ function quotesOf(
     return top > 0 && top >= QUOTE_MARGIN * second ? best : -1;
   });
   const quotes = targets.map((_, i) => {
-    let strongest = 0;
-    for (const row of tells) strongest = Math.max(strongest, row[i]!);
     let pick = -1;
     clauses.forEach((_, k) => {
       if (owner[k] === i && (pick < 0 || tells[k]![i]! > tells[pick]![i]!)) pick = k;
     });
     if (pick < 0) return null;
     const v = tells[pick]![i]!;
-    return v >= QUOTE_LEAST && v >= QUOTE_NEAR_BEST * strongest ? clauses[pick]!.text : null;
+    return v >= QUOTE_LEAST ? clauses[pick]!.text : null;
   });
   return { quotes, tells, named };
 }
