@@ -15,7 +15,7 @@
 // Run alone: node scripts/bench/server.bench.mjs
 // Knobs: BENCH_SERVER_RUNS (default 3), BENCH_SERVER_CONNECTIONS (100), BENCH_SERVER_SECONDS (health
 // and profile run length, default 5), BENCH_SERVER_EVALUATIONS (requests per evaluation run, 6000),
-// BENCH_SERVER_WORKERS (N, default what WORKERS=auto starts: the cores, at most 8), BENCH_SERVER_PORT
+// BENCH_SERVER_WORKERS (N, default what WORKERS=auto starts on SQLite: the cores, at most 6), BENCH_SERVER_PORT
 // (first port tried, 8100),
 // BENCH_SERVER_CLIENT_THREADS (autocannon's threads for the runs on several processes, default 4),
 // BENCH_SERVER_ROOT (another checkout to measure, e.g. the code before a change),
@@ -45,8 +45,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_SERVER_RUNS ?? 3));
 const CONNECTIONS = Math.max(1, Number(process.env.BENCH_SERVER_CONNECTIONS ?? 100));
 const SECONDS = Math.max(1, Number(process.env.BENCH_SERVER_SECONDS ?? 5));
 const EVALUATIONS = Math.max(200, Number(process.env.BENCH_SERVER_EVALUATIONS ?? 6000));
-// The default is what an operator gets with WORKERS=auto (the same rule as the server's config).
-const WORKERS = Math.max(2, Number(process.env.BENCH_SERVER_WORKERS ?? Math.min(availableParallelism(), 8)));
+// The default is what an operator gets with WORKERS=auto on SQLite (the same rule as the server's config).
+const WORKERS = Math.max(2, Number(process.env.BENCH_SERVER_WORKERS ?? Math.min(availableParallelism(), 6)));
 const FIRST_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8100);
 // The load on several server processes comes from several threads: one thread's autocannon tops out
 // near 50,000 health checks a second, below what several processes answer, and its own queue then

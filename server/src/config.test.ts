@@ -18,10 +18,31 @@ describe('performance settings', () => {
     {
       env: { WORKERS: 'auto', LOG_REQUEST_SAMPLE: '0' },
       expected: {
-        workers: Math.min(availableParallelism(), 8),
+        workers: Math.min(availableParallelism(), 6),
         synchronous: 'NORMAL',
         busy: 5000,
         sample: 0,
+        slow: 1000,
+      },
+    },
+    {
+      env: { WORKERS: 'auto', DATABASE_URL: 'postgres://talvoro@127.0.0.1/talvoro' },
+      expected: {
+        workers: Math.min(availableParallelism(), 8),
+        synchronous: 'NORMAL',
+        busy: 5000,
+        sample: 0.01,
+        slow: 1000,
+      },
+    },
+    {
+      // A count that is set is taken as it is, above the cap of auto too.
+      env: { WORKERS: '12' },
+      expected: {
+        workers: 12,
+        synchronous: 'NORMAL',
+        busy: 5000,
+        sample: 0.01,
         slow: 1000,
       },
     },

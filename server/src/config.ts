@@ -355,6 +355,16 @@ function trustProxySetting(env: Env): boolean | string {
   return v;
 }
 
+/**
+ * The most processes `WORKERS=auto` starts. On SQLite every process's answers take turns at the one
+ * write lock: past about six processes they mostly wait for each other there, and a holder slowed by
+ * the others' work holds it longer, so more processes raise the tail latency without adding answers a
+ * second. PostgreSQL has no such lock.
+ */
+function autoWorkersCap(databaseUrl: string | undefined): number {
+  return databaseUrl ? 8 : 6;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const provider = text(env, 'WECHAT_PROVIDER', production ? 'production' : 'development');
@@ -412,7 +422,7 @@ export function loadConfig(env: Env = process.env): Config {
   const workersText = text(env, 'WORKERS', '1').toLowerCase();
   const workers =
     workersText === 'auto'
-      ? Math.max(1, Math.min(availableParallelism(), 8))
+      ? Math.max(1, Math.min(availableParallelism(), autoWorkersCap(databaseUrl)))
       : integer(env, 'WORKERS', 1, 1, 64);
   const sampleText = text(env, 'LOG_REQUEST_SAMPLE', '0.01');
   const sample = Number(sampleText);
