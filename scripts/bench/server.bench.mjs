@@ -8,7 +8,7 @@
 // and, one request at a time, how an answer's request time grows along a session: the answer written
 // after 40 chat messages vs the first answer (50-question sessions), and the last answer of a session
 // answered with 5,000-character answers vs its first. Each load figure is RUNS runs (min / median / max)
-// after a warm-up (health, profile and 1,000 evaluations on sessions of their own);
+// after a warm-up (health, profile and 2,000 evaluations per server process on sessions of their own);
 // a load goal is judged on the better of 1 and N processes (the line says which), and a figure whose
 // median misses its goal is printed with MISSED. The server is compiled into a
 // temporary folder, never into server/dist.
@@ -18,6 +18,7 @@
 // BENCH_SERVER_WORKERS (N, default what WORKERS=auto starts on SQLite: the cores, at most 6), BENCH_SERVER_PORT
 // (first port tried, 8100),
 // BENCH_SERVER_CLIENT_THREADS (autocannon's threads for the runs on several processes, default 4),
+// BENCH_SERVER_WARMUP (warm-up evaluations per server process, default 2000),
 // BENCH_SERVER_ROOT (another checkout to measure, e.g. the code before a change),
 // BENCH_SERVER_NODE_ARGS (e.g. --cpu-prof for the server).
 import { spawn, spawnSync } from 'node:child_process';
@@ -48,6 +49,7 @@ const EVALUATIONS = Math.max(200, Number(process.env.BENCH_SERVER_EVALUATIONS ??
 // The default is what an operator gets with WORKERS=auto on SQLite (the same rule as the server's config).
 const WORKERS = Math.max(2, Number(process.env.BENCH_SERVER_WORKERS ?? Math.min(availableParallelism(), 6)));
 const FIRST_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8100);
+const WARM_UP_PER_PROCESS = Math.max(0, Number(process.env.BENCH_SERVER_WARMUP ?? 2000));
 // The load on several server processes comes from several threads: one thread's autocannon tops out
 // near 50,000 health checks a second, below what several processes answer, and its own queue then
 // shows as their latency. One process is loaded from one thread, as before.
@@ -360,10 +362,13 @@ const median = (xs) => {
 };
 
 /** Health, evaluation and profile package on one running server, RUNS times each. */
-async function loadSuite(base, label, warnings, threads) {
+async function loadSuite(base, label, warnings, threads, processes) {
   const evalSessionsPerRun = Math.ceil(EVALUATIONS / 10) + 2 * CONNECTIONS + 1;
-  // The warm-up answers sessions of its own, so every measured run starts on fresh ones.
-  const warmUpEvaluations = Math.min(EVALUATIONS, 1000);
+  // The warm-up answers sessions of its own, so every measured run starts on fresh ones. It is counted
+  // per server process: a process spends about twice the CPU on an answer in its first thousand
+  // answers as it does a few thousand later, so a warm-up shared by several processes would leave
+  // each of them measured while it still speeds up.
+  const warmUpEvaluations = WARM_UP_PER_PROCESS * processes;
   const warmUpSessions = Math.ceil(warmUpEvaluations / 10) + 2 * CONNECTIONS + 1;
   const count = RUNS * evalSessionsPerRun + warmUpSessions + 1;
   console.log(`[${label}] preparing ${count} signed-in users with sessions …`);
@@ -384,7 +389,7 @@ async function loadSuite(base, label, warnings, threads) {
   await run({ ...health, duration: 2 }, threads);
   await run({ ...profile, duration: 2 }, threads);
   // Every server process compiles the interviewer's code and loads its word lists on its first answers.
-  await evaluationRun(base, warmUpUsers, warmUpEvaluations, threads);
+  if (warmUpEvaluations > 0) await evaluationRun(base, warmUpUsers, warmUpEvaluations, threads);
 
   const out = { health: [], evaluation: [], evaluationP99: [], profile: [], profileP99: [], followUps: [] };
   for (let i = 0; i < RUNS; i++) {
@@ -486,13 +491,13 @@ async function main() {
 
     const one = await startServer(distDir, dataDir('one'));
     servers.push(one);
-    const single = await loadSuite(one.base, '1 process', warnings, 1);
+    const single = await loadSuite(one.base, '1 process', warnings, 1, 1);
     const long = await longAnswerSuite(one.base);
     await stop(one);
 
     const manyServer = await startServer(distDir, dataDir('many'), { WORKERS: String(WORKERS) });
     servers.push(manyServer);
-    const multi = await loadSuite(manyServer.base, `${WORKERS} processes`, warnings, CLIENT_THREADS);
+    const multi = await loadSuite(manyServer.base, `${WORKERS} processes`, warnings, CLIENT_THREADS, WORKERS);
     await stop(manyServer);
 
     const fifty = await startServer(distDir, dataDir('fifty'), { INTERVIEW_QUESTION_COUNT: '50' });
