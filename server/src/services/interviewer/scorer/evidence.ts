@@ -162,8 +162,16 @@ export function evidenceOf(f: Features, q: QuestionText, score?: number): Eviden
     shown = f.points.filter((p) => !covered.includes(p) && creditedByShape(p, f, answer));
     // An answer that tells what it did in clauses the points' words do not reach ("我先把事情按「今天
     // 不做明天就来不及」排") may be saying a point in its own words: no point is called missing then.
-    const untold = unplaced.filter((c) => hasFigure(c) || OWN_ACTION.test(c) || STEP_CLAUSE.test(c));
-    if (score !== undefined && score >= SOUND_SCORE && untold.length >= UNSURE_CLAUSES) missing = [];
+    if (missing.length > 0 && score !== undefined && score >= SOUND_SCORE) {
+      let untold = 0;
+      for (const c of unplaced) {
+        if (STEP_CLAUSE.test(c) || OWN_ACTION.test(c) || hasFigure(c)) untold++;
+        if (untold >= UNSURE_CLAUSES) {
+          missing = [];
+          break;
+        }
+      }
+    }
     missing = missing.filter(
       (p) =>
         !shownByShape(p, f, answer, kind) &&
@@ -644,9 +652,17 @@ const KIND_OF: [PointKind, RegExp][] = [
   ['followUp', /跟进|跟踪|回访|闭环/],
 ];
 
+// A point's kinds depend on its wording alone; its concept is the same object for every answer.
+const kindsOf = new WeakMap<PointCoverage['point'], PointKind[]>();
+
 /** Every part of an account a point names: "个人职责与结果反思" is one's role and a look back. */
 function pointKinds(p: PointCoverage): PointKind[] {
-  return KIND_OF.filter(([, re]) => re.test(p.point.term)).map(([k]) => k);
+  let kinds = kindsOf.get(p.point);
+  if (!kinds) {
+    kinds = KIND_OF.filter(([, re]) => re.test(p.point.term)).map(([k]) => k);
+    kindsOf.set(p.point, kinds);
+  }
+  return kinds;
 }
 
 function pointKind(p: PointCoverage): PointKind | null {
