@@ -565,6 +565,16 @@ describe('context nobody asked for', () => {
     { sentence: '我们策划组有十几个人，分系统、数值、战斗几个方向。', background: true },
     { sentence: '我跟组里两个开发一起把接口压到 2000 QPS，找出了慢查询。', background: false },
     { sentence: '我先把近一周的差评按原因分了类，一半是闪退。', background: false },
+    // A headcount typed with spaces around its figure is still one.
+    { sentence: '我们运维组一共 4 个人，白班夜班轮着来。', background: true },
+    { sentence: '我们组有三个产品、两个设计，我管会员这块。', background: true },
+    { sentence: '主管人其实挺随和的，就是要求高。', background: true },
+    { sentence: '我刚入职的时候仓库系统已经用了七八年，谁都不敢动。', background: true },
+    { sentence: '那时候我刚毕业，什么都得现学。', background: true },
+    { sentence: '我们那款消除游戏是公司的老产品，做了五年。', background: true },
+    { sentence: '我跟主管说先别上线，把回滚脚本跑一遍。', background: false },
+    { sentence: '我们那次是客户投诉系统慢，我就压了下单接口。', background: false },
+    { sentence: '组长同意了，我们两个人分头改。', background: false },
   ])('reads "$sentence" as background: $background', ({ sentence, background }) => {
     expect(isBackgroundSentence(sentence)).toBe(background);
   });
@@ -664,6 +674,16 @@ describe('graded answers that show a kind of ramble or of plain-word account', (
     {
       kind: 'a run-up about the project group and the team lead before a thin account of the change',
       id: 'h-game-01-adversarial-3',
+      passes: false,
+    },
+    {
+      kind: 'a run-up about the company and the recruiting team (a headcount typed "一共 5 个人") before one line on the point',
+      id: 'h-hr-01-adversarial',
+      passes: false,
+    },
+    {
+      kind: 'a run-up about the department and the state of the system on joining before a short account',
+      id: 'h-backend-02-adversarial-2',
       passes: false,
     },
     {
