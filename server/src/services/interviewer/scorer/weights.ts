@@ -1,4 +1,4 @@
-// Written by server/scripts/fit-scorer.ts from the graded corpus (1307 answers); do not edit by hand.
+// Written by server/scripts/fit-scorer.ts from the graded corpus (1703 answers); do not edit by hand.
 // biome-ignore-all lint/suspicious/noApproximativeNumericConstant: fitted numbers, not constants typed by hand
 import type { ScorerWeights } from './model.js';
 
@@ -26,23 +26,23 @@ export const SCORER_WEIGHTS: ScorerWeights = {
     'foreign',
     'terse',
   ],
-  intercept: 25.245,
+  intercept: 24.685,
   weights: [
-    10.146, 0, 25.851, 0, 21.758, 0, 22.78, 20.64, -10.743, 0, -33.732, 0, -1.235, -38.612, -58.333, -30.569,
-    9.334, 0, -10.227, -23.602, 11.636,
+    10.067, 0, 27.02, 0, 19.611, 0, 24.229, 21.374, -10.714, 0, -33.258, 0, -2.146, -38.396, -58.096, -28.422,
+    8.542, 0, -6.356, -25.248, 10.801,
   ],
   calibration: [
-    [1.143, 9.1],
-    [17.601, 15],
-    [36.152, 21.7],
-    [42.858, 31.6],
-    [51.74, 54.6],
-    [57.662, 61.1],
-    [65.192, 70.2],
-    [76.495, 78.8],
-    [81.546, 84.3],
-    [83.75, 87],
-    [93.123, 92.4],
-    [114.671, 94.3],
+    [-2.766, 8.9],
+    [13.492, 13.9],
+    [21.059, 16],
+    [41.348, 27.6],
+    [49.841, 48.3],
+    [52.007, 53.9],
+    [56.03, 62],
+    [64.075, 70.4],
+    [74.893, 77.3],
+    [79.222, 83],
+    [86.328, 89.9],
+    [114.287, 94.3],
   ],
 };
