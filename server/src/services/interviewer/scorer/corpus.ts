@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AnswerToEvaluate } from '../interviewer.js';
 import type { CorpusRow } from './cross-validate.js';
 
 export const CORPUS_DIR = fileURLToPath(new URL('../corpus/', import.meta.url));
@@ -40,4 +41,23 @@ export function loadCorpus(dir = CORPUS_DIR): CorpusRow[] {
     }
   }
   return rows;
+}
+
+/**
+ * A corpus answer as the interviewer is asked to evaluate it: its question, key points, reference answer
+ * and resume excerpt, at the default passing line.
+ */
+export function evaluationInputOf(
+  row: { question: Omit<CorpusRow['question'], 'id'>; answer: Pick<CorpusRow['answer'], 'text'> },
+  followUps = 0,
+): AnswerToEvaluate {
+  return {
+    context: { jobName: row.question.jobName ?? '', jobInfo: '', resumeText: row.question.resumeText ?? '' },
+    subject: row.question.question,
+    keywords: row.question.keyPoints ?? '',
+    example: row.question.referenceAnswer ?? null,
+    answer: row.answer.text,
+    passingLine: 60,
+    followUps,
+  };
 }

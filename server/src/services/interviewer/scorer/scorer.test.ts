@@ -3,7 +3,7 @@ import { allQuestions, keywordsOf } from '../bank/index.js';
 import { evaluateAnswer } from '../evaluator.js';
 import type { AnswerToEvaluate, Evaluation } from '../interviewer.js';
 import { isSkipAnswer } from '../skip-detection.js';
-import { loadCorpus } from './corpus.js';
+import { evaluationInputOf, loadCorpus } from './corpus.js';
 import type { CorpusRow } from './cross-validate.js';
 import { quote } from './evidence.js';
 import {
@@ -24,17 +24,7 @@ import { clausesOf, prepare } from './text.js';
 
 const corpus = loadCorpus();
 
-function inputOf(r: CorpusRow, followUps = 0): AnswerToEvaluate {
-  return {
-    context: { jobName: r.question.jobName ?? '', jobInfo: '', resumeText: r.question.resumeText ?? '' },
-    subject: r.question.question,
-    keywords: r.question.keyPoints ?? '',
-    example: r.question.referenceAnswer ?? null,
-    answer: r.answer.text,
-    passingLine: 60,
-    followUps,
-  };
-}
+const inputOf = evaluationInputOf;
 
 const evaluated = corpus.map((r) => ({ r, e: evaluateAnswer(inputOf(r)) }));
 

@@ -6,6 +6,7 @@
  * Used by the calibration bench and by the tests; figures per half of the labels.
  */
 import { evaluateAnswer } from '../evaluator.js';
+import { evaluationInputOf } from './corpus.js';
 import { evidenceOf, verdictClaims } from './evidence.js';
 import { scoreAnswer } from './index.js';
 import { type Half, POINT_LABELS } from './point-labels.fixture.js';
@@ -131,19 +132,7 @@ export function verdictFigures(rows: readonly LabelledRow[], half?: Half): Verdi
     for (const labelled of q.answers) {
       const row = byId.get(labelled.id);
       if (!row) continue;
-      const input = {
-        context: {
-          jobName: row.question.jobName ?? '',
-          jobInfo: '',
-          resumeText: row.question.resumeText ?? '',
-        },
-        subject: row.question.question,
-        keywords: row.question.keyPoints ?? '',
-        example: row.question.referenceAnswer ?? null,
-        answer: row.answer.text,
-        passingLine: 60,
-        followUps: 0,
-      };
+      const input = evaluationInputOf(row);
       const scored = scoreAnswer(input);
       if (scored.skip) continue;
       const labels = labelled.points.map(parseLabel);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { evaluateAnswer } from '../evaluator.js';
 import type { Evaluation } from '../interviewer.js';
-import { loadCorpus } from './corpus.js';
+import { evaluationInputOf, loadCorpus } from './corpus.js';
 import { questionKindOf } from './evidence.js';
 import { isBehaviouralQuestion, isSelfQuestion } from './features.js';
 
@@ -16,15 +16,7 @@ const quotesIn = (text: string) => [...text.matchAll(/“([^”]+)”/g)].map((m
 const FIGURE = /\d+(?:\.\d+)?\s*(?:%|倍|ms|毫秒|秒|分钟|小时|天|万|元|人|个|次|qps)/i;
 
 const evaluated = corpus.map((r) => {
-  const e: Evaluation = evaluateAnswer({
-    context: { jobName: r.question.jobName ?? '', jobInfo: '', resumeText: '' },
-    subject: r.question.question,
-    keywords: r.question.keyPoints ?? '',
-    example: r.question.referenceAnswer ?? null,
-    answer: r.answer.text,
-    passingLine: 60,
-    followUps: 0,
-  });
+  const e: Evaluation = evaluateAnswer(evaluationInputOf(r));
   const subject = r.question.question;
   const kind = questionKindOf(subject, {
     aboutSelf: isSelfQuestion(subject),
