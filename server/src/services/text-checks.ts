@@ -120,3 +120,8 @@ export function sliceWhole(text: string, max: number): string {
   const c = text.charCodeAt(max - 1);
   return text.slice(0, c >= 0xd800 && c <= 0xdbff ? max - 1 : max);
 }
+
+/** The text whole when it is at most `max` UTF-16 units, else its first ones (`sliceWhole`) and "…". */
+export function clipWhole(text: string, max: number): string {
+  return text.length > max ? `${sliceWhole(text, max)}…` : text;
+}

@@ -18,7 +18,7 @@
  * Its reason names those questions and their scores.
  */
 
-import { sliceWhole } from '../text-checks.js';
+import { clipWhole } from '../text-checks.js';
 import { ABILITY_TEXTS, bandOf } from './ability-texts.js';
 import { analyseAnswer } from './answer-analysis.js';
 import { ABILITY_NAMES, type AbilityName, bankQuestionByKeywords } from './bank/index.js';
@@ -174,14 +174,14 @@ export function apportion(values: number[], total: number): number[] {
 /** A question as the report names it: the resume claim it quotes, or its opening words. */
 function shortSubject(subject: string, max = 20): string {
   const quoted = /“([^”]{4,})”/.exec(subject)?.[1];
-  if (quoted) return quoted.length > max + 8 ? `${sliceWhole(quoted, max + 8)}…` : quoted;
+  if (quoted) return clipWhole(quoted, max + 8);
   const sentence = (subject.split(/[？?。！!]/)[0] ?? subject).replace(/[“”"]/g, '').trim();
   const clauses = sentence.split(/[，,：:]/).map((c) => c.trim());
   // A first clause that only sets the scene ("在高并发场景下") says nothing of what was asked: the
   // next clause goes with it.
   const first = clauses[0]!.length >= 10 || clauses.length < 2 ? clauses[0]! : `${clauses[0]}，${clauses[1]}`;
   const name = first.length >= 6 ? first : sentence;
-  return name.length > max ? `${sliceWhole(name, max)}…` : name;
+  return clipWhole(name, max);
 }
 
 function scoreText(f: QuestionFacts): string {
@@ -214,7 +214,7 @@ export function strongestSentence(answer: string, max = 40): string {
       bestValue = value;
     }
   }
-  return best.length > max ? `${sliceWhole(best, max)}…` : best;
+  return clipWhole(best, max);
 }
 
 function keyPointsOf(keywords: string): string[] {
