@@ -61,20 +61,23 @@ interface Limit {
   refusal: RegExp;
 }
 
+/** The answer stored for the question at `position` of the test's session. */
+const storedAnswer = async (position: number) =>
+  (
+    await t.db
+      .selectFrom('session_answers')
+      .select('answer')
+      .where('session_uuid', '=', session.uuid)
+      .where('position', '=', position)
+      .executeTakeFirst()
+  )?.answer;
+
 const LIMITS: Limit[] = [
   {
     name: 'an answer to evaluate',
     max: 5000,
     send: (text) => answer(t, h, session.uuid, session.questions[0]!.subject, text),
-    stored: async () =>
-      (
-        await t.db
-          .selectFrom('session_answers')
-          .select('answer')
-          .where('session_uuid', '=', session.uuid)
-          .where('position', '=', 0)
-          .executeTakeFirst()
-      )?.answer,
+    stored: () => storedAnswer(0),
     refusal: /回答不能超过5000字/,
   },
   {
@@ -94,15 +97,7 @@ const LIMITS: Limit[] = [
         },
         h,
       ),
-    stored: async () =>
-      (
-        await t.db
-          .selectFrom('session_answers')
-          .select('answer')
-          .where('session_uuid', '=', session.uuid)
-          .where('position', '=', 1)
-          .executeTakeFirst()
-      )?.answer,
+    stored: () => storedAnswer(1),
     refusal: /回答不能超过5000字/,
   },
   {
