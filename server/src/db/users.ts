@@ -73,14 +73,8 @@ export async function deleteAccessToken(db: Db, tokenHash: string, uid: string):
  * (an upload still arriving, a model still answering) would store a resume or an interview for an
  * account that no longer exists, out of reach of any later deletion.
  */
-export async function holdUser(trx: Db, uid: string): Promise<boolean> {
-  const row = await trx
-    .selectFrom('users')
-    .select('uid')
-    .where('uid', '=', uid)
-    .$if(locksRows(trx), (q) => q.forShare())
-    .executeTakeFirst();
-  return row !== undefined;
+export function holdUser(trx: Db, uid: string): Promise<boolean> {
+  return userRowLocked(trx, uid, 'share');
 }
 
 /**
@@ -88,12 +82,17 @@ export async function holdUser(trx: Db, uid: string): Promise<boolean> {
  * so the writes of the user that must take turns (starting an interview: detach the current one,
  * store the new one) do: two such transactions at once would each miss the other's new row.
  */
-export async function lockUser(trx: Db, uid: string): Promise<boolean> {
+export function lockUser(trx: Db, uid: string): Promise<boolean> {
+  return userRowLocked(trx, uid, 'update');
+}
+
+/** Whether the user's row exists, locked in `mode` until the transaction ends where the database locks rows. */
+async function userRowLocked(trx: Db, uid: string, mode: 'share' | 'update'): Promise<boolean> {
   const row = await trx
     .selectFrom('users')
     .select('uid')
     .where('uid', '=', uid)
-    .$if(locksRows(trx), (q) => q.forUpdate())
+    .$if(locksRows(trx), (q) => (mode === 'share' ? q.forShare() : q.forUpdate()))
     .executeTakeFirst();
   return row !== undefined;
 }
