@@ -3,6 +3,8 @@
 export const PASSING_LINE = 60;
 /** How many follow-ups one question gets; the answer after the last one is taken as it is. */
 export const FOLLOW_UPS_PER_QUESTION = 1;
+/** The longest answer the server evaluates or stores, in characters (code points, `charCount`). */
+export const ANSWER_MAX_CHARS = 5000;
 
 /** A value is present and its text, trimmed, is not empty. */
 export function hasText(value: string | null | undefined): value is string {

@@ -7,3 +7,4 @@ export * from './history-rules.js';
 export * from './interview-rules.js';
 export * from './price-rules.js';
 export * from './resume-rules.js';
+export * from './text-rules.js';

@@ -3,16 +3,12 @@
  * emoji or a rare CJK character (two UTF-16 units each) counts once, as the server counts them.
  */
 
-/** The longest answer the server evaluates, in characters. */
-export const ANSWER_MAX_CHARS = 5000;
+import { ANSWER_MAX_CHARS } from '@talvoro/contract/rules';
+
+// the limit and the count are the server's own
+export { ANSWER_MAX_CHARS, charCount } from '@talvoro/contract/rules';
+
 /** From this many characters on, the answer box shows how many are used. */
 export const ANSWER_COUNTER_FROM = 4000;
-
-/** The number of characters (code points) in the text. */
-export function charCount(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
-}
 
 export const answerTooLongText = `回答不能超过${ANSWER_MAX_CHARS}字。`;

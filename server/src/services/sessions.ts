@@ -1,6 +1,11 @@
 /** Interview sessions: planning, answer evaluation with follow-ups, the server chat, finishing and reports. */
 import { randomUUID } from 'node:crypto';
-import { asksFollowUp, FOLLOW_UPS_PER_QUESTION, HISTORY_PAGE_SIZE } from '@talvoro/contract';
+import {
+  ANSWER_MAX_CHARS,
+  asksFollowUp,
+  FOLLOW_UPS_PER_QUESTION,
+  HISTORY_PAGE_SIZE,
+} from '@talvoro/contract';
 import { findJob, findResume } from '../db/profile.js';
 import type { SessionsTable } from '../db/schema.js';
 import {
@@ -41,7 +46,7 @@ import {
 } from './records.js';
 import { longerThan } from './text-checks.js';
 
-const MAX_ANSWER = 5000;
+const MAX_ANSWER = ANSWER_MAX_CHARS;
 const RECENT_SESSIONS = 3;
 
 /** The subjects of a stored question list; a list that does not parse gives none. */

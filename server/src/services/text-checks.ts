@@ -3,6 +3,8 @@
  * has no UTF-8 form: the database would store replacement characters in its place, so such text is
  * refused where it arrives instead of being changed behind the user's back.
  */
+import { charCount } from '@talvoro/contract';
+
 declare global {
   interface String {
     isWellFormed(): boolean;
@@ -77,25 +79,7 @@ export function cleanFileName(name: string, fallback = '文件', maxLength = 120
   return [...(visible || fallback)].slice(0, maxLength).join('');
 }
 
-/**
- * How many characters a text holds as its writer sees them: code points, so an emoji or a rare CJK
- * character outside the Basic Multilingual Plane (a surrogate pair in JavaScript's UTF-16 strings)
- * counts once, as the request schemas' `maxLength` counts. A lone surrogate counts once too.
- */
-export function charCount(text: string): number {
-  let pairs = 0;
-  for (let i = 0; i < text.length - 1; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        pairs += 1;
-        i += 1;
-      }
-    }
-  }
-  return text.length - pairs;
-}
+export { charCount };
 
 /**
  * Whether a text is over a limit of `max` characters (code points). Every limit on text that users
