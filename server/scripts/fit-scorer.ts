@@ -68,6 +68,12 @@ function report(title: string, rows: CorpusRow[], scores: number[]) {
   return { wrong: rows.map((r, i) => ({ r, s: scores[i]! })).filter((x) => wrong.includes(x.r)) };
 }
 
+// Piped to a reader that stops early (`| head`), printing fails with EPIPE: the fit goes on and still
+// writes the weights, it just prints no more.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EPIPE') throw error;
+});
+
 const rows = loadCorpus();
 console.log(`${rows.length} graded answers, ${new Set(rows.map((r) => r.question.id)).size} questions`);
 function listWrong(wrong: { r: CorpusRow; s: number }[]) {
