@@ -5,7 +5,13 @@
  * is counted on the raw text before anything parses it. Strings with lone surrogates cannot be stored as
  * UTF-8 without turning into replacement characters, so they are refused instead of corrupted; so are
  * strings with NUL, which PostgreSQL cannot store.
+ *
+ * The body is read as bytes and decoded here, strictly: Fastify's own reading turns bytes that are not
+ * UTF-8 into replacement characters and ignores a declared charset, so a body sent in GBK (or with a
+ * broken byte) was stored as garbled text that nobody could read back. A body in the charset its
+ * content type declares (GBK, GB18030, UTF-16…) is decoded from it; bytes that do not decode are refused.
  */
+import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../envelope.js';
 import { findUnstorableText } from '../services/text-checks.js';
@@ -43,11 +49,52 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
+/** The `charset` parameter of a content type, lower case, or undefined when there is none. */
+export function declaredCharset(contentType: string | undefined): string | undefined {
+  const m = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(contentType ?? '');
+  const name = (m?.[1] ?? m?.[2])?.trim().toLowerCase();
+  return name || undefined;
+}
+
+const isUtf8Name = (charset: string | undefined) => !charset || charset === 'utf-8' || charset === 'utf8';
+
+/** The body's text, or the refusal that says why its bytes are not text in the charset they declare. */
+export function decodeBody(bytes: Buffer, contentType: string | undefined): string | AppError {
+  const charset = declaredCharset(contentType);
+  if (isUtf8Name(charset)) {
+    if (!isUtf8(bytes)) {
+      return new AppError(400, '请求内容不是有效的 UTF-8 文本，请以 UTF-8 编码重新提交。', 400);
+    }
+    const text = bytes.toString('utf8');
+    // A byte order mark before the JSON is no part of it.
+    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    return new AppError(415, '不支持该字符编码，请以 UTF-8 编码提交。', 415);
+  }
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    return new AppError(
+      400,
+      `请求内容不是有效的 ${decoder.encoding.toUpperCase()} 文本，请检查后重新提交。`,
+      400,
+    );
+  }
+}
+
 export function installJsonBodyParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = body as string;
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    const text = decodeBody(body as Buffer, req.headers['content-type']);
+    if (text instanceof AppError) {
+      done(text, undefined);
+      return;
+    }
     if (jsonDepth(text) > MAX_JSON_DEPTH) {
       done(new AppError(400, `请求内容嵌套层级过深（最多${MAX_JSON_DEPTH}层）。`, 400), undefined);
       return;

@@ -1,0 +1,122 @@
+/**
+ * Text that arrives in another encoding than UTF-8, or in bytes that are no text at all: it is read in
+ * the encoding it declares, or refused with a message, never stored as garbled characters.
+ */
+import { Api } from '@talvoro/contract';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from './helpers.js';
+
+// "张伟，后端开发" in GBK (two bytes a character), and "𠀀" (U+20000), which only GB18030 has, in four.
+const GBK_NAME = Buffer.from('d5c5cEb0a3acbaf3b6cbbfaab7a2', 'hex');
+const GB18030_RARE = Buffer.from('95328236', 'hex');
+const json = (before: string, middle: Buffer, after = '"}') =>
+  Buffer.concat([Buffer.from(before), middle, Buffer.from(after)]);
+
+let t: TestApp;
+let h: Record<string, string>;
+beforeAll(async () => {
+  t = await buildTestApp();
+  h = await t.signIn();
+});
+
+async function storedResume(): Promise<string | undefined> {
+  return (await t.post(Api.resumeGet.path, {}, h)).json().data?.content;
+}
+
+function sendResume(payload: Buffer, contentType: string) {
+  return t.app.inject({
+    method: 'POST',
+    url: `/api${Api.resumeUpdate.path}`,
+    payload,
+    headers: { ...h, 'content-type': contentType },
+  });
+}
+
+describe('JSON bodies in other encodings', () => {
+  it.each<[string, Buffer, string, string]>([
+    ['GBK, declared', json('{"content":"', GBK_NAME), 'application/json; charset=GBK', '张伟，后端开发'],
+    [
+      'GB2312, declared',
+      json('{"content":"', GBK_NAME),
+      'application/json; charset="gb2312"',
+      '张伟，后端开发',
+    ],
+    [
+      'GB18030 with a four-byte character',
+      json('{"content":"', Buffer.concat([GBK_NAME, GB18030_RARE])),
+      'application/json;charset=gb18030',
+      '张伟，后端开发\u{20000}',
+    ],
+    [
+      'UTF-16 with a byte order mark',
+      Buffer.from('\ufeff{"content":"张伟 后端开发"}', 'utf16le'),
+      'application/json; charset=utf-16',
+      '张伟 后端开发',
+    ],
+    [
+      'UTF-8 with a byte order mark',
+      Buffer.from('\ufeff{"content":"张伟 后端"}', 'utf8'),
+      'application/json',
+      '张伟 后端',
+    ],
+    [
+      'UTF-8, declared',
+      Buffer.from('{"content":"张伟 UTF-8"}'),
+      'application/json; charset=UTF-8',
+      '张伟 UTF-8',
+    ],
+  ])('reads a body in %s as the text it is', async (_what, payload, type, expected) => {
+    const r = await sendResume(payload, type);
+    expect(r.json()).toMatchObject({ code: 200 });
+    expect(await storedResume()).toBe(expected);
+  });
+
+  it.each<[string, Buffer, string, number, RegExp]>([
+    [
+      'GBK bytes sent as UTF-8',
+      json('{"content":"', GBK_NAME),
+      'application/json',
+      400,
+      /不是有效的 UTF-8 文本/,
+    ],
+    [
+      'a broken byte in UTF-8',
+      json('{"content":"张', Buffer.from([0xff, 0xc3]), '伟"}'),
+      'application/json; charset=utf-8',
+      400,
+      /不是有效的 UTF-8 文本/,
+    ],
+    [
+      'bytes that are not GBK, declared as GBK',
+      json('{"content":"', Buffer.from([0xd5, 0xff, 0x80])),
+      'application/json; charset=gbk',
+      400,
+      /不是有效的 GBK 文本/,
+    ],
+    [
+      'a charset nobody knows',
+      Buffer.from('{"content":"x"}'),
+      'application/json; charset=x-klingon',
+      415,
+      /字符编码/,
+    ],
+  ])('refuses %s and keeps what was stored', async (_what, payload, type, status, msg) => {
+    await t.post(Api.resumeUpdate.path, { content: '原来的简历' }, h);
+    const r = await sendResume(payload, type);
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toMatchObject({ code: status, data: null });
+    expect(r.json().msg).toMatch(msg);
+    expect(await storedResume()).toBe('原来的简历');
+  });
+
+  it('holds the same to every JSON endpoint, those open without a sign-in included', async () => {
+    const r = await t.app.inject({
+      method: 'POST',
+      url: `/api${Api.versionLatest.path}`,
+      payload: json('{"platform":"', Buffer.from([0xc0, 0xaf])),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().msg).toMatch(/UTF-8/);
+  });
+});
