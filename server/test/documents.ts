@@ -63,9 +63,9 @@ export function zipOf(entries: ZipEntry[]): Uint8Array {
   return new Uint8Array(Buffer.concat([...locals, ...centrals, end]));
 }
 
-/** An honest stored (uncompressed) entry of the text. */
-export function storedEntry(name: string, text: string): ZipEntry {
-  const data = Buffer.from(text, 'utf8');
+/** An honest stored (uncompressed) entry of the text, or of the bytes as given. */
+export function storedEntry(name: string, text: string | Buffer): ZipEntry {
+  const data = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
   return { name, data, method: 0, declaredSize: data.length, crc: crc32(data) };
 }
 
@@ -76,11 +76,18 @@ export function makeZip(files: Record<string, string>): Uint8Array {
 
 const esc = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 
-export function makeDocx(paragraphs: string[]): Uint8Array {
+/**
+ * A DOCX of the paragraphs. `encodeDocument` writes its main part in another encoding than UTF-8 (the
+ * declaration it is given says which), as some tools other than Word do.
+ */
+export function makeDocx(
+  paragraphs: string[],
+  encodeDocument?: { declared: string; encode: (xml: string) => Buffer },
+): Uint8Array {
   const body = paragraphs
     .map((p) => `<w:p><w:r><w:t xml:space="preserve">${esc(p)}</w:t></w:r></w:p>`)
     .join('');
-  return makeZip({
+  const parts = {
     '[Content_Types].xml':
       '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
       '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
@@ -94,10 +101,16 @@ export function makeDocx(paragraphs: string[]): Uint8Array {
       '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/>' +
       '</Relationships>',
     'word/document.xml':
-      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
+      `<?xml version="1.0" encoding="${encodeDocument?.declared ?? 'UTF-8'}" standalone="yes"?>` +
       '<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">' +
       `<w:body>${body}</w:body></w:document>`,
-  });
+  };
+  if (!encodeDocument) return makeZip(parts);
+  return zipOf(
+    Object.entries(parts).map(([name, text]) =>
+      storedEntry(name, name === 'word/document.xml' ? encodeDocument.encode(text) : text),
+    ),
+  );
 }
 
 /** A PNG signature and a little more: a picture, whatever its name says. */

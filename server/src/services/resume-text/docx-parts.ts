@@ -33,6 +33,39 @@ const isTextPart = (name: string) => /\.(xml|rels)$/i.test(name) && !/^word\/emb
 
 class Refusal extends Error {}
 
+const UNREADABLE_ENCODING = '该 Word 文件的文字编码无法识别，请另存为 PDF 或直接粘贴简历文本。';
+
+/** The encoding an XML part is written in: its byte order mark, else its declaration, else UTF-8. */
+function xmlEncoding(data: Buffer): string {
+  if (data[0] === 0xff && data[1] === 0xfe) return 'utf-16le';
+  if (data[0] === 0xfe && data[1] === 0xff) return 'utf-16be';
+  if (data[0] === 0xef && data[1] === 0xbb && data[2] === 0xbf) return 'utf-8';
+  // "<?" in UTF-16 without a byte order mark.
+  if (data[0] === 0x3c && data[1] === 0x00 && data[2] === 0x3f && data[3] === 0x00) return 'utf-16le';
+  if (data[0] === 0x00 && data[1] === 0x3c && data[2] === 0x00 && data[3] === 0x3f) return 'utf-16be';
+  const head = data.subarray(0, 200).toString('latin1');
+  const declared = /^\s*<\?xml[^>]*?\sencoding\s*=\s*["']([^"']+)["']/.exec(head)?.[1];
+  return declared?.trim().toLowerCase() ?? 'utf-8';
+}
+
+/**
+ * An XML part as UTF-8, the only encoding the Word reader reads: Word writes UTF-8, but other tools
+ * write GBK or UTF-16 and say so in the declaration, and that text read as UTF-8 came out garbled.
+ * A part is decoded from what it declares and written again in UTF-8; one that cannot be is refused.
+ */
+export function xmlAsUtf8(data: Buffer): Buffer {
+  const encoding = xmlEncoding(data);
+  if (encoding === 'utf-8' || encoding === 'utf8') return data;
+  let text: string;
+  try {
+    text = new TextDecoder(encoding, { fatal: true }).decode(data);
+  } catch {
+    throw new Refusal(UNREADABLE_ENCODING);
+  }
+  const declaration = /^(\s*<\?xml[^>]*?\sencoding\s*=\s*)(["'])[^"']*\2/;
+  return Buffer.from(text.replace(declaration, '$1$2UTF-8$2'), 'utf8');
+}
+
 function closeQuietly(zip: yauzl.ZipFile): void {
   try {
     zip.close();
@@ -107,7 +140,12 @@ export async function boundedDocx(bytes: Uint8Array, caps: DocxCaps = DOCX_CAPS)
         }
         readEntry(zip, entry, Math.min(caps.perEntryBytes, caps.totalBytes - total)).then((data) => {
           total += data.length;
-          parts.set(name, data);
+          try {
+            parts.set(name, xmlAsUtf8(data));
+          } catch (e) {
+            reject(e);
+            return;
+          }
           zip.readEntry();
         }, reject);
       });

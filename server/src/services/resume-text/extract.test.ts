@@ -70,6 +70,43 @@ describe('resume text extraction', () => {
     expect(process.memoryUsage.rss() - before).toBeLessThan(512 * 1024 * 1024);
   });
 
+  // "张伟，后端开发" in GBK; the rest of the part is ASCII, the same in GBK as in UTF-8.
+  const NAME = '张伟，后端开发';
+  const NAME_GBK = Buffer.from('d5c5cEb0a3acbaf3b6cbbfaab7a2', 'hex');
+  const gbk = (xml: string) =>
+    Buffer.concat(xml.split(NAME).flatMap((s, i) => (i ? [NAME_GBK, Buffer.from(s)] : [Buffer.from(s)])));
+  const utf16be = (s: string) => Buffer.from(s, 'utf16le').swap16();
+
+  it.each([
+    { name: 'GBK', declared: 'GBK', encode: gbk },
+    { name: 'GB2312 (read as GBK)', declared: 'gb2312', encode: gbk },
+    {
+      name: 'UTF-16 with a byte order mark',
+      declared: 'UTF-16',
+      encode: (x: string) => Buffer.from(`\ufeff${x}`, 'utf16le'),
+    },
+    { name: 'UTF-16 without one', declared: 'UTF-16', encode: (x: string) => Buffer.from(x, 'utf16le') },
+    { name: 'UTF-16 big-endian', declared: 'UTF-16BE', encode: (x: string) => utf16be(`\ufeff${x}`) },
+  ])('reads a DOCX whose text is written in $name', async ({ declared, encode }) => {
+    const r = await extractResumeText(makeDocx([NAME, 'Java Redis'], { declared, encode }), 'cv.docx');
+    expect(r.text).toContain(NAME);
+    expect(r.text).toContain('Java Redis');
+    expect(r.text).not.toContain('\ufffd');
+  });
+
+  it.each([
+    { name: 'an encoding nobody knows', declared: 'x-klingon', encode: gbk },
+    {
+      name: 'bytes that are not the GBK it declares',
+      declared: 'GBK',
+      encode: (x: string) => Buffer.concat([gbk(x), Buffer.from([0xd5, 0xff])]),
+    },
+  ])('refuses a DOCX in $name instead of reading garbled text', async ({ declared, encode }) => {
+    await expect(extractResumeText(makeDocx([NAME], { declared, encode }), 'cv.docx')).rejects.toThrow(
+      /文字编码无法识别/,
+    );
+  });
+
   const TEXT = Buffer.from('BT /F1 12 Tf 50 780 Td (Zhang Wei Backend Engineer) Tj ET');
 
   it.each([
