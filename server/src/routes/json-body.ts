@@ -12,6 +12,7 @@
  * content type declares (GBK, GB18030, UTF-16…) is decoded from it; bytes that do not decode are refused.
  */
 import { isUtf8 } from 'node:buffer';
+import { TextDecoder } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../envelope.js';
 import { findUnstorableText } from '../services/text-checks.js';
