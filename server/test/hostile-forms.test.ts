@@ -37,11 +37,13 @@ const FEEDBACK = '/api/base/member/feedback';
 const text = (s: string) => new TextEncoder().encode(s);
 
 /** A form built by hand, so names, headers and boundaries can be whatever a client sends. */
-function rawForm(parts: { headers: string; body: Uint8Array | string }[], boundary = 'XyZboundary') {
+function rawForm(parts: { headers: string | Buffer; body: Uint8Array | string }[], boundary = 'XyZboundary') {
   const chunks: Buffer[] = [];
   for (const p of parts) {
     chunks.push(
-      Buffer.from(`--${boundary}\r\n${p.headers}\r\n\r\n`),
+      Buffer.from(`--${boundary}\r\n`),
+      Buffer.from(p.headers),
+      Buffer.from('\r\n\r\n'),
       Buffer.from(p.body),
       Buffer.from('\r\n'),
     );
@@ -269,6 +271,21 @@ describe('hostile resume uploads: forms and files', () => {
     );
     expect(faultsOf(r)).toEqual([]);
     expect(r.json().data.subject).toBe(shown);
+  });
+
+  it('shows a file name sent in GBK bytes as the fallback name, not as garbled characters', async () => {
+    // filename="张伟简历.pdf" in GBK, as a client that does not send UTF-8 writes it.
+    const headers = Buffer.concat([
+      Buffer.from('Content-Disposition: form-data; name="file"; filename="'),
+      Buffer.from('d5c5cEb0bcf2c0fa', 'hex'),
+      Buffer.from('.pdf"\r\nContent-Type: application/pdf'),
+    ]);
+    const r = await send(
+      RESUME,
+      rawForm([{ headers, body: await makePdf(['Resume of a backend developer']) }]),
+    );
+    expect(faultsOf(r)).toEqual([]);
+    expect(r.json().data.subject).toBe('简历.pdf');
   });
 
   // A DOCX that writes NUL as a character reference made the upload a server error on PostgreSQL.

@@ -24,6 +24,13 @@ describe('file names', () => {
     },
     { name: 'a Windows path', input: 'C:\\fakepath\\李雷的简历.pdf', expected: '李雷的简历.pdf' },
     { name: 'nothing visible', input: '\u202E\u0000 ', expected: '文件' },
+    { name: 'nothing visible but the extension', input: '\u200B\u2060.pdf', expected: '文件.pdf' },
+    { name: 'bytes that were not UTF-8', input: '\uFFFD\uFFFD\u03B0.pdf', expected: '文件.pdf' },
+    {
+      name: 'a long name, cut before its extension',
+      input: `${'长'.repeat(300)}.docx`,
+      expected: `${'长'.repeat(115)}.docx`,
+    },
     {
       name: 'emoji kept whole at the cut',
       input: `${'a'.repeat(119)}😀😀`,

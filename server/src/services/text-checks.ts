@@ -71,12 +71,24 @@ export function storableDocumentText(text: string): string {
  */
 const UNSHOWABLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
 
-/** A file name that is safe to store and show: its last path segment, only visible text, not too long. */
+/**
+ * A file name that is safe to store and show: its last path segment, only visible text, not too long.
+ * A long name is cut before its extension, so it still says what kind of file it is. A name whose
+ * bytes were not UTF-8 (a client that sent GBK) arrives with replacement characters where its
+ * characters were, and a name of only invisible characters shows as nothing but its extension: both
+ * are shown as the fallback with their extension instead of as garbled or empty text.
+ */
 export function cleanFileName(name: string, fallback = '文件', maxLength = 120): string {
   const segment = name.replaceAll('\\', '/').split('/').pop() ?? '';
   const visible = segment.replace(UNSHOWABLE, '').trim();
+  const ext = /\.[A-Za-z0-9]{1,10}$/.exec(visible)?.[0] ?? '';
+  const stem = visible.slice(0, visible.length - ext.length).trim();
+  if (stem === '' || stem.includes('\ufffd')) return fallback + ext;
   // Cut by code points so a cut never leaves half a surrogate pair behind.
-  return [...(visible || fallback)].slice(0, maxLength).join('');
+  const chars = [...stem];
+  return chars.length + ext.length <= maxLength
+    ? stem + ext
+    : chars.slice(0, maxLength - ext.length).join('') + ext;
 }
 
 export { charCount };
