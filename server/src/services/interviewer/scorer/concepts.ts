@@ -172,6 +172,24 @@ export interface PointCoverage {
   evidence: string[];
 }
 
+// The question's text is prepared once per question and its points' terms are the same for every
+// answer, so whether the question uses a term is looked up once per question and term.
+const questionTerms = new WeakMap<PreparedText, Map<string, boolean>>();
+
+function questionHas(question: PreparedText, term: string): boolean {
+  let terms = questionTerms.get(question);
+  if (!terms) {
+    terms = new Map();
+    questionTerms.set(question, terms);
+  }
+  let has = terms.get(term);
+  if (has === undefined) {
+    has = hasTerm(question, term, true);
+    terms.set(term, has);
+  }
+  return has;
+}
+
 /**
  * 1 when the point is named; otherwise the share of its own words used, or related terms:
  * one related term is a hint (0.5), two or more are a point made in other words.
@@ -183,7 +201,7 @@ export function coverageOf(
   question: PreparedText,
 ): PointCoverage {
   // A term the question itself uses shows nothing when repeated: "缓存很重要" to a question on caching.
-  const fresh = (t: string) => !hasTerm(question, t, true);
+  const fresh = (t: string) => !questionHas(question, t);
   const named = point.names.find((n) => hasTerm(answer, n, true) && fresh(n));
   if (named) return { point, coverage: 1, named: true, mentioned: false, evidence: [named] };
   const mentioned = point.names.some((n) => hasTerm(answer, n, true));

@@ -135,18 +135,47 @@ function count(re: RegExp, text: string): number {
   return n;
 }
 
-const SENTENCE_END = new Set(Array.from('。！？!?；;\n'));
+/** The sentence ends: 。！？!?；;\n (all single UTF-16 units). */
+function isSentenceEnd(c: number): boolean {
+  return (
+    c === 0x3002 ||
+    c === 0xff01 ||
+    c === 0xff1f ||
+    c === 0x21 ||
+    c === 0x3f ||
+    c === 0xff1b ||
+    c === 0x3b ||
+    c === 0x0a
+  );
+}
+
+/** White space as String.prototype.trim removes it, for one UTF-16 unit. */
+function isWhiteSpace(c: number): boolean {
+  return (
+    (c >= 0x09 && c <= 0x0d) ||
+    c === 0x20 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
 
 /** Pieces between sentence ends that are not blank (as splitting on them and dropping blanks). */
 function sentenceCount(text: string): number {
   let n = 0;
   let content = false;
   for (let i = 0; i < text.length; i++) {
-    const ch = text[i]!;
-    if (SENTENCE_END.has(ch)) {
+    const c = text.charCodeAt(i);
+    if (isSentenceEnd(c)) {
       if (content) n += 1;
       content = false;
-    } else if (!content && ch.trim().length > 0) content = true;
+    } else if (!content && !isWhiteSpace(c)) content = true;
   }
   return content ? n + 1 : n;
 }

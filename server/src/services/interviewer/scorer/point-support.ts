@@ -122,6 +122,8 @@ interface QuestionPart {
    * point in turn): one look-up a unit.
    */
   clueIndex: Map<Unit, Float64Array>;
+  /** Each unit's weight for every point at once (0 where the point does not weigh it). */
+  weighIndex: Map<Unit, Float64Array>;
 }
 
 // The question's part depends on the question alone, and its points' concepts are the same objects
@@ -158,12 +160,24 @@ function questionPartOf(
       row[CLUE_SIZE * i + 2] = t.named.has(u) ? 1 : 0;
     }
   });
+  const weighIndex = new Map<Unit, Float64Array>();
+  targets.forEach((t, i) => {
+    for (const [u, w] of t.weighed) {
+      let row = weighIndex.get(u);
+      if (!row) {
+        row = new Float64Array(targets.length);
+        weighIndex.set(u, row);
+      }
+      row[i] = w;
+    }
+  });
   const part: QuestionPart = {
     subject,
     example,
     concepts: points.map((p) => p.point),
     targets,
     clueIndex,
+    weighIndex,
   };
   questionParts.set(first, part);
   return part;
@@ -285,7 +299,7 @@ export function pointSupportOf(
   answerSentences: readonly string[],
 ): AnswerSupport {
   if (points.length === 0) return { points: [], unplaced: [] };
-  const { targets, clueIndex } = questionPartOf(points, subject, example);
+  const { targets, clueIndex, weighIndex } = questionPartOf(points, subject, example);
 
   // Each clause of the answer is read once; a sentence's units are its clauses' (pairs never cross
   // a clause break).
@@ -303,18 +317,24 @@ export function pointSupportOf(
   const { quotes, tells, named: touches } = quotesOf(targets, clueIndex, clauses);
   // A clause that tells too little of any point to be quoted for it is not placed on one.
   const unplaced = clauses.filter((_, k) => tells[k]!.every((v) => v < QUOTE_LEAST)).map((c) => c.text);
-  const support = targets.map(({ weighed, total }, i) => {
+  // What each sentence says of every point, its units looked up once: per point the weights are added
+  // in the sentence's unit order, as a look-up point by point would.
+  const n = targets.length;
+  const best = new Float64Array(n);
+  const said = new Float64Array(n);
+  for (const sentence of sentences) {
+    said.fill(0);
+    for (const u of sentence.units) {
+      const row = weighIndex.get(u);
+      if (row) for (let i = 0; i < n; i++) said[i]! += row[i]!;
+    }
+    for (let i = 0; i < n; i++) if (said[i]! > best[i]!) best[i] = said[i]!;
+  }
+  const support = targets.map(({ total }, i) => {
     const touched = touches[i]!;
     const quote = quotes[i] ?? null;
-    let best = 0;
-    if (total > 0) {
-      for (const sentence of sentences) {
-        let said = 0;
-        for (const u of sentence.units) said += weighed.get(u) ?? 0;
-        if (said > best) best = said;
-      }
-    }
-    return { support: total > 0 ? Math.min(1, best / total) : 0, said: best, quote, touched };
+    const most = total > 0 ? best[i]! : 0;
+    return { support: total > 0 ? Math.min(1, most / total) : 0, said: most, quote, touched };
   });
   return { points: support, unplaced };
 }

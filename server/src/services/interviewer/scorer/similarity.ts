@@ -153,8 +153,62 @@ export interface VectorIndex {
   size: number;
   /** Per unit, pairs of (vector slot, that vector's weight for the unit). */
   entries: Map<Unit, number[]>;
+  /** The same pairs for the numeric units, in typed arrays: most of an answer's units are numeric. */
+  numeric: NumericRows;
   /** The slot whose shared units `similaritiesOf` measures (the question, for its echo). */
   sharedSlot: number;
+}
+
+/**
+ * Rows of (slot, weight) pairs by numeric unit in an open-addressing table, all pairs in one array:
+ * a look-up is a few typed-array reads instead of a map's hashing.
+ */
+class NumericRows {
+  private readonly keys: Int32Array;
+  /** Where a key's pairs start in `pairs`, and how many numbers they take. */
+  private readonly from: Int32Array;
+  private readonly length: Int32Array;
+  readonly pairs: Float64Array;
+  private readonly mask: number;
+
+  constructor(rows: Map<number, number[]>) {
+    let size = 16;
+    while (size < rows.size * 2) size *= 2;
+    this.keys = new Int32Array(size).fill(-1);
+    this.from = new Int32Array(size);
+    this.length = new Int32Array(size);
+    this.mask = size - 1;
+    let total = 0;
+    for (const row of rows.values()) total += row.length;
+    this.pairs = new Float64Array(total);
+    let at = 0;
+    for (const [k, row] of rows) {
+      let i = Math.imul(k, 0x9e3779b1) & this.mask;
+      while (this.keys[i] !== -1) i = (i + 1) & this.mask;
+      this.keys[i] = k;
+      this.from[i] = at;
+      this.length[i] = row.length;
+      this.pairs.set(row, at);
+      at += row.length;
+    }
+  }
+
+  /** The table position of a key, or −1; its pairs are then `pairs[fromOf(at) … + lengthOf(at)]`. */
+  find(key: number): number {
+    for (let i = Math.imul(key, 0x9e3779b1) & this.mask; ; i = (i + 1) & this.mask) {
+      const k = this.keys[i]!;
+      if (k === key) return i;
+      if (k === -1) return -1;
+    }
+  }
+
+  fromOf(at: number): number {
+    return this.from[at]!;
+  }
+
+  lengthOf(at: number): number {
+    return this.length[at]!;
+  }
 }
 
 export function indexVectors(vectors: readonly Vector[], sharedSlot = -1): VectorIndex {
@@ -166,7 +220,9 @@ export function indexVectors(vectors: readonly Vector[], sharedSlot = -1): Vecto
       else entries.set(u, [slot, w]);
     }
   });
-  return { size: vectors.length, entries, sharedSlot };
+  const numeric = new Map<number, number[]>();
+  for (const [u, e] of entries) if (typeof u === 'number') numeric.set(u, e);
+  return { size: vectors.length, entries, numeric: new NumericRows(numeric), sharedSlot };
 }
 
 export interface AnswerSimilarities {
@@ -224,7 +280,11 @@ class TopUnits {
  * key space) and returns how many distinct bigrams it has. The numeric units (pairs of common
  * ideographs, most of an answer) are counted by sorting them rather than through a map.
  */
-function countUnits(text: PreparedText, visit: (unit: Unit, count: number) => void): number {
+function countUnits(
+  text: PreparedText,
+  visitNumeric: (unit: number, count: number) => void,
+  visit: (unit: string, count: number) => void,
+): number {
   // Each numeric occurrence as key·2 + (1 for a content word, 0 for a bigram), so one sort groups
   // a unit's occurrences and still tells whether any of them was a bigram.
   const numeric = new Int32Array(text.content.length + text.bigrams.length);
@@ -251,7 +311,7 @@ function countUnits(text: PreparedText, visit: (unit: Unit, count: number) => vo
     while (j < n && sorted[j]! >> 1 === key) j++;
     // Content words (odd) sort after bigrams (even) of the same key.
     if ((sorted[i]! & 1) === 0) distinctBigrams += 1;
-    visit(key, j - i);
+    visitNumeric(key, j - i);
     i = j;
   }
   for (const [u, f] of others) visit(u, f);
@@ -277,8 +337,34 @@ export function similaritiesOf(
   let norm = 0;
   let inside = 0;
   const top = new TopUnits();
-  const distinctBigrams = countUnits(text, (u, f) => {
-    const w = (1 + Math.log(f)) * byCount[dfOf(t, u)]!;
+  // Each unit's weight is added to the norm and to each vector's dot product in the order the units
+  // are visited, numeric ones first, so the sums are the same whichever table holds a unit's pairs.
+  const sharedRows = shared?.numeric;
+  const rows = index.numeric;
+  const numericUnit = (u: number, f: number) => {
+    const w = (1 + Math.log(f)) * byCount[t.numeric.get(u)]!;
+    const w2 = w * w;
+    norm += w2;
+    const at = rows.find(u);
+    if (at >= 0) {
+      const pairs = rows.pairs;
+      for (let i = rows.fromOf(at), end = i + rows.lengthOf(at); i < end; i += 2) {
+        const slot = pairs[i]!;
+        dots[slot]! += w * pairs[i + 1]!;
+        if (slot === index.sharedSlot) inside += w2;
+      }
+    }
+    const o = sharedRows === undefined ? -1 : sharedRows.find(u);
+    if (o >= 0) {
+      const pairs = sharedRows!.pairs;
+      for (let i = sharedRows!.fromOf(o), end = i + sharedRows!.lengthOf(o); i < end; i += 2) {
+        sharedDots[pairs[i]!]! += w * pairs[i + 1]!;
+      }
+    }
+    top.offer(w, at < 0 && o >= 0);
+  };
+  const otherUnit = (u: string, f: number) => {
+    const w = (1 + Math.log(f)) * byCount[t.df.get(u) ?? 0]!;
     const w2 = w * w;
     norm += w2;
     const e = index.entries.get(u);
@@ -292,7 +378,8 @@ export function similaritiesOf(
     const o = shared?.entries.get(u);
     if (o !== undefined) for (let i = 0; i < o.length; i += 2) sharedDots[o[i]!]! += w * o[i + 1]!;
     top.offer(w, e === undefined && o !== undefined);
-  });
+  };
+  const distinctBigrams = countUnits(text, numericUnit, otherUnit);
   const length = Math.sqrt(norm);
   if (length > 0) {
     for (let i = 0; i < dots.length; i++) dots[i]! /= length;

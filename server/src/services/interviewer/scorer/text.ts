@@ -239,22 +239,48 @@ export function prepare(text: string): PreparedText {
   };
 }
 
+const SHORT_LATIN_TERM = /^[a-z0-9+#]{1,3}$/;
+const HAS_HAN = /\p{Script=Han}/u;
+const LATIN_OR_DIGIT = /[a-z0-9]/;
+
+/** How a term is looked up: as a short Latin word, as a substring, or on Chinese word boundaries. */
+const SHORT_LATIN = 0;
+const PLAIN = 1;
+const CHINESE = 2;
+type TermKind = typeof SHORT_LATIN | typeof PLAIN | typeof CHINESE;
+
+// The same few hundred terms of the running questions' points are looked up in every answer.
+const termKinds = new Map<string, TermKind>();
+const TERM_KINDS_MAX = 8192;
+
+function termKindOf(t: string): TermKind {
+  let kind = termKinds.get(t);
+  if (kind === undefined) {
+    kind = SHORT_LATIN_TERM.test(t) ? SHORT_LATIN : HAS_HAN.test(t) ? CHINESE : PLAIN;
+    // Terms come from the questions asked; a bound keeps questions of every kind from growing it.
+    if (termKinds.size >= TERM_KINDS_MAX) termKinds.clear();
+    termKinds.set(t, kind);
+  }
+  return kind;
+}
+
 /** Whether a term occurs; short Latin terms ("rn", "ui", "mq") only as words of their own. */
 export function hasTerm(text: PreparedText, term: string, alreadyLoose = false): boolean {
   const t = alreadyLoose ? term : normalizeText(term).replace(/[\s/\-·_]+/g, '');
   if (t.length === 0) return false;
-  if (/^[a-z0-9+#]{1,3}$/.test(t)) {
+  const kind = termKindOf(t);
+  if (kind === SHORT_LATIN) {
     let from = 0;
     for (;;) {
       const at = text.normalized.indexOf(t, from);
       if (at < 0) return false;
       const before = text.normalized[at - 1] ?? ' ';
       const after = text.normalized[at + t.length] ?? ' ';
-      if (!/[a-z0-9]/.test(before) && !/[a-z0-9]/.test(after)) return true;
+      if (!LATIN_OR_DIGIT.test(before) && !LATIN_OR_DIGIT.test(after)) return true;
       from = at + 1;
     }
   }
-  if (!/\p{Script=Han}/u.test(t)) return text.loose.includes(t);
+  if (kind === PLAIN) return text.loose.includes(t);
   // A Chinese term must sit on the answer's word boundaries ("以后" is not in "所以后来"); a longer
   // one may run into a neighbouring word at one end ("索引" in "联合索引优化").
   for (let from = 0; ; ) {
