@@ -22,7 +22,9 @@ function skipEvaluation(input: AnswerToEvaluate, seed: number): Evaluation {
   const points = keyPointsOf(input.keywords).map((p) => displayTerm(p.term));
   const focus =
     points.length > 0
-      ? `建议课后重点梳理${points.slice(0, 3).join('、')}${points.length > 3 ? '等' : ''}这几个要点`
+      ? `建议课后重点梳理${points.slice(0, 3).join('、')}${
+          points.length > 3 ? '等要点' : points.length === 1 ? '这个要点' : '这几个要点'
+        }`
       : '建议课后梳理这道题的思路';
   const reference = input.example?.trim() ? '，并参考示例答案组织自己的回答' : '';
   return {

@@ -11,7 +11,7 @@
  */
 import { hashText, pick } from '../text-analysis.js';
 import type { PointCoverage } from './concepts.js';
-import { type Features, ownActionsOf, type SentenceView } from './features.js';
+import { type Features, isBackgroundSentence, ownActionsOf, type SentenceView } from './features.js';
 import { claimedCeiling, echoOf, LIST_LIMIT, STUFFING_LIMIT } from './model.js';
 import { isCredited, isMissing, pointSupportOf } from './point-support.js';
 
@@ -21,6 +21,40 @@ const ANCHOR_MAX = 24;
 /** Interjections and fillers a quote does not start with ("嗯，这个，就是……"). */
 const LEADING_FILLER =
   /^(?:[\s，,。！？!?；;：:、…~～」』）)\]】]|嗯+|呃+|哈+|那个|这个|就是|其实|然后|怎么说呢|对)+/u;
+/**
+ * A connective that ties a clause to the one before it ("所以从 2 天降到 2 小时", "但贡献了 30%"): a
+ * quote cut from the middle of a sentence does not start with it, since what it joins is not quoted.
+ */
+const LEADING_CONNECTIVE = /^(?:所以|因此|于是|但是|但|而且|并且|不过|可是|再加上|另外)(?=\S)/u;
+
+/**
+ * How wide a text reads: a run of Latin letters or digits counts as one character per three of its
+ * letters ("CI" one, "Jenkins" three), spaces not at all, so that a sentence in mixed Chinese and
+ * English ("CI 接 Jenkins，merge 到 test branch") gets as much of its content into a quote as one in
+ * Chinese.
+ */
+export function readWidth(text: string): number {
+  let width = 0;
+  for (const run of text.match(/[A-Za-z0-9][A-Za-z0-9._+#/-]*|\S/gu) ?? []) {
+    width += /^[A-Za-z0-9]/.test(run) ? Math.ceil(run.length / 3) : 1;
+  }
+  return width;
+}
+
+/** The longest start of `chars` no wider than `max` (see readWidth). */
+function cutToWidth(chars: string[], max: number): string {
+  let end = chars.length;
+  while (end > 0 && readWidth(chars.slice(0, end).join('')) > max) end--;
+  // Never cut inside a Latin word: "Jenki…" reads as a typo.
+  while (
+    end > 0 &&
+    end < chars.length &&
+    /[A-Za-z0-9]/.test(chars[end - 1]!) &&
+    /[A-Za-z0-9]/.test(chars[end]!)
+  )
+    end--;
+  return chars.slice(0, end).join('').trimEnd();
+}
 
 /**
  * A short quote that is safe to put between “ ”: markup (HTML tags, Markdown emphasis and code
@@ -48,9 +82,17 @@ export function quote(text: string, max = QUOTE_MAX): string {
     .replace(/\s+/g, ' ')
     .trim();
   const lead = cleaned.replace(LEADING_FILLER, '');
-  const clean = (lead.length >= 4 ? lead : cleaned).replace(/[，,。！？!?；;：:、…~～\s]+$/u, '');
-  const chars = Array.from(clean);
-  return chars.length <= max ? clean : `${chars.slice(0, max - 1).join('')}…`;
+  const unjoined = lead.replace(LEADING_CONNECTIVE, '');
+  const start = unjoined.length >= 6 ? unjoined : lead;
+  const clean = (start.length >= 4 ? start : cleaned).replace(/[，,。！？!?；;：:、…~～\s]+$/u, '');
+  if (readWidth(clean) <= max) return clean;
+  const cut = cutToWidth(Array.from(clean), max - 1).replace(/[，,。！？!?；;：:、…~～\s]+$/u, '');
+  return `${
+    cut ||
+    Array.from(clean)
+      .slice(0, max - 1)
+      .join('')
+  }…`;
 }
 
 /**
@@ -224,6 +266,9 @@ const OWN_ACTION =
 const EMPTY_TALK =
   /我(?:都|也|一直)?(?:觉得|认为|相信)|更好地|相信只要|同理心|公平公正|珍惜|反复检查|考验|系统性|注重细节|深入了解|有创意|很多(?:经验|方案|东西)|大量的|各种|热情|热爱|良好的|顺利|多个方面|方方面面|主观能动性|攻坚克难|共同努力|重要|认真|细心|责任心|团队合作|齐心协力|用心|态度|心态|我相信|一定(?:要|能|会)|不断|提升自己|努力|重视|集思广益|综合考虑|具体情况具体分析|各个方面|多方面|积极|耐心|真诚|认可|表扬/;
 
+// Steps one after another inside a sentence: "先…然后/再/接着…", "第一…第二…".
+const ORDERED_STEPS = /先[^。！？!?]{1,24}(?:然后|再|接着|之后)|第一[^。！？!?]{1,30}第二/;
+
 /** Figures that measure something: a year ("2021 年") dates a story, it does not measure it. */
 function hasFigure(text: string): boolean {
   return FIGURE.test(text.replace(/(?:19|20)\d{2}\s*年/g, ''));
@@ -261,7 +306,9 @@ function readingOf(s: SentenceView): Reading {
   const figure = hasFigure(s.text);
   // The scorer's own "vague" also covers hedges and connectives ("总之"): a sentence is called empty
   // only when it also talks in stances.
-  const empty = stance && !figure && (s.vague || s.terms.length === 0);
+  // Steps in order ("我会先让他把话说完，然后真诚道歉") are something done, whatever stance word
+  // ("真诚") they carry.
+  const empty = stance && !figure && !ORDERED_STEPS.test(s.text) && (s.vague || s.terms.length === 0);
   r = { hollow: empty, usable: !empty && !(stance && !figure && !OWN_ACTION.test(s.text)) };
   readings.set(s, r);
   return r;
@@ -269,25 +316,30 @@ function readingOf(s: SentenceView): Reading {
 
 /**
  * The part of a long sentence most worth quoting: the clause with the most figures, own actions
- * and point terms, with its neighbours while they fit.
+ * and point terms, with its neighbours while they fit. A figure outweighs a point's terms: it is
+ * what shows the point was done ("所以从 2 天降到 2 小时" rather than "CI 接 Jenkins"), and a term
+ * that is part of another one the clause uses ("repro" in "reproduce") is not counted twice.
  */
 function spanOf(s: SentenceView, max = QUOTE_MAX): string {
   const text = s.text;
-  if (Array.from(text).length <= max) return text;
+  if (readWidth(text) <= max) return text;
   const parts = text.split(/(?<=[，,；;：:])/);
   if (parts.length < 2) return text;
+  const terms = s.terms.filter((t) => t && !s.terms.some((u) => u !== t && u.includes(t)));
   const worth = parts.map(
     (c) =>
-      (hasFigure(c) ? 2 : 0) +
+      (hasFigure(c) ? 3 : 0) +
       (OWN_ACTION.test(c) ? 1 : 0) +
-      s.terms.filter((t) => t && c.toLowerCase().includes(t)).length -
+      terms.filter((t) => c.toLowerCase().includes(t)).length -
       (EMPTY_TALK.test(c) ? 1 : 0),
   );
   let best = 0;
   for (let i = 1; i < parts.length; i++) if (worth[i]! > worth[best]!) best = i;
   let from = best;
   let to = best + 1;
-  const len = (a: number, b: number) => Array.from(parts.slice(a, b).join('')).length;
+  const len = (a: number, b: number) => readWidth(parts.slice(a, b).join(''));
+  // A clause that carries on the one before it ("所以…", "但…") takes that one first, while it fits.
+  if (from > 0 && LEADING_CONNECTIVE.test(parts[from]!.trim()) && len(from - 1, to) <= max) from--;
   while (to < parts.length && len(from, to + 1) <= max) to++;
   while (from > 0 && len(from - 1, to) <= max) from--;
   // A clause too short to say anything on its own ("拉新主要靠两招：") takes the next one, cut.
@@ -295,11 +347,26 @@ function spanOf(s: SentenceView, max = QUOTE_MAX): string {
   return parts.slice(from, to).join('');
 }
 
+/** A quote as compared with another: its words only, without the cut mark and punctuation. */
+function squashQuote(text: string): string {
+  return text.replace(/[…\s，,。！？!?；;：:、「」]+/g, '').toLowerCase();
+}
+
 /** The covered points as the verdict names them: a clause of the candidate's for those they did not name. */
-function inOwnWords(e: Evidence, points: readonly PointCoverage[]): string[] {
+function inOwnWords(
+  e: Evidence,
+  points: readonly PointCoverage[],
+  quotedAlready: readonly string[] = [],
+): string[] {
+  const seen = quotedAlready.map(squashQuote);
   return points.map((p) => {
     const clause = p.named ? undefined : e.said.get(p);
-    return clause ? `${pointName(p)}（你说的“${quote(clause, 16)}”）` : pointName(p);
+    if (!clause) return pointName(p);
+    const own = quote(clause, 16);
+    const key = squashQuote(own);
+    return seen.some((q) => q.includes(key) || key.includes(q))
+      ? pointName(p)
+      : `${pointName(p)}（你说的“${own}”）`;
   });
 }
 
@@ -352,6 +419,7 @@ function lead(f: Features, e: Evidence, score: number, passed: boolean): string 
   if (passed)
     return pick(['回答基本到位，但细节还不够。', '回答基本答到了点上，但细节还可以更充分。'], e.seed);
   if (adrift(f)) return '回答偏离了这道题要问的内容。';
+  if (echoOf(f) >= 0.5) return '回答基本是在重复题目里的说法，没有给出你自己的做法或看法。';
   if (f.background >= BACKGROUND_NOTED) return '回答大半在讲背景和个人经历，真正回答题目的内容不多。';
   const lacking =
     e.kind === 'knowledge'
@@ -497,9 +565,32 @@ export function improvementOf(f: Features, e: Evidence, answer = ''): string {
   }
 }
 
-/** The sentence an answer that wandered off is about, to say what it talked of instead. */
+// A sentence about the telling itself ("我讲一个做得比较好的吧", "先说一下"): it names no subject.
+const PREFACE =
+  /^(?:那|那么|嗯|好)?[，,]?(?:我|我们)?(?:就|先|想|来)?(?:讲|说|聊|谈|分享|举)(?:讲|说|聊|谈|一下|一个|个|一讲|一说)?[^，,。；;：:]{0,8}$/;
+
+function isPreface(text: string): boolean {
+  return PREFACE.test(text.replace(/[。！？!?；;…~～\s]+$/u, '').replace(/[吧啊哈呀嘛]+$/u, ''));
+}
+
+/**
+ * The sentence an answer that wandered off is about, to say what it talked of instead: the first
+ * that names something, not one about the telling itself.
+ */
 function topicSentence(f: Features): SentenceView | null {
-  return f.sentences.find((s) => Array.from(s.text).length >= 6) ?? f.sentences[0] ?? null;
+  const long = f.sentences.filter((s) => Array.from(s.text).length >= 6);
+  return long.find((s) => !isPreface(s.text)) ?? long[0] ?? f.sentences[0] ?? null;
+}
+
+/**
+ * What a sentence is about, for saying what an answer talked of: its opening clauses, which name
+ * the subject ("我讲讲我做过的用户分群项目"), rather than the figure in its middle ("但贡献了 30%…").
+ */
+function openingOf(s: Pick<SentenceView, 'text'>, max = QUOTE_MAX): string {
+  const parts = s.text.split(/(?<=[，,；;：:])/);
+  let to = 1;
+  while (to < parts.length && readWidth(parts.slice(0, to + 1).join('')) <= max) to++;
+  return parts.slice(0, to).join('');
 }
 
 /** What a verdict claims about the points: those it names as said, with the clause quoted for each, and those it calls missing. */
@@ -513,7 +604,7 @@ export interface VerdictClaims {
 export function verdictClaims(f: Features, e: Evidence, passed: boolean): VerdictClaims {
   // Below the line a point is only touched on: the verdict names it without saying it was covered,
   // and an answer about something else is not credited with points at all.
-  const off = adrift(f) && !passed;
+  const off = (adrift(f) || echoOf(f) >= 0.5) && !passed;
   const credited = off
     ? []
     : passed
@@ -529,6 +620,9 @@ export function verdictClaims(f: Features, e: Evidence, passed: boolean): Verdic
   return { credited, quotes, missing: e.missing };
 }
 
+// The words that tell an answer it stays on the surface: a verdict says so once.
+const SAYS_SHALLOW = /展开|一句带过|深度/;
+
 export function verdictText(
   f: Features,
   e: Evidence,
@@ -539,27 +633,35 @@ export function verdictText(
 ): string {
   const parts = [lead(f, e, score, passed)];
   const off = adrift(f) && !passed;
+  const echoed = echoOf(f) >= 0.5 && !passed;
+  // What is already quoted is not quoted again for a point.
+  const quotedText: string[] = [];
   let quoted = false;
   if (off) {
     const about = topicSentence(f);
     if (about) {
       parts.push(
         hollow(about)
-          ? `你讲的主要是“${quote(spanOf(about))}”这类态度和原则，${
+          ? `你讲的主要是“${quote(openingOf(about))}”这类态度和原则，${
               e.kind === 'plan'
                 ? '没有回答题目问的具体做法'
                 : e.kind === 'knowledge'
                   ? '没有讲到题目问的内容本身'
                   : '没有讲到具体的经历和做法'
             }。`
-          : `你讲的主要是“${quote(spanOf(about))}”，和这道题问的不是一回事。`,
+          : `你讲的主要是“${quote(openingOf(about))}”，和这道题问的不是一回事。`,
       );
       quoted = true;
     }
+  } else if (echoed) {
+    // The question said back: quoting it as what the answer is about would quote the question.
+    quoted = true;
   } else {
     // Praise only what bears it out; a sentence with figures or steps is never called thin.
     if (e.strongest && (passed || substantive(e.strongest))) {
-      parts.push(`${passed ? '最有说服力的是' : '相对最有内容的是'}“${quote(spanOf(e.strongest))}”。`);
+      const best = quote(spanOf(e.strongest));
+      parts.push(`${passed ? '最有说服力的是' : '相对最有内容的是'}“${best}”。`);
+      quotedText.push(best);
       quoted = true;
     }
     // A strong answer is not picked at for one loose sentence, only for a plain platitude.
@@ -574,16 +676,28 @@ export function verdictText(
     }
     if (!quoted && f.sentences.length > 0) {
       const first = e.strongest ?? topicSentence(f);
-      if (first) parts.push(`你的回答主要是“${quote(spanOf(first))}”，还需要展开。`);
+      if (first) {
+        const main = quote(spanOf(first));
+        quotedText.push(main);
+        parts.push(
+          SAYS_SHALLOW.test(parts.join(''))
+            ? `你的回答主要是“${main}”。`
+            : `你的回答主要是“${main}”，还需要展开。`,
+        );
+      }
     }
   }
   const { credited: shown } = verdictClaims(f, e, passed);
   if (shown.length > 0) {
     // The items of a bare list are the list itself: quoting them as what was said of a point adds nothing.
-    const names = list(listed(f) ? shown.map((p) => pointName(p)) : inOwnWords(e, shown), 3);
+    const names = list(listed(f) ? shown.map((p) => pointName(p)) : inOwnWords(e, shown, quotedText), 3);
     const more = shown.length > 3 ? `等${shown.length}个要点` : '';
     parts.push(
-      passed && !listed(f) ? `讲到了${names}${more}。` : `提到了${names}${more}，但没有展开讲清楚。`,
+      passed && !listed(f)
+        ? `讲到了${names}${more}。`
+        : SAYS_SHALLOW.test(parts.join(''))
+          ? `提到了${names}${more}。`
+          : `提到了${names}${more}，但没有展开讲清楚。`,
     );
   }
   if (e.missing.length > 0)
@@ -760,17 +874,40 @@ function usable(s: SentenceView): boolean {
   return readingOf(s).usable;
 }
 
+/** A sentence of context nobody asked for: where one worked or studied, what the team is like. */
+function inContext(s: SentenceView): boolean {
+  return isBackgroundSentence(s.text.toLowerCase());
+}
+
+function fromContext(f: Features, clause: string): boolean {
+  return f.sentences.some((s) => inContext(s) && s.text.includes(clause));
+}
+
 /** A short piece of what the candidate said, to build the follow-up on. */
 function anchorOf(f: Features, e: Evidence): string | null {
-  // What the answer said of a point it covered in its own words, first.
+  const sentenceOf = (clause: string) => f.sentences.find((s) => s.text.includes(clause));
+  // What the answer said of a point it covered in its own words, first; never the run-up about
+  // one's school, company or home town, since the follow-up is about the question.
   const said = citable(e, f)
     .map((p) => e.said.get(p))
-    .find((c) => c !== undefined && !fromHollow(f, c));
-  if (said) return quote(said, ANCHOR_MAX);
+    .filter((c): c is string => c !== undefined && !fromHollow(f, c) && !fromContext(f, c));
   const candidates = citable(e, f)
-    .map((p) => f.sentences.find((s) => usable(s) && s.terms.some((t) => p.evidence.includes(t))))
+    .map((p) =>
+      f.sentences.find((s) => usable(s) && !inContext(s) && s.terms.some((t) => p.evidence.includes(t))),
+    )
     .filter((s): s is SentenceView => s !== undefined);
-  const source = candidates[0] ?? (e.strongest && usable(e.strongest) ? e.strongest : null);
+  // Something done or measured before what only names the point ("压力对我来说都不算什么").
+  const doneSaid = said.find((c) => {
+    const s = sentenceOf(c);
+    return s !== undefined && substantive(s);
+  });
+  if (doneSaid) return quote(doneSaid, ANCHOR_MAX);
+  const done = candidates.find(substantive);
+  if (!done && said[0]) return quote(said[0], ANCHOR_MAX);
+  const source =
+    done ??
+    candidates[0] ??
+    (e.strongest && usable(e.strongest) && !inContext(e.strongest) ? e.strongest : null);
   if (!source) return null;
   // The clause of the sentence that carries the evidence, or its first clause.
   const clauses = source.text.split(/[，,。！？!?；;：:\n]+/).filter((c) => c.trim().length >= 4);
@@ -799,16 +936,15 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
     (score < 35 && citable(e, f).length === 0) ||
     (kind === 'account' && f.platitude >= 0.3 && !toldStory(f));
   if (!anchor || nothingToBuildOn) {
-    const wanted = e.missing.length > 0 ? e.missing : f.points;
-    const about =
-      wanted.length > 0
-        ? `这道题主要想听你讲讲${list(
-            wanted.slice(0, 2).map((p) => quote(pointName(p), 16)),
-            2,
-          )}。`
-        : subject.trim()
-          ? `这道题问的是“${quote(subject.replace(/[？?]$/, ''), 24)}”。`
-          : '';
+    // The one point most worth hearing, not a list of the point list's words; a bare word of it
+    // ("资源", "复现") reads as a part of the answer ("资源这一块").
+    const wanted = (e.missing.length > 0 ? e.missing : f.points)[0];
+    const name = wanted ? quote(pointName(wanted), 16) : '';
+    const about = name
+      ? `这道题主要想听你讲讲${name}${Array.from(name).length <= 3 ? '这一块' : ''}。`
+      : subject.trim()
+        ? `这道题问的是“${quote(subject.replace(/[？?]$/, ''), 24)}”。`
+        : '';
     const ask =
       kind === 'account'
         ? '能不能讲一次你亲身经历的情况：当时发生了什么，你具体怎么做的，结果如何？'
@@ -872,6 +1008,8 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
         : `${opener}你预期会达到什么结果，又怎么验证？`;
     default:
       if (kind === 'knowledge') return `${opener}那${term}呢？能讲讲它是怎么回事、实际中要注意什么吗？`;
+      // A question about oneself is answered from one's record, not with a plan.
+      if (kind === 'self') return `${opener}那${term}呢？能结合你自己的一段具体经历说说吗？`;
       if (past) {
         return pick(
           [

@@ -5,7 +5,7 @@ import type { AnswerToEvaluate, Evaluation } from '../interviewer.js';
 import { isSkipAnswer } from '../skip-detection.js';
 import { evaluationInputOf, loadCorpus } from './corpus.js';
 import type { CorpusRow } from './cross-validate.js';
-import { quote } from './evidence.js';
+import { quote, readWidth } from './evidence.js';
 import {
   howShareOf,
   isBackgroundSentence,
@@ -116,8 +116,11 @@ describe('evidence in the verdict', () => {
     for (const { r, e } of answered) {
       const answer = squash(r.answer.text);
       const fromAnswer = quotesIn(e.evaluation).filter((q) => answer.includes(squash(q)));
-      if (r.answer.text.length >= 20) expect(fromAnswer.length, r.answer.id).toBeGreaterThan(0);
-      for (const q of quotesIn(e.evaluation)) expect(Array.from(q).length).toBeLessThanOrEqual(30);
+      // An answer that only says the question back is told so, not quoted.
+      const echoed = /^回答基本是在重复题目里的说法/.test(e.evaluation);
+      if (r.answer.text.length >= 20 && !echoed) expect(fromAnswer.length, r.answer.id).toBeGreaterThan(0);
+      // Short as read: a Latin word takes about a character per three letters.
+      for (const q of quotesIn(e.evaluation)) expect(readWidth(q)).toBeLessThanOrEqual(30);
       expect(e.evaluation).toMatch(/改进：[^。]+。$/);
     }
   });

@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { evaluateAnswer } from '../evaluator.js';
+import { evaluationInputOf, loadCorpus } from './corpus.js';
+import { quote, readWidth } from './evidence.js';
+
+// How a verdict and its follow-up read to the candidate: quotes cut where a reader would cut them,
+// a judgement said once, and a follow-up an interviewer would ask.
+
+const evaluate = (o: { job: string; subject: string; keywords: string; answer: string }) =>
+  evaluateAnswer({
+    context: { jobName: o.job, jobInfo: '', resumeText: '' },
+    subject: o.subject,
+    keywords: o.keywords,
+    example: null,
+    answer: o.answer,
+    passingLine: 60,
+    followUps: 0,
+  });
+
+describe('quotes', () => {
+  it.each([
+    {
+      name: 'a clause cut from a sentence does not open on the word that joins it to the one before',
+      text: '但贡献了 30% 的历史 GMV，是最值得挽留的一群人',
+      holds: (q: string) => !q.startsWith('但') && q.includes('30%'),
+    },
+    {
+      name: 'a sentence in mixed Chinese and English keeps its words whole and its length as read',
+      text: 'GitLab CI 在 merge request 时 trigger 全量回归，用 pytest-xdist 开 8 个 worker 并行跑完全部的接口用例',
+      holds: (q: string) =>
+        readWidth(q) <= 30 && /(?:[\u4e00-\u9fff，]|[A-Za-z]{2,}|\d)…$/u.test(q) && !/\b[a-z]…$/.test(q),
+    },
+  ])('$name', ({ text, holds }) => {
+    const q = quote(text);
+    expect(holds(q), q).toBe(true);
+  });
+});
+
+describe('what a verdict says of one answer', () => {
+  it.each([
+    {
+      name: 'an answer about something else is told what it talked about, not its opening words about the telling',
+      job: '新媒体运营',
+      subject: '请讲一次你策划的活动效果远低于预期的经历：当时的目标是什么，差在哪里，你是怎么补救的？',
+      keywords: '目标与预期、差距与原因分析、补救动作、复盘与后续改进',
+      answer:
+        '我说一个比较成功的吧。我带过一个读书会社群，半年从 200 人做到 2000 人，每周三晚上固定做共读直播，' +
+        '老成员拉新送书签，群里活跃度一直在 25% 左右。',
+      holds: (v: string) => /你讲的主要是“我带过一个读书会社群/.test(v),
+    },
+    {
+      name: 'steps one after another are not called attitude for a stance word in them',
+      job: '客服专员',
+      subject: '客服工作中你如何兼顾服务质量和处理效率？',
+      keywords: '效率、质量、话术、分类、复盘',
+      answer:
+        '碰到发火的客户，我会先让他把火发完，不插话，然后真诚地道个歉，再问清楚他到底要什么。' +
+        '能当场办的当场办，办不了的告诉他几点前给答复。',
+      holds: (v: string) => !/态度和原则/.test(v),
+    },
+    {
+      name: 'the strongest part of a sentence is the clause with its figure, with what leads into it',
+      job: '测试工程师',
+      subject: '你们的自动化测试是怎么接入持续集成的？用例不稳定时你怎么处理？',
+      keywords: '持续集成、分层、不稳定、治理、效果',
+      answer:
+        '我们用 pytest 写接口用例。GitLab CI 在 merge request 时 trigger 全量回归，用 pytest-xdist 开 8 个 worker 并行，' +
+        '所以回归从 3 小时降到 25 分钟。不稳定的用例自动重跑一次，连续两次不稳定就隔离，每周一起看。',
+      holds: (v: string) => {
+        const best = /最有说服力的是“([^”]+)”/.exec(v)?.[1] ?? '';
+        return best.includes('25 分钟') && !best.startsWith('所以');
+      },
+    },
+    {
+      name: 'an answer that says the question back is told so, quoted and credited with nothing',
+      job: '活动运营',
+      subject: '活动上线当天出现了 Bug 或者流量远超预期，你会怎么处理？',
+      keywords: '预案、止损、沟通、用户、复盘',
+      answer: '活动上线当天如果出现 Bug 或者流量远超预期，我会去处理 Bug，也会处理流量远超预期的情况。',
+      holds: (v: string) =>
+        /^回答基本是在重复题目里的说法/.test(v) && !/“[^”]+”/.test(v) && !/讲到了|提到了/.test(v),
+    },
+    {
+      name: 'a verdict says once that the answer stays on the surface',
+      job: '用户运营专员',
+      subject: '你之前做了三年小学数学老师，为什么想转行做用户运营？为了转型你做了哪些准备？',
+      keywords:
+        '转行动机的真实性与内在逻辑、可迁移能力与岗位的关联、具体准备行动与可验证成果、对新岗位工作内容的认知',
+      answer:
+        '主要是觉得当老师发展空间有限，想换个方向试试。运营我觉得挺有意思的，准备的话我看了几本运营的书，也听了一些网课。',
+      holds: (v: string) => (v.match(/展开|一句带过|深度/g) ?? []).length <= 1,
+    },
+  ])('$name', (c) => {
+    const v = evaluate(c).evaluation;
+    expect(c.holds(v), v).toBe(true);
+  });
+});
+
+describe('the follow-up to one answer', () => {
+  it.each([
+    {
+      name: 'a question about oneself is asked for one’s record, on one point, not for a plan',
+      job: '用户运营专员',
+      subject: '你之前做了三年小学数学老师，为什么想转行做用户运营？为了转型你做了哪些准备？',
+      keywords:
+        '转行动机的真实性与内在逻辑、可迁移能力与岗位的关联、具体准备行动与可验证成果、对新岗位工作内容的认知',
+      answer:
+        '主要是觉得当老师发展空间有限，想换个方向试试。运营我觉得挺有意思的，准备的话我看了几本运营的书，也听了一些网课。',
+      holds: (q: string) => !/你会怎么考虑|你会先做什么/.test(q) && !/关联、/.test(q) && /经历/.test(q),
+    },
+    {
+      name: 'it is not built on the run-up about one’s school days',
+      job: '行政专员',
+      subject: '面对很大的工作压力或多个任务同时截止，你是怎么应对的？',
+      keywords: '压力、优先级、计划、沟通、结果',
+      answer:
+        '我大学的时候压力就很大，因为我同时在学生会和两个社团里，压力一直不小，经常熬夜。后来工作了压力也是常有的。' +
+        '上周两个报告同一天要交，我就都赶出来了。',
+      holds: (q: string) => !/“[^”]*大学[^”]*”/.test(q),
+    },
+    {
+      name: 'an answer that missed the question is asked for one point, not a list of bare words',
+      job: '项目经理',
+      subject: '项目进度严重滞后时，你会采取哪些措施？',
+      keywords: '原因、关键路径、资源、沟通、赶工',
+      answer:
+        '我觉得项目管理最重要的是团队的凝聚力，大家心往一处想，劲往一处使，遇到困难不退缩，就没有过不去的坎。',
+      holds: (q: string) => /想听你讲讲原因这一块。/.test(q) && !/原因、关键路径/.test(q),
+    },
+  ])('$name', (c) => {
+    const q = evaluate(c).inquiryMessage;
+    expect(c.holds(q), q).toBe(true);
+  });
+});
+
+describe('over every graded answer', () => {
+  const rows = loadCorpus().map((r) => ({ r, e: evaluateAnswer(evaluationInputOf(r)) }));
+  const squash = (s: string) => s.replace(/[…\s，,。！？!?；;：:、「」]+/g, '').toLowerCase();
+
+  it.each([
+    {
+      name: 'a verdict says at most once that the answer is not gone into',
+      holds: (v: string) => (v.match(/没有展开|还需要展开|一句带过|深度和具体程度/g) ?? []).length <= 1,
+    },
+    {
+      name: 'no words of the answer are quoted twice in one verdict',
+      holds: (v: string) => {
+        const quotes = [...v.matchAll(/“([^”]+)”/g)].map((m) => squash(m[1]!)).filter((q) => q.length >= 6);
+        return quotes.every((q, i) => quotes.every((o, j) => i === j || !o.includes(q)));
+      },
+    },
+  ])('$name', ({ holds }) => {
+    const failing = rows.filter(({ e }) => !e.skip && !holds(e.evaluation)).map(({ r }) => r.answer.id);
+    expect(failing).toEqual([]);
+  });
+
+  it('a follow-up that brings the candidate back to the question names one point at most', () => {
+    const failing = rows
+      .filter(({ e }) => /^我们回到题目本身，这道题主要想听你讲讲[^。]*、/.test(e.inquiryMessage))
+      .map(({ r }) => r.answer.id);
+    expect(failing).toEqual([]);
+  });
+});
+
+describe('the note on a skipped question', () => {
+  it.each([
+    ['缓存一致性', '建议课后重点梳理缓存一致性这个要点'],
+    ['缓存、穿透', '建议课后重点梳理缓存、穿透这几个要点'],
+    ['缓存、穿透、击穿、雪崩、一致性', '建议课后重点梳理缓存、穿透、击穿等要点'],
+  ])('names the points of “%s” as “%s”', (keywords, named) => {
+    const e = evaluate({
+      job: '后端开发工程师',
+      subject: '你会如何设计和使用缓存？',
+      keywords,
+      answer: '不知道',
+    });
+    expect(e.skip).toBe(true);
+    expect(e.evaluation).toContain(named);
+  });
+});
