@@ -31,6 +31,7 @@ import {
 } from '../providers/wechat/wechat-provider.js';
 import type { ServiceContext } from './context.js';
 import { isComplete } from './sessions.js';
+import { shownName } from './text-checks.js';
 
 /** WeChat keeps a prepay id payable for two hours: an unpaid order is open that long. */
 export const ORDER_PAYABLE_MS = 2 * 60 * 60_000;
@@ -141,7 +142,7 @@ export async function prepay(ctx: ServiceContext, uid: string, input: PrepayInpu
  * and cut by code points, since half an emoji is no text WeChat can read.
  */
 export function orderDescription(jobName: string): string {
-  const shown = jobName.replace(/[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, '').trim();
+  const shown = shownName(jobName);
   return [...`${shown}面试分析报告`].slice(0, 120).join('');
 }
 

@@ -8,7 +8,7 @@ import type { ServiceContext } from './context.js';
 import { detectResumeKind } from './file-types.js';
 import { hasText, jobRecord, resumeRecord, sessionRecord } from './records.js';
 import { MAX_RESUME_BYTES, ResumeRejected } from './resume-text/resume-text.js';
-import { cleanFileName, longerThan, storableDocumentText } from './text-checks.js';
+import { cleanFileName, hasVisibleText, longerThan, shownName, storableDocumentText } from './text-checks.js';
 
 export const MAX_RESUME_TEXT = 50_000;
 
@@ -31,7 +31,7 @@ export async function getResume(ctx: ServiceContext, uid: string) {
 }
 
 export async function updateResume(ctx: ServiceContext, uid: string, content: string) {
-  if (!hasText(content)) throw refuse('简历内容不能为空，请粘贴简历或上传简历文件。');
+  if (!hasVisibleText(content)) throw refuse('简历内容不能为空，请粘贴简历或上传简历文件。');
   if (longerThan(content, MAX_RESUME_TEXT)) throw refuse(`简历内容不能超过${MAX_RESUME_TEXT}字。`);
   const now = ctx.now();
   const old = await findResume(ctx.db, uid);
@@ -76,7 +76,7 @@ export async function uploadResume(
     ctx.log.warn({ err: e }, 'resume text extraction failed');
     throw refuse('无法读取该简历文件，请确认文件未损坏，或直接粘贴简历内容。');
   }
-  if (!hasText(text) && !hasText(content)) {
+  if (!hasVisibleText(text) && !hasVisibleText(content)) {
     throw refuse('未能从简历文件中读取到文字，请上传文字版简历或直接粘贴简历内容。');
   }
   const now = ctx.now();
@@ -104,14 +104,14 @@ export async function getJob(ctx: ServiceContext, uid: string) {
 }
 
 export async function updateJob(ctx: ServiceContext, uid: string, jobName: string, jobInfo: string) {
-  if (!hasText(jobName)) throw refuse('请填写岗位名称。');
-  if (!hasText(jobInfo)) throw refuse('请填写岗位描述。');
+  if (!hasVisibleText(shownName(jobName))) throw refuse('请填写岗位名称。');
+  if (!hasVisibleText(jobInfo)) throw refuse('请填写岗位描述。');
   const now = ctx.now();
   const old = await findJob(ctx.db, uid);
   const saved = await saveJob(ctx.db, {
     uid,
     uuid: old?.uuid ?? randomUUID(),
-    job_name: jobName.trim(),
+    job_name: shownName(jobName),
     job_info: jobInfo,
     company_name: old?.company_name ?? '',
     create_time: old?.create_time ?? now,
@@ -123,9 +123,9 @@ export async function updateJob(ctx: ServiceContext, uid: string, jobName: strin
 }
 
 export async function describeJob(ctx: ServiceContext, jobName: string) {
-  if (!hasText(jobName)) throw refuse('请填写岗位名称。');
+  if (!hasVisibleText(shownName(jobName))) throw refuse('请填写岗位名称。');
   try {
-    const d = await ctx.interviewer.describeJob(jobName.trim());
+    const d = await ctx.interviewer.describeJob(shownName(jobName));
     return { description: d.description, requirement: d.requirement };
   } catch (e) {
     ctx.log.error({ err: e }, 'job description failed');

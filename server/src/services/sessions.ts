@@ -44,7 +44,7 @@ import {
   type StoredQuestion,
   sessionRecord,
 } from './records.js';
-import { longerThan } from './text-checks.js';
+import { hasVisibleText, longerThan } from './text-checks.js';
 
 const MAX_ANSWER = ANSWER_MAX_CHARS;
 const RECENT_SESSIONS = 3;
@@ -257,7 +257,7 @@ function outcomeOf(e: Evaluation, passingLine: number, followUps: number) {
 }
 
 export async function evaluateAnswer(ctx: ServiceContext, uid: string, input: AnswerInput) {
-  if (!hasText(input.answer)) throw refuse('请输入你的回答。');
+  if (!hasVisibleText(input.answer)) throw refuse('请输入你的回答。');
   if (longerThan(input.answer, MAX_ANSWER)) throw refuse(`回答不能超过${MAX_ANSWER}字。`);
   // The session is read once: the writes below are guarded by its revision, and only a write that
   // finds it changed reads it again.

@@ -65,6 +65,21 @@ export function storableDocumentText(text: string): string {
 }
 
 /**
+ * Whether a text holds anything a reader sees. `trim()` leaves zero-width spaces, word joiners and
+ * bidirectional marks, so a job name or an answer of only those passed as text and showed as nothing.
+ */
+export const hasVisibleText = (s: string | null | undefined): s is string =>
+  typeof s === 'string' && /[^\s\p{Cc}\p{Cf}\p{Z}]/u.test(s);
+
+/**
+ * A one-line name the server writes into its own sentences (the job name in the opening line and
+ * the questions): without the bidirectional controls that would reverse the rest of such a sentence,
+ * or control characters, and trimmed.
+ */
+export const shownName = (s: string): string =>
+  s.replace(/[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, '').trim();
+
+/**
  * Bidirectional controls (U+202A–U+202E, U+2066–U+2069, U+200E/F, U+061C) make `cv\u202Efdp.exe` show
  * as "cvexe.pdf"; they, the other format characters, control characters and line separators have no
  * place in a file name.

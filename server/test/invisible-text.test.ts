@@ -1,0 +1,60 @@
+/**
+ * Text made only of characters nobody sees (zero-width spaces, joiners, bidirectional marks) is no
+ * text: it is refused where an empty field is. A bidirectional override in the job name, which the
+ * server writes into its own sentences, would reverse the rest of them, so it is dropped there.
+ */
+import { Api } from '@talvoro/contract';
+import { describe, expect, it } from 'vitest';
+import { buildTestApp, prepareSession, snapshot } from './helpers.js';
+
+const INVISIBLE = '\u200b\u200c\u2060\ufeff\u200e\u202e \u3000';
+
+describe('text of only invisible characters', () => {
+  it.each<[string, string, (ids: { session: string; subject: string }) => unknown, RegExp]>([
+    [
+      'a job name',
+      Api.jobUpdate.path,
+      () => ({ jobName: INVISIBLE, jobInfo: '负责服务端开发。' }),
+      /岗位名称/,
+    ],
+    [
+      'a job description',
+      Api.jobUpdate.path,
+      () => ({ jobName: '后端开发', jobInfo: INVISIBLE }),
+      /岗位描述/,
+    ],
+    ['a job name to describe', Api.jobDescribe.path, () => ({ jobName: INVISIBLE }), /岗位名称/],
+    ['a pasted resume', Api.resumeUpdate.path, () => ({ content: INVISIBLE }), /简历内容不能为空/],
+    [
+      'an answer',
+      Api.questionEvaluation.path,
+      (ids) => ({ sessionUuid: ids.session, subject: ids.subject, answer: INVISIBLE }),
+      /请输入你的回答/,
+    ],
+  ])('refuses %s and stores nothing', async (_what, path, body, msg) => {
+    const t = await buildTestApp();
+    const { h, session } = await prepareSession(t);
+    const before = await snapshot(t.db);
+    const r = await t.post(path, body({ session: session.uuid, subject: session.questions[0].subject }), h);
+    expect(r.json()).toMatchObject({ code: 400, data: null });
+    expect(r.json().msg).toMatch(msg);
+    expect(await snapshot(t.db)).toEqual(before);
+  });
+});
+
+describe('a job name with bidirectional controls', () => {
+  it('is stored and written into the interview without them', async () => {
+    const t = await buildTestApp();
+    const { h } = await prepareSession(t);
+    const saved = await t.post(
+      Api.jobUpdate.path,
+      { jobName: '\u202e后端开发\u2066工程师', jobInfo: '负责服务端开发。' },
+      h,
+    );
+    expect(saved.json().data.jobName).toBe('后端开发工程师');
+    const session = (await t.post(Api.sessionCreate.path, {}, h)).json().data;
+    expect(session.jobName).toBe('后端开发工程师');
+    expect(session.prologue).toContain('【后端开发工程师】');
+    expect(JSON.stringify(session)).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+  });
+});
