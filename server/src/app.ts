@@ -227,10 +227,11 @@ function serveApp(app: FastifyInstance, config: Config): void {
         .type('text/plain; charset=utf-8')
         .send('Talvoro server is running; the app has not been built yet.');
     }
-    // A chunk that is gone (a tab still running an earlier build) is a plain 404: the page as an
-    // answer would be refused as a script, and the app could not tell a missing file from a bad one.
+    // A chunk that is gone (a tab still running an earlier build) is a 404 with the envelope: the
+    // page as an answer would be refused as a script, and the app could not tell a missing file
+    // from a bad one.
     if (path.startsWith('/assets/')) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+      return reply.code(404).send({ code: 404, msg: '文件不存在。', data: null });
     }
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });

@@ -51,6 +51,7 @@ describe('the built app', () => {
     const r = await t.app.inject({ method: 'GET', url: '/assets/gone-1a2b3c.js' });
     expect(r.statusCode).toBe(404);
     expect(r.body).not.toContain('<title>app</title>');
+    expect(r.json()).toEqual({ code: 404, msg: '文件不存在。', data: null });
   });
 
   it.each([
