@@ -4,6 +4,7 @@
  */
 import { Api } from '@talvoro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { makePdf } from './documents.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
 // "张伟，后端开发" in GBK (two bytes a character), and "𠀀" (U+20000), which only GB18030 has, in four.
@@ -118,5 +119,51 @@ describe('JSON bodies in other encodings', () => {
     });
     expect(r.statusCode).toBe(400);
     expect(r.json().msg).toMatch(/UTF-8/);
+  });
+});
+
+/** A form with a resume file and a `content` field of the bytes given, under the part headers given. */
+async function resumeForm(content: Buffer, partHeaders = '') {
+  const b = 'enc0ding';
+  const pdf = await makePdf(['Resume of a backend developer']);
+  const payload = Buffer.concat([
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="content"${partHeaders}\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${b}\r\nContent-Disposition: form-data; name="file"; filename="cv.pdf"\r\n`),
+    Buffer.from('Content-Type: application/pdf\r\n\r\n'),
+    Buffer.from(pdf),
+    Buffer.from(`\r\n--${b}--\r\n`),
+  ]);
+  return t.app.inject({
+    method: 'POST',
+    url: `/api${Api.resumeUpload.path}`,
+    payload,
+    headers: { ...h, 'content-type': `multipart/form-data; boundary=${b}` },
+  });
+}
+
+describe('form fields in other encodings', () => {
+  it.each<[string, Buffer, string, string]>([
+    ['Chinese in UTF-8', Buffer.from('张伟，五年后端开发'), '', '张伟，五年后端开发'],
+    ['accents in UTF-8', Buffer.from('café résumé'), '', 'café résumé'],
+    [
+      'Chinese in a part that declares UTF-8',
+      Buffer.from('张伟 resume'),
+      '\r\nContent-Type: text/plain; charset=utf-8',
+      '张伟 resume',
+    ],
+  ])('reads %s as the text it is', async (_what, content, partHeaders, expected) => {
+    const r = await resumeForm(content, partHeaders);
+    expect(r.json()).toMatchObject({ code: 200 });
+    expect(await storedResume()).toBe(expected);
+  });
+
+  it('refuses a field in GBK bytes instead of storing it garbled', async () => {
+    await t.post(Api.resumeUpdate.path, { content: '原来的简历' }, h);
+    const r = await resumeForm(GBK_NAME);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ code: 400, data: null });
+    expect(r.json().msg).toMatch(/不是有效的 UTF-8 文本/);
+    expect(await storedResume()).toBe('原来的简历');
   });
 });

@@ -7,7 +7,7 @@ import * as drills from '../services/drills.js';
 import * as profile from '../services/profile.js';
 import { MAX_RESUME_BYTES } from '../services/resume-text/resume-text.js';
 import * as sessions from '../services/sessions.js';
-import { formFailure, formText } from './forms.js';
+import { FIELDS_AS_BYTES, formFailure, formText } from './forms.js';
 import { limit, requireSignIn } from './guard.js';
 import { replyWith } from './replies.js';
 import type { UploadBudget } from './upload-budget.js';
@@ -171,7 +171,10 @@ async function readResumeForm(req: FastifyRequest) {
   let content: string | undefined;
   let file: { bytes: Uint8Array; fileName: string; truncated: boolean } | undefined;
   try {
-    for await (const part of req.parts({ limits: { fileSize: MAX_RESUME_BYTES, files: 1, fields: 5 } })) {
+    for await (const part of req.parts({
+      ...FIELDS_AS_BYTES,
+      limits: { fileSize: MAX_RESUME_BYTES, files: 1, fields: 5 },
+    })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer().catch((e: { code?: string }) => {
           if (e.code === 'FST_REQ_FILE_TOO_LARGE') return undefined;

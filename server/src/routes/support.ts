@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { AppError, ok } from '../envelope.js';
 import type { ServiceContext } from '../services/context.js';
 import { type FeedbackInput, latestVersion, submitFeedback } from '../services/member.js';
-import { formFailure, formText } from './forms.js';
+import { FIELDS_AS_BYTES, formFailure, formText } from './forms.js';
 import { limit, requireSignIn } from './guard.js';
 import { PUBLIC_BODY_LIMIT } from './json-body.js';
 import { replyWith } from './replies.js';
@@ -48,7 +48,10 @@ async function readFeedbackForm(req: FastifyRequest, maxBytes: number): Promise<
   const fields: Record<string, string> = {};
   let attachment: FeedbackInput['attachment'];
   try {
-    for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 10 } })) {
+    for await (const part of req.parts({
+      ...FIELDS_AS_BYTES,
+      limits: { fileSize: maxBytes, files: 1, fields: 10 },
+    })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer().catch((e: { code?: string }) => {
           if (e.code === 'FST_REQ_FILE_TOO_LARGE') return undefined;
