@@ -6,7 +6,7 @@ import { findAnswers, findCurrentSession } from '../db/sessions.js';
 import { AppError, refuse, signedOut } from '../envelope.js';
 import type { ServiceContext } from './context.js';
 import { detectResumeKind } from './file-types.js';
-import { hasText, jobRecord, resumeRecord, sessionRecord } from './records.js';
+import { jobRecord, resumeRecord, sessionRecord } from './records.js';
 import { MAX_RESUME_BYTES, ResumeRejected } from './resume-text/resume-text.js';
 import { cleanFileName, hasVisibleText, longerThan, shownName, storableDocumentText } from './text-checks.js';
 
