@@ -535,6 +535,30 @@ describe('text that one database would store and the other would not', () => {
   });
 });
 
+describe('numbers past what a double holds', () => {
+  // 1e309 parses as Infinity, which a to-do answer stored as JSON turned into null without a word.
+  it.each<[string, string, string]>([
+    ['in a to-do answer', Api.todoSubmit.path, '{"name":"channel_research","content":{"years":1e309}}'],
+    [
+      'as the passing line',
+      Api.questionEvaluation.path,
+      '{"sessionUuid":"S","subject":"Q","answer":"a","passingLine":-1e999}',
+    ],
+  ])('refuses one %s and stores nothing', async (_what, url, raw) => {
+    const before = await snapshot(t.db);
+    const r = await t.app.inject({
+      method: 'POST',
+      url: `/api${url}`,
+      payload: raw.replace('"S"', JSON.stringify(ids.session)).replace('"Q"', JSON.stringify(ids.subject)),
+      headers: { ...h, 'content-type': 'application/json' },
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ code: 400, data: null });
+    expect(r.json().msg).toMatch(/超出范围|类型或取值不正确/);
+    expect(await snapshot(t.db)).toEqual(before);
+  });
+});
+
 describe('offers past what the database holds', () => {
   // These failed with a server error on PostgreSQL (bigint columns), and as OFFERS_FILE they failed
   // every first sign-in there.

@@ -105,6 +105,9 @@ export function installJsonBodyParser(app: FastifyInstance): void {
       const bad = findUnstorableText(value);
       if (bad !== undefined) {
         const where = bad.path ? `：${bad.path} ` : '：';
+        if (bad.reason === 'number') {
+          return done(new AppError(400, `请求参数有误${where}数值超出范围。`, 400), undefined);
+        }
         const what = bad.reason === 'nul' ? '空字符' : '无法识别的字符（不成对的代理项）';
         return done(new AppError(400, `请求参数有误${where}含有${what}，请删除后重试。`, 400), undefined);
       }

@@ -60,6 +60,8 @@ describe('text that cannot be stored', () => {
     { value: { 'k\u0000': 1 }, found: { path: '', reason: 'nul' } },
     { value: ['\ud800'], found: { path: '0', reason: 'surrogate' } },
     { value: { a: '\\u0000 written out', b: '😀' }, found: undefined },
+    { value: { a: [1, { b: Number.POSITIVE_INFINITY }] }, found: { path: 'a.1.b', reason: 'number' } },
+    { value: { a: -0, b: 1e308, c: -Number.MAX_VALUE }, found: undefined },
   ])('finds $found.path $found.reason', ({ value, found }) => {
     expect(findUnstorableText(value)).toEqual(found);
   });

@@ -25,15 +25,21 @@ export const unstorableReason = (s: string): UnstorableReason | undefined =>
   !s.isWellFormed() ? 'surrogate' : hasNul(s) ? 'nul' : undefined;
 
 /**
- * The first string or key in a parsed JSON value that cannot be stored as it is: its dotted path
- * (`questions.0.answer`, `''` for the value itself) and why. Walks without recursion, so a deep value
- * cannot overflow the stack.
+ * The first string, key or number in a parsed JSON value that cannot be stored as it is: its dotted
+ * path (`questions.0.answer`, `''` for the value itself) and why. A number past what a double holds
+ * (`1e309`) parses as Infinity, which `JSON.stringify` writes as null: a free-form value (a to-do
+ * answer) would lose it without a word. Walks without recursion, so a deep value cannot overflow the
+ * stack.
  */
-export function findUnstorableText(value: unknown): { path: string; reason: UnstorableReason } | undefined {
+export function findUnstorableText(
+  value: unknown,
+): { path: string; reason: UnstorableReason | 'number' } | undefined {
   const stack: [unknown, string][] = [[value, '']];
   while (stack.length > 0) {
     const [v, path] = stack.pop()!;
-    if (typeof v === 'string') {
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return { path, reason: 'number' };
+    } else if (typeof v === 'string') {
       const reason = unstorableReason(v);
       if (reason) return { path, reason };
     } else if (Array.isArray(v)) {
