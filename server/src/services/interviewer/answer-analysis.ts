@@ -1,6 +1,6 @@
 /** Scoring of one answer against its question's key points; shared by evaluation and the report. */
 import { bankQuestionByKeywords, knownSynonyms } from './bank/index.js';
-import { evidenceOf, pointName } from './scorer/evidence.js';
+import { evidenceOf, pointName, type VerdictGist, verdictGist } from './scorer/evidence.js';
 import { scoreAnswer } from './scorer/index.js';
 import {
   type AnswerShape,
@@ -23,6 +23,8 @@ export interface AnswerAnalysis {
   shape: AnswerShape;
   covered: string[];
   missing: string[];
+  /** What the answer's verdict says of it (as an answer to pass at 60); null for a skip. */
+  gist: VerdictGist | null;
 }
 
 /** The key points of a question: the bank's own (with synonyms) or its keywords text. */
@@ -56,11 +58,15 @@ export function analyseAnswer(o: {
       coverage: 0,
       covered: [],
       missing: keyPointsOf(o.keywords).map((p) => p.term),
+      gist: null,
     };
   }
   // The same points as the answer's verdict names covered and missing.
-  const evidence = evidenceOf(scored.features, { subject: o.subject, example: o.example });
+  // Read with the score, as the verdict reads it: an answer scored as sound whose clauses tell what
+  // it did in other words is not told it left points out, here either.
+  const evidence = evidenceOf(scored.features, { subject: o.subject, example: o.example }, scored.score);
   return {
+    gist: verdictGist(scored.features, evidence, o.answer, scored.score > 60),
     ...base,
     score: scored.score,
     coverage: scored.features.coverage,

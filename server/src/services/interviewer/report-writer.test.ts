@@ -140,8 +140,9 @@ describe('the report follows from the per-question scores', () => {
     const report = writeReportFromAnswers(context, interview([78]));
     for (const a of report.abilities) expect([7, 8]).toContain(a.score);
     expect(cardScore(report)).toBe(overallScoreOf([78]));
-    expect(report.summary).toContain('答得最好的是第1题');
-    expect(report.summary).not.toContain('差距最大');
+    // One question is spoken of as that question: not the best of one, nor the gap.
+    expect(report.summary).toContain('你回答的是第1题');
+    expect(report.summary).not.toMatch(/答得最好|差距最大|多数回答|全部达到/);
   });
 
   it('copes with an empty interview and malformed stored values', () => {
@@ -239,7 +240,14 @@ describe('reports of interviews made of graded answers', () => {
     const best = [...answered].sort((a, b) => b.q.score! - a.q.score! || a.i - b.i)[0]!;
     const m = /答得最好的是第(\d+)题“[^”]+”（\d+分），你说“([^”]+)”/.exec(report.summary)!;
     expect(Number(m[1])).toBe(best.i + 1);
-    expect(best.q.answer!.replace(/\s+/g, '')).toContain(m[2]!.replace(/…$/, '').replace(/\s+/g, ''));
+    // Quotes show the answer's own quotation marks as 「」 and comparison signs full-width.
+    const plain = (s: string) =>
+      s
+        .replace(/\s+/g, '')
+        .replace(/＞/g, '>')
+        .replace(/＜/g, '<')
+        .replace(/[「」“”"]/g, '');
+    expect(plain(best.q.answer!)).toContain(plain(m[2]!.replace(/…$/, '')));
     const lowest = Math.min(...scores);
     const gap = /差距最大的是第(\d+)题/.exec(report.summary);
     if (gap) expect(scores[Number(gap[1]) - 1]).toBe(lowest);

@@ -20,13 +20,14 @@
 
 import { clipWhole } from '../text-checks.js';
 import { ABILITY_TEXTS, bandOf } from './ability-texts.js';
-import { analyseAnswer } from './answer-analysis.js';
+import { type AnswerAnalysis, analyseAnswer } from './answer-analysis.js';
 import { ABILITY_NAMES, type AbilityName, bankQuestionByKeywords } from './bank/index.js';
 import { evaluateAnswer } from './evaluator.js';
 import { detectFamily, FAMILY_LABELS } from './families.js';
 import type { AbilityReport, AnsweredQuestion, InterviewContext, InterviewReport } from './interviewer.js';
 import { jobTitleOf } from './planner.js';
 import { displayTerm, questionKindOf } from './scorer/evidence.js';
+import { isBehaviouralQuestion, isSelfQuestion } from './scorer/features.js';
 import { tailoredAbility } from './tailored-questions.js';
 
 type State = 'answered' | 'skipped' | 'open';
@@ -116,6 +117,8 @@ function relevance(f: QuestionFacts): number[] {
 const SHOWS = 0.4;
 /** A question is named under an ability it weighs in this much, as a share of an equal split. */
 const WEIGHS_IN = 0.6;
+/** A skipped question not named under an ability is still noted from this weight in it on. */
+const SKIP_NOTED = 0.05;
 /** Every question says a little about every ability, which keeps the balancing well defined. */
 const BACKGROUND = 0.05;
 
@@ -227,14 +230,19 @@ function keyPointsOf(keywords: string): string[] {
 interface Showing {
   f: QuestionFacts;
   weight: number;
+  /** How much the question shows the ability (see `relevance`), before balancing. */
+  relevance: number;
 }
 
 interface ScoredInterview {
   all: QuestionFacts[];
   counted: QuestionFacts[];
   mean: number;
-  /** Per ability (in ABILITY_NAMES order): its 0–10 score and the questions that show it. */
-  abilities: { name: AbilityName; score: number; showing: Showing[] }[];
+  /**
+   * Per ability (in ABILITY_NAMES order): its 0–10 score, the questions that show it, and how much
+   * of its weight lies on skipped questions it does not name.
+   */
+  abilities: { name: AbilityName; score: number; showing: Showing[]; unnamedSkips: number }[];
 }
 
 function scoreInterview(context: InterviewContext, questions: AnsweredQuestion[]): ScoredInterview {
@@ -255,9 +263,14 @@ function scoreInterview(context: InterviewContext, questions: AnsweredQuestion[]
     // ability, the answers that say something of it (every answer says something of how one speaks).
     const tagged = rows.filter((x) => x.relevance >= SHOWS || x.weight >= WEIGHS_IN / rows.length);
     const showing = (tagged.length > 0 ? tagged : rows.filter((x) => x.relevance > 0))
-      .map(({ f, weight }) => ({ f, weight }))
+      .map(({ f, weight, relevance }) => ({ f, weight, relevance }))
       .sort((a, b) => b.weight - a.weight || a.f.number - b.f.number);
-    return { name, score: points[j]!, showing };
+    // Skips weigh in every ability a little; those it does not name still pull it down.
+    const named = new Set(showing.map((x) => x.f));
+    const unnamedSkips = rows.filter(
+      (x) => x.f.state === 'skipped' && !named.has(x.f) && x.weight >= SKIP_NOTED,
+    ).length;
+    return { name, score: points[j]!, showing, unnamedSkips };
   });
   return { all, counted, mean, abilities };
 }
@@ -284,23 +297,51 @@ export function writeReportFromAnswers(
   const field = family === 'general' ? '岗位' : FAMILY_LABELS[family];
   const job = jobTitleOf(context.jobName) || '目标岗位';
 
-  const abilities: AbilityReport[] = scored.map(({ name, score, showing }) => {
+  const abilities: AbilityReport[] = scored.map(({ name, score, showing, unnamedSkips }) => {
     const band = bandOf(score);
+    // The band's sentence says what the answers showed (复盘, 结构, 量化结果): it is said only when a
+    // question it rests on was answered and says something of the ability, and of those answers:
+    // where skips pulled the score down, it is the band of what was answered, the skips said apart.
+    const answeredShowing = showing.filter((x) => x.f.state === 'answered');
+    const skipsIn = unnamedSkips > 0 || answeredShowing.length < showing.length;
+    const answeredMean =
+      answeredShowing.reduce((sum, x) => sum + x.weight * x.f.score, 0) /
+      Math.max(
+        1e-9,
+        answeredShowing.reduce((sum, x) => sum + x.weight, 0),
+      );
+    const claimBand = skipsIn && answeredShowing.length > 0 ? bandOf(Math.round(answeredMean) / 10) : band;
+    let claim = ABILITY_TEXTS[name].reason[claimBand]({ field, job });
     let basis: string;
-    if (counted.length === 0) basis = '本次没有作答的题目，这一项暂时无法评估。';
-    else if (showing.length === 0)
+    let skipNote = '';
+    if (counted.length === 0) {
+      claim = '';
+      basis = '本次没有作答的题目，这一项暂时无法评估。';
+    } else if (showing.length === 0) {
       basis = `本次没有专门体现这一项的题目，按整场回答的综合得分（${overallScoreOf(counted.map((f) => f.score))}分）估计。`;
-    else {
+    } else {
       const named = showing.slice(0, 3).map((x) => questionRef(x.f));
       const more = showing.length > 3 ? `等${showing.length}道题` : '';
-      basis = `依据${named.join('、')}${more}。`;
+      const skipped = showing.filter((x) => x.f.state === 'skipped').length;
+      if (skipped === showing.length) {
+        claim = '';
+        basis = `这一项依据的${named.join('、')}${more}都跳过了，按0分计入，暂时看不出你在这方面的水平。`;
+      } else if (!answeredShowing.some((x) => x.relevance > 0)) {
+        claim = '';
+        basis = `本次没有专门考察这一项的题目，按${named.join('、')}${more}的得分估计。`;
+        if (skipped > 0) skipNote = `其中有${skipped}道题跳过了，按0分计入。`;
+      } else {
+        basis = `依据${named.join('、')}${more}。`;
+        if (skipped > 0) skipNote = `其中有${skipped}道题跳过了，按0分计入。`;
+      }
+      if (unnamedSkips > 0 && skipped < showing.length) {
+        skipNote += `另有${unnamedSkips}道题跳过了，按0分计入，也拉低了这一项。`;
+      }
     }
-    const skipped = showing.filter((x) => x.f.state === 'skipped').length;
-    const skipNote = skipped > 0 ? `其中有${skipped}道题跳过了，按0分计入。` : '';
     return {
       name,
       score,
-      reason: ABILITY_TEXTS[name].reason[band]({ field, job }) + basis + skipNote,
+      reason: claim + basis + skipNote,
       suggestion: ABILITY_TEXTS[name].suggestion[band]({ field }),
     };
   });
@@ -312,23 +353,46 @@ export function writeReportFromAnswers(
   };
 }
 
-/**
- * The points a question's answer left out, as its verdict names them; for a skip, the question's
- * first points. At most two.
- */
-function pointsLeftOut(context: InterviewContext, f: QuestionFacts): string[] {
-  if (f.state !== 'answered') return keyPointsOf(f.keywords).slice(0, 2);
-  const analysis = analyseAnswer({
+/** An answered question as its verdict reads it (the report's answers are those the verdicts rest on). */
+function analysisOf(context: InterviewContext, f: QuestionFacts): AnswerAnalysis {
+  return analyseAnswer({
     subject: f.subject,
     keywords: f.keywords,
     example: f.example,
     answer: f.answer,
     jobName: context.jobName,
   });
-  return analysis.missing.filter((p) => p.length <= 20).slice(0, 2);
+}
+
+/**
+ * The points a question's answer left out, as its verdict names them; for a skip, the question's
+ * first points. At most two.
+ */
+function pointsLeftOut(context: InterviewContext, f: QuestionFacts): string[] {
+  if (f.state !== 'answered') return keyPointsOf(f.keywords).slice(0, 2);
+  return analysisOf(context, f)
+    .missing.filter((p) => p.length <= 20)
+    .slice(0, 2);
 }
 
 const quotedPoints = (points: string[]) => points.map((p) => `“${p}”`).join('和');
+
+/**
+ * A verdict's improvement as what an answer could still do ("还可以再讲讲…", "还可以补一个…"); one
+ * that tells the answer to stop doing something ("别只罗列概念…") is said as it is.
+ */
+function stillTo(improvement: string): string {
+  const todo = improvement.replace(/^可以/, '');
+  return /^(?:别|不要|回答|少讲)/.test(todo) ? todo : `还可以${todo}`;
+}
+
+/** The kind of question, read as the verdict reads it, for what redoing it asks. */
+function kindOf(subject: string) {
+  return questionKindOf(subject, {
+    aboutSelf: isSelfQuestion(subject),
+    behavioural: isBehaviouralQuestion(subject),
+  });
+}
 
 function summaryOf(
   context: InterviewContext,
@@ -348,38 +412,72 @@ function summaryOf(
   if (answered.length === 0) {
     return `${opening}本次没有有效作答的题目，暂时无法评估你的能力。建议先从自我介绍和与岗位相关的基础问题开始练习，完成一次完整的模拟面试。`;
   }
+  // One question counted is spoken of as that question, not as "most answers".
+  const one = counted.length === 1;
   const passing = counted.filter((f) => f.score > 60).length;
-  const tally =
-    passing === counted.length
+  const tally = one
+    ? passing === 1
+      ? '这道题达到了及格线（60分以上）'
+      : '这道题没有达到及格线（60分以上）'
+    : passing === counted.length
       ? `${counted.length}道题全部达到了及格线（60分以上）`
       : passing === 0
         ? '没有一道题达到及格线（60分以上）'
         : `${counted.length}道题中有${passing}道达到了及格线（60分以上）`;
+  const answers = one ? '回答' : '多数回答';
+  const some = one ? '回答' : '不少回答';
   let overall: string;
-  if (average >= 80) overall = `整体表现优秀，${tally}，多数回答具体、有条理，能用经历和数据说明能力。`;
-  else if (average >= 60) overall = `整体表现合格，${tally}，但部分回答的深度和细节还有提升空间。`;
+  if (average >= 80) overall = `整体表现优秀，${tally}，${answers}具体、有条理，能用经历和数据说明能力。`;
+  else if (average >= 60)
+    overall = `整体表现合格，${tally}，但${one ? '' : '部分'}回答的深度和细节还有提升空间。`;
+  else if (skipped * 2 >= counted.length)
+    // Mostly skips: what pulls the score down is the questions left unanswered, not what was said.
+    overall = `整体表现还有较大的提升空间，${tally}；跳过的${skipped}道题按0分计，是拉低得分的主要原因。`;
   else if (average >= 40)
-    overall = `整体表现一般，${tally}，不少回答停留在概念或态度层面，缺少具体的做法和结果。`;
-  else overall = `整体表现还有较大的提升空间，${tally}，多数回答没有讲到题目的要点。`;
+    overall = `整体表现一般，${tally}，${some}停留在概念或态度层面，缺少具体的做法和结果。`;
+  else overall = `整体表现还有较大的提升空间，${tally}，${answers}没有讲到题目的要点。`;
 
   const byScore = [...counted].sort((a, b) => b.score - a.score || a.number - b.number);
   const best = byScore.find((f) => f.state === 'answered')!;
-  const quote = strongestSentence(best.answer);
-  const bestText = `答得最好的是${questionRef(best)}${quote ? `，你说“${quote}”` : ''}。`;
+  const bestAnalysis = analysisOf(context, best);
+  // The part of the answer its verdict praised, so the report and the verdict quote the same words.
+  const quote = bestAnalysis.gist?.best ?? strongestSentence(best.answer);
+  const bestText = one
+    ? `你回答的是${questionRef(best)}${quote ? `，你说“${quote}”` : ''}。`
+    : `答得最好的是${questionRef(best)}${quote ? `，你说“${quote}”` : ''}。`;
   const gap = [...counted].sort((a, b) => a.score - b.score || a.number - b.number)[0]!;
   // The answers come before the verdict: they are what the verdict rests on.
-  if (gap === best) return `${opening}${bestText}${overall}`;
-  const points = pointsLeftOut(context, gap);
+  if (gap === best) {
+    const improve = bestAnalysis.gist?.improvement;
+    return `${opening}${bestText}${improve ? `这道题${stillTo(improve)}。` : ''}${overall}`;
+  }
   let gapText: string;
+  // A passing answer is the weakest of good ones, not a gap.
+  const title = gap.score > 60 ? '相对最弱的是' : '差距最大的是';
   if (gap.state === 'skipped') {
+    const points = pointsLeftOut(context, gap);
     const needs = points.length > 0 ? `，完整的回答需要讲清楚${quotedPoints(points)}` : '';
-    gapText = `差距最大的是${questionRef(gap)}：这道题没有作答${needs}。`;
+    gapText = `${title}${questionRef(gap)}：这道题没有作答${needs}。`;
   } else {
-    const said = strongestSentence(gap.answer, 30);
-    const what = said ? `你说的是“${said}”，` : '';
-    const needs =
-      points.length > 0 ? `没有讲到${quotedPoints(points)}` : '没有展开具体怎么做、为什么这样做、结果如何';
-    gapText = `差距最大的是${questionRef(gap)}：${what}${needs}。`;
+    const analysis = analysisOf(context, gap);
+    const gist = analysis.gist;
+    const points = analysis.missing.filter((p) => p.length <= 20).slice(0, 2);
+    if (gist?.offTopic) {
+      gapText = gist.about
+        ? `${title}${questionRef(gap)}：你讲的主要是“${gist.about}”，没有回答这道题问的内容。`
+        : `${title}${questionRef(gap)}：回答没有针对这道题问的内容。`;
+    } else {
+      // Below the line, what was said and what it lacks; a passing answer only what it could add.
+      const said = gap.score > 60 ? '' : strongestSentence(gap.answer, 30);
+      const what = said ? `你说的是“${said}”，` : '';
+      const needs =
+        points.length > 0
+          ? `没有讲到${quotedPoints(points)}`
+          : gist
+            ? stillTo(gist.improvement)
+            : '没有展开具体怎么做、为什么这样做、结果如何';
+      gapText = `${title}${questionRef(gap)}：${what}${needs}。`;
+    }
   }
   return `${opening}${bestText}${gapText}${overall}`;
 }
@@ -393,16 +491,28 @@ function nextPlanOf(context: InterviewContext, counted: QuestionFacts[], abiliti
     .sort((a, b) => a.score - b.score || a.number - b.number)
     .slice(0, 2);
   for (const f of redo) {
-    const points = pointsLeftOut(context, f);
-    const fill = points.length > 0 ? `补上${quotedPoints(points)}，` : '';
-    const kind = questionKindOf(f.subject, { aboutSelf: false, behavioural: false });
+    const analysis = analysisOf(context, f);
+    const points = analysis.missing.filter((p) => p.length <= 20).slice(0, 2);
+    const kind = kindOf(f.subject);
     const how =
       kind === 'account'
         ? '讲清当时的情况、你具体做了什么、结果如何'
         : kind === 'knowledge'
           ? '讲清它是怎么回事、为什么会这样，再配一个实际场景'
-          : '说清你会怎么做、为什么这样做、怎么判断有效';
-    steps.push(`重新回答第${f.number}题“${shortSubject(f.subject, 20)}”（${scoreText(f)}）：${fill}${how}。`);
+          : kind === 'self'
+            ? '用你自己的一段具体经历和成果来说明'
+            : '说清你会怎么做、为什么这样做、怎么判断有效';
+    // With nothing left out by name, the verdict's own improvement says what to do differently.
+    const what =
+      points.length > 0
+        ? `补上${quotedPoints(points)}，${how}`
+        : analysis.gist?.offTopic
+          ? `先正面回答这道题问的内容，${how}`
+          : (analysis.gist?.improvement.replace(/^可以/, '') ?? how);
+    // An improvement with a colon of its own ("讲清先后顺序的理由：为什么…") follows a comma.
+    steps.push(
+      `重新回答第${f.number}题“${shortSubject(f.subject, 20)}”（${scoreText(f)}）${what.includes('：') ? '，' : '：'}${what}。`,
+    );
   }
   if (skipped.length > 0) {
     const names = skipped.slice(0, 2).map((f) => `第${f.number}题“${shortSubject(f.subject, 20)}”`);
@@ -412,14 +522,28 @@ function nextPlanOf(context: InterviewContext, counted: QuestionFacts[], abiliti
   if (redo.length === 0 && skipped.length === 0) {
     const lowest = counted.filter((f) => f.state === 'answered').sort((a, b) => a.score - b.score)[0];
     if (lowest) {
+      const analysis = analysisOf(context, lowest);
+      const points = analysis.missing.filter((p) => p.length <= 20).slice(0, 2);
+      const what =
+        points.length > 0
+          ? `补上${quotedPoints(points)}`
+          : (analysis.gist?.improvement.replace(/^可以/, '') ?? '对照参考答案补齐遗漏的要点');
       steps.push(
-        `把得分最低的第${lowest.number}题“${shortSubject(lowest.subject, 20)}”（${scoreText(lowest)}）再答一遍，对照参考答案补齐遗漏的要点。`,
+        `把得分最低的第${lowest.number}题“${shortSubject(lowest.subject, 20)}”（${scoreText(lowest)}）再答一遍${what.includes('：') ? '，' : '：'}${what}。`,
       );
     }
   }
-  const weakest = [...abilities].sort((a, b) => a.score - b.score)[0];
-  if (weakest)
+  // The weakest ability, when there is one: six equal scores have none, and with nothing answered
+  // there is nothing to practise but the questions themselves.
+  const answeredAny = counted.some((f) => f.state === 'answered');
+  const sorted = [...abilities].sort((a, b) => a.score - b.score);
+  const weakest = sorted[0];
+  if (weakest && answeredAny && weakest.score < sorted[sorted.length - 1]!.score)
     steps.push(`针对得分最低的“${weakest.name}”（${weakest.score * 10}分）：${weakest.suggestion}`);
+  else if (weakest && answeredAny && weakest.score < 8)
+    steps.push(
+      `六项能力得分相同（都是${weakest.score * 10}分），可以先从“${weakest.name}”入手：${weakest.suggestion}`,
+    );
   steps.push('练习后再进行一次完整的模拟面试，对比两次报告的变化。');
   return steps.map((s, i) => `${i + 1}. ${s}`).join('\n');
 }

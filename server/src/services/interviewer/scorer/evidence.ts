@@ -18,9 +18,12 @@ import { isCredited, isMissing, pointSupportOf } from './point-support.js';
 const QUOTE_MAX = 30;
 const ANCHOR_MAX = 24;
 
-/** Interjections and fillers a quote does not start with ("嗯，这个，就是……"). */
+/**
+ * Interjections and fillers a quote does not start with ("嗯，这个，就是……"); "这个", "那个" and
+ * "对" only as fillers, before a pause, not as words of the sentence ("这个项目", "对比同期").
+ */
 const LEADING_FILLER =
-  /^(?:[\s，,。！？!?；;：:、…~～」』）)\]】]|嗯+|呃+|哈+|那个|这个|就是|其实|然后|怎么说呢|对)+/u;
+  /^(?:[\s，,。！？!?；;：:、…~～」』）)\]】]|嗯+|呃+|哈+|(?:那个|这个|对|[呢吧啊呀])(?=[\s，,。…、嗯呃])|就是说|就是|其实|然后|怎么说呢)+/u;
 /**
  * A connective that ties a clause to the one before it ("所以从 2 天降到 2 小时", "但贡献了 30%"): a
  * quote cut from the middle of a sentence does not start with it, since what it joins is not quoted.
@@ -184,7 +187,11 @@ export function evidenceOf(f: Features, q: QuestionText, score?: number): Eviden
     const clause = support[f.points.indexOf(p)]!.quote;
     if (clause) said.set(p, clause);
   }
-  const rated = f.sentences.filter((s) => Array.from(s.text).length >= 4);
+  // The run-up about where one worked or studied is not what is praised or picked at, unless the
+  // question is about the candidate.
+  const rated = f.sentences.filter(
+    (s) => Array.from(s.text).length >= 4 && (f.aboutSelf || !isBackgroundSentence(s.text.toLowerCase())),
+  );
   let strongest: SentenceView | null = null;
   let weakest: SentenceView | null = null;
   for (const s of rated) {
@@ -1027,4 +1034,29 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
         seed >>> 1,
       );
   }
+}
+
+/** What a report says of one answer, in the words its verdict uses. */
+export interface VerdictGist {
+  /** The answer is about something else, or says the question back. */
+  offTopic: boolean;
+  /** What an answer that strayed talked about instead. */
+  about: string | null;
+  /** The part of the answer the verdict praises; null when it praises none. */
+  best: string | null;
+  /** The verdict's one improvement. */
+  improvement: string;
+}
+
+export function verdictGist(f: Features, e: Evidence, answer: string, passed: boolean): VerdictGist {
+  const offTopic = !passed && (adrift(f) || echoOf(f) >= 0.5);
+  const topic = offTopic && adrift(f) ? topicSentence(f) : null;
+  const best =
+    !offTopic && e.strongest && (passed || substantive(e.strongest)) ? quote(spanOf(e.strongest)) : null;
+  return {
+    offTopic,
+    about: topic ? quote(openingOf(topic)) : null,
+    best,
+    improvement: improvementOf(f, e, answer),
+  };
 }

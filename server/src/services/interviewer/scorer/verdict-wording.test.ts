@@ -30,6 +30,21 @@ describe('quotes', () => {
       holds: (q: string) =>
         readWidth(q) <= 30 && /(?:[\u4e00-\u9fff，]|[A-Za-z]{2,}|\d)…$/u.test(q) && !/\b[a-z]…$/.test(q),
     },
+    {
+      name: 'a demonstrative that belongs to the sentence stays ("这个项目")',
+      text: '这个项目是我主导的，从立项到上线一共四个月',
+      holds: (q: string) => q.startsWith('这个项目'),
+    },
+    {
+      name: 'a word that starts like a filler stays ("对比")',
+      text: '对比同期其他服，参与率从 11% 到 31%',
+      holds: (q: string) => q.startsWith('对比'),
+    },
+    {
+      name: 'fillers before a pause go',
+      text: '嗯，这个，就是去年我发现新员工入职第一天经常领不到电脑',
+      holds: (q: string) => q.startsWith('去年'),
+    },
   ])('$name', ({ text, holds }) => {
     const q = quote(text);
     expect(holds(q), q).toBe(true);
@@ -79,6 +94,18 @@ describe('what a verdict says of one answer', () => {
       answer: '活动上线当天如果出现 Bug 或者流量远超预期，我会去处理 Bug，也会处理流量远超预期的情况。',
       holds: (v: string) =>
         /^回答基本是在重复题目里的说法/.test(v) && !/“[^”]+”/.test(v) && !/讲到了|提到了/.test(v),
+    },
+    {
+      name: 'the run-up about one’s company is not what is praised',
+      job: 'UI 设计师',
+      subject:
+        '你的作品集中有一个 B 端数据看板的改版项目，请讲讲你是如何理解业务和用户、并做出关键设计决策的。',
+      keywords:
+        '业务目标与使用场景理解、用户研究方法与洞察、信息架构与优先级取舍、关键设计决策的依据、改版效果验证',
+      answer:
+        '这个项目是我在上一家公司做的，那是一家做物流的公司，规模不算大，设计团队就我和另一个同事。' +
+        '看板改版是老板提的，说原来的太丑了。后来我问了几个仓库的主管，他们最想快点看到异常的订单，所以我把异常放在了最上面。',
+      holds: (v: string) => !/(?:最有说服力的是|相对最有内容的是)“[^”]*(?:上一家公司|物流的公司)/.test(v),
     },
     {
       name: 'a verdict says once that the answer stays on the surface',

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { evaluateAnswer } from './evaluator.js';
+import type { AnsweredQuestion, InterviewContext, InterviewReport } from './interviewer.js';
+import { writeReportFromAnswers } from './report-writer.js';
+import { evaluationInputOf, loadCorpus } from './scorer/corpus.js';
+
+// What a report says, read as the candidate reads it, over interviews made of graded answers: every
+// sentence true of the answers it names.
+
+const rows = loadCorpus();
+
+/** One graded answer ("a-backend-01:excellent") as the stored question of an interview, or a skip. */
+function asked(ref: string): AnsweredQuestion {
+  const [id, kind] = ref.split(':') as [string, string];
+  const own = rows.filter((r) => r.question.id === id);
+  const r = own.find((x) => x.answer.kind === kind) ?? own.find((x) => x.answer.kind === 'skip')!;
+  const input = evaluationInputOf(r, 1);
+  const e = evaluateAnswer(input);
+  return {
+    subject: input.subject,
+    keywords: input.keywords,
+    example: input.example,
+    answer: input.answer,
+    evaluation: e.evaluation,
+    skip: e.skip,
+    score: e.score,
+  };
+}
+
+const reasonOf = (r: InterviewReport, name: string) => r.abilities.find((a) => a.name === name)!.reason;
+
+describe('a report of graded answers', () => {
+  it.each<{ name: string; job: string; answers: string[]; holds: (r: InterviewReport) => boolean }>([
+    {
+      name: 'every answer passing: the weakest is not called a gap nor told it lacks what it has',
+      job: '后端开发工程师',
+      answers: ['a-backend-01:excellent', 'a-backend-02:excellent', 'a-backend-03:excellent'],
+      holds: (r) =>
+        !/差距最大|没有展开具体怎么做/.test(r.summary) && /相对最弱的是第\d题[^。]*还可以/.test(r.summary),
+    },
+    {
+      name: 'the lowest answer being about something else, the summary says so',
+      job: '后端开发工程师',
+      answers: ['a-backend-01:excellent', 'a-backend-02:good', 'a-backend-03:off-topic'],
+      holds: (r) => /差距最大的是第3题[^。]*你讲的主要是“[^”]+”，没有回答这道题问的内容。/.test(r.summary),
+    },
+    {
+      name: 'mostly skipped: the summary puts the score down to the skips, and every ability says so',
+      job: '后端开发工程师',
+      answers: ['a-backend-01:good', 'a-backend-02:skip', 'a-backend-03:skip', 'a-backend-04:skip'],
+      holds: (r) =>
+        !/多数回答没有讲到题目的要点/.test(r.summary) &&
+        /跳过的3道题按0分计/.test(r.summary) &&
+        r.abilities.every((a) => a.reason.includes('跳过')),
+    },
+    {
+      name: 'nothing answered: no ability describes answers there were none of',
+      job: '数据分析师',
+      answers: ['a-data-01:skip', 'a-data-02:skip', 'a-data-03:skip'],
+      holds: (r) =>
+        r.abilities.every(
+          (a) => !/回答(?:缺少|层次|有基本|里很少|要么)|要点讲到的较少|对分析和解决/.test(a.reason),
+        ) && !/得分最低的“/.test(r.nextPlan ?? ''),
+    },
+    {
+      name: 'one question of understanding: it is that question, and an ability it does not show is estimated',
+      job: '前端开发工程师',
+      answers: ['a-frontend-01:excellent'],
+      holds: (r) =>
+        /你回答的是第1题/.test(r.summary) &&
+        !/多数回答|全部达到|答得最好/.test(r.summary) &&
+        !/复盘和改进/.test(reasonOf(r, '学习成长')),
+    },
+    {
+      name: 'a question about oneself is redone from one’s record, not as a plan',
+      job: '用户运营专员',
+      answers: ['b-general-03:weak', 'b-general-01:excellent'],
+      holds: (r) => {
+        const step = (r.nextPlan ?? '').split('\n').find((s) => s.includes('重新回答第1题')) ?? '';
+        return step !== '' && !/怎么判断有效/.test(step);
+      },
+    },
+    {
+      name: 'six equal abilities are not told one of them is the lowest',
+      job: '数据分析师',
+      answers: ['a-backend-02:partial'],
+      holds: (r) =>
+        new Set(r.abilities.map((a) => a.score)).size === 1 && !/得分最低的“/.test(r.nextPlan ?? ''),
+    },
+    {
+      name: 'a plan for answers that all passed says what to add to the weakest, from its verdict',
+      job: '后端开发工程师',
+      answers: ['a-backend-01:excellent', 'a-backend-02:excellent'],
+      holds: (r) => !/对照参考答案补齐遗漏的要点/.test(r.nextPlan ?? ''),
+    },
+  ])('$name', ({ job, answers, holds }) => {
+    const context: InterviewContext = { jobName: job, jobInfo: '', resumeText: '' };
+    const qs = answers.map(asked);
+    const report = writeReportFromAnswers(context, qs);
+    expect(holds(report), JSON.stringify(report, null, 1)).toBe(true);
+    expect(writeReportFromAnswers(context, structuredClone(qs))).toEqual(report);
+  });
+});
