@@ -242,6 +242,19 @@ describe('address bar', () => {
     expect(routeArgs()).toEqual({ sessionUuid: 's1' });
   });
 
+  it("an entry left by the run before a reload, under a number this run reuses, gets none of this run's arguments", async () => {
+    signIn();
+    act(() => startBrowserRouting('login'));
+    act(() => navigateTo('payment', { reportSession: { uuid: 's2' }, sessionUuid: 's2' }));
+    const reused = (window.history.state as { talvoroEntry: number }).talvoroEntry;
+    // the earlier run wrote its entries with the same numbers
+    window.history.pushState({ talvoroEntry: reused }, '', '/#/history_detail?sessionUuid=s1');
+    act(() => navigateTo('account'));
+    act(() => window.history.back());
+    await waitFor(() => expect(page()).toBe('history_detail'));
+    expect(routeArgs()).toEqual({ sessionUuid: 's1' });
+  });
+
   it("writes the order page session's uuid to the address, so a reload finds its report", async () => {
     signIn();
     act(() => startBrowserRouting('login'));

@@ -63,6 +63,10 @@ let notFound: RouteBuilder | undefined;
 let nextEntryId = 1;
 // Arguments of recent history entries, so the back button restores object arguments within this run.
 const historyArgs = new Map<number, RouteArgs>();
+// Entry numbers start again with every run of the app, and the browser keeps the entries of the runs
+// before a reload; the run's own mark tells its entries from theirs, so the back button never hands
+// an old entry the arguments of this run's entry with the same number (another report, another order).
+const RUN_MARK = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
 const HISTORY_ARGS_KEPT = 50;
 
 /** Defines the route table and the page for names outside it; called once at start-up. */
@@ -146,7 +150,7 @@ function writeHistory(entry: RouteEntry, mode: HistoryMode): void {
     ...MEMORY_ONLY_INPUTS[entry.name]?.address(entry.args),
     ...entry.args,
   });
-  const state = { talvoroEntry: entry.id };
+  const state = { talvoroEntry: entry.id, talvoroRun: RUN_MARK };
   historyArgs.set(entry.id, entry.args);
   if (historyArgs.size > HISTORY_ARGS_KEPT) historyArgs.delete(historyArgs.keys().next().value as number);
   const url = `${window.location.pathname}${window.location.search}${hash}`;
@@ -197,7 +201,8 @@ export function addressTarget(name: string, args: RouteArgs): { name: string; ar
 
 function onPopState(event: PopStateEvent): void {
   const { name, args } = parseRouteHash(window.location.hash);
-  const id = (event.state as { talvoroEntry?: unknown } | null)?.talvoroEntry;
+  const state = event.state as { talvoroEntry?: unknown; talvoroRun?: unknown } | null;
+  const id = state?.talvoroRun === RUN_MARK ? state.talvoroEntry : undefined;
   const remembered = typeof id === 'number' ? historyArgs.get(id) : undefined;
   const target = addressTarget(name || 'index', remembered ?? args);
   navigate(target.name, target.args, 'replace');
