@@ -144,6 +144,24 @@ describe('acceptCoupon', () => {
     expect(h.toasts()).toEqual([]);
   });
 
+  it('a second press while the acceptance is under way sends nothing and shows one dialog', async () => {
+    render(<DialogHost />);
+    const target = await loaded();
+    const reply = held({ code: 200, msg: 'ok' });
+    h.reply(reply.respond, json({ code: 200, msg: 'ok' }));
+    const sent = h.requests.length;
+    let accepted = 0;
+    const first = h.member.acceptCoupon({ coupon: target, onAccepted: () => accepted++ });
+    const second = h.member.acceptCoupon({ coupon: target, onAccepted: () => accepted++ });
+    reply.release();
+    await act(() => Promise.all([first, second]));
+    expect([h.requests.length - sent, accepted, dialogStore.count]).toEqual([1, 1, 1]);
+    fireEvent.click(screen.getByRole('button', { name: '好的' }));
+    // once the reply is in, the coupon can be pressed again (the server decides what that means)
+    await act(() => h.member.acceptCoupon({ coupon: target, showReceived: false }));
+    expect(h.requests.length - sent).toBe(2);
+  });
+
   it('still tells of the acceptance when the dialog content cannot be loaded', async () => {
     render(<DialogHost />);
     const target = await loaded();

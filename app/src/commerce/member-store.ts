@@ -95,8 +95,30 @@ export class MemberStore extends ChangeNotifier {
     return this.coupons;
   }
 
-  /** Accepts an offered coupon; every failure is a toast, nothing is thrown. */
-  async acceptCoupon({ coupon, onAccepted, showReceived = true }: AcceptCouponOptions): Promise<void> {
+  /** Coupons whose acceptance is on its way to the server. */
+  private readonly accepting = new Set<string>();
+
+  /**
+   * Accepts an offered coupon; every failure is a toast, nothing is thrown. A second press while the
+   * coupon's acceptance is under way does nothing, so a double tap sends one request and shows one
+   * received dialog.
+   */
+  async acceptCoupon(options: AcceptCouponOptions): Promise<void> {
+    const uuid = options.coupon.uuid;
+    if (this.accepting.has(uuid)) return;
+    this.accepting.add(uuid);
+    try {
+      await this.sendAcceptance(options);
+    } finally {
+      this.accepting.delete(uuid);
+    }
+  }
+
+  private async sendAcceptance({
+    coupon,
+    onAccepted,
+    showReceived = true,
+  }: AcceptCouponOptions): Promise<void> {
     const content = showReceived ? receivedContent(coupon) : undefined;
     // the dialogs' code loads with the dialog's content, while the request runs
     if (showReceived) this.host.prepareDialogs();
