@@ -216,6 +216,22 @@ describe('the report learning tools', () => {
     expect(screen.getByText('已复制 ✓')).toBeTruthy();
   });
 
+  it('opens one share sheet for a double tap, and again once it is closed', async () => {
+    render(<DialogHost />);
+    await showReport({});
+    const share = screen.getByRole('button', { name: /分享/ });
+    fireEvent.click(share);
+    fireEvent.click(share);
+    expect(await screen.findByRole('dialog', { name: '分享报告卡片' })).toBeTruthy();
+    await flush();
+    expect(screen.getAllByRole('dialog', { name: '分享报告卡片' })).toHaveLength(1);
+    fireEvent.keyDown(screen.getByRole('dialog', { name: '分享报告卡片' }), { key: 'Escape' });
+    await flush();
+    expect(screen.queryByRole('dialog', { name: '分享报告卡片' })).toBeNull();
+    fireEvent.click(share);
+    expect(await screen.findByRole('dialog', { name: '分享报告卡片' })).toBeTruthy();
+  });
+
   it('has no tools on a locked report', async () => {
     await showReport({ reportLocker: 1, comparison });
     expect(screen.queryByRole('region', { name: '报告工具' })).toBeNull();

@@ -7,9 +7,25 @@ import { formatChange } from './progress';
 import type { ReportSession } from './progress-records';
 import { reportPlainText } from './report-text';
 
-/** Opens the share sheet; its drawing code loads on the first press (a chunk of its own). */
+let shareSheetOpen = false;
+
+/**
+ * Opens the share sheet; its drawing code loads on the first press (a chunk of its own). The sheet
+ * opens once: a second press while the code loads or while the sheet is up opens no second sheet.
+ */
 function openShare(session: ReportSession): void {
-  void import('./share-dialog').then((m) => m.openShareDialog(session));
+  if (shareSheetOpen) return;
+  shareSheetOpen = true;
+  import('./share-dialog').then(
+    (m) =>
+      void m.openShareDialog(session).closed.then(() => {
+        shareSheetOpen = false;
+      }),
+    () => {
+      shareSheetOpen = false;
+      showToast('error', '分享失败，请稍后再试');
+    },
+  );
 }
 
 export function ReportActions({ session }: { session: ReportSession }) {
