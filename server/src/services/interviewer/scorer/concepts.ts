@@ -9,7 +9,15 @@ import type { FamilyId } from '../bank/types.js';
 import { RELATED_FAMILIES } from '../families.js';
 import { normalizeText, splitKeywords } from '../text-analysis.js';
 import { CONCEPT_GROUPS } from './lexicon.js';
-import { contentWordsOf, hasTerm, type PreparedText, wordsOf } from './text.js';
+import {
+  contentWordsOf,
+  hasTerm,
+  hasTermOfKind,
+  type PreparedText,
+  type TermKind,
+  termKindOf,
+  wordsOf,
+} from './text.js';
 
 export interface PointConcept {
   /** The point as the question states it. */
@@ -146,16 +154,39 @@ function buildConcept(
   };
 }
 
+/** A related term as the answer is searched for it: a signal's name, or a term and how it is looked up. */
+interface RelatedCheck {
+  term: string;
+  signal: keyof Signals | undefined;
+  kind: TermKind;
+}
+
+// A point's concept is the same object for every answer to its question: which related terms are
+// signals, which are searched and how, is read once per concept.
+const relatedChecks = new WeakMap<PointConcept, RelatedCheck[]>();
+
+function relatedChecksOf(point: PointConcept): RelatedCheck[] {
+  let checks = relatedChecks.get(point);
+  if (!checks) {
+    checks = [];
+    for (const r of point.related) {
+      const signal = SIGNAL_OF[r];
+      if (signal) checks.push({ term: r, signal, kind: termKindOf(r) });
+      else if (r.length >= 2 || /[a-z]/.test(r))
+        checks.push({ term: r, signal: undefined, kind: termKindOf(r) });
+    }
+    relatedChecks.set(point, checks);
+  }
+  return checks;
+}
+
 /** Which related terms (and signals) of a point the answer uses. */
 function relatedHits(point: PointConcept, answer: PreparedText, signals: Signals): string[] {
   const hits: string[] = [];
-  for (const r of point.related) {
-    const signal = SIGNAL_OF[r];
-    if (signal) {
-      if (signals[signal]) hits.push(r);
-    } else if (r.length >= 2 || /[a-z]/.test(r)) {
-      if (hasTerm(answer, r, true)) hits.push(r);
-    }
+  for (const c of relatedChecksOf(point)) {
+    if (c.signal) {
+      if (signals[c.signal]) hits.push(c.term);
+    } else if (hasTermOfKind(answer, c.term, c.kind)) hits.push(c.term);
   }
   return hits;
 }
@@ -202,13 +233,15 @@ export function coverageOf(
 ): PointCoverage {
   // A term the question itself uses shows nothing when repeated: "缓存很重要" to a question on caching.
   const fresh = (t: string) => !questionHas(question, t);
-  const named = point.names.find((n) => hasTerm(answer, n, true) && fresh(n));
+  // Each name is looked for in the answer once, however many of the questions below ask about it.
+  const used = point.names.map((n) => hasTerm(answer, n, true));
+  const named = point.names.find((n, i) => used[i] && fresh(n));
   if (named) return { point, coverage: 1, named: true, mentioned: false, evidence: [named] };
-  const mentioned = point.names.some((n) => hasTerm(answer, n, true));
+  const mentioned = used.some((u) => u);
   // The question's own word, used by an answer that has specifics ("我负责库存模块…2 万 QPS"), is a
   // point answered; used by one without ("缓存很重要"), it is the question said back.
   if (mentioned && (signals.metric || signals.firstPerson)) {
-    const said = point.names.find((n) => hasTerm(answer, n, true))!;
+    const said = point.names.find((_, i) => used[i])!;
     return { point, coverage: 0.7, named: true, mentioned: false, evidence: [said] };
   }
   const ownHits = point.words.filter((w) => hasTerm(answer, w, true) && fresh(w));

@@ -13,6 +13,7 @@ import { answerShape, splitKeywords } from '../text-analysis.js';
 import { conceptsOf, coverageOf, type PointConcept, type PointCoverage, type Signals } from './concepts.js';
 import {
   cosine,
+  hasUnit,
   indexVectors,
   namesTopic,
   similaritiesOf,
@@ -166,6 +167,12 @@ function isWhiteSpace(c: number): boolean {
   );
 }
 
+/** Whether a text is empty or only white space (as `text.trim().length === 0`). */
+function isBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isWhiteSpace(text.charCodeAt(i))) return false;
+  return true;
+}
+
 /** Pieces between sentence ends that are not blank (as splitting on them and dropping blanks). */
 function sentenceCount(text: string): number {
   let n = 0;
@@ -222,6 +229,11 @@ const DOING_WORDS = new Set(
     '知道 了 过 着 吗 呢 吧 啊 不 没 没有 很 太 更 比如 例如 像 的 地 得 起来 下来 出来 一下 这些 那些 这样 那样'
   ).split(' '),
 );
+/** A separator closes an item (false), an end closes the item and the sentence (true): one look-up a token. */
+const CLOSING_TOKENS = new Map<string, boolean>([
+  ...[...LIST_SEPARATORS].map((t): [string, boolean] => [t, false]),
+  ...[...ITEM_ENDS].filter((t) => !LIST_SEPARATORS.has(t)).map((t): [string, boolean] => [t, true]),
+]);
 const LIST_ITEM_MAX = 8;
 const LIST_RUN_MIN = 3;
 
@@ -251,11 +263,12 @@ export function listDensityOf(tokens: readonly string[]): number {
     bare = true;
   };
   for (const t of tokens) {
-    if (LIST_SEPARATORS.has(t)) closeItem(false);
-    else if (ITEM_ENDS.has(t)) closeItem(true);
-    else if (t.trim().length === 0) continue;
+    const closes = CLOSING_TOKENS.get(t);
+    if (closes !== undefined) closeItem(closes);
+    else if (isBlank(t)) continue;
     else {
-      if (DOING_WORDS.has(t) || /^\d/.test(t)) {
+      const first = t.charCodeAt(0);
+      if (DOING_WORDS.has(t) || (first >= 48 && first <= 57)) {
         // A figure or a verb makes the item a statement ("2 万 QPS", "用 Lua 扣减").
         bare = false;
       }
@@ -363,15 +376,44 @@ function inSelfSlot(subject: string): boolean {
 const ENGLISH_FIGURE =
   /\b(?:two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|thirty|fifty|hundred|thousand|million|double[sd]?|half)\b/gi;
 const ENGLISH_FIRST_PERSON = /\b(?:i|we|my|our)\b/gi;
-const LATIN_LETTERS = /[a-z]/gi;
 const LATIN_WORD = /[a-z][a-z0-9+#.]*/gi;
-const HAN = /\p{Script=Han}/gu;
+
+const HAN_CHARACTER = /^\p{Script=Han}$/u;
+
+/** Latin letters (a–z either case), as `count(LATIN_LETTERS, text)`. */
+function latinLettersIn(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i) | 0x20;
+    if (c >= 97 && c <= 122) n++;
+  }
+  return n;
+}
+
+/**
+ * Han characters, as `count(HAN, text)`: the common ideographs without a regular expression each,
+ * any other character outside ASCII by the same property.
+ */
+function hanCharactersIn(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c >= 0x4e00 && c <= 0x9fa5) {
+      n++;
+      continue;
+    }
+    const cp = text.codePointAt(i)!;
+    if (cp > 0xffff) i++;
+    if (HAN_CHARACTER.test(String.fromCodePoint(cp))) n++;
+  }
+  return n;
+}
 
 /** Share of the answer's letters that are Latin script (0–1). */
-export function latinShareOf(text: string): number {
-  const latin = count(LATIN_LETTERS, text);
+export function latinShareOf(text: string, latin = latinLettersIn(text)): number {
   // A Chinese character carries about as much as a short English word.
-  const han = count(HAN, text) * 3;
+  const han = hanCharactersIn(text) * 3;
   return latin + han === 0 ? 0 : latin / (latin + han);
 }
 
@@ -728,7 +770,8 @@ export function measure(q: QuestionView, answerText: string): Features {
     saturate(metrics + timeRole + firstPerson * 0.5, 1.5);
   // Similarity is measured on Chinese words: an answer mostly in English is judged on topic by what
   // it shows (figures, named methods), not by its lack of the question's Chinese words.
-  const latinShare = latinShareOf(text);
+  const latinLetters = latinLettersIn(text);
+  const latinShare = latinShareOf(text, latinLetters);
   const latinSpecifics =
     latinShare >= 0.6
       ? saturate((metrics + count(ENGLISH_FIGURE, text)) * 1.5, 2) *
@@ -785,7 +828,7 @@ export function measure(q: QuestionView, answerText: string): Features {
   // in English ("circuit breaker") weighs what the same term in Chinese does.
   for (const t of evidence)
     termChars += (isLatinTerm(t) ? 2 * wordsIn(t) : t.length) * occurrences(a.loose, t);
-  const footing = Math.max(1, length - count(LATIN_LETTERS, text) + 2 * count(LATIN_WORD, text));
+  const footing = Math.max(1, length - latinLetters + 2 * count(LATIN_WORD, text));
   const termDensity = clamp01((termChars / footing) * 2);
   const substance = saturate(firstPerson + causal + metrics + sequence, 2);
   // Clauses that do something to the terms ("击穿给热点 key 加互斥锁", "按渠道拆开看") say how,
@@ -796,7 +839,7 @@ export function measure(q: QuestionView, answerText: string): Features {
     ((termDensity - 0.3) / 0.45) * (1 - 0.6 * substance) * (0.6 + 0.4 * listness) * (1 - HOW_RELIEF * how),
   );
 
-  const sentenceViews = rateSentences(answerText, evidence, pq.topicVector);
+  const sentenceViews = rateSentences(answerText, evidence, pq.index);
   const totalChars = sentenceViews.reduce((n, v) => n + v.text.length, 0);
   // Context nobody asked for is not on the points, whatever words it shares with them (a team's
   // long debate before an answer on rendering).
@@ -869,11 +912,11 @@ export function measure(q: QuestionView, answerText: string): Features {
   };
 }
 
-/** Whether two or more distinct bigrams of the text are in the topic vector. */
-function topicalPairs(normalized: string, topic: Vector): boolean {
+/** Whether two or more distinct bigrams of the text are in the topic vector (`SLOT.topic` of the index). */
+function topicalPairs(normalized: string, index: VectorIndex): boolean {
   let first: Unit | undefined;
   return eachBigram(normalized, (b) => {
-    if (!topic.has(b) || b === first) return false;
+    if (!hasUnit(index, SLOT.topic, b) || b === first) return false;
     if (first !== undefined) return true;
     first = b;
     return false;
@@ -886,7 +929,7 @@ const SENTENCE_SPLIT = /(?<=[。！？!?；;\n])/;
  * The answer's sentences, each with the points' terms it uses (or, failing those, two or more of
  * the question's topic bigrams) and a rating for quoting the strongest and weakest one.
  */
-function rateSentences(answer: string, evidence: readonly string[], topic: Vector): SentenceView[] {
+function rateSentences(answer: string, evidence: readonly string[], topic: VectorIndex): SentenceView[] {
   const out: SentenceView[] = [];
   for (const raw of answer.split(SENTENCE_SPLIT)) {
     const text = raw.trim();

@@ -14,7 +14,7 @@
  */
 import { normalizeText } from '../text-analysis.js';
 import type { PointCoverage } from './concepts.js';
-import { bigramsOf, sentencesOf, type Unit } from './text.js';
+import { codePointCount, eachBigram, sentencesOf, type Unit } from './text.js';
 
 export interface PointSupport {
   /** 0–1: the share of the point's wording and reference part that one sentence of the answer says. */
@@ -78,7 +78,11 @@ function namesOf(p: PointCoverage): string[] {
 /** Character pairs, and each Latin word on its own too: a lone "Redis" has no pair. */
 function unitsOf(text: string): Set<Unit> {
   const normalized = normalizeText(text);
-  const units = new Set<Unit>(bigramsOf(normalized));
+  const units = new Set<Unit>();
+  eachBigram(normalized, (u) => {
+    units.add(u);
+    return false;
+  });
   for (const word of normalized.match(LATIN_WORD) ?? []) units.add(word);
   return units;
 }
@@ -311,7 +315,7 @@ export function pointSupportOf(
       .map((text) => ({ text, units: unitsOf(text) }));
     const units = new Set<Unit>();
     for (const c of clauses) for (const u of c.units) units.add(u);
-    return { units, clauses: clauses.filter((c) => Array.from(c.text).length >= 4) };
+    return { units, clauses: clauses.filter((c) => codePointCount(c.text) >= 4) };
   });
   const clauses = sentences.flatMap((s) => s.clauses);
   const { quotes, tells, named: touches } = quotesOf(targets, clueIndex, clauses);

@@ -211,6 +211,22 @@ class NumericRows {
   }
 }
 
+/** Whether the vector in `slot` of the index has the unit. */
+export function hasUnit(index: VectorIndex, slot: number, u: Unit): boolean {
+  if (typeof u === 'number') {
+    const rows = index.numeric;
+    const at = rows.find(u);
+    if (at < 0) return false;
+    for (let i = rows.fromOf(at), end = i + rows.lengthOf(at); i < end; i += 2)
+      if (rows.pairs[i] === slot) return true;
+    return false;
+  }
+  const e = index.entries.get(u);
+  if (e === undefined) return false;
+  for (let i = 0; i < e.length; i += 2) if (e[i] === slot) return true;
+  return false;
+}
+
 export function indexVectors(vectors: readonly Vector[], sharedSlot = -1): VectorIndex {
   const entries = new Map<Unit, number[]>();
   vectors.forEach((v, slot) => {

@@ -159,6 +159,22 @@ function isHan(cp: number): boolean {
   );
 }
 
+/** Characters of a text, a surrogate pair as one (as `Array.from(text).length`). */
+export function codePointCount(text: string): number {
+  let n = text.length;
+  for (let i = 0; i < text.length - 1; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n--;
+        i++;
+      }
+    }
+  }
+  return n;
+}
+
 /** Sentences of the original text, trimmed, empty ones dropped. */
 export function sentencesOf(text: string): string[] {
   return text
@@ -247,13 +263,14 @@ const LATIN_OR_DIGIT = /[a-z0-9]/;
 const SHORT_LATIN = 0;
 const PLAIN = 1;
 const CHINESE = 2;
-type TermKind = typeof SHORT_LATIN | typeof PLAIN | typeof CHINESE;
+export type TermKind = typeof SHORT_LATIN | typeof PLAIN | typeof CHINESE;
 
 // The same few hundred terms of the running questions' points are looked up in every answer.
 const termKinds = new Map<string, TermKind>();
 const TERM_KINDS_MAX = 8192;
 
-function termKindOf(t: string): TermKind {
+/** How `hasTerm` looks a term (already in loose form) up. */
+export function termKindOf(t: string): TermKind {
   let kind = termKinds.get(t);
   if (kind === undefined) {
     kind = SHORT_LATIN_TERM.test(t) ? SHORT_LATIN : HAS_HAN.test(t) ? CHINESE : PLAIN;
@@ -268,7 +285,12 @@ function termKindOf(t: string): TermKind {
 export function hasTerm(text: PreparedText, term: string, alreadyLoose = false): boolean {
   const t = alreadyLoose ? term : normalizeText(term).replace(/[\s/\-·_]+/g, '');
   if (t.length === 0) return false;
-  const kind = termKindOf(t);
+  return hasTermOfKind(text, t, termKindOf(t));
+}
+
+/** `hasTerm` for a term in loose form whose kind is known (`termKindOf`). */
+export function hasTermOfKind(text: PreparedText, t: string, kind: TermKind): boolean {
+  if (t.length === 0) return false;
   if (kind === SHORT_LATIN) {
     let from = 0;
     for (;;) {
