@@ -58,3 +58,17 @@ describe('a job name with bidirectional controls', () => {
     expect(JSON.stringify(session)).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
   });
 });
+
+describe('nicknames, whichever WeChat signs the user in', () => {
+  it.each([
+    ['a right-to-left override', '\u202e用户abc', '用户abc'],
+    ['isolates', '张\u2066三\u2069', '张三'],
+    ['a control character', '\u0007小王', '小王'],
+    ['only zero-width characters', '\u200b\u2060', '微信用户'],
+  ])('stores one with %s as only what shows', async (_what, nickname, shown) => {
+    const t = await buildTestApp();
+    const h = await t.signIn(nickname);
+    const r = await t.app.inject({ method: 'GET', url: `/api${Api.userInfo.path}`, headers: h });
+    expect(r.json().data.nickname).toBe(shown);
+  });
+});

@@ -16,6 +16,7 @@ import { removeAttachments } from './feedback-files.js';
 import { grantWelcomeOffers } from './offers.js';
 import { closeAtWechat } from './orders.js';
 import { userRecord } from './records.js';
+import { shownNickname } from './text-checks.js';
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -53,7 +54,7 @@ export async function verifyWechatCode(
     const fresh = {
       uid: randomUUID().replaceAll('-', ''),
       openid: wechatUser.openid,
-      nickname: wechatUser.nickname,
+      nickname: shownNickname(wechatUser.nickname),
       avatar: wechatUser.avatar,
       blocked: 0,
       has_activated_mobile: 0,

@@ -86,6 +86,18 @@ export const shownName = (s: string): string =>
   s.replace(/[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, '').trim();
 
 /**
+ * A nickname is whatever the user typed in WeChat (or the development sign-in was sent): control
+ * characters (NUL cannot be stored in PostgreSQL text) and bidirectional controls are dropped, half
+ * surrogate pairs become replacement characters, and it is cut short; one with nothing visible left
+ * is the default name.
+ */
+export function shownNickname(value: unknown): string {
+  if (typeof value !== 'string') return '微信用户';
+  const visible = shownName(value.toWellFormed());
+  return hasVisibleText(visible) ? [...visible].slice(0, 64).join('') : '微信用户';
+}
+
+/**
  * Bidirectional controls (U+202A–U+202E, U+2066–U+2069, U+200E/F, U+061C) make `cv\u202Efdp.exe` show
  * as "cvexe.pdf"; they, the other format characters, control characters and line separators have no
  * place in a file name.

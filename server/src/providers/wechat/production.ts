@@ -4,6 +4,7 @@
  */
 import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto';
 import type { WechatPayConfig } from '../../config.js';
+import { shownNickname } from '../../services/text-checks.js';
 import {
   type AppPayParams,
   header,
@@ -181,20 +182,6 @@ export function createProductionWechat(o: ProductionWechatOptions): WechatProvid
       };
     },
   };
-}
-
-/**
- * A nickname is whatever the user typed in WeChat: control characters (NUL cannot be stored in
- * PostgreSQL text) and bidirectional overrides are dropped, half surrogate pairs become replacement
- * characters, and it is cut short.
- */
-function shownNickname(value: unknown): string {
-  if (typeof value !== 'string') return '微信用户';
-  const visible = value
-    .toWellFormed()
-    .replace(/[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, '')
-    .trim();
-  return [...visible].slice(0, 64).join('') || '微信用户';
 }
 
 /** Only a web address of reasonable length is kept as the avatar. */
