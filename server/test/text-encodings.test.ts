@@ -2,6 +2,7 @@
  * Text that arrives in another encoding than UTF-8, or in bytes that are no text at all: it is read in
  * the encoding it declares, or refused with a message, never stored as garbled characters.
  */
+import { gzipSync } from 'node:zlib';
 import { Api } from '@talvoro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makePdf } from './documents.js';
@@ -107,6 +108,20 @@ describe('JSON bodies in other encodings', () => {
     expect(r.statusCode).toBe(status);
     expect(r.json()).toMatchObject({ code: status, data: null });
     expect(r.json().msg).toMatch(msg);
+    expect(await storedResume()).toBe('原来的简历');
+  });
+
+  it('refuses a compressed body, which nothing here inflates, saying so', async () => {
+    await t.post(Api.resumeUpdate.path, { content: '原来的简历' }, h);
+    const r = await t.app.inject({
+      method: 'POST',
+      url: `/api${Api.resumeUpdate.path}`,
+      payload: gzipSync('{"content":"张伟"}'),
+      headers: { ...h, 'content-type': 'application/json', 'content-encoding': 'gzip' },
+    });
+    expect(r.statusCode).toBe(415);
+    expect(r.json()).toMatchObject({ code: 415, data: null });
+    expect(r.json().msg).toMatch(/压缩/);
     expect(await storedResume()).toBe('原来的简历');
   });
 

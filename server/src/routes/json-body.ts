@@ -91,6 +91,12 @@ export function installJsonBodyParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    // Nothing here inflates a compressed body; its bytes are no JSON, and saying so helps more.
+    const coding = req.headers['content-encoding']?.trim().toLowerCase();
+    if (coding && coding !== 'identity') {
+      done(new AppError(415, '不支持压缩的请求内容，请直接发送 JSON。', 415), undefined);
+      return;
+    }
     const text = decodeBody(body as Buffer, req.headers['content-type']);
     if (text instanceof AppError) {
       done(text, undefined);
