@@ -44,19 +44,20 @@ export function readWidth(text: string): number {
   return width;
 }
 
-/** The longest start of `chars` no wider than `max` (see readWidth). */
-function cutToWidth(chars: string[], max: number): string {
-  let end = chars.length;
-  while (end > 0 && readWidth(chars.slice(0, end).join('')) > max) end--;
-  // Never cut inside a Latin word: "Jenki…" reads as a typo.
-  while (
-    end > 0 &&
-    end < chars.length &&
-    /[A-Za-z0-9]/.test(chars[end - 1]!) &&
-    /[A-Za-z0-9]/.test(chars[end]!)
-  )
-    end--;
-  return chars.slice(0, end).join('').trimEnd();
+/**
+ * The longest start of `text` no wider than `max` (see readWidth), in one pass. A Latin word is
+ * never cut ("Jenki…" reads as a typo): it goes whole or not at all.
+ */
+function cutToWidth(text: string, max: number): string {
+  let width = 0;
+  let end = 0;
+  for (const run of text.match(/[A-Za-z0-9][A-Za-z0-9._+#/-]*|\s+|[^]/gu) ?? []) {
+    const w = /^\s/.test(run) ? 0 : /^[A-Za-z0-9]/.test(run) ? Math.ceil(run.length / 3) : 1;
+    if (width + w > max) break;
+    width += w;
+    end += run.length;
+  }
+  return text.slice(0, end).trimEnd();
 }
 
 /**
@@ -89,7 +90,7 @@ export function quote(text: string, max = QUOTE_MAX): string {
   const start = unjoined.length >= 6 ? unjoined : lead;
   const clean = (start.length >= 4 ? start : cleaned).replace(/[，,。！？!?；;：:、…~～\s]+$/u, '');
   if (readWidth(clean) <= max) return clean;
-  const cut = cutToWidth(Array.from(clean), max - 1).replace(/[，,。！？!?；;：:、…~～\s]+$/u, '');
+  const cut = cutToWidth(clean, max - 1).replace(/[，,。！？!?；;：:、…~～\s]+$/u, '');
   return `${
     cut ||
     Array.from(clean)
@@ -472,6 +473,20 @@ const STEPS = /首先|先.{1,30}(?:再|然后|接着)|第一步|第一|其次|�
 const SEES_RISK = /如果|万一|风险|兜底|预案|回滚|降级|备选|否则|不然/;
 const GIVES_CASE = /比如|例如|举个|项目|场景|之前|上次|有一次|我们/;
 
+// Words of attitude an answer may lean on, as a hiring manager would quote them back.
+const STANCE_WORDS =
+  /认真负责|认真|细心|责任心|团队合作|齐心协力|共同努力|攻坚克难|主观能动性|集思广益|综合考虑|具体情况具体分析|同理心|公平公正|注重细节|用心|耐心|真诚|热情|热爱|积极主动|积极|服务意识|全局观|沟通协调|及时沟通|良好的心态|态度端正|吃苦耐劳|肯吃苦/g;
+
+/** The first two attitude words of an answer, in its own words. */
+function stanceWordsOf(answer: string): string[] {
+  const found: string[] = [];
+  for (const m of answer.matchAll(STANCE_WORDS)) {
+    if (!found.some((w) => w.includes(m[0]) || m[0].includes(w))) found.push(m[0]);
+    if (found.length === 2) break;
+  }
+  return found;
+}
+
 /** The one improvement the verdict ends with: the biggest gap first. */
 export function improvementOf(f: Features, e: Evidence, answer = ''): string {
   // A plan answered with an account of one's own is judged as the account it is.
@@ -484,19 +499,39 @@ export function improvementOf(f: Features, e: Evidence, answer = ''): string {
         : '回答太简短了，至少说清你会怎么做、为什么这样做';
   }
   if (echoOf(f) >= 0.5) return '不要复述题目，直接说你会怎么做、为什么这样做';
-  if (adrift(f)) return '先正面回答这道题本身问的内容，再补充相关经历';
+  if (adrift(f)) {
+    // Back to the question by its most important point, said the way the question asks for it.
+    const point = e.missing[0] ?? f.points[0];
+    const how =
+      e.kind === 'account'
+        ? '讲一次你自己经历过的这类情况'
+        : e.kind === 'knowledge'
+          ? '讲清它是什么、为什么'
+          : e.kind === 'self'
+            ? '用你自己的经历来说明'
+            : '说清你会怎么做、为什么这样做';
+    return point
+      ? `先回到这道题问的${quote(pointName(point), 16)}上：${how}`
+      : '先正面回答这道题本身问的内容，再补充相关经历';
+  }
   // Terse steps that do something to what they name are not a list of concepts.
   if (f.stuffing >= 0.3 && f.how < LIST_SAYS_HOW) {
+    // Which one or two to take up: the points the list names.
+    const named = e.covered.slice(0, 2).map((p) => quote(pointName(p), 12));
+    const pickOut = named.length > 0 ? `挑${named.join('、')}这一两个` : '挑一两个';
     return kind === 'knowledge'
-      ? '别只罗列概念，挑一两个讲清楚它是怎么回事、什么时候用'
-      : '别只罗列概念，挑一两个讲清楚你具体怎么用、解决了什么问题';
+      ? `别只罗列概念，${pickOut}讲清楚它是怎么回事、什么时候用`
+      : `别只罗列概念，${pickOut}讲清楚你具体怎么用、解决了什么问题`;
   }
   if (f.platitude >= 0.4) {
+    // The stances are quoted in the answer's own words, never in words it did not use.
+    const own = stanceWordsOf(answer);
+    const these = own.length > 0 ? `${own.map((w) => `“${w}”`).join('')}这类表态` : '这些表态';
     return kind === 'plan'
-      ? '把“认真对待”“及时沟通”这类表态换成具体步骤：先做什么、再做什么、怎么判断有效'
+      ? `把${these}换成具体步骤：先做什么、再做什么、怎么判断有效`
       : kind === 'knowledge'
         ? '少讲态度，直接讲清这个概念本身和它背后的原理'
-        : '把“认真负责”“团队合作很重要”这类表态换成一件你亲手做过的事';
+        : `把${these}换成一件你亲手做过的事`;
   }
   if (f.background >= BACKGROUND_NOTED) {
     return '少讲公司、行业和个人经历的铺垫，直接从你在这件事里具体怎么做讲起';
@@ -532,7 +567,10 @@ export function improvementOf(f: Features, e: Evidence, answer = ''): string {
       }
       // A look back belongs to an account that was asked for, not to a plan told as one.
       if (!f.reflection && e.kind === 'account')
-        return '最后补一句复盘：这件事之后你改进了什么，下次会怎么做';
+        return say(
+          '最后补一句复盘：这件事之后你改进了什么，下次会怎么做',
+          '结尾补上你从这件事里学到了什么，之后做法上有什么改变',
+        );
       return say(
         '可以再说说当时考虑过、但没有采用的方案，以及为什么没选它',
         '可以补一句当时还有哪些备选做法，最后为什么选了这一个',

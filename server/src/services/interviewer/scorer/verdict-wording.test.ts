@@ -108,6 +108,26 @@ describe('what a verdict says of one answer', () => {
       holds: (v: string) => !/(?:最有说服力的是|相对最有内容的是)“[^”]*(?:上一家公司|物流的公司)/.test(v),
     },
     {
+      name: 'an answer about something else is told which point of the question to come back to',
+      job: '新媒体运营',
+      subject: '请讲一次你策划的活动效果远低于预期的经历：当时的目标是什么，差在哪里，你是怎么补救的？',
+      keywords: '目标与预期、差距与原因分析、补救动作、复盘与后续改进',
+      answer:
+        '我带过一个读书会社群，半年从 200 人做到 2000 人，每周三晚上固定做共读直播，' +
+        '老成员拉新送书签，群里活跃度一直在 25% 左右。',
+      holds: (v: string) =>
+        /改进：先回到这道题问的(?:目标与预期|差距与原因分析|补救动作|复盘与后续改进)上：讲一次/.test(v),
+    },
+    {
+      name: 'a list of terms is told which of them to take up',
+      job: '销售经理',
+      subject: '你如何管理自己的销售目标和客户资源？',
+      keywords: '目标、客户分级、跟进、crm、复盘',
+      answer: '目标拆解、客户分级、ABC 分类、跟进节奏、CRM 工具、漏斗管理、复盘调整，销售管理就是这几块。',
+      holds: (v: string) =>
+        /改进：别只罗列概念，挑(?:目标|客户分级|跟进|crm|复盘)[^。]*这一两个讲清楚/.test(v),
+    },
+    {
       name: 'a verdict says once that the answer stays on the surface',
       job: '用户运营专员',
       subject: '你之前做了三年小学数学老师，为什么想转行做用户运营？为了转型你做了哪些准备？',
@@ -178,6 +198,19 @@ describe('over every graded answer', () => {
     },
   ])('$name', ({ holds }) => {
     const failing = rows.filter(({ e }) => !e.skip && !holds(e.evaluation)).map(({ r }) => r.answer.id);
+    expect(failing).toEqual([]);
+  });
+
+  it('an improvement quotes only the answer’s own words, or says how to put it', () => {
+    const failing = rows
+      .filter(({ r, e }) => {
+        const improvement = /改进：([^。]+)。$/.exec(e.evaluation)?.[1] ?? '';
+        const answer = squash(r.answer.text);
+        return [...improvement.matchAll(/“([^”]+)”/g)].some(
+          (m) => m[1] !== '我做了什么' && !answer.includes(squash(m[1]!)),
+        );
+      })
+      .map(({ r }) => r.answer.id);
     expect(failing).toEqual([]);
   });
 
