@@ -135,15 +135,18 @@ describe('navigateTo', () => {
     expect(window.location.hash).toBe('#/nope');
   });
 
-  it('closes every dialog', () => {
+  it("closes the page's dialogs; one that stays across pages stays on top of the next page", () => {
     signIn();
     act(() => {
+      showPanelDialog({ content: '须更新', onConfirm: () => {}, staysAcrossPages: true });
       showPanelDialog({ content: '内容', onConfirm: () => {} });
     });
-    expect(dialogStore.count).toBe(1);
+    expect(dialogStore.count).toBe(2);
     act(() => navigateTo('index'));
-    expect(dialogStore.count).toBe(0);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(page()).toBe('index');
+    expect(screen.getAllByRole('dialog').map((d) => d.textContent)).toEqual([
+      expect.stringContaining('须更新'),
+    ]);
   });
 
   it('takes away the toasts of the page it leaves, but keeps one that tells of the move', () => {

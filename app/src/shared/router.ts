@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { isFirstRouteName, normalise, parseRouteHash, type RouteArgs, routeHash } from './route-hash';
 import { signInGate } from './sign-in-gate';
 import { ChangeNotifier, useStore } from './store';
-import { closeAllDialogs } from './ui/dialog-store';
+import { closeDialogsOfPage } from './ui/dialog-store';
 import { toastQueue } from './ui/toast';
 
 export type RouteName =
@@ -124,7 +124,7 @@ function open(name: string, args: RouteArgs | undefined, mode: HistoryMode): Pro
     console.warn(`No registered route was found to handle '${name}'.`);
     return Promise.reject(new RouteNotFoundError(name));
   }
-  closeAllDialogs();
+  closeDialogsOfPage();
   // toasts speak of the page they were raised on; only those that explain this move stay
   toastQueue.pageChanged();
   const entry: RouteEntry = { id: nextEntryId++, name: key, args: args ?? EMPTY_ARGS, build };

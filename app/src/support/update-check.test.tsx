@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { setUrlLauncher } from '../platform/url-launcher';
+import { closeDialogsOfPage } from '../shared/ui/dialog-store';
 import { dialogStore } from '../shared/ui/dialogs';
 import { json } from '../test-support/harness';
 import { type PageHarness, pageHarness, renderPage } from '../test-support/pages';
@@ -123,6 +124,18 @@ describe('checkForUpdate', () => {
     fireEvent.keyDown(screen.getByTestId('dialog-layer'), { key: 'Escape' });
     expect(dialogStore.count).toBe(1);
   });
+
+  it.each([
+    { name: 'optional', data: record(), left: [] },
+    { name: 'forced', data: record({ updateType: 1 }), left: ['更新'] },
+  ])(
+    'the $name dialog after a move to another page (the back button too) leaves the buttons $left',
+    async ({ data, left }) => {
+      await check(json({ code: 200, data }));
+      act(() => closeDialogsOfPage());
+      expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(left);
+    },
+  );
 
   it('resolves with nothing for the home page', async () => {
     h.reply(json({ code: 200, data: record({ versionCode: 100 }) }));

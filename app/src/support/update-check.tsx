@@ -64,6 +64,8 @@ export async function runUpdateCheck(): Promise<boolean> {
       maxHeight: 280,
       onCancel: forced ? undefined : () => {},
       onConfirm: () => void openDownload(info.downloadUrl),
+      // a forced update stays for the rest of the run: the back button or a link cannot get past it
+      staysAcrossPages: forced,
     });
     return false;
   } catch (error) {

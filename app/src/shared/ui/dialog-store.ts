@@ -13,6 +13,8 @@ export interface DialogEntry {
   /** A tap outside the box (or Escape) closes it, without any callback. */
   dismissible: boolean;
   label?: string;
+  /** Stays up when the page under it changes (a forced update blocks the whole app, on every page). */
+  staysAcrossPages?: boolean;
 }
 
 /** The stack of open dialogs; `count` is 0 when the page itself is top-most. */
@@ -51,10 +53,20 @@ class DialogStack extends ChangeNotifier {
   closeAll(): void {
     for (const entry of [...this.list].reverse()) entry.handle.close();
   }
+
+  /** Closes the dialogs that belong to the page being left. */
+  closeForPageChange(): void {
+    for (const entry of [...this.list].reverse()) if (!entry.staysAcrossPages) entry.handle.close();
+  }
 }
 
 export const dialogStore = new DialogStack();
 
 export function closeAllDialogs(): void {
   dialogStore.closeAll();
+}
+
+/** What a navigation does: the page's dialogs go, one that stays across pages remains on top. */
+export function closeDialogsOfPage(): void {
+  dialogStore.closeForPageChange();
 }

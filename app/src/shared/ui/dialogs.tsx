@@ -15,6 +15,8 @@ export interface PanelDialogOptions {
   cancelText?: string;
   confirmText?: string;
   title?: string;
+  /** Stays up when the app moves to another page (the back button included). */
+  staysAcrossPages?: boolean;
 }
 
 const isBlank = (s: string | undefined) => (s ?? '').trim() === '';
@@ -24,6 +26,7 @@ export function showPanelDialog(o: PanelDialogOptions): DialogHandle {
   return dialogStore.open({
     dismissible: false,
     label: isBlank(o.title) ? undefined : o.title,
+    staysAcrossPages: o.staysAcrossPages,
     render: (d) => <PanelDialog options={o} handle={d} />,
   });
 }
