@@ -121,13 +121,56 @@ interface QuestionPart {
   example: string | null;
   concepts: readonly PointCoverage['point'][];
   targets: PointTarget[];
+  /** The row of each unit any point has a clue for (every unit a point weighs is one of them). */
+  rows: UnitRows;
   /**
-   * Each unit's clues for every point at once (tell, mark and whether it names the point, for each
-   * point in turn): one look-up a unit.
+   * Each row's clues for every point at once (tell, mark and whether it names the point, for each
+   * point in turn), `CLUE_SIZE · points` numbers a row: one look-up a unit.
    */
-  clueIndex: Map<Unit, Float64Array>;
-  /** Each unit's weight for every point at once (0 where the point does not weigh it). */
-  weighIndex: Map<Unit, Float64Array>;
+  clues: Float64Array;
+  /** Each row's weight for every point at once (0 where the point does not weigh it), `points` a row. */
+  weighs: Float64Array;
+}
+
+/**
+ * Row numbers of units: the numeric ones (pairs of common ideographs, most of them) in an
+ * open-addressing table, the others in a map.
+ */
+class UnitRows {
+  readonly size: number;
+  private readonly keys: Int32Array;
+  private readonly values: Int32Array;
+  private readonly mask: number;
+  private readonly others = new Map<string, number>();
+
+  constructor(units: readonly Unit[]) {
+    this.size = units.length;
+    let size = 16;
+    while (size < units.length * 2) size *= 2;
+    this.keys = new Int32Array(size).fill(-1);
+    this.values = new Int32Array(size);
+    this.mask = size - 1;
+    units.forEach((u, row) => {
+      if (typeof u === 'string') {
+        this.others.set(u, row);
+        return;
+      }
+      let i = Math.imul(u, 0x9e3779b1) & this.mask;
+      while (this.keys[i] !== -1) i = (i + 1) & this.mask;
+      this.keys[i] = u;
+      this.values[i] = row;
+    });
+  }
+
+  /** The unit's row, or −1. */
+  rowOf(u: Unit): number {
+    if (typeof u === 'string') return this.others.get(u) ?? -1;
+    for (let i = Math.imul(u, 0x9e3779b1) & this.mask; ; i = (i + 1) & this.mask) {
+      const k = this.keys[i]!;
+      if (k === u) return this.values[i]!;
+      if (k === -1) return -1;
+    }
+  }
 }
 
 // The question's part depends on the question alone, and its points' concepts are the same objects
@@ -151,37 +194,28 @@ function questionPartOf(
     return hit;
   }
   const targets = targetsOf(points, subject, example);
-  const clueIndex = new Map<Unit, Float64Array>();
+  const units = [...new Set(targets.flatMap((t) => [...t.clues.keys()]))];
+  const rows = new UnitRows(units);
+  const n = targets.length;
+  const clues = new Float64Array(units.length * CLUE_SIZE * n);
+  const weighs = new Float64Array(units.length * n);
   targets.forEach((t, i) => {
     for (const [u, clue] of t.clues) {
-      let row = clueIndex.get(u);
-      if (!row) {
-        row = new Float64Array(CLUE_SIZE * targets.length);
-        clueIndex.set(u, row);
-      }
-      row[CLUE_SIZE * i] = clue.tell;
-      row[CLUE_SIZE * i + 1] = clue.mark;
-      row[CLUE_SIZE * i + 2] = t.named.has(u) ? 1 : 0;
+      const at = rows.rowOf(u) * CLUE_SIZE * n + CLUE_SIZE * i;
+      clues[at] = clue.tell;
+      clues[at + 1] = clue.mark;
+      clues[at + 2] = t.named.has(u) ? 1 : 0;
     }
-  });
-  const weighIndex = new Map<Unit, Float64Array>();
-  targets.forEach((t, i) => {
-    for (const [u, w] of t.weighed) {
-      let row = weighIndex.get(u);
-      if (!row) {
-        row = new Float64Array(targets.length);
-        weighIndex.set(u, row);
-      }
-      row[i] = w;
-    }
+    for (const [u, w] of t.weighed) weighs[rows.rowOf(u) * n + i] = w;
   });
   const part: QuestionPart = {
     subject,
     example,
     concepts: points.map((p) => p.point),
     targets,
-    clueIndex,
-    weighIndex,
+    rows,
+    clues,
+    weighs,
   };
   questionParts.set(first, part);
   return part;
@@ -303,39 +337,73 @@ export function pointSupportOf(
   answerSentences: readonly string[],
 ): AnswerSupport {
   if (points.length === 0) return { points: [], unplaced: [] };
-  const { targets, clueIndex, weighIndex } = questionPartOf(points, subject, example);
-
-  // Each clause of the answer is read once; a sentence's units are its clauses' (pairs never cross
-  // a clause break).
-  const sentences = answerSentences.map((sentence) => {
-    const clauses = sentence
-      .split(CLAUSE)
-      .map((c) => c.trim())
-      .filter((c) => c.length > 0)
-      .map((text) => ({ text, units: unitsOf(text) }));
-    const units = new Set<Unit>();
-    for (const c of clauses) for (const u of c.units) units.add(u);
-    return { units, clauses: clauses.filter((c) => codePointCount(c.text) >= 4) };
-  });
-  const clauses = sentences.flatMap((s) => s.clauses);
-  const { quotes, tells, named: touches } = quotesOf(targets, clueIndex, clauses);
-  // A clause that tells too little of any point to be quoted for it is not placed on one.
-  const unplaced = clauses.filter((_, k) => tells[k]!.every((v) => v < QUOTE_LEAST)).map((c) => c.text);
-  // What each sentence says of every point, its units looked up once: per point the weights are added
-  // in the sentence's unit order, as a look-up point by point would.
+  const { targets, rows, clues, weighs } = questionPartOf(points, subject, example);
   const n = targets.length;
+  const width = CLUE_SIZE * n;
+
+  // Each clause of the answer is read once, for its units that some point has a clue for: those in
+  // the order of their first use in the clause (its pairs, then its Latin words), each once. A
+  // sentence's units are its clauses' (pairs never cross a clause break), each once too, so what a
+  // sentence says of a point and what a clause tells of it are sums in that order of first use.
+  const clauseSeen = new Int32Array(rows.size);
+  const sentenceSeen = new Int32Array(rows.size);
+  let clauseNo = 0;
+  let sentenceNo = 0;
+  const found: number[] = [];
+  const take = (u: Unit) => {
+    const r = rows.rowOf(u);
+    if (r >= 0 && clauseSeen[r] !== clauseNo) {
+      clauseSeen[r] = clauseNo;
+      found.push(r);
+    }
+    return false;
+  };
+  // Whether some clause uses a word that names the point, the question's words included.
+  const named = new Array<boolean>(n).fill(false);
+  const sums = new Float64Array(width);
+  /** Per clause of four characters or more: what it tells of each point. */
+  const tells: number[][] = [];
+  const clauseTexts: string[] = [];
   const best = new Float64Array(n);
   const said = new Float64Array(n);
-  for (const sentence of sentences) {
+  for (const sentence of answerSentences) {
+    sentenceNo += 1;
     said.fill(0);
-    for (const u of sentence.units) {
-      const row = weighIndex.get(u);
-      if (row) for (let i = 0; i < n; i++) said[i]! += row[i]!;
+    for (const piece of sentence.split(CLAUSE)) {
+      const text = piece.trim();
+      if (text.length === 0) continue;
+      clauseNo += 1;
+      found.length = 0;
+      const normalized = normalizeText(text);
+      eachBigram(normalized, take);
+      for (const word of normalized.match(LATIN_WORD) ?? []) take(word);
+      for (const r of found) {
+        if (sentenceSeen[r] === sentenceNo) continue;
+        sentenceSeen[r] = sentenceNo;
+        for (let i = 0, at = r * n; i < n; i++) said[i]! += weighs[at + i]!;
+      }
+      if (codePointCount(text) < 4) continue;
+      // A clause is quoted for a point only if it names the point in a word of its own the question
+      // does not use, or says it in a few units of its words and related terms: one broad word a
+      // related term shares ("数据", "沟通"), or one word of the point the question also uses ("用户",
+      // "计划"), is not the point said.
+      sums.fill(0);
+      for (const r of found) for (let k = 0, at = r * width; k < width; k++) sums[k]! += clues[at + k]!;
+      const row: number[] = [];
+      for (let i = 0; i < n; i++) {
+        row.push(sums[CLUE_SIZE * i + 1]! >= RELATED_UNITS_QUOTED ? sums[CLUE_SIZE * i]! : 0);
+        if (sums[CLUE_SIZE * i + 2]! > 0) named[i] = true;
+      }
+      tells.push(row);
+      clauseTexts.push(text);
     }
     for (let i = 0; i < n; i++) if (said[i]! > best[i]!) best[i] = said[i]!;
   }
+  const quotes = quotesOf(targets, tells, clauseTexts);
+  // A clause that tells too little of any point to be quoted for it is not placed on one.
+  const unplaced = clauseTexts.filter((_, k) => tells[k]!.every((v) => v < QUOTE_LEAST));
   const support = targets.map(({ total }, i) => {
-    const touched = touches[i]!;
+    const touched = named[i]!;
     const quote = quotes[i] ?? null;
     const most = total > 0 ? best[i]! : 0;
     return { support: total > 0 ? Math.min(1, most / total) : 0, said: most, quote, touched };
@@ -348,32 +416,7 @@ export function pointSupportOf(
  * (or to none); a point is quoted the clause of its own that tells most of it, if it tells enough.
  * A clause that tells more of it but went to another point is that point's: its words say that one.
  */
-function quotesOf(
-  targets: readonly PointTarget[],
-  clueIndex: Map<Unit, Float64Array>,
-  clauses: readonly { text: string; units: Set<Unit> }[],
-) {
-  const n = targets.length;
-  // Whether some clause uses a word that names the point, the question's words included.
-  const named = new Array<boolean>(n).fill(false);
-  const sums = new Float64Array(CLUE_SIZE * n);
-  const tells = clauses.map((c) => {
-    // A clause is quoted for a point only if it names the point in a word of its own the question
-    // does not use, or says it in a few units of its words and related terms: one broad word a
-    // related term shares ("数据", "沟通"), or one word of the point the question also uses ("用户",
-    // "计划"), is not the point said.
-    sums.fill(0);
-    for (const u of c.units) {
-      const row = clueIndex.get(u);
-      if (row) for (let k = 0; k < CLUE_SIZE * n; k++) sums[k]! += row[k]!;
-    }
-    const row: number[] = [];
-    for (let i = 0; i < n; i++) {
-      row.push(sums[CLUE_SIZE * i + 1]! >= RELATED_UNITS_QUOTED ? sums[CLUE_SIZE * i]! : 0);
-      if (sums[CLUE_SIZE * i + 2]! > 0) named[i] = true;
-    }
-    return row;
-  });
+function quotesOf(targets: readonly PointTarget[], tells: readonly number[][], clauses: readonly string[]) {
   const owner = tells.map((row) => {
     let best = -1;
     let second = 0;
@@ -394,9 +437,9 @@ function quotesOf(
     });
     if (pick < 0) return null;
     const v = tells[pick]![i]!;
-    return v >= QUOTE_LEAST ? clauses[pick]!.text : null;
+    return v >= QUOTE_LEAST ? clauses[pick]! : null;
   });
-  return { quotes, tells, named };
+  return quotes;
 }
 
 /** Whether the verdict credits the point. */
