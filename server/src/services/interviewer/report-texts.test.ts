@@ -9,9 +9,12 @@ import { evaluationInputOf, loadCorpus } from './scorer/corpus.js';
 
 const rows = loadCorpus();
 
-/** One graded answer ("a-backend-01:excellent") as the stored question of an interview, or a skip. */
+/**
+ * One graded answer ("a-backend-01:excellent") as the stored question of an interview, or a skip;
+ * with a third part, stored with that score instead of its own (as a model's evaluation would be).
+ */
 function asked(ref: string): AnsweredQuestion {
-  const [id, kind] = ref.split(':') as [string, string];
+  const [id, kind, stored] = ref.split(':') as [string, string, string?];
   const own = rows.filter((r) => r.question.id === id);
   const r = own.find((x) => x.answer.kind === kind) ?? own.find((x) => x.answer.kind === 'skip')!;
   const input = evaluationInputOf(r, 1);
@@ -23,7 +26,7 @@ function asked(ref: string): AnsweredQuestion {
     answer: input.answer,
     evaluation: e.evaluation,
     skip: e.skip,
-    score: e.score,
+    score: stored === undefined ? e.score : Number(stored),
   };
 }
 
@@ -43,6 +46,20 @@ describe('a report of graded answers', () => {
       job: '后端开发工程师',
       answers: ['a-backend-01:excellent', 'a-backend-02:good', 'a-backend-03:off-topic'],
       holds: (r) => /差距最大的是第3题[^。]*你讲的主要是“[^”]+”，没有回答这道题问的内容。/.test(r.summary),
+    },
+    {
+      name: 'answers that all fell short: the best is the best by comparison, an answer off the topic is not quoted as it and is sent back to the question',
+      job: '后端开发工程师',
+      answers: ['a-backend-01:weak', 'a-backend-02:weak', 'a-backend-03:off-topic'],
+      holds: (r) =>
+        /相对答得最好的是第3题“[^”]+”（\d+分）。/.test(r.summary) &&
+        /重新回答第\d题[^\n]*：先正面回答这道题问的内容/.test(r.nextPlan ?? ''),
+    },
+    {
+      name: 'an answer stored with a score the built-in reading does not share is not given that reading’s verdict',
+      job: '后端开发工程师',
+      answers: ['a-backend-01:excellent', 'a-backend-02:off-topic:80'],
+      holds: (r) => /相对最弱的是第2题/.test(r.summary) && !/没有回答这道题问的内容/.test(r.summary),
     },
     {
       name: 'mostly skipped: the summary puts the score down to the skips, and every ability says so',

@@ -353,15 +353,23 @@ export function writeReportFromAnswers(
   };
 }
 
-/** An answered question as its verdict reads it (the report's answers are those the verdicts rest on). */
+/** Within this many points of the stored score, the built-in reading is the verdict the candidate saw. */
+const SAME_READING = 10;
+
+/**
+ * An answered question as its verdict reads it. A stored score far from the built-in one (a model
+ * evaluated the answer) means the candidate saw another verdict: its gist is then not repeated.
+ */
 function analysisOf(context: InterviewContext, f: QuestionFacts): AnswerAnalysis {
-  return analyseAnswer({
+  const analysis = analyseAnswer({
     subject: f.subject,
     keywords: f.keywords,
     example: f.example,
     answer: f.answer,
     jobName: context.jobName,
   });
+  const same = Math.abs(analysis.score - f.score) <= SAME_READING && analysis.score > 60 === f.score > 60;
+  return same ? analysis : { ...analysis, gist: null };
 }
 
 /**
@@ -441,10 +449,13 @@ function summaryOf(
   const best = byScore.find((f) => f.state === 'answered')!;
   const bestAnalysis = analysisOf(context, best);
   // The part of the answer its verdict praised, so the report and the verdict quote the same words.
-  const quote = bestAnalysis.gist?.best ?? strongestSentence(best.answer);
+  // An answer about something else is not quoted as the best of the interview, whatever its score.
+  const gist = bestAnalysis.gist;
+  const quote = gist?.offTopic ? '' : (gist?.best ?? strongestSentence(best.answer));
   const bestText = one
     ? `你回答的是${questionRef(best)}${quote ? `，你说“${quote}”` : ''}。`
-    : `答得最好的是${questionRef(best)}${quote ? `，你说“${quote}”` : ''}。`;
+    : // The best of answers that all fell short is the best only by comparison.
+      `${best.score > 60 ? '' : '相对'}答得最好的是${questionRef(best)}${quote ? `，你说“${quote}”` : ''}。`;
   const gap = [...counted].sort((a, b) => a.score - b.score || a.number - b.number)[0]!;
   // The answers come before the verdict: they are what the verdict rests on.
   if (gap === best) {
@@ -503,12 +514,12 @@ function nextPlanOf(context: InterviewContext, counted: QuestionFacts[], abiliti
             ? '用你自己的一段具体经历和成果来说明'
             : '说清你会怎么做、为什么这样做、怎么判断有效';
     // With nothing left out by name, the verdict's own improvement says what to do differently.
-    const what =
-      points.length > 0
+    // An answer about something else is first sent back to the question, then to what it asks.
+    const what = analysis.gist?.offTopic
+      ? `先正面回答这道题问的内容${points.length > 0 ? `，讲到${quotedPoints(points)}` : ''}，${how}`
+      : points.length > 0
         ? `补上${quotedPoints(points)}，${how}`
-        : analysis.gist?.offTopic
-          ? `先正面回答这道题问的内容，${how}`
-          : (analysis.gist?.improvement.replace(/^可以/, '') ?? how);
+        : (analysis.gist?.improvement.replace(/^可以/, '') ?? how);
     // An improvement with a colon of its own ("讲清先后顺序的理由：为什么…") follows a comma.
     steps.push(
       `重新回答第${f.number}题“${shortSubject(f.subject, 20)}”（${scoreText(f)}）${what.includes('：') ? '，' : '：'}${what}。`,

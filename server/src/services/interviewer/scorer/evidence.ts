@@ -51,7 +51,7 @@ export function readWidth(text: string): number {
 function cutToWidth(text: string, max: number): string {
   let width = 0;
   let end = 0;
-  for (const run of text.match(/[A-Za-z0-9][A-Za-z0-9._+#/-]*|\s+|[^]/gu) ?? []) {
+  for (const run of text.match(/[A-Za-z0-9][A-Za-z0-9._+#/-]*|\s+|[\s\S]/gu) ?? []) {
     const w = /^\s/.test(run) ? 0 : /^[A-Za-z0-9]/.test(run) ? Math.ceil(run.length / 3) : 1;
     if (width + w > max) break;
     width += w;
@@ -434,7 +434,9 @@ function lead(f: Features, e: Evidence, score: number, passed: boolean): string 
       ? '缺少对原理的解释'
       : e.kind === 'plan'
         ? '缺少具体怎么做、为什么这样做'
-        : '缺少具体做法和结果';
+        : e.kind === 'self'
+          ? '缺少能说明你自己的具体经历和成果'
+          : '缺少具体做法和结果';
   // One short sentence is brief, not a list; terse steps that do something to what they name
   // ("挪到子线程、把布局拍平") are a plan, not a list of terms.
   if (f.length < BRIEF) return `回答太简短，${lacking}。`;
@@ -496,7 +498,9 @@ export function improvementOf(f: Features, e: Evidence, answer = ''): string {
       ? '回答太简短了，至少说清当时是什么情况、你做了什么、结果如何'
       : kind === 'knowledge'
         ? '回答太简短了，至少讲清它是怎么回事、为什么会这样'
-        : '回答太简短了，至少说清你会怎么做、为什么这样做';
+        : kind === 'self'
+          ? '回答太简短了，至少结合一段你自己的经历，说清你做过什么、有什么成果'
+          : '回答太简短了，至少说清你会怎么做、为什么这样做';
   }
   if (echoOf(f) >= 0.5) return '不要复述题目，直接说你会怎么做、为什么这样做';
   if (adrift(f)) {
@@ -666,7 +670,7 @@ export function verdictClaims(f: Features, e: Evidence, passed: boolean): Verdic
 }
 
 // The words that tell an answer it stays on the surface: a verdict says so once.
-const SAYS_SHALLOW = /展开|一句带过|深度/;
+const SAYS_SHALLOW = /展开|一句带过|深度|太简短/;
 
 export function verdictText(
   f: Features,
@@ -753,7 +757,11 @@ export function verdictText(
       )}。`,
     );
   if (note) parts.push(note);
-  parts.push(`改进：${improvementOf(f, e, answer)}。`);
+  // An answer already told it is too brief is told what to add, not that again.
+  const improvement = improvementOf(f, e, answer);
+  parts.push(
+    `改进：${/太简短/.test(parts[0]!) ? improvement.replace(/^回答太简短了，/, '') : improvement}。`,
+  );
   return parts.join('');
 }
 
@@ -975,19 +983,23 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
   const kind = e.kind;
   // Nothing of the answer to build on: an echo, another topic, or nothing the points show.
   // An account asked for and answered with stances is asked for the account, not about a stance.
-  const nothingToBuildOn =
+  // A weak answer with a sentence of what was done or measured ("大促扛过 3 万 QPS") has that to build on.
+  const strayed =
     adrift(f) ||
     echoOf(f) >= 0.5 ||
-    (score < 35 && citable(e, f).length === 0) ||
+    f.platitude >= 0.4 ||
     (kind === 'account' && f.platitude >= 0.3 && !toldStory(f));
+  const nothingToBuildOn =
+    strayed || (score < 35 && citable(e, f).length === 0 && !(e.strongest && substantive(e.strongest)));
   if (!anchor || nothingToBuildOn) {
     // The one point most worth hearing, not a list of the point list's words; a bare word of it
-    // ("资源", "复现") reads as a part of the answer ("资源这一块").
-    const wanted = (e.missing.length > 0 ? e.missing : f.points)[0];
+    // ("资源", "复现") reads as a part of the answer ("资源这一块"). An answer on the question that
+    // leaves nothing out is not sent back to a point it made.
+    const wanted = e.missing[0] ?? (strayed ? f.points[0] : undefined);
     const name = wanted ? quote(pointName(wanted), 16) : '';
     const about = name
       ? `这道题主要想听你讲讲${name}${Array.from(name).length <= 3 ? '这一块' : ''}。`
-      : subject.trim()
+      : strayed && subject.trim()
         ? `这道题问的是“${quote(subject.replace(/[？?]$/, ''), 24)}”。`
         : '';
     const ask =
@@ -998,7 +1010,8 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
           : kind === 'self'
             ? '能结合你自己的一段具体经历说说吗？'
             : '假如这件事现在交给你，你会先做什么、具体怎么做？';
-    return `我们回到题目本身，${about}${ask}`;
+    // Only an answer that left the question is brought back to it.
+    return `${strayed ? '我们回到题目本身，' : ''}${about}${ask}`;
   }
   const gap = e.missing[0];
   if (!gap) {

@@ -96,6 +96,15 @@ describe('what a verdict says of one answer', () => {
         /^回答基本是在重复题目里的说法/.test(v) && !/“[^”]+”/.test(v) && !/讲到了|提到了/.test(v),
     },
     {
+      name: 'a brief answer about oneself is asked for one’s record, not for a plan, and told it is brief once',
+      job: '后端开发工程师',
+      subject: '最后，你为什么选择我们公司和这个岗位？你能为团队带来什么？',
+      keywords: '公司、岗位、能力、贡献、期望',
+      answer: '我希望三年内成为技术专家。',
+      holds: (v: string) =>
+        !/你会怎么做|具体怎么做、为什么/.test(v) && (v.match(/太简短/g) ?? []).length === 1,
+    },
+    {
       name: 'the run-up about one’s company is not what is praised',
       job: 'UI 设计师',
       subject:
@@ -156,6 +165,15 @@ describe('the follow-up to one answer', () => {
       holds: (q: string) => !/你会怎么考虑|你会先做什么/.test(q) && !/关联、/.test(q) && /经历/.test(q),
     },
     {
+      name: 'a thin answer on the question is asked about what it did say, not brought back to the question',
+      job: '后端开发工程师',
+      subject: '请用两三分钟介绍一下你自己，并说说你为什么想应聘后端开发工程师这个岗位。',
+      keywords: '经历、优势、成果、匹配',
+      answer:
+        '我叫张三，做了三年后端，主要在电商公司负责订单系统，做过分库分表和库存预扣，大促扛过 3 万 QPS。想来这边是因为交易规模更大。',
+      holds: (q: string) => !/回到题目本身/.test(q) && /^你(?:提到|说到)“/.test(q),
+    },
+    {
       name: 'it is not built on the run-up about one’s school days',
       job: '行政专员',
       subject: '面对很大的工作压力或多个任务同时截止，你是怎么应对的？',
@@ -187,7 +205,8 @@ describe('over every graded answer', () => {
   it.each([
     {
       name: 'a verdict says at most once that the answer is not gone into',
-      holds: (v: string) => (v.match(/没有展开|还需要展开|一句带过|深度和具体程度/g) ?? []).length <= 1,
+      holds: (v: string) =>
+        (v.match(/没有展开|还需要展开|一句带过|深度和具体程度|太简短/g) ?? []).length <= 1,
     },
     {
       name: 'no words of the answer are quoted twice in one verdict',
