@@ -100,6 +100,20 @@ it.each([
   expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
 });
 
+it.each([
+  ['数据分析师', '数'],
+  ['🚀全栈工程师', '🚀'],
+  ['𠮷野家店长', '𠮷'],
+])('the product mark of %s shows its first whole character %s', (jobName, mark) => {
+  open({ reportSession: { ...session, jobName } });
+  expect(
+    screen
+      .getByText(`${jobName}的面试报告`)
+      .closest('.payment-product')
+      ?.querySelector('.payment-product-mark')?.textContent,
+  ).toBe(mark);
+});
+
 it('offers to choose when a usable coupon exists but the choice came back empty', () => {
   // a choice of nothing from the coupon list means: choose again automatically
   open({ reportSession: session, coupon: undefined }, [coupon('a', 300)]);

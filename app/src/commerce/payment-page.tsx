@@ -130,8 +130,8 @@ export default function PaymentPage() {
 
 function ProductCard({ jobName, createTime }: { jobName: string; createTime: number }) {
   const title = `${jobName}的面试报告`;
-  // the first UTF-16 code unit, as the mark has always shown it
-  const initial = title.charAt(0);
+  // the first whole character: half of an emoji or a rare CJK character would draw as a broken glyph
+  const initial = Array.from(title)[0] ?? '';
   return (
     <div className="payment-card payment-product">
       <span className="payment-product-mark" aria-hidden="true">
