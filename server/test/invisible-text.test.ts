@@ -5,6 +5,7 @@
  */
 import { Api } from '@talvoro/contract';
 import { describe, expect, it } from 'vitest';
+import { makePdf, multipart } from './documents.js';
 import { buildTestApp, prepareSession, snapshot } from './helpers.js';
 
 const INVISIBLE = '\u200b\u200c\u2060\ufeff\u200e\u202e \u3000';
@@ -39,6 +40,24 @@ describe('text of only invisible characters', () => {
     expect(r.json()).toMatchObject({ code: 400, data: null });
     expect(r.json().msg).toMatch(msg);
     expect(await snapshot(t.db)).toEqual(before);
+  });
+});
+
+describe('invisible text that comes with an uploaded resume', () => {
+  it('is not kept as the resume text beside the file', async () => {
+    const t = await buildTestApp();
+    const h = await t.signIn();
+    const pdf = await makePdf(['Resume of a backend developer']);
+    const f = multipart({ content: INVISIBLE }, [
+      { field: 'file', name: 'cv.pdf', type: 'application/pdf', bytes: pdf },
+    ]);
+    const r = await t.app.inject({
+      method: 'POST',
+      url: `/api${Api.resumeUpload.path}`,
+      payload: f.payload,
+      headers: { ...f.headers, ...h },
+    });
+    expect(r.json()).toMatchObject({ code: 200, data: { type: 'file', subject: 'cv.pdf', content: '' } });
   });
 });
 

@@ -58,8 +58,10 @@ export async function uploadResume(
   ctx: ServiceContext,
   uid: string,
   file: { bytes: Uint8Array; fileName: string; truncated: boolean },
-  content: string | undefined,
+  typed: string | undefined,
 ) {
+  // Text of only invisible characters came with the file by accident: the file is the resume.
+  const content = hasVisibleText(typed) ? typed : undefined;
   if (file.truncated || file.bytes.byteLength > MAX_RESUME_BYTES)
     throw new AppError(413, RESUME_TOO_LARGE, 413);
   if (file.bytes.byteLength === 0) throw refuse(RESUME_EMPTY);
@@ -76,7 +78,7 @@ export async function uploadResume(
     ctx.log.warn({ err: e }, 'resume text extraction failed');
     throw refuse('无法读取该简历文件，请确认文件未损坏，或直接粘贴简历内容。');
   }
-  if (!hasVisibleText(text) && !hasVisibleText(content)) {
+  if (!hasVisibleText(text) && content === undefined) {
     throw refuse('未能从简历文件中读取到文字，请上传文字版简历或直接粘贴简历内容。');
   }
   const now = ctx.now();
