@@ -109,6 +109,22 @@ function readEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, cap: number): Promise
   });
 }
 
+/**
+ * The document's main part: the target of the package's officeDocument relationship. Word names it
+ * word/document.xml, but not always (word/document2.xml is common enough), and the Word reader
+ * follows the relationship too; without one, word/document.xml.
+ */
+function mainPart(parts: Map<string, Buffer>): string {
+  const rels = parts.get('_rels/.rels')?.toString('utf8') ?? '';
+  for (const [element] of rels.matchAll(/<(?:\w+:)?Relationship\b[^>]*>/g)) {
+    const attr = (name: string) => new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`).exec(element)?.[1];
+    if (!attr('Type')?.endsWith('/officeDocument')) continue;
+    const target = attr('Target');
+    if (target) return target.replace(/^\.?\//, '');
+  }
+  return 'word/document.xml';
+}
+
 /** The text parts of the document, repacked; throws ResumeRejected with a message for the user. */
 export async function boundedDocx(bytes: Uint8Array, caps: DocxCaps = DOCX_CAPS): Promise<Buffer> {
   let zip: yauzl.ZipFile;
@@ -156,7 +172,7 @@ export async function boundedDocx(bytes: Uint8Array, caps: DocxCaps = DOCX_CAPS)
   } finally {
     closeQuietly(zip);
   }
-  if (!parts.has('word/document.xml')) throw new ResumeRejected(RESUME_TYPE_REFUSED);
+  if (!parts.has(mainPart(parts))) throw new ResumeRejected(RESUME_TYPE_REFUSED);
   const out = new JSZip();
   for (const [name, data] of parts) out.file(name, data);
   return out.generateAsync({ type: 'nodebuffer', compression: 'STORE' });

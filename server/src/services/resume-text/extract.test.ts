@@ -32,6 +32,25 @@ describe('resume text extraction', () => {
     expect(r.text).toContain('支付系统 & 订单系统');
   });
 
+  it('reads a DOCX whose main part is not named word/document.xml, as its relationship says', async () => {
+    const docx = makeZip({
+      '[Content_Types].xml':
+        '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+        '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+        '<Default Extension="xml" ContentType="application/xml"/>' +
+        '<Override PartName="/word/document2.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+      '_rels/.rels':
+        '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+        '<Relationship Target="/word/document2.xml" Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument"/></Relationships>',
+      'word/document2.xml':
+        '<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">' +
+        '<w:body><w:p><w:r><w:t>张伟 后端开发工程师</w:t></w:r></w:p></w:body></w:document>',
+    });
+    const r = await extractResumeText(docx, 'cv.docx');
+    expect(r.kind).toBe('docx');
+    expect(r.text).toContain('张伟 后端开发工程师');
+  });
+
   it.each([
     {
       name: 'a text file named .pdf',

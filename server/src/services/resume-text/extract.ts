@@ -28,7 +28,8 @@ export function detectResumeKind(bytes: Uint8Array): ResumeFileKind | undefined 
   const startsWith = (sig: number[]) => sig.every((b, i) => bytes[i] === b);
   if (startsWith([0x25, 0x50, 0x44, 0x46, 0x2d])) return 'pdf';
   if (startsWith([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) return 'doc';
-  if (startsWith([0x50, 0x4b, 0x03, 0x04]) && Buffer.from(bytes).includes('word/document.xml')) return 'docx';
+  // The main part is word/document.xml in most documents, word/document2.xml and the like in some.
+  if (startsWith([0x50, 0x4b, 0x03, 0x04]) && Buffer.from(bytes).includes('word/')) return 'docx';
   return undefined;
 }
 
