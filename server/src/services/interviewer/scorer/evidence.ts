@@ -570,7 +570,7 @@ export function improvementOf(f: Features, e: Evidence, answer = ''): string {
         );
       }
       // A look back belongs to an account that was asked for, not to a plan told as one.
-      if (!f.reflection && e.kind === 'account')
+      if (!f.reflection && !LOOKED_BACK.test(answer) && !CHANGED_AFTER.test(answer) && e.kind === 'account')
         return say(
           '最后补一句复盘：这件事之后你改进了什么，下次会怎么做',
           '结尾补上你从这件事里学到了什么，之后做法上有什么改变',
@@ -852,6 +852,11 @@ const CAUSE_CUE =
 // A look back told in plain words: what one saw afterwards, and what one does differently since.
 const LOOKED_BACK =
   /让我(?:知道|明白|意识到|学会|懂得)|后来每次|之后每次|从那以后|这之后|回头看|回过头|现在看来|现在回看|复盘|反思|教训|如果重来|要是重来|要重来的话|下次(?:再|我|会)|后来我.{0,16}(?:都会|都要|就会|会先)|(?:之后|后来|此后|从此)(?:我|我们)?.{0,8}(?:加了|加上|改成|定了|规定|每次|都会|都要)/;
+
+// What was changed for good afterwards ("之后我们把设计走查放进了提测流程", "后来给一线主管做了培训"):
+// a look back in deeds, which an improvement does not ask for again.
+const CHANGED_AFTER =
+  /(?:之后|后来|此后|从那以后|从此)(?:我|我们)?[^。！？]{0,16}(?:流程|规范|机制|制度|培训|清单|检查|规则|组件|模板|复盘|标准)/;
 
 /** Whether the answer shows the point by its shape (figures, a time and place, a cause, a look back). */
 function shownByShape(p: PointCoverage, f: Features, answer: string, kind: QuestionKind): boolean {

@@ -105,6 +105,18 @@ describe('what a verdict says of one answer', () => {
         !/你会怎么做|具体怎么做、为什么/.test(v) && (v.match(/太简短/g) ?? []).length === 1,
     },
     {
+      name: 'an account that says what was changed for good afterwards is not asked for a look back',
+      job: 'UI 设计师',
+      subject: '请讲一次你的设计方案在开发落地后与设计稿差距很大的经历，你是怎么处理的？',
+      keywords: '还原度问题的发现与评估、与开发的沟通协作、问题优先级取舍、设计交付规范的改进、后续效果',
+      answer:
+        '去年会员页提测时我逐屏对照设计稿，找出 30 多处偏差，按影响操作、影响观感、像素偏差分成三档。' +
+        '我约前端负责人聊了一次，发现偏差多是因为我给的标注单位和安卓换算不一致，所以问题不在开发。' +
+        '我们定了第一档本周修完才上线，因为它挡住了购买按钮，其余的放到下个迭代。' +
+        '后来我们把设计走查放进了提测流程，下个版本只查出 7 处问题。',
+      holds: (v: string) => !/改进：(?:最后补一句复盘|结尾补上你从这件事里学到)/.test(v),
+    },
+    {
       name: 'the run-up about one’s company is not what is praised',
       job: 'UI 设计师',
       subject:
