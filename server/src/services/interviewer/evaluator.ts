@@ -27,9 +27,14 @@ function skipEvaluation(input: AnswerToEvaluate, seed: number): Evaluation {
         }`
       : '建议课后梳理这道题的思路';
   const reference = input.example?.trim() ? '，并参考示例答案组织自己的回答' : '';
+  // Wordings vary by question, so the skips of one report do not all read alike.
+  const opening = pick(
+    ['这道题没有作答，按跳过计0分。', '这道题跳过了，计0分。', '本题选择了跳过，按0分计。'],
+    seed,
+  );
   return {
     score: 0,
-    evaluation: `这道题没有作答，按跳过计0分。${focus}${reference}。`,
+    evaluation: `${opening}${focus}${reference}。`,
     rejectedReason: pick(SKIP_REPLIES, seed),
     inquiryMessage: '',
     skip: true,

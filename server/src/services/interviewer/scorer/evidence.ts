@@ -415,10 +415,19 @@ function adrift(f: Features): boolean {
 const BACKGROUND_NOTED = 0.3;
 
 function lead(f: Features, e: Evidence, score: number, passed: boolean): string {
-  if (score >= 85) {
-    return e.kind === 'knowledge' ? '回答切题，讲得清楚、准确，有说服力。' : '回答切题、具体，有说服力。';
-  }
   // Wordings vary by question, so the questions of one report do not all open alike.
+  if (score >= 85) {
+    return e.kind === 'knowledge'
+      ? pick(['回答切题，讲得清楚、准确，有说服力。', '这道题讲得清楚、准确，原理和做法都到位。'], e.seed)
+      : pick(
+          [
+            '回答切题、具体，有说服力。',
+            '这道题答得扎实：切题、具体，有说服力。',
+            '回答完整、具体，论据扎实。',
+          ],
+          e.seed,
+        );
+  }
   if (score >= 70)
     return pick(
       ['回答切题，思路清楚。', '回答切中要点，条理清楚。', '这道题答得比较到位，思路清楚。'],
@@ -426,7 +435,8 @@ function lead(f: Features, e: Evidence, score: number, passed: boolean): string 
     );
   if (passed)
     return pick(['回答基本到位，但细节还不够。', '回答基本答到了点上，但细节还可以更充分。'], e.seed);
-  if (adrift(f)) return '回答偏离了这道题要问的内容。';
+  if (adrift(f))
+    return pick(['回答偏离了这道题要问的内容。', '这个回答偏离了题目，讲的不是这道题要问的。'], e.seed);
   if (echoOf(f) >= 0.5) return '回答基本是在重复题目里的说法，没有给出你自己的做法或看法。';
   if (f.background >= BACKGROUND_NOTED) return '回答大半在讲背景和个人经历，真正回答题目的内容不多。';
   const lacking =
@@ -460,7 +470,10 @@ function lead(f: Features, e: Evidence, score: number, passed: boolean): string 
     e.missing.length < f.points.length ||
     (e.strongest && substantive(e.strongest))
   ) {
-    return '回答只说到了一部分，关键的内容还没有展开。';
+    return pick(
+      ['回答只说到了一部分，关键的内容还没有展开。', '回答只触及了题目的一部分，关键的内容还没有展开。'],
+      e.seed,
+    );
   }
   return '回答没有说到这道题的关键上。';
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { evaluateAnswer } from '../evaluator.js';
+import type { Evaluation } from '../interviewer.js';
 import { evaluationInputOf, loadCorpus } from './corpus.js';
 import { quote, readWidth } from './evidence.js';
 
@@ -243,6 +244,23 @@ describe('over every graded answer', () => {
       })
       .map(({ r }) => r.answer.id);
     expect(failing).toEqual([]);
+  });
+
+  it.each([
+    { name: 'skipped questions', of: (e: Evaluation) => e.skip },
+    { name: 'answers scored 85 or more', of: (e: Evaluation) => !e.skip && e.score >= 85 },
+    { name: 'answers off the question', of: (e: Evaluation) => !e.skip && /偏离/.test(e.evaluation) },
+  ])('the $name of one interview do not all open alike', ({ of }) => {
+    // Such answers to six questions of one author, as one interview of theirs could hold.
+    for (const author of new Set(rows.map(({ r }) => r.author))) {
+      const byQuestion = new Map<string, string>();
+      for (const { r, e } of rows) {
+        if (r.author === author && of(e) && !byQuestion.has(r.question.id))
+          byQuestion.set(r.question.id, e.evaluation.split('。')[0]!);
+      }
+      const openings = [...byQuestion.values()].slice(0, 6);
+      if (openings.length === 6) expect(new Set(openings).size, author).toBeGreaterThan(1);
+    }
   });
 
   it('a follow-up that brings the candidate back to the question names one point at most', () => {
