@@ -287,3 +287,76 @@ export function crowdedDocx(entries = 5000): Uint8Array {
 }
 
 export const truncated = (bytes: Uint8Array, keep = 0.5) => bytes.slice(0, Math.floor(bytes.length * keep));
+
+/**
+ * An OLE compound file (the container of .doc, and of a password-protected .docx) of the streams
+ * given, each padded to whole 512-byte sectors and at least 4096 bytes, so none goes to the mini stream.
+ */
+export function oleFile(streams: { name: string; data: Buffer }[]): Uint8Array {
+  const SECTOR = 512;
+  const END = 0xfffffffe;
+  const sized = streams.map((s) => {
+    const size = Math.max(4096, Math.ceil(s.data.length / SECTOR) * SECTOR);
+    const data = Buffer.alloc(size);
+    s.data.copy(data);
+    return { name: s.name, data };
+  });
+  // Sector 0 holds the allocation table, sector 1 the directory, the streams follow.
+  const fat = Buffer.alloc(SECTOR, 0xff);
+  fat.writeUInt32LE(0xfffffffd, 0);
+  fat.writeUInt32LE(END, 4);
+  const dir = Buffer.alloc(SECTOR);
+  const entry = (
+    i: number,
+    name: string,
+    type: number,
+    start: number,
+    size: number,
+    child: number,
+    right: number,
+  ) => {
+    const at = i * 128;
+    dir.write(name, at, 'utf16le');
+    dir.writeUInt16LE((name.length + 1) * 2, at + 64);
+    dir[at + 66] = type;
+    dir[at + 67] = 1;
+    dir.writeUInt32LE(0xffffffff, at + 68);
+    dir.writeUInt32LE(right, at + 72);
+    dir.writeUInt32LE(child, at + 76);
+    dir.writeUInt32LE(start, at + 116);
+    dir.writeUInt32LE(size, at + 120);
+  };
+  entry(0, 'Root Entry', 5, END, 0, sized.length ? 1 : 0xffffffff, 0xffffffff);
+  let next = 2;
+  sized.forEach((s, i) => {
+    const sectors = s.data.length / SECTOR;
+    for (let k = 0; k < sectors; k++)
+      fat.writeUInt32LE(k === sectors - 1 ? END : next + k + 1, (next + k) * 4);
+    entry(i + 1, s.name, 2, next, s.data.length, 0xffffffff, i + 1 < sized.length ? i + 2 : 0xffffffff);
+    next += sectors;
+  });
+  const header = Buffer.alloc(SECTOR);
+  Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]).copy(header);
+  header.writeUInt16LE(0x3e, 0x18);
+  header.writeUInt16LE(3, 0x1a);
+  header.writeUInt16LE(0xfffe, 0x1c);
+  header.writeUInt16LE(9, 0x1e);
+  header.writeUInt16LE(6, 0x20);
+  header.writeUInt32LE(1, 0x2c);
+  header.writeUInt32LE(1, 0x30);
+  header.writeUInt32LE(4096, 0x38);
+  header.writeUInt32LE(END, 0x3c);
+  header.writeUInt32LE(END, 0x44);
+  header.fill(0xff, 0x4c);
+  header.writeUInt32LE(0, 0x4c);
+  return new Uint8Array(Buffer.concat([header, fat, dir, ...sized.map((s) => s.data)]));
+}
+
+/** The start of a Word 97 header (FIB) whose flags say the document is encrypted, or not. */
+export function wordFib(encrypted: boolean): Buffer {
+  const fib = Buffer.alloc(1472);
+  fib.writeUInt16LE(0xa5ec, 0);
+  fib.writeUInt16LE(0x00c1, 2);
+  fib.writeUInt16LE(0x0200 | (encrypted ? 0x0100 : 0), 0x0a);
+  return fib;
+}

@@ -5,9 +5,11 @@ import {
   docxBomb,
   encryptedPdf,
   nestedZip,
+  oleFile,
   pdfBombs,
   pdfWithContent,
   truncated,
+  wordFib,
   zlibZeros,
 } from '../../../test/hostile-files.js';
 import { detectResumeKind, extractResumeText } from './extract.js';
@@ -124,6 +126,36 @@ describe('resume text extraction', () => {
     await expect(extractResumeText(makeDocx([NAME], { declared, encode }), 'cv.docx')).rejects.toThrow(
       /文字编码无法识别/,
     );
+  });
+
+  it.each([
+    {
+      name: 'a password-protected DOCX',
+      bytes: () =>
+        oleFile([
+          { name: 'EncryptionInfo', data: Buffer.from([4, 0, 4, 0, 0x40, 0, 0, 0]) },
+          { name: 'EncryptedPackage', data: Buffer.alloc(8192, 0x5a) },
+        ]),
+    },
+    {
+      name: 'an encrypted .doc',
+      bytes: () =>
+        oleFile([
+          { name: 'WordDocument', data: wordFib(true) },
+          { name: '1Table', data: Buffer.alloc(4096, 0x33) },
+        ]),
+    },
+  ])('refuses $name, saying it is encrypted, instead of reading its ciphertext', async ({ bytes }) => {
+    await expect(extractResumeText(bytes(), 'cv.docx')).rejects.toThrow(/Word 文件已加密/);
+  });
+
+  it('does not take a .doc without the flag for an encrypted one', async () => {
+    const doc = oleFile([
+      { name: 'WordDocument', data: wordFib(false) },
+      { name: '1Table', data: Buffer.alloc(4096) },
+    ]);
+    const outcome = await extractResumeText(doc, 'cv.doc').catch((e: Error) => e);
+    expect(outcome instanceof Error ? outcome.message : '').not.toMatch(/已加密/);
   });
 
   const TEXT = Buffer.from('BT /F1 12 Tf 50 780 Td (Zhang Wei Backend Engineer) Tj ET');

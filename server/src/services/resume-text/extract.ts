@@ -12,6 +12,7 @@ import {
   type ResumeFileKind,
   ResumeRejected,
 } from './resume-text.js';
+import { ENCRYPTED_WORD_MESSAGE, isEncryptedWord } from './word-encryption.js';
 
 /**
  * Reads the text of a resume. This runs inside a worker of the resume reader (see resume-reader.ts),
@@ -96,6 +97,7 @@ export async function extractResumeText(bytes: Uint8Array, _fileName: string): P
   } else if (kind === 'docx') {
     text = (await mammoth.extractRawText({ buffer: await boundedDocx(bytes) })).value;
   } else {
+    if (isEncryptedWord(bytes)) throw new ResumeRejected(ENCRYPTED_WORD_MESSAGE);
     text = (await new WordExtractor().extract(Buffer.from(bytes))).getBody();
   }
   return { kind, text: capText(text.trim()) };
