@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { compileHints } from './vite-plugins/compile-hints.ts';
+import { earlyStartScript } from './vite-plugins/early-start-script.ts';
 import { buildManifestCheck } from './vite-plugins/manifest-check.ts';
 import { startPageFiles } from './vite-plugins/start-page-files.ts';
 
@@ -18,6 +19,8 @@ export default defineConfig({
     buildManifestCheck(new URL('./public/assets/build_manifest.yaml', import.meta.url)),
     // the pages start-up opens first: their files are asked for as the entry starts
     startPageFiles({ introduce: 'src/account/introduction-page.tsx', login: 'src/account/login-page.tsx' }),
+    // the build manifest and the start page's files are asked for before the entry runs
+    earlyStartScript('src/start-up/early-start.ts'),
     // the entry's functions compile off the main thread while it downloads
     compileHints(),
   ],

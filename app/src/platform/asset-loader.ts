@@ -2,6 +2,13 @@
 
 const cache = new Map<string, Promise<string>>();
 
+declare global {
+  interface Window {
+    /** Text loads the early start-up script began before the entry ran, by asset path. */
+    __talvoroEarlyTextLoads?: Record<string, Promise<string>>;
+  }
+}
+
 /** URL of an asset such as "assets/images/logo.png", relative to the app's base path. */
 export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
@@ -17,11 +24,30 @@ export class AssetLoadError extends Error {
   }
 }
 
+/**
+ * Starts loading a text asset from a script that runs before the entry (early-start.ts), which has a
+ * copy of this module of its own: the load is left on the window, where `loadTextAsset` takes it.
+ */
+export function startEarlyTextLoad(path: string): void {
+  const pending = fetchText(path);
+  pending.catch(() => undefined); // reported to whoever takes it
+  window.__talvoroEarlyTextLoads ??= {};
+  window.__talvoroEarlyTextLoads[path] = pending;
+}
+
+/** The early load of `path`, once: a failed one is then tried again like any failed load. */
+function takeEarlyTextLoad(path: string): Promise<string> | undefined {
+  const loads = window.__talvoroEarlyTextLoads;
+  const pending = loads?.[path];
+  if (loads && pending) delete loads[path];
+  return pending;
+}
+
 /** Loads a text asset once and keeps it for the life of the page; a failed load is retried next time. */
 export function loadTextAsset(path: string): Promise<string> {
   let pending = cache.get(path);
   if (!pending) {
-    pending = fetchText(path).catch((error: unknown) => {
+    pending = (takeEarlyTextLoad(path) ?? fetchText(path)).catch((error: unknown) => {
       cache.delete(path);
       throw error;
     });
@@ -41,7 +67,8 @@ async function fetchText(path: string): Promise<string> {
   return response.text();
 }
 
-/** Forgets cached assets (tests). */
+/** Forgets cached assets and early loads (tests). */
 export function clearAssetCache(): void {
   cache.clear();
+  delete window.__talvoroEarlyTextLoads;
 }

@@ -1,6 +1,8 @@
 // What start-up waits for before the first screen, asked for as the entry script starts to run: main.tsx
 // imports this module first, so it runs before the rest of the entry is evaluated. Start-up would
 // otherwise ask only once the whole entry has run, and the first screen would wait for the answers.
+// In a build, early-start.ts has asked already, before the entry ran: the loader then takes that load,
+// and the start page's files are in the document, so the hint finds nothing left to add.
 import { loadTextAsset } from '../platform/asset-loader';
 import { BUILD_MANIFEST_ASSET } from '../shared/build-manifest';
 import { hintStartPage } from './start-page-hint';
