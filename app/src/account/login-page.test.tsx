@@ -66,6 +66,23 @@ describe('the privacy policy offered once per version', () => {
     expect(h.store.getBool(agreementKey())).toBe(true);
   });
 
+  it('opens over the page only after the page has been drawn', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      h.signIn();
+      renderPage(<LoginPage />);
+      for (let i = 0; i < 5; i++) await act(async () => {});
+      expect(screen.getByRole('button', { name: '微信登录' })).toBeInTheDocument();
+      expect(frames.length).toBeGreaterThan(0);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      for (const frame of frames.splice(0)) frame(performance.now());
+      expect(await screen.findByRole('dialog', { name: 'Talvoro隐私政策' })).toBeInTheDocument();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('does not open again once the flag is set', async () => {
     await openSeen();
     await act(async () => {});

@@ -4,6 +4,7 @@ import { openKeyValueStore } from '../platform/key-value-store';
 import { wechatBridge } from '../platform/wechat/wechat-bridge';
 import type { AgreementKind } from '../shared/agreements';
 import { navigateTo } from '../shared/router';
+import { afterNextPaint } from '../shared/ui/after-paint';
 import { Icon } from '../shared/ui/icons';
 import { showToast } from '../shared/ui/toast';
 import { agreementKey } from './agreement-key';
@@ -28,6 +29,9 @@ async function offerPrivacyPolicyOnce(isActive: () => boolean, onAgree: () => vo
   } catch {
     return; // without a store the dialog would open on every visit; the links still offer it
   }
+  // the page is drawn first: the dialog opens over it a frame later, and loading its code and text
+  // does not hold back the first screen
+  await afterNextPaint();
   // read the text and the dialog's code first, so a page that is already gone (a restored sign-in)
   // opens nothing; the agreements' code, like the dialog's, is not needed for the page to show
   const { loadAgreement } = await import('../shared/agreements');
