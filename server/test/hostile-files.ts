@@ -122,12 +122,13 @@ export function lzwZeros(total: number): Buffer {
 
 /**
  * A one-page PDF around the given content stream, with a correct cross-reference table; `more` adds
- * objects after the five of the page (numbered from 6) and entries to the trailer.
+ * objects after the five of the page (numbered from 6), entries to the trailer, and another font
+ * dictionary for the page's /F1 than Helvetica's.
  */
 export function pdfWithContent(
   content: Buffer,
   dictExtra = '',
-  more: { objects?: Buffer[]; trailer?: string } = {},
+  more: { objects?: Buffer[]; trailer?: string; font?: string } = {},
 ): Uint8Array {
   const objects: Buffer[] = [
     Buffer.from('<< /Type /Catalog /Pages 2 0 R >>'),
@@ -141,7 +142,7 @@ export function pdfWithContent(
       content,
       Buffer.from('\nendstream'),
     ]),
-    Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'),
+    Buffer.from(more.font ?? '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'),
     ...(more.objects ?? []),
   ];
   const parts: Buffer[] = [Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
@@ -359,4 +360,21 @@ export function wordFib(encrypted: boolean): Buffer {
   fib.writeUInt16LE(0x00c1, 2);
   fib.writeUInt16LE(0x0200 | (encrypted ? 0x0100 : 0), 0x0a);
   return fib;
+}
+
+/**
+ * A PDF whose text reads, through its font's ToUnicode map, as characters of the private use area:
+ * what a PDF with an embedded font and a broken or made-up map gives a text extractor.
+ */
+export function pdfWithPrivateUseText(text = 'Zhang Wei Backend Engineer Java Redis Kafka'): Uint8Array {
+  const cmap = [
+    '/CIDInit /ProcSet findresource begin 12 dict begin begincmap',
+    '/CMapName /Garbled def 1 begincodespacerange <00> <FF> endcodespacerange',
+    '1 beginbfrange <20> <7E> <E020> endbfrange',
+    'endcmap CMapName currentdict /CMap defineresource pop end end',
+  ].join('\n');
+  return pdfWithContent(Buffer.from(`BT /F1 12 Tf 50 780 Td (${text}) Tj ET`), '', {
+    font: '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /ToUnicode 6 0 R >>',
+    objects: [Buffer.from(`<< /Length ${cmap.length} >>\nstream\n${cmap}\nendstream`)],
+  });
 }

@@ -2,6 +2,7 @@ import { Api } from '@talvoro/contract';
 import { describe, expect, it } from 'vitest';
 import { makeDocx, makePdf, multipart } from './documents.js';
 import { buildTestApp, P, type TestApp } from './helpers.js';
+import { pdfWithPrivateUseText } from './hostile-files.js';
 
 let t: TestApp;
 
@@ -65,5 +66,31 @@ describe('uploaded resumes', () => {
     const r = (await upload(h, { name: 'scan.pdf', bytes: await makePdf([]) })).json();
     expect(r).toMatchObject({ code: 400, msg: expect.stringContaining('未能从简历文件中读取到文字') });
     expect((await t.post(Api.resumeGet.path, {}, h)).json().data).toBeNull();
+  });
+
+  it('refuses a PDF whose text reads as private-use characters instead of storing it garbled', async () => {
+    t = await buildTestApp();
+    const h = await t.signIn();
+    const r = (await upload(h, { name: 'cv.pdf', bytes: pdfWithPrivateUseText() })).json();
+    expect(r).toMatchObject({ code: 400, data: null, msg: expect.stringContaining('无法正确识别') });
+    expect((await t.post(Api.resumeGet.path, {}, h)).json().data).toBeNull();
+  });
+
+  it('keeps such a PDF beside pasted text, without its garbled text', async () => {
+    t = await buildTestApp();
+    const h = await t.signIn();
+    const r = (
+      await upload(h, { name: 'cv.pdf', bytes: pdfWithPrivateUseText() }, '张伟，五年后端开发')
+    ).json();
+    expect(r).toMatchObject({
+      code: 200,
+      data: { type: 'file', subject: 'cv.pdf', content: '张伟，五年后端开发' },
+    });
+    const row = await t.db
+      .selectFrom('resumes')
+      .select('extracted_text')
+      .where('uid', '=', h.uid)
+      .executeTakeFirst();
+    expect(row?.extracted_text).toBe('');
   });
 });

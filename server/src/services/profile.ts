@@ -8,9 +8,19 @@ import type { ServiceContext } from './context.js';
 import { detectResumeKind } from './file-types.js';
 import { jobRecord, resumeRecord, sessionRecord } from './records.js';
 import { MAX_RESUME_BYTES, ResumeRejected } from './resume-text/resume-text.js';
-import { cleanFileName, hasVisibleText, longerThan, shownName, storableDocumentText } from './text-checks.js';
+import {
+  cleanFileName,
+  hasVisibleText,
+  longerThan,
+  looksGarbled,
+  shownName,
+  storableDocumentText,
+} from './text-checks.js';
 
 export const MAX_RESUME_TEXT = 50_000;
+
+export const RESUME_GARBLED =
+  '简历文件中的文字无法正确识别（可能使用了特殊字体），请换一份文件，或直接粘贴简历内容。';
 
 export async function profilePackage(ctx: ServiceContext, uid: string) {
   const [job, resume, session] = await Promise.all([
@@ -77,6 +87,11 @@ export async function uploadResume(
     if (e instanceof ResumeRejected) throw refuse(e.message, e.code);
     ctx.log.warn({ err: e }, 'resume text extraction failed');
     throw refuse('无法读取该简历文件，请确认文件未损坏，或直接粘贴简历内容。');
+  }
+  // Garbled text is no resume: with pasted text the file is kept for its name alone, else refused.
+  if (looksGarbled(text)) {
+    if (content === undefined) throw refuse(RESUME_GARBLED);
+    text = '';
   }
   if (!hasVisibleText(text) && content === undefined) {
     throw refuse('未能从简历文件中读取到文字，请上传文字版简历或直接粘贴简历内容。');

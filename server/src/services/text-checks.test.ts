@@ -4,6 +4,7 @@ import {
   cleanFileName,
   findUnstorableText,
   longerThan,
+  looksGarbled,
   sliceWhole,
   storableDocumentText,
 } from './text-checks.js';
@@ -121,5 +122,21 @@ describe('cutting text', () => {
   ])('$name', ({ text, max, expected }) => {
     expect(sliceWhole(text, max)).toBe(expected);
     expect(sliceWhole(text, max).isWellFormed()).toBe(true);
+  });
+});
+
+describe('garbled document text', () => {
+  it.each([
+    { name: 'private use characters', text: '\ue05a\ue068\ue061\ue06e\ue067 '.repeat(10), garbled: true },
+    { name: 'replacement characters', text: '张\ufffd\ufffd伟\ufffd\ufffd'.repeat(10), garbled: true },
+    {
+      name: 'a resume with symbol-font bullets',
+      text: '\uf0b7 负责支付系统的重构与维护\n'.repeat(40),
+      garbled: false,
+    },
+    { name: 'a short line of them', text: '\ue000\ue001\ue002', garbled: false },
+    { name: 'plain Chinese text', text: '五年后端开发经验，负责支付系统。'.repeat(20), garbled: false },
+  ])('tells $name', ({ text, garbled }) => {
+    expect(looksGarbled(text)).toBe(garbled);
   });
 });

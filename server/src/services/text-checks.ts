@@ -98,6 +98,19 @@ export function shownNickname(value: unknown): string {
 }
 
 /**
+ * Whether text read out of a document is mostly characters that show as no text: the private use
+ * areas (what a PDF font with a broken or made-up ToUnicode map gives a text extractor, common in
+ * PDFs exported with embedded Chinese fonts) and replacement characters. Such text stored as the
+ * resume would be garbled boxes the interviewer quotes back; a few symbol-font bullets are not that.
+ */
+export function looksGarbled(text: string): boolean {
+  const garbled = text.match(/[\p{Co}\uFFFD]/gu)?.length ?? 0;
+  if (garbled < 10) return false;
+  const shown = text.match(/[^\s\p{Cc}\p{Cf}]/gu)?.length ?? 0;
+  return garbled > shown * 0.3;
+}
+
+/**
  * Bidirectional controls (U+202A–U+202E, U+2066–U+2069, U+200E/F, U+061C) make `cv\u202Efdp.exe` show
  * as "cvexe.pdf"; they, the other format characters, control characters and line separators have no
  * place in a file name.
