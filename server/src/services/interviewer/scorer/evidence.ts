@@ -1048,7 +1048,9 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
       default: {
         // Ask for what the plan leaves out: its steps, then how it is checked, then its risks.
         const said = f.sentences.map((s) => s.text).join('');
-        if (!STEPS.test(said)) return `${opener}具体会怎么落地？先做哪一步，再做哪一步？`;
+        // Clauses that each do something are steps, ordered or not: they are not asked for again.
+        if (!STEPS.test(said) && (f.how < SAYS_HOW || listed(f)))
+          return `${opener}具体会怎么落地？先做哪一步，再做哪一步？`;
         if (!CHECKS_RESULT.test(said)) return `${opener}你会用什么指标判断这些做法见效了，多久能看出来？`;
         if (!SEES_RISK.test(said)) return `${opener}如果执行中发现这条路走不通，你的备选方案是什么？`;
         return `${opener}这几步里你觉得最难落地的是哪一步，你会怎么推动？`;
