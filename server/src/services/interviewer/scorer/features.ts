@@ -748,7 +748,7 @@ export function measure(q: QuestionView, answerText: string): Features {
   let backgroundChars = 0;
   let backgroundSpecifics = 0;
   if (!pq.aboutSelf) {
-    const all = text.split(SENTENCE_SPLIT);
+    const all = splitSentences(text);
     const turn = turnBackOf(all);
     for (const [i, sentence] of all.entries()) {
       if (i >= turn && !isBackgroundSentence(sentence)) continue;
@@ -818,9 +818,8 @@ export function measure(q: QuestionView, answerText: string): Features {
   const hedge = clamp01((count(HEDGE, text) + count(FILLER, text)) / sentences / 1.5);
 
   // Stuffing: short clauses that are mostly the points' terms, with few actions, causes or figures.
-  const pieces = clauses.flatMap((c) => c.split(/\s+/)).filter((c) => c.length > 0);
-  const shortPieces = pieces.filter((c) => c.length <= 6).length;
-  const listness = pieces.length === 0 ? 0 : shortPieces / pieces.length;
+  const [pieces, shortPieces] = piecesOf(clauses);
+  const listness = pieces === 0 ? 0 : shortPieces / pieces;
   const evidence = [...new Set(points.flatMap((p) => p.evidence))];
   // Share of the answer's characters that are the points' terms.
   let termChars = 0;
@@ -923,7 +922,46 @@ function topicalPairs(normalized: string, index: VectorIndex): boolean {
   });
 }
 
-const SENTENCE_SPLIT = /(?<=[。！？!?；;\n])/;
+/**
+ * The text cut after each sentence end (。！？!?；;\n), as `text.split(/(?<=[。！？!?；;\n])/)`: no
+ * empty piece at the end, and an empty text is one empty piece.
+ */
+function splitSentences(text: string): string[] {
+  const out: string[] = [];
+  let from = 0;
+  for (let i = 0; i < text.length - 1; i++) {
+    if (isSentenceEnd(text.charCodeAt(i))) {
+      out.push(text.slice(from, i + 1));
+      from = i + 1;
+    }
+  }
+  out.push(text.slice(from));
+  return out;
+}
+
+/**
+ * How many pieces the clauses have between runs of white space, and how many of them are six
+ * UTF-16 units or shorter (as splitting each clause on /\s+/ and dropping empty pieces).
+ */
+function piecesOf(clauses: readonly string[]): [number, number] {
+  let pieces = 0;
+  let short = 0;
+  for (const c of clauses) {
+    let length = 0;
+    for (let i = 0; i <= c.length; i++) {
+      if (i < c.length && !isWhiteSpace(c.charCodeAt(i))) {
+        length++;
+        continue;
+      }
+      if (length > 0) {
+        pieces++;
+        if (length <= 6) short++;
+      }
+      length = 0;
+    }
+  }
+  return [pieces, short];
+}
 
 /**
  * The answer's sentences, each with the points' terms it uses (or, failing those, two or more of
@@ -931,7 +969,7 @@ const SENTENCE_SPLIT = /(?<=[。！？!?；;\n])/;
  */
 function rateSentences(answer: string, evidence: readonly string[], topic: VectorIndex): SentenceView[] {
   const out: SentenceView[] = [];
-  for (const raw of answer.split(SENTENCE_SPLIT)) {
+  for (const raw of splitSentences(answer)) {
     const text = raw.trim();
     if (!/[\p{L}\p{N}]/u.test(text)) continue;
     const s = prepareLight(text, true, false);

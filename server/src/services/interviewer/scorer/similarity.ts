@@ -10,32 +10,48 @@ import { bigramsOf, contentWordsOf, type PreparedText, type Unit, unitOf, wordsO
 export type Vector = Map<Unit, number>;
 
 /**
+ * Open addressing for numeric units: a table of a power of two slots at most half full, a unit's
+ * first slot from the high bits of a multiplicative hash (its low bits would depend on the second
+ * ideograph of a pair alone), and a slot's key and values side by side, so that a look-up mostly
+ * reads one cache line: the tables of a job family's questions are larger than the caches.
+ */
+function tableBits(entries: number): number {
+  let bits = 4;
+  while (1 << bits < entries * 2) bits++;
+  return bits;
+}
+
+function firstSlot(key: number, shift: number): number {
+  return Math.imul(key, 0x9e3779b1) >>> shift;
+}
+
+/**
  * Document frequencies of the numeric units in an open-addressing table: the answer's units are
  * looked up one by one, and most of them are numeric.
  */
 class NumericCounts {
-  private readonly keys: Int32Array;
-  private readonly values: Uint32Array;
+  /** Per slot: key (−1 when empty), count. */
+  private readonly slots: Int32Array;
   private readonly mask: number;
+  private readonly shift: number;
 
   constructor(entries: Map<number, number>) {
-    let size = 16;
-    while (size < entries.size * 2) size *= 2;
-    this.keys = new Int32Array(size).fill(-1);
-    this.values = new Uint32Array(size);
-    this.mask = size - 1;
+    const bits = tableBits(entries.size);
+    this.slots = new Int32Array(2 << bits).fill(-1);
+    this.mask = (1 << bits) - 1;
+    this.shift = 32 - bits;
     for (const [k, v] of entries) {
-      let i = Math.imul(k, 0x9e3779b1) & this.mask;
-      while (this.keys[i] !== -1) i = (i + 1) & this.mask;
-      this.keys[i] = k;
-      this.values[i] = v;
+      let i = firstSlot(k, this.shift);
+      while (this.slots[2 * i] !== -1) i = (i + 1) & this.mask;
+      this.slots[2 * i] = k;
+      this.slots[2 * i + 1] = v;
     }
   }
 
   get(key: number): number {
-    for (let i = Math.imul(key, 0x9e3779b1) & this.mask; ; i = (i + 1) & this.mask) {
-      const k = this.keys[i]!;
-      if (k === key) return this.values[i]!;
+    for (let i = firstSlot(key, this.shift); ; i = (i + 1) & this.mask) {
+      const k = this.slots[2 * i]!;
+      if (k === key) return this.slots[2 * i + 1]!;
       if (k === -1) return 0;
     }
   }
@@ -151,8 +167,8 @@ export function cosine(a: Vector, b: Vector): number {
  */
 export interface VectorIndex {
   size: number;
-  /** Per unit, pairs of (vector slot, that vector's weight for the unit). */
-  entries: Map<Unit, number[]>;
+  /** Per unit that is a string, pairs of (vector slot, that vector's weight for the unit). */
+  entries: Map<string, number[]>;
   /** The same pairs for the numeric units, in typed arrays: most of an answer's units are numeric. */
   numeric: NumericRows;
   /** The slot whose shared units `similaritiesOf` measures (the question, for its echo). */
@@ -164,30 +180,28 @@ export interface VectorIndex {
  * a look-up is a few typed-array reads instead of a map's hashing.
  */
 class NumericRows {
-  private readonly keys: Int32Array;
-  /** Where a key's pairs start in `pairs`, and how many numbers they take. */
-  private readonly from: Int32Array;
-  private readonly length: Int32Array;
+  /** Per slot: key (−1 when empty), where its pairs start in `pairs`, how many numbers they take. */
+  private readonly slots: Int32Array;
   readonly pairs: Float64Array;
   private readonly mask: number;
+  private readonly shift: number;
 
   constructor(rows: Map<number, number[]>) {
-    let size = 16;
-    while (size < rows.size * 2) size *= 2;
-    this.keys = new Int32Array(size).fill(-1);
-    this.from = new Int32Array(size);
-    this.length = new Int32Array(size);
-    this.mask = size - 1;
+    const bits = tableBits(rows.size);
+    this.slots = new Int32Array(3 << bits);
+    for (let i = 0; i < this.slots.length; i += 3) this.slots[i] = -1;
+    this.mask = (1 << bits) - 1;
+    this.shift = 32 - bits;
     let total = 0;
     for (const row of rows.values()) total += row.length;
     this.pairs = new Float64Array(total);
     let at = 0;
     for (const [k, row] of rows) {
-      let i = Math.imul(k, 0x9e3779b1) & this.mask;
-      while (this.keys[i] !== -1) i = (i + 1) & this.mask;
-      this.keys[i] = k;
-      this.from[i] = at;
-      this.length[i] = row.length;
+      let i = firstSlot(k, this.shift);
+      while (this.slots[3 * i] !== -1) i = (i + 1) & this.mask;
+      this.slots[3 * i] = k;
+      this.slots[3 * i + 1] = at;
+      this.slots[3 * i + 2] = row.length;
       this.pairs.set(row, at);
       at += row.length;
     }
@@ -195,19 +209,19 @@ class NumericRows {
 
   /** The table position of a key, or −1; its pairs are then `pairs[fromOf(at) … + lengthOf(at)]`. */
   find(key: number): number {
-    for (let i = Math.imul(key, 0x9e3779b1) & this.mask; ; i = (i + 1) & this.mask) {
-      const k = this.keys[i]!;
+    for (let i = firstSlot(key, this.shift); ; i = (i + 1) & this.mask) {
+      const k = this.slots[3 * i]!;
       if (k === key) return i;
       if (k === -1) return -1;
     }
   }
 
   fromOf(at: number): number {
-    return this.from[at]!;
+    return this.slots[3 * at + 1]!;
   }
 
   lengthOf(at: number): number {
-    return this.length[at]!;
+    return this.slots[3 * at + 2]!;
   }
 }
 
@@ -236,9 +250,14 @@ export function indexVectors(vectors: readonly Vector[], sharedSlot = -1): Vecto
       else entries.set(u, [slot, w]);
     }
   });
+  // Each unit's pairs are kept once: the numeric units' in the typed table, the others' in the map.
   const numeric = new Map<number, number[]>();
-  for (const [u, e] of entries) if (typeof u === 'number') numeric.set(u, e);
-  return { size: vectors.length, entries, numeric: new NumericRows(numeric), sharedSlot };
+  const named = new Map<string, number[]>();
+  for (const [u, e] of entries) {
+    if (typeof u === 'number') numeric.set(u, e);
+    else named.set(u, e);
+  }
+  return { size: vectors.length, entries: named, numeric: new NumericRows(numeric), sharedSlot };
 }
 
 export interface AnswerSimilarities {

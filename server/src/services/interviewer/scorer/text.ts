@@ -115,7 +115,7 @@ export function eachBigram(normalized: string, visit: (unit: Unit) => boolean): 
       const cp = normalized.codePointAt(i)!;
       const width = cp > 0xffff ? 2 : 1;
       if (!isHan(cp)) {
-        if (BREAKS.has(normalized[i]!)) prevStart = -1;
+        if (BREAKS[c] === 1) prevStart = -1;
         i += width;
         continue;
       }
@@ -138,7 +138,9 @@ export function eachBigram(normalized: string, visit: (unit: Unit) => boolean): 
   return false;
 }
 
-const BREAKS = new Set(Array.from('，,。！？!?；;：:、\n…~～（）()“”"「」【】[]'));
+/** The clause breaks a pair does not span, by UTF-16 unit (every one is a single unit). */
+const BREAKS = new Uint8Array(0x10000);
+for (const ch of '，,。！？!?；;：:、\n…~～（）()“”"「」【】[]') BREAKS[ch.charCodeAt(0)] = 1;
 
 function isLatinUnit(c: number): boolean {
   return (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 35 || c === 46;
