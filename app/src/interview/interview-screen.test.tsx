@@ -15,7 +15,7 @@ import { CHAT_WINDOW, ChatListView, ProgressChip } from './chat-list';
 import HomePage from './home-page';
 import { chatMessage } from './records';
 
-vi.mock('../shared/router', () => ({ navigateTo: vi.fn() }));
+vi.mock('../shared/router', () => ({ navigateTo: vi.fn(), closeOnBack: () => () => {} }));
 vi.mock('../support/update-check', () => ({ checkForUpdate: vi.fn(async () => {}) }));
 vi.mock('../commerce/member-todos', () => ({ checkTodos: vi.fn(async () => {}) }));
 vi.mock('../commerce/coupon-offer-popup', () => ({

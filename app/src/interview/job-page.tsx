@@ -1,7 +1,7 @@
 import { hasText } from '@talvoro/contract/rules';
 import { useEffect, useRef, useState } from 'react';
 import { AppLogger } from '../shared/logger';
-import { navigateTo } from '../shared/router';
+import { closeOnBack, navigateTo } from '../shared/router';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
 import { showToast } from '../shared/ui/toast';
 import { describeJobByName, failureMsg, fetchJob, saveJob } from './api';
@@ -64,6 +64,8 @@ export default function JobPage() {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [examplesShown, setExamplesShown] = useState(false);
+  // the back button closes the examples before it leaves the page
+  useEffect(() => (examplesShown ? closeOnBack(() => setExamplesShown(false)) : undefined), [examplesShown]);
   const busy = useRef(false);
   const descriptionBox = useRef<HTMLTextAreaElement>(null);
 

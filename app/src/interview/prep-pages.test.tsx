@@ -10,7 +10,7 @@ import { readyStore, sentRequests } from '../test-support/stores';
 import JobPage, { JOB_INFO_MAX_LENGTH, JOB_NAME_MAX_LENGTH } from './job-page';
 import ResumePage, { MAX_RESUME_BYTES, refusedResumeFile } from './resume-page';
 
-vi.mock('../shared/router', () => ({ navigateTo: vi.fn() }));
+vi.mock('../shared/router', () => ({ navigateTo: vi.fn(), closeOnBack: () => () => {} }));
 vi.mock('../platform/pickers', () => ({ pickDocument: vi.fn() }));
 
 const RESUME_GET = Api.resumeGet.path;

@@ -3,7 +3,7 @@ import { SLOW_LOAD_MS } from '../shared/ui/slow-load-hint';
 import { toastQueue } from '../shared/ui/toast';
 import { type FakeServer, fakeServer, PATHS } from '../test-support/fake-server';
 import { type Harness, harness } from '../test-support/harness';
-import { nav } from '../test-support/router-mock';
+import { nav, pressBack } from '../test-support/router-mock';
 import { ability, reportSessionJson, SIX_ABILITIES } from '../test-support/server-records';
 import ReportDetailPage from './report-detail-page';
 import { NEXT_PLAN_DEFAULT } from './report-logic';
@@ -331,6 +331,21 @@ describe('detail sheets', () => {
     fireEvent.click(screen.getByTestId('report-scrim'));
     await advance(SHEET_MS);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the back button closes the sheet and keeps the report; with no sheet up it has nothing to close', async () => {
+    await showReport({ code: 200, data: reportSessionJson() });
+    fireEvent.click(screen.getByRole('button', { name: '点击查看' }));
+    expect(screen.getByRole('dialog', { name: '题目解析' })).toBeInTheDocument();
+    let pressed = false;
+    act(() => {
+      pressed = pressBack();
+    });
+    expect(pressed).toBe(true);
+    await advance(SHEET_MS);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(pressBack()).toBe(false);
+    expect(nav.log).toEqual([]);
   });
 
   it('opens nothing while locked', async () => {

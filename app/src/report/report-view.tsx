@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { navigateTo } from '../shared/router';
+import { closeOnBack, navigateTo } from '../shared/router';
 import { Icon } from '../shared/ui/icons';
 import { PageHeader } from '../shared/ui/page-header';
 import { usableComparison } from './compare';
@@ -148,7 +148,12 @@ function ReportBody({ session }: { session: ReportSession }) {
       if (e.key === 'Escape') closeSheet();
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // the back button closes the sheet before it leaves the report
+    const release = closeOnBack(closeSheet);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      release();
+    };
   }, [mode, closeSheet]);
 
   const sheetUp = mode !== 'none';

@@ -4,6 +4,7 @@ import { restoreStoredSignIn, type UserStore } from '../account/user-store';
 import { RouteHost } from '../start-up/route-host';
 import { notFoundRoute } from '../start-up/routes';
 import {
+  closeOnBack,
   defineRoutes,
   navigateTo,
   openRoute,
@@ -16,7 +17,7 @@ import {
 } from './router';
 import { connectSignInGate } from './sign-in-gate';
 import { DialogHost } from './ui/dialog-host';
-import { dialogStore, showPanelDialog } from './ui/dialogs';
+import { closeAllDialogs, dialogStore, showMessageDialog, showPanelDialog } from './ui/dialogs';
 import { showToast, toastQueue } from './ui/toast';
 
 /** A user store that accepts one stored sign-in ("u1" / "good-token"). */
@@ -35,6 +36,7 @@ class FakeUserStore {
 }
 
 let users: FakeUserStore;
+const closed: string[] = [];
 
 function ArgsPage({ name }: { name: string }) {
   const args = useRouteArgs();
@@ -79,6 +81,7 @@ beforeEach(() => {
 
 afterEach(() => {
   stopBrowserRouting();
+  act(() => closeAllDialogs());
 });
 
 const page = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -209,6 +212,42 @@ describe('address bar', () => {
     await waitFor(() => expect(page()).toBe('payment'));
     expect(routeArgs().reportSession).toBe(session);
     expect(window.history.length).toBe(start + 2);
+  });
+
+  it.each([
+    {
+      name: 'a dialog a tap outside closes',
+      show: () => showMessageDialog({ message: '提示', onConfirm: () => {} }),
+      after: ['account', 0],
+    },
+    {
+      name: 'a dialog only its buttons close',
+      show: () => showPanelDialog({ content: '内容', onConfirm: () => {} }),
+      after: ['history_list', 0],
+    },
+    {
+      name: 'a layer of the page',
+      show: () => closeOnBack(() => closed.push('sheet')),
+      after: ['account', 0],
+    },
+  ])('the back button with $name up: $after', async ({ name, show, after }) => {
+    closed.length = 0;
+    signIn();
+    act(() => startBrowserRouting('login'));
+    act(() => navigateTo('history_list'));
+    act(() => navigateTo('account'));
+    act(() => void show());
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    act(() => window.history.back());
+    await act(() => popped);
+    await waitFor(() => expect([page(), dialogStore.count]).toEqual(after));
+    expect(closed).toEqual(name === 'a layer of the page' ? ['sheet'] : []);
+    if (after[0] === 'account') {
+      // the page's entry is back on top: the next press leaves the page
+      expect(window.location.hash).toBe('#/account');
+      act(() => window.history.back());
+      await waitFor(() => expect(page()).toBe('history_list'));
+    }
   });
 
   it('a reload opens the page in the address bar with its arguments', async () => {

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { isFirstRouteName, normalise, parseRouteHash, type RouteArgs, routeHash } from './route-hash';
 import { signInGate } from './sign-in-gate';
 import { ChangeNotifier, useStore } from './store';
-import { closeDialogsOfPage } from './ui/dialog-store';
+import { closeDialogsOfPage, dialogStore } from './ui/dialog-store';
 import { toastQueue } from './ui/toast';
 
 export type RouteName =
@@ -199,7 +199,36 @@ export function addressTarget(name: string, args: RouteArgs): { name: string; ar
   return { name, args };
 }
 
+/** Layers of the page on screen (a sheet) that the back button closes before it leaves the page. */
+const backLayers: (() => void)[] = [];
+
+/**
+ * While a layer of the page is up, the back button closes it (the last one opened first) instead of
+ * leaving the page, as the phone's back button does. Returns the call that removes the layer again.
+ */
+export function closeOnBack(close: () => void): () => void {
+  backLayers.push(close);
+  return () => {
+    const i = backLayers.lastIndexOf(close);
+    if (i >= 0) backLayers.splice(i, 1);
+  };
+}
+
+/** Spends a back press on the top dialog a tap outside would close, or on the page's top layer. */
+function closeTopLayer(): boolean {
+  if (dialogStore.count > 0) return dialogStore.dismissTop();
+  const close = backLayers.pop();
+  close?.();
+  return close !== undefined;
+}
+
 function onPopState(event: PopStateEvent): void {
+  const current = routerState.current;
+  if (current && closeTopLayer()) {
+    // the page stays: its entry goes back on top of the history the back press went down
+    writeHistory(current, 'push');
+    return;
+  }
   const { name, args } = parseRouteHash(window.location.hash);
   const state = event.state as { talvoroEntry?: unknown; talvoroRun?: unknown } | null;
   const id = state?.talvoroRun === RUN_MARK ? state.talvoroEntry : undefined;
@@ -233,4 +262,5 @@ export function stopBrowserRouting(): void {
   listening = false;
   routerState.current = undefined;
   historyArgs.clear();
+  backLayers.length = 0;
 }

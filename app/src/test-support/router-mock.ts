@@ -11,3 +11,18 @@ export const openRoute = async (name: string, args?: Record<string, unknown>): P
   void nav.log.push([name, args]);
 export const useRouteArgs = (): Record<string, unknown> => nav.args;
 export const routeArgs = (): Record<string, unknown> => nav.args;
+/** The layers a page closes on the back button; `pressBack()` presses it. */
+const backLayers: (() => void)[] = [];
+export const closeOnBack = (close: () => void): (() => void) => {
+  backLayers.push(close);
+  return () => {
+    const i = backLayers.lastIndexOf(close);
+    if (i >= 0) backLayers.splice(i, 1);
+  };
+};
+/** Presses the back button: closes the page's top layer; false when there was none. */
+export const pressBack = (): boolean => {
+  const close = backLayers.pop();
+  close?.();
+  return close !== undefined;
+};

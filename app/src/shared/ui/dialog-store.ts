@@ -54,6 +54,14 @@ class DialogStack extends ChangeNotifier {
     for (const entry of [...this.list].reverse()) entry.handle.close();
   }
 
+  /** Closes the top dialog when a tap outside would (the back button's first use); true when it did. */
+  dismissTop(): boolean {
+    const top = this.list.at(-1);
+    if (!top?.dismissible) return false;
+    top.handle.close();
+    return true;
+  }
+
   /** Closes the dialogs that belong to the page being left. */
   closeForPageChange(): void {
     for (const entry of [...this.list].reverse()) if (!entry.staysAcrossPages) entry.handle.close();

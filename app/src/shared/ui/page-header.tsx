@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../platform/asset-loader';
+import { closeOnBack } from '../router';
 import { Icon, type IconName } from './icons';
 import './page-header.css';
 
@@ -88,9 +89,12 @@ function HeaderMenu({
     };
     document.addEventListener('pointerdown', onDown);
     document.addEventListener('keydown', onKey);
+    // the back button closes the menu before it leaves the page
+    const release = closeOnBack(() => setOpen(false));
     return () => {
       document.removeEventListener('pointerdown', onDown);
       document.removeEventListener('keydown', onKey);
+      release();
     };
   }, [open]);
 
