@@ -67,6 +67,18 @@ describe('JSON bodies in other encodings', () => {
       'application/json; charset=UTF-8',
       '张伟 UTF-8',
     ],
+    [
+      'UTF-8 declared as GBK',
+      Buffer.from('{"content":"张伟 后端"}'),
+      'application/json; charset=gbk',
+      '张伟 后端',
+    ],
+    [
+      'Latin-1, declared',
+      Buffer.from('{"content":"caf\xe9"}', 'latin1'),
+      'application/json; charset=iso-8859-1',
+      'café',
+    ],
   ])('reads a body in %s as the text it is', async (_what, payload, type, expected) => {
     const r = await sendResume(payload, type);
     expect(r.json()).toMatchObject({ code: 200 });

@@ -62,13 +62,16 @@ const isUtf8Name = (charset: string | undefined) => !charset || charset === 'utf
 /** The body's text, or the refusal that says why its bytes are not text in the charset they declare. */
 export function decodeBody(bytes: Buffer, contentType: string | undefined): string | AppError {
   const charset = declaredCharset(contentType);
+  const utf8 = () => {
+    const text = bytes.toString('utf8');
+    // A byte order mark before the JSON is no part of it.
+    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  };
   if (isUtf8Name(charset)) {
     if (!isUtf8(bytes)) {
       return new AppError(400, '请求内容不是有效的 UTF-8 文本，请以 UTF-8 编码重新提交。', 400);
     }
-    const text = bytes.toString('utf8');
-    // A byte order mark before the JSON is no part of it.
-    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+    return utf8();
   }
   let decoder: TextDecoder;
   try {
@@ -76,6 +79,10 @@ export function decodeBody(bytes: Buffer, contentType: string | undefined): stri
   } catch {
     return new AppError(415, '不支持该字符编码，请以 UTF-8 编码提交。', 415);
   }
+  // A client that declares GBK (or Latin-1) but sends UTF-8 is common, and its text read as GBK is the
+  // classic garble ("张伟" as "寮犱紵"). Text in a legacy encoding is practically never valid UTF-8 as
+  // well, so bytes that are UTF-8 are read as UTF-8. UTF-16 is apart: its ASCII is valid UTF-8 too.
+  if (!decoder.encoding.startsWith('utf-16') && isUtf8(bytes)) return utf8();
   try {
     return decoder.decode(bytes);
   } catch {
