@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { evaluateAnswer } from './evaluator.js';
 import type { AnsweredQuestion, InterviewContext, InterviewReport } from './interviewer.js';
-import { writeReportFromAnswers } from './report-writer.js';
+import { strongestSentence, writeReportFromAnswers } from './report-writer.js';
 import { evaluationInputOf, loadCorpus } from './scorer/corpus.js';
 
 // What a report says, read as the candidate reads it, over interviews made of graded answers: every
@@ -116,5 +116,22 @@ describe('a report of graded answers', () => {
     const report = writeReportFromAnswers(context, qs);
     expect(holds(report), JSON.stringify(report, null, 1)).toBe(true);
     expect(writeReportFromAnswers(context, structuredClone(qs))).toEqual(report);
+  });
+});
+
+describe('an answer or a question cut short in the report', () => {
+  it.each([
+    {
+      text: '验证是在预发环境用 JMeter 打 2 万 QPS，跑了 5 轮，每轮比对 MySQL 和 Redis 的库存',
+      max: 40,
+      cut: '验证是在预发环境用 JMeter 打 2 万 QPS，跑了 5 轮…',
+    },
+    {
+      text: '我带的直播间单场 GMV 从 5 万做到 60 万，靠的是选品和排品',
+      max: 22,
+      cut: '我带的直播间单场 GMV 从 5 万做到…',
+    },
+  ])('is cut after a clause or before a figure, not inside a word: $cut', ({ text, max, cut }) => {
+    expect(strongestSentence(text, max)).toBe(cut);
   });
 });

@@ -174,17 +174,34 @@ export function apportion(values: number[], total: number): number[] {
   return floors;
 }
 
+/**
+ * A text cut to about `max` UTF-16 units where a reader would cut it: after the last clause mark
+ * that keeps most of it ("负责秒杀系统的库存扣减模块…"), else never inside a figure or a Latin word
+ * ("提升至 4.6…" becomes "提升至…"), else between whole characters.
+ */
+function clipReadable(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const head = clipWhole(text, max).replace(/…$/, '').trimEnd();
+  const mark = Math.max(...['，', '、', '；', '：', ',', ';'].map((m) => head.lastIndexOf(m)));
+  if (mark >= max * 0.6) return `${head.slice(0, mark)}…`;
+  // A figure at the cut may have lost its unit ("做到 60" of "做到 60 万"): it goes with the word.
+  const next = text.slice(head.length).trimStart().charAt(0);
+  const cutInside = /[A-Za-z0-9.%]/.test(next) || /\d\s*$/.test(head);
+  const whole = cutInside ? head.replace(/[A-Za-z0-9.%\s]+$/, '').trimEnd() : head;
+  return `${whole.length >= max * 0.6 ? whole : head}…`;
+}
+
 /** A question as the report names it: the resume claim it quotes, or its opening words. */
 function shortSubject(subject: string, max = 20): string {
   const quoted = /“([^”]{4,})”/.exec(subject)?.[1];
-  if (quoted) return clipWhole(quoted, max + 8);
+  if (quoted) return clipReadable(quoted, max + 8);
   const sentence = (subject.split(/[？?。！!]/)[0] ?? subject).replace(/[“”"]/g, '').trim();
   const clauses = sentence.split(/[，,：:]/).map((c) => c.trim());
   // A first clause that only sets the scene ("在高并发场景下") says nothing of what was asked: the
   // next clause goes with it.
   const first = clauses[0]!.length >= 10 || clauses.length < 2 ? clauses[0]! : `${clauses[0]}，${clauses[1]}`;
   const name = first.length >= 6 ? first : sentence;
-  return clipWhole(name, max);
+  return clipReadable(name, max);
 }
 
 function scoreText(f: QuestionFacts): string {
@@ -217,7 +234,7 @@ export function strongestSentence(answer: string, max = 40): string {
       bestValue = value;
     }
   }
-  return clipWhole(best, max);
+  return clipReadable(best, max);
 }
 
 function keyPointsOf(keywords: string): string[] {
