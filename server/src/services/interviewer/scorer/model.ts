@@ -63,8 +63,14 @@ export const INPUTS: readonly { name: string; sign: 1 | -1; of: (f: Features) =>
   { name: 'repetition', sign: -1, of: (f) => f.repetition },
   { name: 'echo', sign: -1, of: echoOf },
   { name: 'list', sign: -1, of: (f) => f.listDensity },
-  // An account of one's own carries a question that asks for one, even in words of its own.
-  { name: 'story', sign: 1, of: (f) => (f.behavioural ? Math.min(1, f.topic / 0.3) * f.story : 0) },
+  // An account of one's own carries a question that asks for one, even in words of its own, and
+  // as well one on how one would act: what one did in such a case answers it best.
+  // Its parts told in context nobody asked for (the company, how one joined) are not the account.
+  {
+    name: 'story',
+    sign: 1,
+    of: (f) => (f.situational ? Math.min(1, f.topic / 0.3) * f.story * (1 - f.background) : 0),
+  },
   { name: 'preamble', sign: -1, of: (f) => f.preamble },
   { name: 'background', sign: -1, of: (f) => f.background },
   // The answer's weightiest words are other questions' and not this one's: an answer to a

@@ -1,4 +1,4 @@
-// Written by server/scripts/fit-scorer.ts from the graded corpus (1703 answers); do not edit by hand.
+// Written by server/scripts/fit-scorer.ts from the graded corpus (2099 answers); do not edit by hand.
 // biome-ignore-all lint/suspicious/noApproximativeNumericConstant: fitted numbers, not constants typed by hand
 import type { ScorerWeights } from './model.js';
 
@@ -26,23 +26,23 @@ export const SCORER_WEIGHTS: ScorerWeights = {
     'foreign',
     'terse',
   ],
-  intercept: 24.685,
+  intercept: 28.582,
   weights: [
-    10.067, 0, 27.02, 0, 19.611, 0, 24.229, 21.374, -10.714, 0, -33.258, 0, -2.146, -38.396, -58.096, -28.422,
-    8.542, 0, -6.356, -25.248, 10.801,
+    8.578, 0, 32.218, 0.953, 18.707, 0, 19.42, 14.839, -14.099, 0, -30.147, 0, -2.005, -48.413, -60.305,
+    -31.171, 15.975, 0, -5.139, -25.701, 9.438,
   ],
   calibration: [
-    [-2.766, 8.9],
-    [13.492, 13.9],
-    [21.059, 16],
-    [41.348, 27.6],
-    [49.841, 48.3],
-    [52.007, 53.9],
-    [56.03, 62],
-    [64.075, 70.4],
-    [74.893, 77.3],
-    [79.222, 83],
-    [86.328, 89.9],
-    [114.287, 94.3],
+    [0.665, 8.6],
+    [15.38, 14.4],
+    [34.955, 22.1],
+    [46.564, 40.5],
+    [50.958, 51.6],
+    [54.095, 61],
+    [59.621, 68.1],
+    [69.294, 72.4],
+    [73.939, 79],
+    [82.094, 83.8],
+    [87.464, 90.5],
+    [121.724, 93.5],
   ],
 };
