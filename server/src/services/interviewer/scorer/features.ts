@@ -170,6 +170,13 @@ function isWhiteSpace(c: number): boolean {
   );
 }
 
+/** UTF-16 units of a text that are not white space (as `text.replace(/\s+/g, '').length`). */
+function nonSpaceLength(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) if (!isWhiteSpace(text.charCodeAt(i))) n++;
+  return n;
+}
+
 /** Whether a text is empty or only white space (as `text.trim().length === 0`). */
 function isBlank(text: string): boolean {
   for (let i = 0; i < text.length; i++) if (!isWhiteSpace(text.charCodeAt(i))) return false;
@@ -302,7 +309,7 @@ export function howShareOf(clauses: readonly string[]): number {
   let all = 0;
   let how = 0;
   for (const c of clauses) {
-    const n = c.replace(/\s+/g, '').length;
+    const n = nonSpaceLength(c);
     if (n < 4) continue;
     all += n;
     if (HOW_VERB.test(c)) how += n;
@@ -757,12 +764,12 @@ export function measure(q: QuestionView, answerText: string): Features {
     const turn = turnBackOf(all);
     for (const [i, sentence] of all.entries()) {
       if (i >= turn && !isBackgroundSentence(sentence)) continue;
-      backgroundChars += sentence.replace(/\s+/g, '').length;
+      backgroundChars += nonSpaceLength(sentence);
       backgroundSpecifics +=
         count(METRIC, sentence) * 1.5 + count(TIME_ROLE, sentence) + count(FIRST_PERSON, sentence);
     }
   }
-  const background = clamp01(backgroundChars / Math.max(1, text.replace(/\s+/g, '').length));
+  const background = clamp01(backgroundChars / Math.max(1, nonSpaceLength(text)));
   const specificity = saturate(
     Math.max(0, metrics * 1.5 + timeRole + firstPerson - backgroundSpecifics) + Math.min(tools, 3) * 0.7,
     4,
@@ -849,9 +856,10 @@ export function measure(q: QuestionView, answerText: string): Features {
   // long debate before an answer on rendering).
   const contextual = new Set<SentenceView>();
   if (!pq.aboutSelf) {
-    const turn = turnBackOf(sentenceViews.map((v) => v.text.toLowerCase()));
+    const lowered = sentenceViews.map((v) => v.text.toLowerCase());
+    const turn = turnBackOf(lowered);
     sentenceViews.forEach((v, i) => {
-      if (i < turn || isBackgroundSentence(v.text.toLowerCase())) contextual.add(v);
+      if (i < turn || isBackgroundSentence(lowered[i]!)) contextual.add(v);
     });
   }
   const onPoint = (v: SentenceView) => v.terms.length > 0 && !contextual.has(v);

@@ -277,6 +277,9 @@ export interface AnswerSimilarities {
   elsewhere: number;
 }
 
+/** 1 + ln(f) for the small counts most units have: the same numbers, computed once. */
+const LOGS = Float64Array.from({ length: 64 }, (_, f) => 1 + Math.log(f));
+
 /** How many of an answer's most weighted units say what it is about. */
 export const TOP_UNITS = 32;
 
@@ -377,7 +380,7 @@ export function similaritiesOf(
   const sharedRows = shared?.numeric;
   const rows = index.numeric;
   const numericUnit = (u: number, f: number) => {
-    const w = (1 + Math.log(f)) * byCount[t.numeric.get(u)]!;
+    const w = (f < LOGS.length ? LOGS[f]! : 1 + Math.log(f)) * byCount[t.numeric.get(u)]!;
     const w2 = w * w;
     norm += w2;
     const at = rows.find(u);
@@ -399,7 +402,7 @@ export function similaritiesOf(
     top.offer(w, at < 0 && o >= 0);
   };
   const otherUnit = (u: string, f: number) => {
-    const w = (1 + Math.log(f)) * byCount[t.df.get(u) ?? 0]!;
+    const w = (f < LOGS.length ? LOGS[f]! : 1 + Math.log(f)) * byCount[t.df.get(u) ?? 0]!;
     const w2 = w * w;
     norm += w2;
     const e = index.entries.get(u);
