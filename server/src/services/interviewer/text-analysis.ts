@@ -6,8 +6,27 @@ const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
 
 const PUNCTUATION_OR_SPACE = /[\p{P}\p{S}\p{Z}\s]+/gu;
 
+/**
+ * Whether normalizing leaves the text as it is: only common ideographs (no compatibility forms, no
+ * case), printable ASCII other than capitals, and single spaces between them. Most clauses of an
+ * answer are such texts, and they are normalized one by one.
+ */
+function alreadyNormal(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x4e00 && c <= 0x9fff) continue;
+    if (c === 0x20) {
+      if (i === 0 || i === text.length - 1 || text.charCodeAt(i - 1) === 0x20) return false;
+      continue;
+    }
+    if (c < 0x21 || c > 0x7e || (c >= 0x41 && c <= 0x5a)) return false;
+  }
+  return true;
+}
+
 /** Full-width letters/digits to ASCII, lower case, runs of whitespace collapsed. */
 export function normalizeText(text: string): string {
+  if (alreadyNormal(text)) return text;
   return text
     .normalize('NFKC')
     .replace(/[\u3000\s]+/g, ' ')
