@@ -115,9 +115,15 @@ function hasWholeWord(text: string, term: string): boolean {
   }
 }
 
+/**
+ * The key points of a question. "、", commas, semicolons and new lines separate points; "/" and "|"
+ * separate them only in a list that has none of those, since inside a point they join alternatives
+ * ("从需求/用例/环境分析漏测原因", "提出方案（砍范围/分期/延期）") that belong to that one point.
+ */
 export function splitKeywords(keywords: string): string[] {
+  const separators = /[、,，;；\n]/.test(keywords) ? /[、,，;；\n]+/ : /[、,，;；/|\n]+/;
   return keywords
-    .split(/[、,，;；/|\n]+/)
+    .split(separators)
     .map((k) => k.trim())
     .filter((k) => k.length > 0);
 }
