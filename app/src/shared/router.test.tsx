@@ -18,6 +18,7 @@ import {
 import { connectSignInGate } from './sign-in-gate';
 import { DialogHost } from './ui/dialog-host';
 import { closeAllDialogs, dialogStore, showMessageDialog, showPanelDialog } from './ui/dialogs';
+import { LoadingOverlay } from './ui/loading-overlay';
 import { showToast, toastQueue } from './ui/toast';
 
 /** A user store that accepts one stored sign-in ("u1" / "good-token"). */
@@ -150,6 +151,14 @@ describe('navigateTo', () => {
     expect(screen.getAllByRole('dialog').map((d) => d.textContent)).toEqual([
       expect.stringContaining('须更新'),
     ]);
+  });
+
+  it('takes the loading overlay of the page it leaves away', () => {
+    signIn();
+    act(() => navigateTo('payment', { sessionUuid: 's1' }));
+    act(() => LoadingOverlay.show('正在发起支付，请稍后...'));
+    act(() => navigateTo('history_detail', { sessionUuid: 's1' }));
+    expect(LoadingOverlay.isShown).toBe(false);
   });
 
   it('takes away the toasts of the page it leaves, but keeps one that tells of the move', () => {

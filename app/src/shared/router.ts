@@ -3,6 +3,7 @@ import { isFirstRouteName, normalise, parseRouteHash, type RouteArgs, routeHash 
 import { signInGate } from './sign-in-gate';
 import { ChangeNotifier, useStore } from './store';
 import { closeDialogsOfPage, dialogStore } from './ui/dialog-store';
+import { LoadingOverlay } from './ui/loading-overlay';
 import { toastQueue } from './ui/toast';
 
 export type RouteName =
@@ -125,6 +126,9 @@ function open(name: string, args: RouteArgs | undefined, mode: HistoryMode): Pro
     return Promise.reject(new RouteNotFoundError(name));
   }
   closeDialogsOfPage();
+  // the overlay waits on the page being left; once that page is gone nothing may take it down (the
+  // order page's poll stops with its page), and it would block the next page for good
+  LoadingOverlay.dismiss();
   // toasts speak of the page they were raised on; only those that explain this move stay
   toastQueue.pageChanged();
   const entry: RouteEntry = { id: nextEntryId++, name: key, args: args ?? EMPTY_ARGS, build };
