@@ -67,7 +67,7 @@ describe('start-up', () => {
   it.each([
     ['introduction', false],
     ['login', true],
-  ])('shows the %s page in its first frame, never the loading placeholder', async (_name, seen) => {
+  ])('shows the %s page as start-up finishes, never the loading placeholder', async (_name, seen) => {
     if (seen) localStorage.setItem('talvoro.introduce_1.0.0', 'true');
     serveManifest(GOOD);
     const placeholders: Element[] = [];
@@ -76,7 +76,8 @@ describe('start-up', () => {
     });
     watcher.observe(document.body, { childList: true, subtree: true });
     const { container } = await boot();
-    await waitFor(() => expect(container.querySelector('.app-shell main')).not.toBeNull());
+    // rendered by then, not in a task of its own that the browser may run after a frame of the empty screen
+    expect(container.querySelector('.app-shell main')).not.toBeNull();
     watcher.disconnect();
     expect(placeholders).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { sessionStore } from '../account/session-store';
 import { restoreStoredSignIn, UserStore } from '../account/user-store';
@@ -84,13 +85,16 @@ export async function startUp(container: HTMLElement): Promise<void> {
       isSignedIn: () => users.isSignedIn,
       restore: () => restoreStoredSignIn(users, sessionStore),
     });
-    root.render(createElement(AppRoot));
     // requests carry the sign-in from here on, and a 403 from the server signs the user out
     connectApiSession({
       credentials: () => ({ uid: users.user?.uid, token: users.token ?? undefined }),
       signedOutByServer: () => users.signOut(),
     });
     startBrowserRouting(route);
+    // the first page renders now rather than in a task of its own, which the browser could run only
+    // after a frame (or several) of the still empty screen; its effects run within, so what they ask
+    // of the server already carries the sign-in
+    flushSync(() => root.render(createElement(AppRoot)));
     // what only pages draw loads once the first screen is up and the page is idle
     whenIdle(() => {
       void loadPageGlyphs();
