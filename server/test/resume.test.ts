@@ -93,4 +93,45 @@ describe('uploaded resumes', () => {
       .executeTakeFirst();
     expect(row?.extracted_text).toBe('');
   });
+
+  it.each([
+    [
+      'a web page',
+      'cv.doc',
+      Buffer.from('<!DOCTYPE html>\n<html><body>张伟 简历</body></html>'),
+      /实际是网页/,
+    ],
+    [
+      'an MHT page',
+      'cv.doc',
+      Buffer.from('MIME-Version: 1.0\r\nContent-Type: multipart/related; boundary="x"\r\n\r\n'),
+      /实际是网页/,
+    ],
+    [
+      'a web page in UTF-16',
+      'cv.docx',
+      Buffer.from('\ufeff<html><body>简历</body></html>', 'utf16le'),
+      /实际是网页/,
+    ],
+    ['an RTF document', 'cv.doc', Buffer.from('{\\rtf1\\ansi 张伟}'), /实际是RTF 文档/],
+    [
+      'a Word 2003 XML document',
+      'cv.doc',
+      Buffer.from('<?xml version="1.0"?><?mso-application progid="Word.Document"?><w:wordDocument/>'),
+      /实际是Word XML 文档/,
+    ],
+    [
+      'a web page named .html',
+      'cv.html',
+      Buffer.from('<html><body>简历</body></html>'),
+      /^仅支持上传doc\/docx\/pdf格式的简历。$/,
+    ],
+  ])('says what %s named %s really is', async (_what, name, bytes, msg) => {
+    t = await buildTestApp();
+    const h = await t.signIn();
+    const r = (await upload(h, { name, bytes: new Uint8Array(bytes) })).json();
+    expect(r).toMatchObject({ code: 400, data: null });
+    expect(r.msg).toMatch(msg);
+    expect((await t.post(Api.resumeGet.path, {}, h)).json().data).toBeNull();
+  });
 });

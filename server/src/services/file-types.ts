@@ -29,3 +29,23 @@ export function detectMedia(b: Uint8Array): MediaKind | undefined {
   }
   return undefined;
 }
+
+/**
+ * What a file named like a resume really is when it is a web page, MHT, RTF or Word 2003 XML: job
+ * sites export "Word" resumes as such files named .doc, and "only doc/docx/pdf" would puzzle a user
+ * whose file is called .doc. Undefined for anything else.
+ */
+export function misnamedResumeKind(b: Uint8Array, fileName: string): string | undefined {
+  if (!/\.(docx?|pdf)$/i.test(fileName)) return undefined;
+  const utf16 = b[0] === 0xff && b[1] === 0xfe;
+  const head = Buffer.from(b.subarray(utf16 ? 2 : 0, 4096))
+    .toString(utf16 ? 'utf16le' : 'latin1')
+    .replace(/^(?:\uFEFF|\xEF\xBB\xBF)/, '')
+    .trimStart()
+    .toLowerCase();
+  if (head.startsWith('{\\rtf')) return 'RTF 文档';
+  if (/^mime-version:/.test(head) || /^(?:<\?xml[^>]*>\s*)?(?:<!doctype html|<html)/.test(head))
+    return '网页';
+  if (/^<\?xml[^>]*>\s*(?:<\?mso-application[^>]*>\s*)?<w:worddocument/.test(head)) return 'Word XML 文档';
+  return undefined;
+}

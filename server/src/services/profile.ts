@@ -5,7 +5,7 @@ import { findJob, findResume, findShownResume, saveJob, saveResume } from '../db
 import { findAnswers, findCurrentSession } from '../db/sessions.js';
 import { AppError, refuse, signedOut } from '../envelope.js';
 import type { ServiceContext } from './context.js';
-import { detectResumeKind } from './file-types.js';
+import { detectResumeKind, misnamedResumeKind } from './file-types.js';
 import { jobRecord, resumeRecord, sessionRecord } from './records.js';
 import { MAX_RESUME_BYTES, ResumeRejected } from './resume-text/resume-text.js';
 import {
@@ -75,7 +75,13 @@ export async function uploadResume(
   if (file.truncated || file.bytes.byteLength > MAX_RESUME_BYTES)
     throw new AppError(413, RESUME_TOO_LARGE, 413);
   if (file.bytes.byteLength === 0) throw refuse(RESUME_EMPTY);
-  if (!detectResumeKind(file.bytes)) throw refuse(RESUME_TYPE_REFUSED);
+  if (!detectResumeKind(file.bytes)) {
+    const really = misnamedResumeKind(file.bytes, file.fileName);
+    if (!really) throw refuse(RESUME_TYPE_REFUSED);
+    throw refuse(
+      `该文件实际是${really}，并非 doc/docx/pdf 格式，请用 Word 打开后另存为 docx 或 pdf 再上传，或直接粘贴简历内容。`,
+    );
+  }
   if (content !== undefined && longerThan(content, MAX_RESUME_TEXT)) {
     throw refuse(`简历内容不能超过${MAX_RESUME_TEXT}字。`);
   }
