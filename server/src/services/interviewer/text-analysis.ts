@@ -4,8 +4,6 @@
  */
 const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
 
-const PUNCTUATION_OR_SPACE = /[\p{P}\p{S}\p{Z}\s]+/gu;
-
 /**
  * Whether normalizing leaves the text as it is: only common ideographs (no compatibility forms, no
  * case), printable ASCII other than capitals, and single spaces between them. Most clauses of an
@@ -34,9 +32,59 @@ export function normalizeText(text: string): string {
     .toLowerCase();
 }
 
+const PUNCTUATION_OR_SPACE_CHARACTER = /^[\p{P}\p{S}\p{Z}\s]$/u;
+/** Per UTF-16 unit: 1 for punctuation, a symbol, a separator or white space, 0 for not, −1 unread. */
+const punctuationOrSpace = new Int8Array(0x10000).fill(-1);
+
+function isPunctuationOrSpace(codePoint: number): boolean {
+  if (codePoint > 0xffff) return PUNCTUATION_OR_SPACE_CHARACTER.test(String.fromCodePoint(codePoint));
+  let known = punctuationOrSpace[codePoint]!;
+  if (known === -1) {
+    known = PUNCTUATION_OR_SPACE_CHARACTER.test(String.fromCharCode(codePoint)) ? 1 : 0;
+    punctuationOrSpace[codePoint] = known;
+  }
+  return known === 1;
+}
+
+/**
+ * UTF-16 units of the text outside punctuation, symbols and whitespace, as
+ * `text.replace(/[\p{P}\p{S}\p{Z}\s]+/gu, '').length`, without a regular expression over every character.
+ */
+function lengthWithoutPunctuation(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x4e00 && c <= 0x9fff) {
+      n++;
+      continue;
+    }
+    const d = c >= 0xd800 && c <= 0xdbff && i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (d >= 0xdc00 && d <= 0xdfff) {
+      if (!isPunctuationOrSpace(0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00))) n += 2;
+      i++;
+    } else if (!isPunctuationOrSpace(c)) n++;
+  }
+  return n;
+}
+
 /** The text without punctuation, symbols and whitespace. */
 export function compactText(text: string): string {
-  return normalizeText(text).replace(PUNCTUATION_OR_SPACE, '');
+  const normalized = normalizeText(text);
+  // Kept runs are sliced out whole: most of a text is kept.
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < normalized.length; i++) {
+    const c = normalized.charCodeAt(i);
+    if (c >= 0x4e00 && c <= 0x9fff) continue;
+    const d = c >= 0xd800 && c <= 0xdbff && i + 1 < normalized.length ? normalized.charCodeAt(i + 1) : 0;
+    const pair = d >= 0xdc00 && d <= 0xdfff;
+    if (isPunctuationOrSpace(pair ? 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00) : c)) {
+      out += normalized.slice(from, i);
+      from = i + (pair ? 2 : 1);
+    }
+    if (pair) i++;
+  }
+  return from === 0 ? normalized : out + normalized.slice(from);
 }
 
 export function wordsOf(text: string): string[] {
@@ -156,7 +204,7 @@ export function answerShape(normalizedAnswer: string): AnswerShape {
   let starCues = 0;
   for (const re of Object.values(CUE_GROUPS)) if (re.test(normalizedAnswer)) starCues += 1;
   return {
-    length: normalizedAnswer.replace(PUNCTUATION_OR_SPACE, '').length,
+    length: lengthWithoutPunctuation(normalizedAnswer),
     starCues,
     enumerated: ENUMERATION.test(normalizedAnswer),
     metrics: normalizedAnswer.match(METRIC)?.length ?? 0,
