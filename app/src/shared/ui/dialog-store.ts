@@ -15,6 +15,11 @@ export interface DialogEntry {
   label?: string;
   /** Stays up when the page under it changes (a forced update blocks the whole app, on every page). */
   staysAcrossPages?: boolean;
+  /**
+   * Dialogs with the same key ask the same thing: while one is open, opening another gives the open
+   * one back, so a double tap on the button that asks shows one dialog.
+   */
+  key?: string;
 }
 
 /** The stack of open dialogs; `count` is 0 when the page itself is top-most. */
@@ -31,6 +36,8 @@ class DialogStack extends ChangeNotifier {
   }
 
   open(o: Omit<DialogEntry, 'id' | 'handle'>): DialogHandle {
+    const same = o.key === undefined ? undefined : this.list.find((e) => e.key === o.key);
+    if (same) return same.handle;
     const id = this.nextId++;
     let resolveClosed: () => void = () => {};
     const closed = new Promise<void>((resolve) => {

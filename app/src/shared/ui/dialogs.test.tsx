@@ -4,6 +4,7 @@ import {
   closeAllDialogs,
   DialogScroll,
   dialogStore,
+  showConfirmDialog,
   showCustomDialog,
   showMessageDialog,
   showPanelDialog,
@@ -125,5 +126,37 @@ describe('dialog stack', () => {
     act(() => closeAllDialogs());
     expect(dialogStore.count).toBe(0);
     expect(screen.queryByText('谢谢')).toBeNull();
+  });
+});
+
+describe('the same question asked twice', () => {
+  const message = (text: string) => () => showMessageDialog({ message: text, onConfirm: (d) => d.close() });
+  const confirm = (text: string) => () =>
+    showConfirmDialog({ markdown: text, onCancel: () => {}, onConfirm: (d) => d.close() });
+  it.each([
+    { name: 'the same message', first: message('确定重置？'), second: message('确定重置？'), open: 1 },
+    { name: 'two messages', first: message('确定重置？'), second: message('已重置'), open: 2 },
+    { name: 'the same confirmation', first: confirm('开始练习？'), second: confirm('开始练习？'), open: 1 },
+    {
+      name: 'a message and a confirmation of one text',
+      first: message('好'),
+      second: confirm('好'),
+      open: 2,
+    },
+  ])('$name: $open open', ({ first, second, open: count }) => {
+    render(<DialogHost />);
+    let handles: unknown[] = [];
+    act(() => {
+      handles = [first(), second()];
+    });
+    expect(dialogStore.count).toBe(count);
+    expect(handles[0] === handles[1]).toBe(count === 1);
+  });
+
+  it('asks again once the first one is answered', () => {
+    open(message('确定重置？'));
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    act(() => void message('确定重置？')());
+    expect(dialogStore.count).toBe(1);
   });
 });

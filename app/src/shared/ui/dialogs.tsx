@@ -17,6 +17,8 @@ export interface PanelDialogOptions {
   title?: string;
   /** Stays up when the app moves to another page (the back button included). */
   staysAcrossPages?: boolean;
+  /** While a dialog with this key is open, showing another gives that one back (see `DialogEntry`). */
+  key?: string;
 }
 
 const isBlank = (s: string | undefined) => (s ?? '').trim() === '';
@@ -27,6 +29,7 @@ export function showPanelDialog(o: PanelDialogOptions): DialogHandle {
     dismissible: false,
     label: isBlank(o.title) ? undefined : o.title,
     staysAcrossPages: o.staysAcrossPages,
+    key: o.key,
     render: (d) => <PanelDialog options={o} handle={d} />,
   });
 }
@@ -118,6 +121,8 @@ export function showConfirmDialog(o: {
     cancelText: o.cancelText,
     confirmText: o.confirmText,
     title: o.title,
+    // the same question twice (a double tap on the button that asks it) is asked once
+    key: `confirm:${o.title ?? ''}:${o.markdown}`,
   });
 }
 
@@ -129,6 +134,8 @@ export function showMessageDialog(o: {
 }): DialogHandle {
   return dialogStore.open({
     dismissible: true,
+    // the same message twice (a double tap on the button that raises it) is shown once
+    key: `message:${o.message}`,
     render: (d) => (
       <div className="message-dialog" role="alertdialog" aria-modal="true" aria-label="提示">
         <span className="message-dialog-icon">
