@@ -361,6 +361,26 @@ async function main() {
         `${fmt((cpu.user + cpu.system) / 1000 / TIMED_CALLS, 2)} ms of processor time per call)`,
     );
     if (p99 > 5) missed += 1;
+
+    // Answers at the length limit built to make pattern matching work hard (long runs of one kind
+    // of character): none should hold the event loop much longer than a real answer of that length.
+    const hostile = [
+      ['5,000 digits', '1'.repeat(5000)],
+      ['2,000 ideographs then 3,000 digits', `${'我'.repeat(2000)}${'1'.repeat(3000)}`],
+      ['one 5,000-letter Latin word', 'a'.repeat(5000)],
+      ['"1." 2,500 times', '1.'.repeat(2500)],
+    ];
+    const slowest = [];
+    for (const [name, answer] of hostile) {
+      let worst = 0;
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        await interviewer.evaluate({ ...input, answer });
+        worst = Math.max(worst, performance.now() - t0);
+      }
+      slowest.push(`${name} ${fmt(worst, 1)} ms`);
+    }
+    console.log(`Slowest of 5 evaluations of hostile 5,000-character answers: ${slowest.join('; ')}`);
     console.log(missed === 0 ? '\nAll goals met.' : `\n${missed} goal(s) MISSED.`);
   } finally {
     rmSync(work, { recursive: true, force: true });

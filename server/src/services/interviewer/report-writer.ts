@@ -93,7 +93,7 @@ export function overallScoreOf(scores: readonly number[]): number {
 const REASONING =
   /首先|其次|然后|接着|最后|第一|第二|一是|二是|因为|所以|原因|因此|一方面|另一方面|先.{1,20}再/;
 const ACTION_RESULT =
-  /解决|排查|定位|分析|措施|方案|优化|改进|推动|结果|效果|最终|最后|降到|降低|提升|提高|减少|缩短|\d+\s*(?:%|倍|ms|毫秒|秒|分钟|小时|天|万|元|人|个)/;
+  /解决|排查|定位|分析|措施|方案|优化|改进|推动|结果|效果|最终|最后|降到|降低|提升|提高|减少|缩短|(?<!\d)\d+\s*(?:%|倍|ms|毫秒|秒|分钟|小时|天|万|元|人|个)/;
 const REFLECTION = /学到|学会|复盘|反思|总结|教训|收获|下次|之后我|后来我|改进|提升自己|规划|计划/;
 
 /** How much a question shows each ability: its own tag, its field, and what the answer shows. */
@@ -224,8 +224,9 @@ export function strongestSentence(answer: string, max = 40): string {
   let bestValue = -1;
   for (const s of sentences.slice(0, 60)) {
     const figures =
-      s.match(/\d+(?:\.\d+)?\s*(?:%|倍|ms|毫秒|秒|分钟|小时|天|周|个月|万|千|元|人|个|次|单|qps|tps)/gi)
-        ?.length ?? 0;
+      s.match(
+        /(?<!\d)\d+(?:\.\d+)?\s*(?:%|倍|ms|毫秒|秒|分钟|小时|天|周|个月|万|千|元|人|个|次|单|qps|tps)/gi,
+      )?.length ?? 0;
     const actions =
       s.match(/我(?:先|再|负责|主导|发现|把|用|带|推动|设计|提出|整理|分析|决定)/g)?.length ?? 0;
     const value = 2 * Math.min(figures, 3) + Math.min(actions, 3) + Math.min(s.length, 40) / 40;

@@ -34,7 +34,7 @@ export const QUOTE_MAX = 36;
 
 // A figure with a unit, or a change "从 A 到 B"; digits alone (years, phone-like runs) are no claim.
 const FIGURE =
-  /(?:从\s*[\d.]+\s*[^\s，,。；;]{0,6}?\s*(?:降|提|减|缩|增|涨|升|优化)[^\s，,。；;]{0,3}?\s*[\d.]+\s*[a-zA-Z%‰万千亿倍秒分天]*|\d+(?:\.\d+)?\s*(?:%|‰|ms|毫秒|秒|分钟|小时|天|周|个月|倍|万|千|亿|w\b|k\b|m\b|qps|tps|rps|人|家|个|次|单|元|用户|条|台|篇|场|users|events|requests)|(?:from|by)\s+\d[\d.]*\s*(?:%|ms|s|x|k|m)?\s*(?:to\s+\d[\d.]*\s*(?:%|ms|s|x|k|m)?)?)/i;
+  /(?:从\s*[\d.]+\s*[^\s，,。；;]{0,6}?\s*(?:降|提|减|缩|增|涨|升|优化)[^\s，,。；;]{0,3}?\s*[\d.]+\s*[a-zA-Z%‰万千亿倍秒分天]*|(?<!\d)\d+(?:\.\d+)?\s*(?:%|‰|ms|毫秒|秒|分钟|小时|天|周|个月|倍|万|千|亿|w\b|k\b|m\b|qps|tps|rps|人|家|个|次|单|元|用户|条|台|篇|场|users|events|requests)|(?:from|by)\s+\d[\d.]*\s*(?:%|ms|s|x|k|m)?\s*(?:to\s+\d[\d.]*\s*(?:%|ms|s|x|k|m)?)?)/i;
 const ACTION =
   /负责|主导|牵头|带领|独立|设计|搭建|开发|实现|重构|优化|推动|落地|上线|策划|组织|建立|制定|完成|管理|维护|攻克|解决|led\b|built\b|designed\b|developed\b|implemented\b|launched\b|improved\b|reduced\b|increased\b|managed\b|owned\b|migrated\b/i;
 const OBJECT =

@@ -188,7 +188,7 @@ const CUE_GROUPS: Record<'situation' | 'task' | 'action' | 'result', RegExp> = {
 
 const ENUMERATION = /第一|第二|其次|一是|二是|一方面|另一方面|(?:^|\s)[1-9][.、)）]|[①②③④]/;
 const METRIC =
-  /\d+(?:\.\d+)?\s*(?:%|万|千|百|亿|个|人|名|天|周|月|年|次|倍|元|块|ms|毫秒|秒|分钟|小时|qps|tps|w|k|条|单|家|项|场|篇|页|行|版|倍)|[一二三四五六七八九十两百千万半]+(?:个月|周|天|年|倍|成|个百分点|万|千)|翻倍|百分之/g;
+  /(?<!\d)\d+(?:\.\d+)?\s*(?:%|万|千|百|亿|个|人|名|天|周|月|年|次|倍|元|块|ms|毫秒|秒|分钟|小时|qps|tps|w|k|条|单|家|项|场|篇|页|行|版|倍)|[一二三四五六七八九十两百千万半]+(?:个月|周|天|年|倍|成|个百分点|万|千)|翻倍|百分之/g;
 
 export interface AnswerShape {
   /** Characters that carry content (no punctuation or spaces). */

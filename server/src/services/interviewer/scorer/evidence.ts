@@ -267,7 +267,7 @@ const SHOWN_KINDS = new Set<PointKind>([
 
 // Words that carry a sentence's substance: figures, one's own actions, named steps.
 const FIGURE =
-  /\d+(?:\.\d+)?\s*(?:%|％|万|千|百|倍|个|人|天|周|月|年|次|元|ms|毫秒|秒|分钟|小时|qps|tps|条|单|家|项|行|台|笔|点|帧|分)|[一二三四五六七八九十两几百千万半]+(?:个月|个点|倍|成|万|千|次|人|天|周)/i;
+  /(?<!\d)\d+(?:\.\d+)?\s*(?:%|％|万|千|百|倍|个|人|天|周|月|年|次|元|ms|毫秒|秒|分钟|小时|qps|tps|条|单|家|项|行|台|笔|点|帧|分)|[一二三四五六七八九十两几百千万半]+(?:个月|个点|倍|成|万|千|次|人|天|周)/i;
 const OWN_ACTION =
   /我(?:们)?(?:当时|先|首先|就|又|再|还|直接|马上|自己|后来|最后|一开始)?(?:把|用|给|做|改|加|拉|找|负责|主导|推动|设计|写|搭|建|查|定|发现|整理|分析|跑|测|约|带|决定|提|接|封装|换|拆|上|去|和|跟|按)/;
 // Stance and attitude that say nothing of what was done ("认真负责", "团队合作很重要").
@@ -849,7 +849,8 @@ function pointKind(p: PointCoverage): PointKind | null {
   return pointKinds(p)[0] ?? null;
 }
 
-const TIME_CUE = /去年|今年|前年|当时|那次|那年|有一次|之前在|上一家|实习|(?:19|20)\d{2}\s*年|\d+\s*个?月/;
+const TIME_CUE =
+  /去年|今年|前年|当时|那次|那年|有一次|之前在|上一家|实习|(?:19|20)\d{2}\s*年|(?<!\d)\d+\s*个?月/;
 // An order of things to do told in plain words ("先做有硬截止时间的", "按「今天不做明天就来不及」排").
 const ORDER_CUE =
   /优先|轻重缓急|先(?:做|处理|办|把|保|付|解决|弄|搞|忙)|按.{1,20}排|排(?:序|个序|一下|好)|急的先|最急|先急后缓|往后放|先放一放/;
