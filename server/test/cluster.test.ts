@@ -1,6 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Api, DevApi } from '@talvoro/contract';
@@ -26,6 +26,42 @@ const childrenOf = (pid: number) =>
     .filter((line) => line.includes('server.ts'))
     .map((line) => line.split(/\s+/)[0]!);
 
+/** Established TCP connections to `port` held by process `pid` (Linux: /proc). */
+function connectionsHeld(pid: string, port: number): number {
+  const inodes = new Set<string>();
+  for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+    try {
+      const m = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`));
+      if (m) inodes.add(m[1]!);
+    } catch {
+      // closed meanwhile
+    }
+  }
+  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+  return readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((f) => f[1]?.endsWith(`:${hexPort}`) && f[3] === '01' && inodes.has(f[9]!)).length;
+}
+
+/** A kept-alive connection that has had one health check answered. */
+function healthyConnection(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.write('GET /api/health HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n'),
+    );
+    socket.once('error', reject);
+    socket.once('data', (d) =>
+      String(d).startsWith('HTTP/1.1 200') ? resolve(socket) : reject(new Error(String(d))),
+    );
+  });
+}
+
+const until = async (done: () => boolean, tries = 300) => {
+  for (let i = 0; i < tries && !done(); i++) await new Promise((r) => setTimeout(r, 100));
+};
+
 describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('WORKERS above 1', () => {
   let child: ChildProcess | undefined;
   let dataDir = '';
@@ -35,7 +71,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('WORKERS above 1', () =>
   });
 
   // Starts real processes (through the TypeScript loader): slow on a loaded machine.
-  it('serves one port from several processes on one SQLite file, and stops them all', {
+  it('serves one port from several processes on one SQLite file, evenly, replaces one that dies, and stops them all', {
     timeout: 90_000,
   }, async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'talvoro-cluster-'));
@@ -103,9 +139,67 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('WORKERS above 1', () =>
     }
 
     const primary = child.pid!;
+
+    // Kept-alive connections are spread evenly: each process holds a third of them.
+    const kept = await Promise.all(Array.from({ length: 30 }, () => healthyConnection(port)));
+    expect(childrenOf(primary).map((pid) => connectionsHeld(pid, port))).toEqual([10, 10, 10]);
+    for (const s of kept) s.destroy();
+
+    // A process that dies is replaced, and every connection meanwhile is answered by the others.
+    const [victim] = childrenOf(primary);
+    process.kill(Number(victim), 'SIGKILL');
+    // None is lost, not even one on its way to the dead process.
+    const during = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        fetch(`${base}/api/health`, {
+          headers: { connection: 'close' },
+          signal: AbortSignal.timeout(10_000),
+        }).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      ),
+    );
+    expect(during).toEqual(Array(12).fill(200));
+    await until(() => {
+      const now = childrenOf(primary);
+      return now.length === 3 && !now.includes(victim!);
+    });
+    expect(childrenOf(primary)).toHaveLength(3);
+    expect(childrenOf(primary)).not.toContain(victim);
+
+    // A request in flight when the server is told to stop is still answered, with the database
+    // open: its headers arrive before the signal, the rest of its body after it.
+    const body = JSON.stringify({ appId: APP_ID, nickname: '停机前的用户' });
+    const bytes = Buffer.from(body);
+    const inFlight = connect(port, '127.0.0.1');
+    let reply = '';
+    inFlight.on('data', (d) => {
+      reply += String(d);
+    });
+    const replied = new Promise((r) => inFlight.once('close', r));
+    await new Promise((r) => inFlight.once('connect', r));
+    inFlight.write(
+      `POST /api${DevApi.wechatAuthorize.path} HTTP/1.1\r\nhost: 127.0.0.1\r\n` +
+        `content-type: application/json\r\ncontent-length: ${bytes.length}\r\n\r\n`,
+    );
+    inFlight.write(bytes.subarray(0, 10));
+    await new Promise((r) => setTimeout(r, 300));
+
     const workers = childrenOf(primary);
     const exited = new Promise((r) => child!.once('exit', r));
     child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+    // No new connections once stopping.
+    const refused = await fetch(`${base}/api/health`).then(
+      () => false,
+      () => true,
+    );
+    expect(refused).toBe(true);
+    inFlight.end(bytes.subarray(10));
+    await replied;
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 200 });
     await exited;
     expect(child.exitCode).toBe(0);
     const alive = workers.filter((pid) => {
