@@ -250,7 +250,10 @@ export function takeHandedConnections(
     // Even while draining: a connection already on its way is answered (by a stopping server, with
     // the 503 that closes it) rather than reset.
     server.emit('connection', socket);
-    socket.resume();
+    // A socket sent over IPC arrives reading already, and the HTTP parser then reads it natively;
+    // resuming it as a stream would add a JavaScript read per request. One still paused as the
+    // primary accepted it (handed within one process) is started.
+    if (socket.isPaused()) socket.resume();
   });
   return {
     start: () => tell(BALANCER_MESSAGES.ready),
