@@ -93,6 +93,22 @@ describe('ResumePage', () => {
     expect(navigateTo).toHaveBeenCalledWith('job');
   });
 
+  it.each([
+    { name: 'at the limit', text: `${'简'.repeat(49_999)}😀`, sent: true },
+    { name: 'one emoji over the limit', text: `${'简'.repeat(50_000)}😀`, sent: false },
+    { name: 'far over the limit', text: '简'.repeat(210_000), sent: false },
+  ])('pasted text $name: sent $sent', async ({ text, sent }) => {
+    await openResume();
+    const before = sentRequests(h).length;
+    fireEvent.change(screen.getByRole('textbox', { name: '粘贴简历信息' }), { target: { value: text } });
+    h.reply(ok(resumeJson(text)));
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    await act(() => settle());
+    expect(sentRequests(h).length - before).toBe(sent ? 1 : 0);
+    expect(warnings()).toEqual(sent ? [] : ['warning:简历内容不能超过50000字。']);
+    expect(screen.getByRole('textbox', { name: '粘贴简历信息' })).toHaveValue(text);
+  });
+
   it('shows a stored file resume as attached and covers the paste box', async () => {
     await openResume({ ...resumeJson(''), type: 'file', subject: 'cv.pdf' });
     expect(screen.getByText('cv.pdf')).toBeInTheDocument();

@@ -1,8 +1,11 @@
 import {
+  charCount,
   hasText,
   MAX_RESUME_BYTES,
   RESUME_EMPTY,
   RESUME_EXTENSIONS,
+  RESUME_TEXT_MAX_CHARS,
+  RESUME_TEXT_TOO_LONG,
   RESUME_TOO_LARGE,
   RESUME_TYPE_REFUSED,
 } from '@talvoro/contract/rules';
@@ -86,6 +89,12 @@ export default function ResumePage() {
 
   const save = async () => {
     if (saving.current) return;
+    // the server refuses a longer text in the same words, and a far longer one without them; the box
+    // keeps the text so that it can be shortened
+    if (charCount(text) > RESUME_TEXT_MAX_CHARS) {
+      showToast('warning', RESUME_TEXT_TOO_LONG);
+      return;
+    }
     saving.current = true;
     try {
       await (picked ? upload(picked) : saveText());

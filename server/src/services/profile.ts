@@ -1,6 +1,12 @@
 /** The user's resume and target job. */
 import { randomUUID } from 'node:crypto';
-import { RESUME_EMPTY, RESUME_TOO_LARGE, RESUME_TYPE_REFUSED } from '@talvoro/contract';
+import {
+  RESUME_EMPTY,
+  RESUME_TEXT_MAX_CHARS,
+  RESUME_TEXT_TOO_LONG,
+  RESUME_TOO_LARGE,
+  RESUME_TYPE_REFUSED,
+} from '@talvoro/contract';
 import { findJob, findResume, findShownResume, saveJob, saveResume } from '../db/profile.js';
 import { findAnswers, findCurrentSession } from '../db/sessions.js';
 import { AppError, refuse, signedOut } from '../envelope.js';
@@ -17,7 +23,7 @@ import {
   storableDocumentText,
 } from './text-checks.js';
 
-export const MAX_RESUME_TEXT = 50_000;
+export const MAX_RESUME_TEXT = RESUME_TEXT_MAX_CHARS;
 
 export const RESUME_GARBLED =
   '简历文件中的文字无法正确识别（可能使用了特殊字体），请换一份文件，或直接粘贴简历内容。';
@@ -42,7 +48,7 @@ export async function getResume(ctx: ServiceContext, uid: string) {
 
 export async function updateResume(ctx: ServiceContext, uid: string, content: string) {
   if (!hasVisibleText(content)) throw refuse('简历内容不能为空，请粘贴简历或上传简历文件。');
-  if (longerThan(content, MAX_RESUME_TEXT)) throw refuse(`简历内容不能超过${MAX_RESUME_TEXT}字。`);
+  if (longerThan(content, MAX_RESUME_TEXT)) throw refuse(RESUME_TEXT_TOO_LONG);
   const now = ctx.now();
   const old = await findResume(ctx.db, uid);
   // Saving the text that came with an uploaded file again keeps the file; any other text replaces it.
@@ -83,7 +89,7 @@ export async function uploadResume(
     );
   }
   if (content !== undefined && longerThan(content, MAX_RESUME_TEXT)) {
-    throw refuse(`简历内容不能超过${MAX_RESUME_TEXT}字。`);
+    throw refuse(RESUME_TEXT_TOO_LONG);
   }
   const fileName = cleanFileName(file.fileName, '简历');
   let text: string;
