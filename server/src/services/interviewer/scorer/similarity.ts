@@ -58,7 +58,8 @@ class NumericCounts {
 }
 
 interface DfTable {
-  df: Map<Unit, number>;
+  /** The counts of the units that are strings (a few thousand, against the bank's ten thousand pairs). */
+  df: Map<string, number>;
   numeric: NumericCounts;
   n: number;
 }
@@ -86,8 +87,12 @@ function table(): DfTable {
     n += 1;
   }
   const numeric = new Map<number, number>();
-  for (const [u, f] of df) if (typeof u === 'number') numeric.set(u, f);
-  idfTable = { df, numeric: new NumericCounts(numeric), n };
+  const named = new Map<string, number>();
+  for (const [u, f] of df) {
+    if (typeof u === 'number') numeric.set(u, f);
+    else named.set(u, f);
+  }
+  idfTable = { df: named, numeric: new NumericCounts(numeric), n };
   return idfTable;
 }
 
