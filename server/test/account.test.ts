@@ -370,7 +370,10 @@ describe('taking an offered coupon while the account is deleted', () => {
             payload: { confirm: true },
             headers: h,
           });
-          await Promise.race([deletion, new Promise((resume) => setTimeout(resume, 200))]);
+          // The deletion is let finish before the read's result is handed on. Where it waits for a
+          // lock the request under test holds, it cannot, and the request goes on after a while:
+          // long enough that a busy machine's slow deletion is not mistaken for a blocked one.
+          await Promise.race([deletion, new Promise((resume) => setTimeout(resume, 2_000))]);
         }
         return args.result;
       },

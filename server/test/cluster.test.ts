@@ -140,10 +140,21 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('WORKERS above 1', () =>
 
     const primary = child.pid!;
 
-    // Kept-alive connections are spread evenly: each process holds a third of them.
-    const kept = await Promise.all(Array.from({ length: 30 }, () => healthyConnection(port)));
-    expect(childrenOf(primary).map((pid) => connectionsHeld(pid, port))).toEqual([10, 10, 10]);
-    for (const s of kept) s.destroy();
+    // Kept-alive connections are spread evenly: each process holds a third of them. The port opens
+    // when the first process is ready and the others take connections once they are, which on a
+    // busy machine can be a moment later: a burst before that spreads over those ready. So bursts
+    // are sent until every process takes part, each once the connections before it are closed and
+    // their processes have had a moment to report it.
+    let held: number[] = [];
+    for (let attempt = 0; attempt < 50; attempt++) {
+      await until(() => childrenOf(primary).every((pid) => connectionsHeld(pid, port) === 0));
+      await new Promise((r) => setTimeout(r, 200));
+      const kept = await Promise.all(Array.from({ length: 30 }, () => healthyConnection(port)));
+      held = childrenOf(primary).map((pid) => connectionsHeld(pid, port));
+      for (const s of kept) s.destroy();
+      if (held.every((n) => n > 0)) break;
+    }
+    expect(held).toEqual([10, 10, 10]);
 
     // A process that dies is replaced, and every connection meanwhile is answered by the others.
     const [victim] = childrenOf(primary);
