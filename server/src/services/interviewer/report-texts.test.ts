@@ -100,7 +100,9 @@ describe('a report of graded answers', () => {
     {
       name: 'six equal abilities are not told one of them is the lowest',
       job: '数据分析师',
-      answers: ['a-backend-02:partial'],
+      // Stored at 70, a score whose points split evenly over six abilities, whatever the current
+      // weights make of the answer.
+      answers: ['a-backend-02:partial:70'],
       holds: (r) =>
         new Set(r.abilities.map((a) => a.score)).size === 1 && !/得分最低的“/.test(r.nextPlan ?? ''),
     },

@@ -65,11 +65,13 @@ export const INPUTS: readonly { name: string; sign: 1 | -1; of: (f: Features) =>
   { name: 'list', sign: -1, of: (f) => f.listDensity },
   // An account of one's own carries a question that asks for one, even in words of its own, and
   // as well one on how one would act: what one did in such a case answers it best.
-  // Its parts told in context nobody asked for (the company, how one joined) are not the account.
+  // Its parts told in context nobody asked for (the company, how one joined) are not the account,
+  // and an account told in hedges and filler ("我好像是重新跑了一遍", "嗯……") is less of one.
   {
     name: 'story',
     sign: 1,
-    of: (f) => (f.situational ? Math.min(1, f.topic / 0.3) * f.story * (1 - f.background) : 0),
+    of: (f) =>
+      f.situational ? Math.min(1, f.topic / 0.3) * f.story * (1 - f.background) * (1 - f.hedge) : 0,
   },
   { name: 'preamble', sign: -1, of: (f) => f.preamble },
   { name: 'background', sign: -1, of: (f) => f.background },
