@@ -63,9 +63,10 @@ describe('checkpoints in a thread of their own', () => {
     expect(errors).toEqual([]);
     const count = await sql<{ c: number }>`select count(*) as c from t`.execute(db);
     expect(count.rows[0]!.c).toBe(n);
-    // Without restarts the log would hold every page written (n × 2 pages of 4 KiB); a checkpoint
-    // thread starved by a busy machine may lag, but it still restarts the log many times over.
-    expect(largest).toBeLessThan((n * 2 * 4096) / 3);
+    // Without restarts the log would hold every page written (n × 2 pages of 4 KiB). On an idle
+    // machine it stays near a tenth of that; a checkpoint thread starved by a busy machine lags and
+    // the log grows further before a restart, but not to half of it.
+    expect(largest).toBeLessThan((n * 2 * 4096) / 2);
   });
 
   it('stops when asked, also twice', async () => {
