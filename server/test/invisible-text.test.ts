@@ -11,7 +11,9 @@ import { buildTestApp, prepareSession, snapshot } from './helpers.js';
 const INVISIBLE = '\u200b\u200c\u2060\ufeff\u200e\u202e \u3000';
 
 describe('text of only invisible characters', () => {
-  it.each<[string, string, (ids: { session: string; subject: string }) => unknown, RegExp]>([
+  it.each<
+    [string, string, (ids: { session: string; subject: string; questions: unknown[] }) => unknown, RegExp]
+  >([
     [
       'a job name',
       Api.jobUpdate.path,
@@ -32,11 +34,25 @@ describe('text of only invisible characters', () => {
       (ids) => ({ sessionUuid: ids.session, subject: ids.subject, answer: INVISIBLE }),
       /请输入你的回答/,
     ],
+    [
+      'an answer written into the questions',
+      Api.questionsUpdate.path,
+      (ids) => ({
+        sessionUuid: ids.session,
+        questions: ids.questions.map((q, i) => (i === 0 ? { ...(q as object), answer: INVISIBLE } : q)),
+      }),
+      /请输入你的回答/,
+    ],
   ])('refuses %s and stores nothing', async (_what, path, body, msg) => {
     const t = await buildTestApp();
     const { h, session } = await prepareSession(t);
     const before = await snapshot(t.db);
-    const r = await t.post(path, body({ session: session.uuid, subject: session.questions[0].subject }), h);
+    const ids = {
+      session: session.uuid,
+      subject: session.questions[0].subject,
+      questions: session.questions,
+    };
+    const r = await t.post(path, body(ids), h);
     expect(r.json()).toMatchObject({ code: 400, data: null });
     expect(r.json().msg).toMatch(msg);
     expect(await snapshot(t.db)).toEqual(before);

@@ -387,6 +387,13 @@ export async function updateQuestions(
     if (updates.some((u, i) => u.answer !== qs[i]!.answer && longerThan(u.answer ?? '', MAX_ANSWER))) {
       throw refuse(`回答不能超过${MAX_ANSWER}字。`);
     }
+    // An answer of only invisible characters would count as answered though nothing shows: it is
+    // refused here as evaluation refuses it.
+    if (
+      updates.some((u, i) => u.answer !== qs[i]!.answer && hasText(u.answer) && !hasVisibleText(u.answer))
+    ) {
+      throw refuse('请输入你的回答。');
+    }
     let changed = false;
     qs.forEach((q, i) => {
       const u = updates[i]!;
