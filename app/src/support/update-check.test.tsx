@@ -137,6 +137,12 @@ describe('checkForUpdate', () => {
     },
   );
 
+  it('a second check while a forced update is open shows no second dialog', async () => {
+    await check(json({ code: 200, data: record({ updateType: 1 }) }));
+    await check(json({ code: 200, data: record({ updateType: 1 }) }));
+    expect(dialogStore.count).toBe(1);
+  });
+
   it('resolves with nothing for the home page', async () => {
     h.reply(json({ code: 200, data: record({ versionCode: 100 }) }));
     await expect(checkForUpdate()).resolves.toBeUndefined();

@@ -64,8 +64,10 @@ export async function runUpdateCheck(): Promise<boolean> {
       maxHeight: 280,
       onCancel: forced ? undefined : () => {},
       onConfirm: () => void openDownload(info.downloadUrl),
-      // a forced update stays for the rest of the run: the back button or a link cannot get past it
+      // a forced update stays for the rest of the run: the back button or a link cannot get past it,
+      // and the check after a new sign-in finds it open instead of stacking a second one
       staysAcrossPages: forced,
+      key: 'update-check',
     });
     return false;
   } catch (error) {
