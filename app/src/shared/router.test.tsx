@@ -274,6 +274,13 @@ describe('address bar', () => {
     ['#/payment', 'history_list', {}],
     ['#/payment?sessionUuid=', 'history_list', {}],
     ['#/coupon_list', 'coupon_list', {}],
+    // the coupon chooser's order page was in memory: its report, or else the plain wallet
+    [
+      '#/coupon_list?selectFallbackRouteName=payment&selectFallbackKey=coupon&sessionUuid=s3',
+      'history_detail',
+      { sessionUuid: 's3' },
+    ],
+    ['#/coupon_list?selectFallbackRouteName=payment&selectFallbackKey=coupon', 'coupon_list', {}],
     ['#/history_detail?sessionUuid=s2', 'history_detail', { sessionUuid: 's2' }],
   ])('a reload of %j, whose objects were only in memory, opens %s', async (hash, expected, args) => {
     signIn();
@@ -304,6 +311,26 @@ describe('address bar', () => {
     act(() => window.history.back());
     await waitFor(() => expect(page()).toBe('history_detail'));
     expect(routeArgs()).toEqual({ sessionUuid: 's1' });
+  });
+
+  it("writes the coupon chooser's order session to the address, so a reload finds its report", async () => {
+    signIn();
+    act(() => startBrowserRouting('login'));
+    const orderArgs = { reportSession: { uuid: 's8', jobName: '产品经理' } };
+    act(() =>
+      navigateTo('coupon_list', {
+        enableSelected: true,
+        selectFallbackRouteName: 'payment',
+        selectFallbackKey: 'coupon',
+        selectFallbackData: orderArgs,
+      }),
+    );
+    expect(routeArgs().selectFallbackData).toBe(orderArgs);
+    expect(new URLSearchParams(window.location.hash.split('?')[1]).get('sessionUuid')).toBe('s8');
+    stopBrowserRouting();
+    act(() => startBrowserRouting('login'));
+    await waitFor(() => expect(page()).toBe('history_detail'));
+    expect(routeArgs()).toEqual({ sessionUuid: 's8' });
   });
 
   it("writes the order page session's uuid to the address, so a reload finds its report", async () => {

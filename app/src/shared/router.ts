@@ -166,6 +166,8 @@ function writeHistory(entry: RouteEntry, mode: HistoryMode): void {
 interface MemoryOnlyInput {
   /** The argument held only in memory. */
   arg: string;
+  /** Whether the page needs it with these arguments (always, when not given). */
+  needed?: (args: RouteArgs) => boolean;
   /** What of it the address bar keeps (strings), so the page to show instead can be found. */
   address: (args: RouteArgs) => RouteArgs;
   /** The page to show when the address bar is all there is. */
@@ -194,12 +196,29 @@ const MEMORY_ONLY_INPUTS: Readonly<Record<string, MemoryOnlyInput>> = {
         ? { name: 'history_detail', args: { sessionUuid } }
         : { name: 'history_list', args: EMPTY_ARGS },
   },
+  // The coupon chooser returns its choice to the order page with that page's arguments, which are
+  // in memory only; without them a choice would open an order page for no report. The report the
+  // order was for is where the user picks the order up again; without one, the wallet itself.
+  coupon_list: {
+    arg: 'selectFallbackData',
+    needed: (args) => typeof args.selectFallbackRouteName === 'string' && args.selectFallbackRouteName !== '',
+    address: (args) => {
+      const data = args.selectFallbackData;
+      const uuid = data && typeof data === 'object' ? uuidOf((data as RouteArgs).reportSession) : undefined;
+      return typeof uuid === 'string' && uuid !== '' ? { sessionUuid: uuid } : EMPTY_ARGS;
+    },
+    instead: ({ sessionUuid }) =>
+      typeof sessionUuid === 'string' && sessionUuid !== ''
+        ? { name: 'history_detail', args: { sessionUuid } }
+        : { name: 'coupon_list', args: EMPTY_ARGS },
+  },
 };
 
 /** The page an address-bar entry leads to: another when its in-memory input is gone. */
 export function addressTarget(name: string, args: RouteArgs): { name: string; args: RouteArgs } {
   const needs = MEMORY_ONLY_INPUTS[name];
-  if (needs && (args[needs.arg] === undefined || args[needs.arg] === null)) return needs.instead(args);
+  const missing = needs && (args[needs.arg] === undefined || args[needs.arg] === null);
+  if (needs && missing && (needs.needed?.(args) ?? true)) return needs.instead(args);
   return { name, args };
 }
 
