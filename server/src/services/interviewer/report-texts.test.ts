@@ -137,3 +137,68 @@ describe('an answer or a question cut short in the report', () => {
     expect(strongestSentence(text, max)).toBe(cut);
   });
 });
+
+describe('the six ability reasons of one report', () => {
+  const named = (reason: string) => [...reason.matchAll(/第(\d+)题“/g)].map((m) => Number(m[1]));
+  const HIGH_CLAIM = /掌握扎实|层次分明|表达流畅|能清楚说明分析问题|要求契合|能看到复盘和改进/;
+
+  it.each<{ name: string; job: string; answers: string[]; holds: (r: InterviewReport) => boolean }>([
+    {
+      name: 'three technical answers: the abilities do not all rest on the same three questions',
+      job: '后端开发工程师',
+      answers: ['a-backend-01:excellent', 'a-backend-02:excellent', 'a-backend-03:excellent'],
+      holds: (r) => r.abilities.filter((a) => named(a.reason).length === 3).length <= 2,
+    },
+    {
+      name: 'three analyses: an ability no question shows is said to be estimated, naming none',
+      job: '数据分析师',
+      answers: ['a-data-01:excellent', 'a-data-02:good', 'a-data-03:excellent'],
+      holds: (r) =>
+        r.abilities.filter((a) => named(a.reason).length === 3).length <= 2 &&
+        r.abilities.some((a) => /本次没有专门体现这一项的题目，按整场回答的综合得分/.test(a.reason)) &&
+        r.abilities.every((a) => !/本次没有专门/.test(a.reason) || named(a.reason).length === 0),
+    },
+    {
+      name: 'three behavioural answers: each ability names the answers that show it, not every answer',
+      job: '用户运营专员',
+      answers: ['b-general-01:excellent', 'b-general-02:excellent', 'e-general-01:excellent'],
+      holds: (r) => r.abilities.every((a) => named(a.reason).length < 3),
+    },
+    {
+      name: 'explanations of how things work: the reasoning is not called a story of background, action and result',
+      job: '前端开发工程师',
+      answers: ['a-frontend-01:excellent', 'd-frontend-01:excellent', 'a-frontend-02:good'],
+      holds: (r) => {
+        const reason = reasonOf(r, '逻辑思维');
+        return !/背景、行动、结果|按经过/.test(reason) && /分步骤|原因|取舍|本次没有专门/.test(reason);
+      },
+    },
+    {
+      name: 'a skip pulling an ability below the band of its answers: the praise is said of the answers given',
+      job: '产品经理',
+      answers: [
+        'b-product-01:excellent',
+        'b-product-02:good',
+        'b-product-03:partial',
+        'd-product-01:weak',
+        'd-product-02:skip',
+      ],
+      holds: (r) =>
+        r.abilities.every(
+          (a) => a.score >= 8 || !HIGH_CLAIM.test(a.reason) || /^从作答的题看/.test(a.reason),
+        ),
+    },
+    {
+      name: 'skips named and unnamed: one sentence says how they count',
+      job: '客服专员',
+      answers: ['b-service-01:skip', 'b-service-02:skip', 'b-service-03:good'],
+      holds: (r) => r.abilities.every((a) => (a.reason.match(/按0分计入/g) ?? []).length <= 1),
+    },
+  ])('$name', ({ job, answers, holds }) => {
+    const context: InterviewContext = { jobName: job, jobInfo: '', resumeText: '' };
+    const qs = answers.map(asked);
+    const report = writeReportFromAnswers(context, qs);
+    expect(holds(report), JSON.stringify(report.abilities, null, 1)).toBe(true);
+    expect(writeReportFromAnswers(context, structuredClone(qs))).toEqual(report);
+  });
+});

@@ -254,7 +254,13 @@ describe('reports of interviews made of graded answers', () => {
 
     for (const a of report.abilities) {
       const named = [...a.reason.matchAll(/第(\d+)题“[^”]+”（(\d+分|跳过)）/g)];
-      // Each reason names the questions it rests on, each with the score it got.
+      // Each reason names the questions it rests on, each with the score it got; an ability no
+      // question shows rests on the whole interview and says so.
+      if (/按整场回答的综合得分/.test(a.reason)) {
+        expect(named).toEqual([]);
+        expect(Math.abs(a.score * 10 - cardScore(report))).toBeLessThanOrEqual(10);
+        continue;
+      }
       expect(named.length).toBeGreaterThan(0);
       for (const n of named) {
         const q = qs[Number(n[1]) - 1]!;

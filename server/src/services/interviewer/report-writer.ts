@@ -9,13 +9,16 @@
  * trunc(round(0.6 × M) × 10 / 6), which is M to within 1.7 points (the finest step six integers
  * allow). See `overallScoreOf`.
  *
- * Abilities. Each question shows some abilities: the one its bank entry or tailored template names,
- * 专业知识 and 岗位匹配 for questions about the job's own field, and what the answer itself shows
- * (reasoning steps for 逻辑思维, actions and results for 问题解决, reflection for 学习成长). Every
- * ability's score is a weighted mean of the scores of the questions, with weights balanced (by
- * Sinkhorn scaling) so that each ability's weights add up to 1 and each question weighs the same
- * in total: the abilities then average exactly to M, and each leans on the questions that show it.
- * Its reason names those questions and their scores.
+ * Abilities. Each question shows the ability it asks about (the one its bank entry or tailored
+ * template names, and 专业知识 for a question of the job's own field) and at most two more that its
+ * answer shows (reasoning in two ways for 逻辑思维, an action with its result for 问题解决, a look back
+ * for 学习成长, one's own record in the field for 岗位匹配). Every ability's score is a weighted mean of
+ * the scores of the questions, with weights balanced (by Sinkhorn scaling) so that each ability's
+ * weights add up to 1 and each question weighs the same in total: the abilities then average
+ * exactly to M, and each leans on the questions that show it. An ability no question shows weighs
+ * every question alike, so it is the interview's mean, and its reason says it is estimated so. A
+ * reason names the questions that show its ability and their scores, and describes what those
+ * answers did.
  */
 
 import { clipWhole } from '../text-checks.js';
@@ -90,26 +93,59 @@ export function overallScoreOf(scores: readonly number[]): number {
   return Math.trunc((Math.round(0.6 * interviewMean(scores)) * 10) / 6);
 }
 
-const REASONING =
-  /首先|其次|然后|接着|最后|第一|第二|一是|二是|因为|所以|原因|因此|一方面|另一方面|先.{1,20}再/;
-const ACTION_RESULT =
-  /解决|排查|定位|分析|措施|方案|优化|改进|推动|结果|效果|最终|最后|降到|降低|提升|提高|减少|缩短|(?<!\d)\d+\s*(?:%|倍|ms|毫秒|秒|分钟|小时|天|万|元|人|个)/;
-const REFLECTION = /学到|学会|复盘|反思|总结|教训|收获|下次|之后我|后来我|改进|提升自己|规划|计划/;
+/** How an answer reasons, as the 逻辑思维 reason describes it. */
+export type Reasoning = 'steps' | 'causes' | 'tradeoffs' | 'story';
 
-/** How much a question shows each ability: its own tag, its field, and what the answer shows. */
+const STEP_MARKS = /首先|其次|然后|接着|最后|第一|第二|第三|一是|二是|先.{1,20}再/g;
+const CAUSE = /因为|所以|原因|根因|导致|由于|因此|这样才|是为了/;
+const TRADE_OFF = /权衡|取舍|代价|利弊|而不是|相比|宁可|牺牲|不如|优点是|缺点是|好处是|坏处是|风险是/;
+const RESULT =
+  /结果|效果|最终|最后|后来|之后|恢复|降到|降低|提升|提高|减少|缩短|(?<!\d)\d+\s*(?:%|倍|ms|毫秒|秒|分钟|小时|天|万|元|人|个)/;
+const ACTION =
+  /我(?:们)?(?:先|再|就|当时|负责|主导|发现|把|用|带|推动|设计|提出|整理|分析|决定|排查|定位|拉|找|改)|排查|定位|措施|方案|优化|改进|解决/;
+/** Looking back on what one did: what was learned, what changed after. */
+const REFLECTION = /学到|学会|复盘|反思|教训|收获|下次|意识到|从那以后|之后我|后来我|现在我会|再遇到/;
+/** One's own record in the field: what one did there, not only what one knows. */
+const OWN_RECORD =
+  /我(?:们)?(?:当时|之前|去年|上家|以前|负责|主导|做过|带过|带的|推动|发现|定位|上线|接手)|项目里|项目中|线上/;
+
+/** The ways an answer reasons that a reader can point to. */
+export function reasoningOf(answer: string, kind: ReturnType<typeof kindOf>): Reasoning[] {
+  const found: Reasoning[] = [];
+  if (new Set(answer.match(STEP_MARKS) ?? []).size >= 2) found.push('steps');
+  if (CAUSE.test(answer)) found.push('causes');
+  if (TRADE_OFF.test(answer)) found.push('tradeoffs');
+  // A story told in its order: what happened, what one did, how it ended.
+  if (kind === 'account' && ACTION.test(answer) && RESULT.test(answer)) found.push('story');
+  return found;
+}
+
+/**
+ * How much a question shows each ability: the one it asks about (its own tag, and 专业知识 for a
+ * question of the job's field) and at most two more that the answer itself shows: reasoning in two
+ * ways for 逻辑思维, an action with its result for 问题解决, a look back for 学习成长, one's own record
+ * in the field for 岗位匹配. Every answer says a little of how one speaks (沟通表达), never enough to
+ * count as showing it.
+ */
 function relevance(f: QuestionFacts): number[] {
-  return ABILITY_NAMES.map((name) => {
+  const asked = ABILITY_NAMES.map((name) => {
     let w = 0;
     if (f.ability === name) w += 1;
     if (f.professional && name === '专业知识') w += 0.6;
-    if (f.professional && name === '岗位匹配') w += 0.4;
-    if (f.state === 'answered') {
-      if (name === '逻辑思维' && REASONING.test(f.answer)) w += 0.5;
-      if (name === '问题解决' && ACTION_RESULT.test(f.answer)) w += 0.4;
-      if (name === '学习成长' && REFLECTION.test(f.answer)) w += 0.4;
-      if (name === '沟通表达') w += 0.3;
-    }
     return w;
+  });
+  if (f.state !== 'answered') return asked;
+  const kind = kindOf(f.subject);
+  const shown: [AbilityName, number][] = [];
+  if (reasoningOf(f.answer, kind).length >= 2) shown.push(['逻辑思维', 0.5]);
+  if (ACTION.test(f.answer) && RESULT.test(f.answer)) shown.push(['问题解决', 0.4]);
+  if (REFLECTION.test(f.answer)) shown.push(['学习成长', 0.4]);
+  if (f.professional && OWN_RECORD.test(f.answer)) shown.push(['岗位匹配', 0.4]);
+  const others = shown.filter(([name]) => name !== f.ability).slice(0, 2);
+  return ABILITY_NAMES.map((name, j) => {
+    const extra = others.find(([n]) => n === name)?.[1] ?? 0;
+    const ambient = name === '沟通表达' ? 0.3 : 0;
+    return asked[j]! + extra + ambient;
   });
 }
 
@@ -120,37 +156,42 @@ const WEIGHS_IN = 0.6;
 /** A skipped question not named under an ability is still noted from this weight in it on. */
 const SKIP_NOTED = 0.05;
 /** Every question says a little about every ability, which keeps the balancing well defined. */
-const BACKGROUND = 0.05;
+const BACKGROUND = 0.01;
+/** A question that does not show a shown ability is named under it from this weight in it on. */
+const ALSO_NAMED = 0.25;
 
 /**
  * Scales the relevance matrix (questions × abilities) so that every ability's column adds up to 1
- * and every question's row to 6 / n. Strictly positive entries make the scaling converge.
+ * and every question's row to 6 / n. A column marked `even` (an ability no question shows) is not
+ * scaled: it weighs every question alike (1 / n), so that ability is estimated from the whole
+ * interview, and the other columns share what is left of each row. Strictly positive entries make
+ * the scaling converge.
  */
-export function balancedWeights(relevances: number[][]): number[][] {
+export function balancedWeights(relevances: number[][], even: readonly boolean[] = []): number[][] {
   const n = relevances.length;
   const k = ABILITY_NAMES.length;
-  const w = relevances.map((row) => row.map((x) => x + BACKGROUND));
-  const rowTarget = k / n;
-  for (let iteration = 0; iteration < 500; iteration++) {
-    for (let j = 0; j < k; j++) {
+  const scaled = [...Array(k).keys()].filter((j) => !even[j]);
+  const w = relevances.map((row) => row.map((x, j) => (even[j] ? 1 / n : x + BACKGROUND)));
+  const rowTarget = scaled.length / n;
+  const normaliseColumns = () => {
+    for (const j of scaled) {
       let col = 0;
       for (let i = 0; i < n; i++) col += w[i]![j]!;
       for (let i = 0; i < n; i++) w[i]![j]! /= col;
     }
+  };
+  for (let iteration = 0; iteration < 500 && scaled.length > 0; iteration++) {
+    normaliseColumns();
     let worst = 0;
     for (let i = 0; i < n; i++) {
-      const row = w[i]!.reduce((a, b) => a + b, 0);
+      const row = scaled.reduce((sum, j) => sum + w[i]![j]!, 0);
       worst = Math.max(worst, Math.abs(row - rowTarget));
-      for (let j = 0; j < k; j++) w[i]![j]! *= rowTarget / row;
+      for (const j of scaled) w[i]![j]! *= rowTarget / row;
     }
     if (worst < 1e-12) break;
   }
   // End on exact columns: each ability's score is then a true weighted mean of question scores.
-  for (let j = 0; j < k; j++) {
-    let col = 0;
-    for (let i = 0; i < n; i++) col += w[i]![j]!;
-    for (let i = 0; i < n; i++) w[i]![j]! /= col;
-  }
+  normaliseColumns();
   return w;
 }
 
@@ -260,7 +301,14 @@ interface ScoredInterview {
    * Per ability (in ABILITY_NAMES order): its 0–10 score, the questions that show it, and how much
    * of its weight lies on skipped questions it does not name.
    */
-  abilities: { name: AbilityName; score: number; showing: Showing[]; unnamedSkips: number }[];
+  abilities: {
+    name: AbilityName;
+    score: number;
+    showing: Showing[];
+    /** Questions that do not show it but weigh in it much (see `ALSO_NAMED`). */
+    alsoFrom: Showing[];
+    unnamedSkips: number;
+  }[];
 }
 
 function scoreInterview(context: InterviewContext, questions: AnsweredQuestion[]): ScoredInterview {
@@ -268,27 +316,30 @@ function scoreInterview(context: InterviewContext, questions: AnsweredQuestion[]
   const counted = all.filter((f) => f.state !== 'open');
   const mean = interviewMean(counted.map((f) => f.score));
   const relevances = counted.map(relevance);
-  const weights = counted.length > 0 ? balancedWeights(relevances) : [];
+  // An ability no question shows is estimated from the whole interview.
+  const unshown = ABILITY_NAMES.map((_, j) => !relevances.some((r) => r[j]! >= SHOWS));
+  const weights = counted.length > 0 ? balancedWeights(relevances, unshown) : [];
   const real = ABILITY_NAMES.map((_, j) =>
     counted.length === 0 ? 0 : counted.reduce((sum, f, i) => sum + weights[i]![j]! * f.score, 0) / 10,
   );
   const points = apportion(real, Math.round(0.6 * mean));
   const abilities = ABILITY_NAMES.map((name, j) => {
     const rows = counted.map((f, i) => ({ f, weight: weights[i]![j]!, relevance: relevances[i]![j]! }));
-    // The questions it rests on: those that show it, and any that weigh near an equal share in
-    // it (after balancing, a skipped question weighs in every ability), so the reason never names
-    // only strong answers for a score that skips pulled down. With no question tagged with the
-    // ability, the answers that say something of it (every answer says something of how one speaks).
-    const tagged = rows.filter((x) => x.relevance >= SHOWS || x.weight >= WEIGHS_IN / rows.length);
-    const showing = (tagged.length > 0 ? tagged : rows.filter((x) => x.relevance > 0))
-      .map(({ f, weight, relevance }) => ({ f, weight, relevance }))
-      .sort((a, b) => b.weight - a.weight || a.f.number - b.f.number);
+    // The questions it rests on are those that show it. An ability no question shows still has a
+    // score, carried by the questions with weight to spare: those are named as what it is
+    // estimated from; under a shown ability, they are named apart when they weigh in it much.
+    const shows = rows.filter((x) => x.relevance >= SHOWS);
+    const carriers = rows.filter((x) => x.relevance < SHOWS && x.weight >= WEIGHS_IN / rows.length);
+    const byWeight = (list: typeof rows) =>
+      [...list].sort((a, b) => b.weight - a.weight || a.f.number - b.f.number);
+    const showing = byWeight(shows.length > 0 ? shows : unshown[j] ? [] : carriers);
+    const alsoFrom = shows.length > 0 ? byWeight(carriers.filter((x) => x.weight >= ALSO_NAMED)) : [];
     // Skips weigh in every ability a little; those it does not name still pull it down.
-    const named = new Set(showing.map((x) => x.f));
+    const named = new Set([...showing, ...alsoFrom].map((x) => x.f));
     const unnamedSkips = rows.filter(
       (x) => x.f.state === 'skipped' && !named.has(x.f) && x.weight >= SKIP_NOTED,
     ).length;
-    return { name, score: points[j]!, showing, unnamedSkips };
+    return { name, score: points[j]!, showing, alsoFrom, unnamedSkips };
   });
   return { all, counted, mean, abilities };
 }
@@ -301,9 +352,49 @@ export function reportScores(context: InterviewContext, questions: AnsweredQuest
     abilities: scored.abilities.map((a) => ({
       name: a.name,
       score: a.score,
-      questions: a.showing.map((x) => x.f.number),
+      questions: [...a.showing, ...a.alsoFrom].map((x) => x.f.number),
     })),
   };
+}
+
+const REASONING_SAID: Record<Reasoning, string> = {
+  steps: '分步骤讲清先做什么、再做什么',
+  causes: '讲明了原因',
+  tradeoffs: '比较了不同做法的取舍',
+  story: '按经过、做法、结果的顺序讲清了一件事',
+};
+
+const FIGURE =
+  /(?<!\d)\d+(?:\.\d+)?\s*(?:%|倍|ms|毫秒|秒|分钟|小时|天|周|个月|万|千|元|人|个|次|单|qps|tps)/i;
+
+/**
+ * The band's sentence for an ability, said of the answers that show it: 逻辑思维 names the ways
+ * those answers reason (steps, causes, trade-offs, a story's order) rather than one shape for all,
+ * and 问题解决 claims figures for a result only when an answer gave some.
+ */
+function claimOf(
+  name: AbilityName,
+  band: ReturnType<typeof bandOf>,
+  answers: QuestionFacts[],
+  o: { field: string; job: string },
+): string {
+  const generic = ABILITY_TEXTS[name].reason[band](o);
+  if (answers.length === 0) return generic;
+  if (name === '逻辑思维') {
+    const ways = new Set(answers.flatMap((f) => reasoningOf(f.answer, kindOf(f.subject))));
+    const said = (Object.keys(REASONING_SAID) as Reasoning[])
+      .filter((w) => ways.has(w))
+      .map((w) => REASONING_SAID[w]);
+    if (said.length === 0) return generic;
+    // Two ways at most: a list of every way reads as a checklist, not as what was heard.
+    const list = said.slice(0, 2).join('，');
+    if (band === 'high') return `回答层次分明，${list}，论证过程清楚。`;
+    if (band === 'mid') return `回答有基本的条理，${list}，但论证链条还不够完整，结论与依据的衔接较弱。`;
+    return `回答里虽然${list}，但要点比较零散，不容易抓住重点。`;
+  }
+  if (name === '问题解决' && band === 'high' && !answers.some((f) => FIGURE.test(f.answer)))
+    return '能清楚说明分析问题和解决问题的过程，也讲了最终的结果，但还没有用数据证明效果。';
+  return generic;
 }
 
 export function writeReportFromAnswers(
@@ -315,7 +406,7 @@ export function writeReportFromAnswers(
   const field = family === 'general' ? '岗位' : FAMILY_LABELS[family];
   const job = jobTitleOf(context.jobName) || '目标岗位';
 
-  const abilities: AbilityReport[] = scored.map(({ name, score, showing, unnamedSkips }) => {
+  const abilities: AbilityReport[] = scored.map(({ name, score, showing, alsoFrom, unnamedSkips }) => {
     const band = bandOf(score);
     // The band's sentence says what the answers showed (复盘, 结构, 量化结果): it is said only when a
     // question it rests on was answered and says something of the ability, and of those answers:
@@ -329,14 +420,19 @@ export function writeReportFromAnswers(
         answeredShowing.reduce((sum, x) => sum + x.weight, 0),
       );
     const claimBand = skipsIn && answeredShowing.length > 0 ? bandOf(Math.round(answeredMean) / 10) : band;
-    let claim = ABILITY_TEXTS[name].reason[claimBand]({ field, job });
+    const answers = answeredShowing.filter((x) => x.relevance >= SHOWS).map((x) => x.f);
+    let claim = claimOf(name, claimBand, answers, { field, job });
+    // A band above the score's is that of the answers given; the skips below say why it is lower.
+    if (claim && claimBand !== band) claim = `从作答的题看，${claim}`;
     let basis: string;
     let skipNote = '';
     if (counted.length === 0) {
       claim = '';
       basis = '本次没有作答的题目，这一项暂时无法评估。';
     } else if (showing.length === 0) {
-      basis = `本次没有专门体现这一项的题目，按整场回答的综合得分（${overallScoreOf(counted.map((f) => f.score))}分）估计。`;
+      claim = '';
+      const skips = counted.filter((f) => f.state === 'skipped').length;
+      basis = `本次没有专门体现这一项的题目，按整场回答的综合得分（${overallScoreOf(counted.map((f) => f.score))}分${skips > 0 ? `，跳过的${skips}道题按0分计入` : ''}）估计。`;
     } else {
       const named = showing.slice(0, 3).map((x) => questionRef(x.f));
       const more = showing.length > 3 ? `等${showing.length}道题` : '';
@@ -344,17 +440,24 @@ export function writeReportFromAnswers(
       if (skipped === showing.length) {
         claim = '';
         basis = `这一项依据的${named.join('、')}${more}都跳过了，按0分计入，暂时看不出你在这方面的水平。`;
-      } else if (!answeredShowing.some((x) => x.relevance > 0)) {
+      } else if (!showing.some((x) => x.relevance >= SHOWS)) {
         claim = '';
         basis = `本次没有专门考察这一项的题目，按${named.join('、')}${more}的得分估计。`;
-        if (skipped > 0) skipNote = `其中有${skipped}道题跳过了，按0分计入。`;
       } else {
         basis = `依据${named.join('、')}${more}。`;
-        if (skipped > 0) skipNote = `其中有${skipped}道题跳过了，按0分计入。`;
+        if (alsoFrom.length > 0)
+          basis += `${alsoFrom
+            .slice(0, 2)
+            .map((x) => questionRef(x.f))
+            .join('、')}没有专门体现这一项，也按${alsoFrom.length > 1 ? '它们' : '它'}的得分计入。`;
       }
-      if (unnamedSkips > 0 && skipped < showing.length) {
-        skipNote += `另有${unnamedSkips}道题跳过了，按0分计入，也拉低了这一项。`;
-      }
+      if (skipped > 0 && skipped < showing.length)
+        skipNote =
+          unnamedSkips > 0
+            ? `其中有${skipped}道题跳过了，另有${unnamedSkips}道跳过的题也计入这一项，都按0分计入。`
+            : `其中有${skipped}道题跳过了，按0分计入。`;
+      else if (unnamedSkips > 0 && skipped < showing.length)
+        skipNote = `另有${unnamedSkips}道题跳过了，按0分计入，也拉低了这一项。`;
     }
     return {
       name,
