@@ -224,6 +224,25 @@ describe('outcomes', () => {
     expect(h.logs[0]).toContain('鉴权失败，自动登出');
   });
 
+  it('a 403 to a request of an earlier sign-in leaves the user signed in since then', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    h.reply(async () => {
+      await gate;
+      return json({ code: 403, msg: 'forbidden' }, { status: 403, statusText: 'Forbidden' });
+    });
+    const sent = ApiClient.send(Api.questionEvaluation, 'POST');
+    // meanwhile the user signed out and another signed in on this device
+    h.user.token = 'token-of-b';
+    h.user.user = { ...h.user.user!, uid: 'u-b' };
+    release();
+    expect(await sent).toBeUndefined();
+    expect(h.user.isSignedIn).toBe(true);
+    expect(h.user.user?.uid).toBe('u-b');
+  });
+
   it('still returns nothing on 403 when signing out fails', async () => {
     h.user.signOut = () => {
       throw new Error('broken');

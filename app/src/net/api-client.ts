@@ -176,6 +176,21 @@ function failureText(error: unknown): string {
   return message || '未知错误';
 }
 
+/**
+ * Whether a refusal of the token a request carried speaks of the sign-in now: a request sent before
+ * the user signed out (and someone else signed in) comes back refused, and must not sign out the
+ * user who is signed in when it arrives.
+ */
+function refusesCurrentSignIn(sentToken: string | undefined): boolean {
+  if (sentToken === undefined) return true;
+  try {
+    const now = session?.credentials().token;
+    return now === undefined || now === '' || now === sentToken;
+  } catch {
+    return true;
+  }
+}
+
 function signOutQuietly(): void {
   try {
     if (session) Promise.resolve(session.signedOutByServer()).catch(() => {});
@@ -211,6 +226,8 @@ async function execute(
 
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   addSessionHeaders(headers);
+  const tokenKey = findHeader(headers, 'access-token');
+  const sentToken = tokenKey === undefined ? undefined : headers[tokenKey];
   if (buildsLog && Object.keys(headers).length > 0) lines.push(`请求属性 > ${headerText(headers)}`);
   if (buildsLog) lines.push(`请求数据 > ${bodyText(data)}`);
   addAppHeaders(headers);
@@ -256,7 +273,7 @@ async function execute(
 
   if (status === 403) {
     if (buildsLog) lines.push('鉴权失败，自动登出');
-    signOutQuietly();
+    if (refusesCurrentSignIn(sentToken)) signOutQuietly();
     return undefined;
   }
   if (status !== 200) {
