@@ -155,8 +155,8 @@ describe('the six ability reasons of one report', () => {
       answers: ['a-data-01:excellent', 'a-data-02:good', 'a-data-03:excellent'],
       holds: (r) =>
         r.abilities.filter((a) => named(a.reason).length === 3).length <= 2 &&
-        r.abilities.some((a) => /本次没有专门体现这一项的题目，按整场回答的综合得分/.test(a.reason)) &&
-        r.abilities.every((a) => !/本次没有专门/.test(a.reason) || named(a.reason).length === 0),
+        r.abilities.some((a) => /^本次没有[^。]*这一项按整场回答的综合得分/.test(a.reason)) &&
+        r.abilities.every((a) => !/按整场回答的综合得分/.test(a.reason) || named(a.reason).length === 0),
     },
     {
       name: 'three behavioural answers: each ability names the answers that show it, not every answer',
@@ -170,7 +170,7 @@ describe('the six ability reasons of one report', () => {
       answers: ['a-frontend-01:excellent', 'd-frontend-01:excellent', 'a-frontend-02:good'],
       holds: (r) => {
         const reason = reasonOf(r, '逻辑思维');
-        return !/背景、行动、结果|按经过/.test(reason) && /分步骤|原因|取舍|本次没有专门/.test(reason);
+        return !/背景、行动、结果|按经过/.test(reason) && /分步骤|原因|取舍|按整场回答的综合得分/.test(reason);
       },
     },
     {
@@ -194,11 +194,48 @@ describe('the six ability reasons of one report', () => {
       answers: ['b-service-01:skip', 'b-service-02:skip', 'b-service-03:good'],
       holds: (r) => r.abilities.every((a) => (a.reason.match(/按0分计入/g) ?? []).length <= 1),
     },
+    {
+      name: 'several abilities no question shows: each says in its own words what was not asked',
+      job: '财务专员',
+      answers: [
+        'b-finance-01:weak',
+        'b-finance-02:partial',
+        'b-finance-03:weak',
+        'e-finance-01:partial',
+        'e-finance-02:weak',
+      ],
+      holds: (r) => {
+        const estimated = r.abilities
+          .filter((a) => /估计。/.test(a.reason))
+          .map((a) => a.reason.split('，')[0]);
+        return estimated.length >= 2 && new Set(estimated).size === estimated.length;
+      },
+    },
+    {
+      name: 'an ability resting on a skip alone: the plan practises an answered one, the skip being redone above',
+      job: '后端开发工程师',
+      answers: ['a-backend-01:excellent', 'a-backend-02:partial', 'a-backend-04:skip'],
+      holds: (r) => {
+        const target = /针对得分最低的“([^”]+)”/.exec(r.nextPlan ?? '')?.[1];
+        const reason = target ? reasonOf(r, target) : '';
+        return (
+          target !== undefined && !/都跳过了/.test(reason) && /复习本次跳过的第3题/.test(r.nextPlan ?? '')
+        );
+      },
+    },
+    {
+      name: 'strong answers throughout: the least strong ability is not put to the candidate as the lowest',
+      job: '后端开发工程师',
+      answers: ['a-backend-01:excellent', 'a-backend-02:excellent', 'a-backend-03:excellent'],
+      holds: (r) =>
+        !/针对得分最低的/.test(r.nextPlan ?? '') &&
+        /六项能力都在80分以上，相对最低的是/.test(r.nextPlan ?? ''),
+    },
   ])('$name', ({ job, answers, holds }) => {
     const context: InterviewContext = { jobName: job, jobInfo: '', resumeText: '' };
     const qs = answers.map(asked);
     const report = writeReportFromAnswers(context, qs);
-    expect(holds(report), JSON.stringify(report.abilities, null, 1)).toBe(true);
+    expect(holds(report), JSON.stringify(report, null, 1)).toBe(true);
     expect(writeReportFromAnswers(context, structuredClone(qs))).toEqual(report);
   });
 });

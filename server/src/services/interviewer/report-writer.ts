@@ -357,6 +357,19 @@ export function reportScores(context: InterviewContext, questions: AnsweredQuest
   };
 }
 
+/**
+ * What an ability no question shows lacked, in its own terms: no question asked about it, and no
+ * answer showed it of its own accord (see `relevance`), so each estimated ability says which.
+ */
+const UNSHOWN: Record<AbilityName, (o: { field: string; job: string }) => string> = {
+  专业知识: ({ field }) => `本次没有考察${field}专业知识的题目`,
+  逻辑思维: () => '本次没有专门考察分析推理的题目，回答里也少有分步骤、讲原因、比较取舍的论证',
+  沟通表达: () => '本次没有考察沟通协调（如说服他人、处理分歧）的题目',
+  问题解决: () => '本次没有请你讲解决具体问题的题目，回答里也很少讲清做法和结果',
+  岗位匹配: ({ job }) => `本次没有问到与${job}直接相关的经历，回答里也很少讲到自己在这一行做过的事`,
+  学习成长: () => '本次没有考察复盘和成长的题目，回答里也很少谈到从经历中学到了什么',
+};
+
 const REASONING_SAID: Record<Reasoning, string> = {
   steps: '分步骤讲清先做什么、再做什么',
   causes: '讲明了原因',
@@ -432,7 +445,7 @@ export function writeReportFromAnswers(
     } else if (showing.length === 0) {
       claim = '';
       const skips = counted.filter((f) => f.state === 'skipped').length;
-      basis = `本次没有专门体现这一项的题目，按整场回答的综合得分（${overallScoreOf(counted.map((f) => f.score))}分${skips > 0 ? `，跳过的${skips}道题按0分计入` : ''}）估计。`;
+      basis = `${UNSHOWN[name]({ field, job })}，这一项按整场回答的综合得分（${overallScoreOf(counted.map((f) => f.score))}分${skips > 0 ? `，跳过的${skips}道题按0分计入` : ''}）估计。`;
     } else {
       const named = showing.slice(0, 3).map((x) => questionRef(x.f));
       const more = showing.length > 3 ? `等${showing.length}道题` : '';
@@ -440,9 +453,6 @@ export function writeReportFromAnswers(
       if (skipped === showing.length) {
         claim = '';
         basis = `这一项依据的${named.join('、')}${more}都跳过了，按0分计入，暂时看不出你在这方面的水平。`;
-      } else if (!showing.some((x) => x.relevance >= SHOWS)) {
-        claim = '';
-        basis = `本次没有专门考察这一项的题目，按${named.join('、')}${more}的得分估计。`;
       } else {
         basis = `依据${named.join('、')}${more}。`;
         if (alsoFrom.length > 0)
@@ -469,7 +479,16 @@ export function writeReportFromAnswers(
 
   return {
     summary: summaryOf(context, job, all, counted),
-    nextPlan: nextPlanOf(context, counted, abilities),
+    nextPlan: nextPlanOf(
+      context,
+      counted,
+      abilities,
+      new Set(
+        scored
+          .filter((a) => a.showing.length > 0 && a.showing.every((x) => x.f.state === 'skipped'))
+          .map((a) => a.name),
+      ),
+    ),
     abilities,
   };
 }
@@ -614,7 +633,12 @@ function summaryOf(
   return `${opening}${bestText}${gapText}${overall}`;
 }
 
-function nextPlanOf(context: InterviewContext, counted: QuestionFacts[], abilities: AbilityReport[]): string {
+function nextPlanOf(
+  context: InterviewContext,
+  counted: QuestionFacts[],
+  abilities: AbilityReport[],
+  onlySkipped: ReadonlySet<string>,
+): string {
   const steps: string[] = [];
   const skipped = counted.filter((f) => f.state === 'skipped');
   // The answers below the line, the lowest first: what to answer again, with what it left out.
@@ -666,13 +690,20 @@ function nextPlanOf(context: InterviewContext, counted: QuestionFacts[], abiliti
     }
   }
   // The weakest ability, when there is one: six equal scores have none, and with nothing answered
-  // there is nothing to practise but the questions themselves.
+  // there is nothing to practise but the questions themselves. An ability that rests on skips alone
+  // is practised by answering them (a step above), not by its suggestion; one in the top band is
+  // the least strong of strong ones, not a weakness.
   const answeredAny = counted.some((f) => f.state === 'answered');
   const sorted = [...abilities].sort((a, b) => a.score - b.score);
-  const weakest = sorted[0];
-  if (weakest && answeredAny && weakest.score < sorted[sorted.length - 1]!.score)
-    steps.push(`针对得分最低的“${weakest.name}”（${weakest.score * 10}分）：${weakest.suggestion}`);
-  else if (weakest && answeredAny && weakest.score < 8)
+  const weakest = sorted.find((a) => !onlySkipped.has(a.name));
+  const top = sorted[sorted.length - 1]!;
+  if (weakest && answeredAny && weakest.score < top.score)
+    steps.push(
+      bandOf(weakest.score) === 'high'
+        ? `六项能力都在80分以上，相对最低的是“${weakest.name}”（${weakest.score * 10}分）：${weakest.suggestion}`
+        : `针对得分最低的“${weakest.name}”（${weakest.score * 10}分）：${weakest.suggestion}`,
+    );
+  else if (weakest && answeredAny && weakest.score < 8 && weakest.score === top.score)
     steps.push(
       `六项能力得分相同（都是${weakest.score * 10}分），可以先从“${weakest.name}”入手：${weakest.suggestion}`,
     );
