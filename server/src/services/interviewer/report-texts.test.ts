@@ -170,7 +170,9 @@ describe('the six ability reasons of one report', () => {
       answers: ['a-frontend-01:excellent', 'd-frontend-01:excellent', 'a-frontend-02:good'],
       holds: (r) => {
         const reason = reasonOf(r, '逻辑思维');
-        return !/背景、行动、结果|按经过/.test(reason) && /分步骤|原因|取舍|按整场回答的综合得分/.test(reason);
+        return (
+          !/背景、行动、结果|按经过/.test(reason) && /分步骤|原因|取舍|按整场回答的综合得分/.test(reason)
+        );
       },
     },
     {
