@@ -83,6 +83,8 @@ export interface FixedAbility {
   score: number;
   /** The 1-based numbers of the questions the score rests on. */
   questions: number[];
+  /** No question shows the ability: its score is the interview's, estimated from every question. */
+  estimated?: boolean;
 }
 
 export function reportPrompt(
@@ -94,7 +96,7 @@ export function reportPrompt(
   return messages(
     '请根据整场面试的问答写面试报告。输出格式：{"summary":"100到200字的总体评价","nextPlan":"分条列出的下一步计划，每条一行，以 1. 2. 3. 开头","abilities":[{"name":"能力名","score":0到10的整数,"reason":"评价理由","suggestion":"改进建议"}]}。' +
       `abilities 恰好 6 项，依次为：${ABILITY_NAMES.join('、')}。` +
-      '资料中的 overallScore 和 abilities 的分数已由每道题的得分算出（跳过计 0 分），必须原样使用；每项能力的 reason 要点名它所依据的题目（第几题）和这些题的得分，说明回答体现了什么、缺了什么。' +
+      '资料中的 overallScore 和 abilities 的分数已由每道题的得分算出（跳过计 0 分），必须原样使用；每项能力的 reason 要点名它所依据的题目（第几题）和这些题的得分，说明回答体现了什么、缺了什么；estimated 为 true 的能力没有专门体现它的题目，reason 要直接说明这一项是按整场得分估计的，不要把它说成某几道题体现的能力。' +
       'summary 要引用得分最高的回答中最具体的一句话（简短引用），并指出差距最大的一道题缺了什么。不要使用资料中形如 [姓名] 的占位符称呼候选人，用“你”。',
     {
       job: contextData(context, mask),

@@ -6,6 +6,7 @@ import {
   apportion,
   balancedWeights,
   overallScoreOf,
+  reportScores,
   strongestSentence,
   writeReportFromAnswers,
 } from './report-writer.js';
@@ -280,5 +281,24 @@ describe('reports of interviews made of graded answers', () => {
       .sort((a, b) => a.q.score! - b.q.score! || a.i - b.i);
     if (below[0]) expect(report.nextPlan).toContain(`重新回答第${below[0].i + 1}题`);
     expect(writeReportFromAnswers(context, structuredClone(qs))).toEqual(report);
+  });
+});
+
+describe('the scores a model-written report must keep', () => {
+  it.each<{ name: string; scores: (number | 'skip')[] }>([
+    { name: 'three answers', scores: [90, 70, 50] },
+    { name: 'an answer and a skip', scores: [80, 'skip'] },
+    { name: 'one answer', scores: [75] },
+  ])('$name: an ability no question shows is marked estimated and rests on every question', ({ scores }) => {
+    const qs = interview(scores);
+    const fixed = reportScores(context, qs);
+    const report = writeReportFromAnswers(context, qs);
+    expect(fixed.abilities.some((a) => a.estimated)).toBe(true);
+    fixed.abilities.forEach((a, i) => {
+      const reason = report.abilities[i]!.reason;
+      expect(a.estimated).toBe(/按整场回答的综合得分/.test(reason));
+      if (a.estimated) expect(a.questions).toEqual(qs.map((_, k) => k + 1));
+      else expect(a.questions.length).toBeGreaterThan(0);
+    });
   });
 });

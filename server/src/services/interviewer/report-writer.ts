@@ -349,11 +349,18 @@ export function reportScores(context: InterviewContext, questions: AnsweredQuest
   const scored = scoreInterview(context, questions);
   return {
     overall: overallScoreOf(scored.counted.map((f) => f.score)),
-    abilities: scored.abilities.map((a) => ({
-      name: a.name,
-      score: a.score,
-      questions: [...a.showing, ...a.alsoFrom].map((x) => x.f.number),
-    })),
+    // An ability no question shows rests on every question alike: it says so, to be said so.
+    abilities: scored.abilities.map((a) => {
+      const estimated = a.showing.length === 0;
+      return {
+        name: a.name,
+        score: a.score,
+        questions: estimated
+          ? scored.counted.map((f) => f.number)
+          : [...a.showing, ...a.alsoFrom].map((x) => x.f.number),
+        estimated,
+      };
+    }),
   };
 }
 
