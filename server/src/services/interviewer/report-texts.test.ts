@@ -162,7 +162,7 @@ describe('the six ability reasons of one report', () => {
       name: 'three behavioural answers: each ability names the answers that show it, not every answer',
       job: '用户运营专员',
       answers: ['b-general-01:excellent', 'b-general-02:excellent', 'e-general-01:excellent'],
-      holds: (r) => r.abilities.every((a) => named(a.reason).length < 3),
+      holds: (r) => r.abilities.every((a) => named(/依据[^。]*。/.exec(a.reason)?.[0] ?? '').length < 3),
     },
     {
       name: 'explanations of how things work: the reasoning is not called a story of background, action and result',
@@ -187,7 +187,7 @@ describe('the six ability reasons of one report', () => {
       ],
       holds: (r) =>
         r.abilities.every(
-          (a) => a.score >= 8 || !HIGH_CLAIM.test(a.reason) || /^从作答的题看/.test(a.reason),
+          (a) => a.score >= 8 || !HIGH_CLAIM.test(a.reason) || /^从(?:作答|体现这一项)的题看/.test(a.reason),
         ),
     },
     {
@@ -195,6 +195,32 @@ describe('the six ability reasons of one report', () => {
       job: '客服专员',
       answers: ['b-service-01:skip', 'b-service-02:skip', 'b-service-03:good'],
       holds: (r) => r.abilities.every((a) => (a.reason.match(/按0分计入/g) ?? []).length <= 1),
+    },
+    {
+      name: 'explanations, one of them reasoned: each ability’s score lies among the scores of the questions it names',
+      job: '前端开发工程师',
+      answers: ['a-frontend-01:good', 'd-frontend-01:partial', 'a-frontend-01:weak'],
+      holds: (r) =>
+        r.abilities.every((a) => {
+          const scores = [...a.reason.matchAll(/第\d+题“[^”]+”（(\d+)分|（跳过）/g)].map((m) =>
+            Number(m[1] ?? 0),
+          );
+          if (scores.length === 0) return /按整场回答的综合得分/.test(a.reason);
+          return a.score * 10 >= Math.min(...scores) - 10 && a.score * 10 <= Math.max(...scores) + 10;
+        }),
+    },
+    {
+      name: 'an answer that talks in stances is not credited with steps or causes it only names',
+      job: '后端开发工程师',
+      answers: [
+        'a-backend-01:weak',
+        'a-backend-02:weak',
+        'a-backend-03:partial',
+        'a-backend-04:good',
+        'd-backend-01:excellent',
+      ],
+      holds: (r) =>
+        !/第2题[^。]*（9分）/.test(reasonOf(r, '逻辑思维')) && !/虽然分步骤/.test(reasonOf(r, '逻辑思维')),
     },
     {
       name: 'several abilities no question shows: each says in its own words what was not asked',

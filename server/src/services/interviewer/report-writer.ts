@@ -122,8 +122,8 @@ export function reasoningOf(answer: string, kind: ReturnType<typeof kindOf>): Re
 
 /**
  * How much a question shows each ability: the one it asks about (its own tag, and 专业知识 for a
- * question of the job's field) and at most two more that the answer itself shows: reasoning in two
- * ways for 逻辑思维, an action with its result for 问题解决, a look back for 学习成长, one's own record
+ * question of the job's field) and at most two more that the answer itself shows, if it takes up
+ * the question (see `ON_TOPIC`): reasoning in two ways (or an explanation's causes) for 逻辑思维, an action with its result for 问题解决, a look back for 学习成长, one's own record
  * in the field for 岗位匹配. Every answer says a little of how one speaks (沟通表达), never enough to
  * count as showing it.
  */
@@ -134,10 +134,14 @@ function relevance(f: QuestionFacts): number[] {
     if (f.professional && name === '专业知识') w += 0.6;
     return w;
   });
-  if (f.state !== 'answered') return asked;
+  // Wording is evidence only in an answer that takes up its question: "首先一定不能慌" is no plan.
+  if (f.state !== 'answered' || f.score < ON_TOPIC) return asked;
   const kind = kindOf(f.subject);
   const shown: [AbilityName, number][] = [];
-  if (reasoningOf(f.answer, kind).length >= 2) shown.push(['逻辑思维', 0.5]);
+  const reasoning = reasoningOf(f.answer, kind);
+  // Two ways of reasoning, or an explanation that says why (what an explanation reasons with).
+  if (reasoning.length >= 2 || (kind === 'knowledge' && reasoning.includes('causes')))
+    shown.push(['逻辑思维', 0.5]);
   if (ACTION.test(f.answer) && RESULT.test(f.answer)) shown.push(['问题解决', 0.4]);
   if (REFLECTION.test(f.answer)) shown.push(['学习成长', 0.4]);
   if (f.professional && OWN_RECORD.test(f.answer)) shown.push(['岗位匹配', 0.4]);
@@ -149,16 +153,20 @@ function relevance(f: QuestionFacts): number[] {
   });
 }
 
+/** An answer below this score says too little of its question for its wording to show an ability. */
+const ON_TOPIC = 40;
 /** A question counts as showing an ability from this relevance on. */
 const SHOWS = 0.4;
-/** A question is named under an ability it weighs in this much, as a share of an equal split. */
-const WEIGHS_IN = 0.6;
 /** A skipped question not named under an ability is still noted from this weight in it on. */
 const SKIP_NOTED = 0.05;
 /** Every question says a little about every ability, which keeps the balancing well defined. */
 const BACKGROUND = 0.01;
-/** A question that does not show a shown ability is named under it from this weight in it on. */
+/**
+ * Questions that do not show a shown ability are named under it when together they weigh this
+ * much in it, each that weighs at least `CARRIES`.
+ */
 const ALSO_NAMED = 0.25;
+const CARRIES = 0.05;
 
 /**
  * Scales the relevance matrix (questions × abilities) so that every ability's column adds up to 1
@@ -298,14 +306,14 @@ interface ScoredInterview {
   counted: QuestionFacts[];
   mean: number;
   /**
-   * Per ability (in ABILITY_NAMES order): its 0–10 score, the questions that show it, and how much
+   * Per ability (in ABILITY_NAMES order): its 0–10 score, the questions that show it, and how many
    * of its weight lies on skipped questions it does not name.
    */
   abilities: {
     name: AbilityName;
     score: number;
     showing: Showing[];
-    /** Questions that do not show it but weigh in it much (see `ALSO_NAMED`). */
+    /** Questions that do not show it but together weigh in it much (see `ALSO_NAMED`). */
     alsoFrom: Showing[];
     unnamedSkips: number;
   }[];
@@ -325,15 +333,17 @@ function scoreInterview(context: InterviewContext, questions: AnsweredQuestion[]
   const points = apportion(real, Math.round(0.6 * mean));
   const abilities = ABILITY_NAMES.map((name, j) => {
     const rows = counted.map((f, i) => ({ f, weight: weights[i]![j]!, relevance: relevances[i]![j]! }));
-    // The questions it rests on are those that show it. An ability no question shows still has a
-    // score, carried by the questions with weight to spare: those are named as what it is
-    // estimated from; under a shown ability, they are named apart when they weigh in it much.
+    // The questions it rests on are those that show it (an ability no question shows weighs every
+    // question alike: it is estimated, see `balancedWeights`). Balancing may still put some of a
+    // shown ability's weight on questions that do not show it; together weighing much, they are
+    // named apart.
     const shows = rows.filter((x) => x.relevance >= SHOWS);
-    const carriers = rows.filter((x) => x.relevance < SHOWS && x.weight >= WEIGHS_IN / rows.length);
+    const others = rows.filter((x) => x.relevance < SHOWS && x.weight >= CARRIES);
     const byWeight = (list: typeof rows) =>
       [...list].sort((a, b) => b.weight - a.weight || a.f.number - b.f.number);
-    const showing = byWeight(shows.length > 0 ? shows : unshown[j] ? [] : carriers);
-    const alsoFrom = shows.length > 0 ? byWeight(carriers.filter((x) => x.weight >= ALSO_NAMED)) : [];
+    const showing = byWeight(shows);
+    const carried = others.reduce((sum, x) => sum + x.weight, 0);
+    const alsoFrom = shows.length > 0 && carried >= ALSO_NAMED ? byWeight(others) : [];
     // Skips weigh in every ability a little; those it does not name still pull it down.
     const named = new Set([...showing, ...alsoFrom].map((x) => x.f));
     const unnamedSkips = rows.filter(
@@ -439,11 +449,15 @@ export function writeReportFromAnswers(
         1e-9,
         answeredShowing.reduce((sum, x) => sum + x.weight, 0),
       );
-    const claimBand = skipsIn && answeredShowing.length > 0 ? bandOf(Math.round(answeredMean) / 10) : band;
+    // Likewise where questions that do not show it weigh in it: the band of those that show it.
+    const claimBand =
+      (skipsIn || alsoFrom.length > 0) && answeredShowing.length > 0
+        ? bandOf(Math.round(answeredMean) / 10)
+        : band;
     const answers = answeredShowing.filter((x) => x.relevance >= SHOWS).map((x) => x.f);
     let claim = claimOf(name, claimBand, answers, { field, job });
     // A band above the score's is that of the answers given; the skips below say why it is lower.
-    if (claim && claimBand !== band) claim = `从作答的题看，${claim}`;
+    if (claim && claimBand !== band) claim = `${skipsIn ? '从作答的题看' : '从体现这一项的题看'}，${claim}`;
     let basis: string;
     let skipNote = '';
     if (counted.length === 0) {
