@@ -223,6 +223,23 @@ describe('the six ability reasons of one report', () => {
         !/第2题[^。]*（9分）/.test(reasonOf(r, '逻辑思维')) && !/虽然分步骤/.test(reasonOf(r, '逻辑思维')),
     },
     {
+      name: 'answers far apart under one ability: its reason says so instead of giving one level to both',
+      job: '前端开发工程师',
+      answers: [
+        'a-frontend-01:excellent',
+        'a-frontend-02:good',
+        'a-frontend-03:weak',
+        'd-frontend-01:excellent',
+        'd-frontend-02:partial',
+      ],
+      holds: (r) =>
+        r.abilities.every((a) => {
+          const scores = [...a.reason.matchAll(/第\d+题“[^”]+”（(\d+)分）/g)].map((m) => Number(m[1]));
+          const apart = scores.length > 1 && Math.max(...scores) >= 80 && Math.min(...scores) < 50;
+          return !apart || /各题差别较大：第\d+题（\d+分）[^，]+，第\d+题（\d+分）/.test(a.reason);
+        }),
+    },
+    {
       name: 'several abilities no question shows: each says in its own words what was not asked',
       job: '财务专员',
       answers: [

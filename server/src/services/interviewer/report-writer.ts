@@ -387,6 +387,16 @@ const UNSHOWN: Record<AbilityName, (o: { field: string; job: string }) => string
   学习成长: () => '本次没有考察复盘和成长的题目，回答里也很少谈到从经历中学到了什么',
 };
 
+/** What the best and the worst answer under an ability did, when they are far apart. */
+const APART: Record<AbilityName, [string, string]> = {
+  专业知识: ['讲清了原理和做法', '没有讲到要点'],
+  逻辑思维: ['条理清楚、论证完整', '要点零散'],
+  沟通表达: ['讲得具体、完整', '讲得空泛或过于简短'],
+  问题解决: ['讲清了怎么做、结果如何', '没有讲清怎么解决'],
+  岗位匹配: ['能看到这个岗位需要的经验', '看不出相关的经验'],
+  学习成长: ['能看到复盘和改进', '看不出从中学到了什么'],
+};
+
 const REASONING_SAID: Record<Reasoning, string> = {
   steps: '分步骤讲清先做什么、再做什么',
   causes: '讲明了原因',
@@ -410,6 +420,14 @@ function claimOf(
 ): string {
   const generic = ABILITY_TEXTS[name].reason[band](o);
   if (answers.length === 0) return generic;
+  // Answers far apart are not one level: a band's sentence would be false of one end of them.
+  const byScore = [...answers].sort((a, b) => b.score - a.score || a.number - b.number);
+  const top = byScore[0]!;
+  const bottom = byScore[byScore.length - 1]!;
+  if (top.score >= 80 && bottom.score < 50) {
+    const [good, poor] = APART[name];
+    return `各题差别较大：第${top.number}题（${scoreText(top)}）${good}，第${bottom.number}题（${scoreText(bottom)}）${poor}。`;
+  }
   if (name === '逻辑思维') {
     const ways = new Set(answers.flatMap((f) => reasoningOf(f.answer, kindOf(f.subject))));
     const said = (Object.keys(REASONING_SAID) as Reasoning[])
@@ -457,7 +475,8 @@ export function writeReportFromAnswers(
     const answers = answeredShowing.filter((x) => x.relevance >= SHOWS).map((x) => x.f);
     let claim = claimOf(name, claimBand, answers, { field, job });
     // A band above the score's is that of the answers given; the skips below say why it is lower.
-    if (claim && claimBand !== band) claim = `${skipsIn ? '从作答的题看' : '从体现这一项的题看'}，${claim}`;
+    if (claim && claimBand !== band && !claim.startsWith('各题'))
+      claim = `${skipsIn ? '从作答的题看' : '从体现这一项的题看'}，${claim}`;
     let basis: string;
     let skipNote = '';
     if (counted.length === 0) {
