@@ -131,11 +131,8 @@ async function runPrimary(config: Config): Promise<void> {
         (deaths.length > 2 * config.workers ? 'too many exits in a minute, stopping' : 'starting another'),
     );
     if (deaths.length > 2 * config.workers) {
-      stopping = true;
-      balancer.close();
-      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
       process.exitCode = 1;
-      if (Object.keys(cluster.workers ?? {}).length === 0) exit();
+      stop();
       return;
     }
     start();
