@@ -568,6 +568,13 @@ describe('context nobody asked for', () => {
     { sentence: '我跟主管说先别上线，把回滚脚本跑一遍。', background: false },
     { sentence: '我们那次是客户投诉系统慢，我就压了下单接口。', background: false },
     { sentence: '组长同意了，我们两个人分头改。', background: false },
+    // "考了" is an exam taken only on its own: "参考了"/"思考了" are how one worked; a period named in
+    // an analysis ("那段时间有没有发版") is part of the answer, not a life story.
+    { sentence: '色板参考了深色规范，文字用不同透明度的白分层级。', background: false },
+    { sentence: '我思考了一下原因，先查了埋点。', background: false },
+    { sentence: '后来我考了人力资源管理师证。', background: true },
+    { sentence: '再结合那段时间有没有发版或者活动结束来判断。', background: false },
+    { sentence: '那段时间我每天加班到十点。', background: true },
   ])('reads "$sentence" as background: $background', ({ sentence, background }) => {
     expect(isBackgroundSentence(sentence)).toBe(background);
   });
