@@ -11,9 +11,10 @@
  */
 import { hashText, pick } from '../text-analysis.js';
 import type { PointCoverage } from './concepts.js';
-import { type Features, isBackgroundSentence, ownActionsOf, type SentenceView } from './features.js';
+import { type Features, isContextSentence, ownActionsOf, type SentenceView } from './features.js';
 import { claimedCeiling, echoOf, LIST_LIMIT, STUFFING_LIMIT } from './model.js';
 import { isCredited, isMissing, pointSupportOf } from './point-support.js';
+import { codePointCount, isSpaceUnit } from './text.js';
 
 const QUOTE_MAX = 30;
 const ANCHOR_MAX = 24;
@@ -37,11 +38,46 @@ const LEADING_CONNECTIVE = /^(?:所以|因此|于是|但是|但|而且|并且|�
  * Chinese.
  */
 export function readWidth(text: string): number {
+  // As summing, over the matches of /[A-Za-z0-9][A-Za-z0-9._+#/-]*|\S/gu, ⌈length / 3⌉ for a run and 1
+  // for any other character: read in place rather than matched.
   let width = 0;
-  for (const run of text.match(/[A-Za-z0-9][A-Za-z0-9._+#/-]*|\S/gu) ?? []) {
-    width += /^[A-Za-z0-9]/.test(run) ? Math.ceil(run.length / 3) : 1;
+  for (let i = 0; i < text.length; ) {
+    const c = text.charCodeAt(i);
+    if (isAlnum(c)) {
+      const end = runEnd(text, i);
+      width += Math.ceil((end - i) / 3);
+      i = end;
+    } else if (isSpaceUnit(c)) i++;
+    else {
+      width++;
+      i += characterWidth(text, i);
+    }
   }
   return width;
+}
+
+function isAlnum(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+}
+
+/** Where the run of Latin letters, digits and ._+#/- that starts at `from` ends. */
+function runEnd(text: string, from: number): number {
+  let i = from + 1;
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!(isAlnum(c) || c === 46 || c === 95 || c === 43 || c === 35 || c === 47 || c === 45)) break;
+  }
+  return i;
+}
+
+/** UTF-16 units of the character at `i`: 2 for a surrogate pair, else 1. */
+function characterWidth(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+    const d = text.charCodeAt(i + 1);
+    if (d >= 0xdc00 && d <= 0xdfff) return 2;
+  }
+  return 1;
 }
 
 /**
@@ -49,13 +85,29 @@ export function readWidth(text: string): number {
  * never cut ("Jenki…" reads as a typo): it goes whole or not at all.
  */
 function cutToWidth(text: string, max: number): string {
+  // Runs as /[A-Za-z0-9][A-Za-z0-9._+#/-]*|\s+|[\s\S]/gu matches them: a Latin run, white space
+  // (no width), any other character.
   let width = 0;
   let end = 0;
-  for (const run of text.match(/[A-Za-z0-9][A-Za-z0-9._+#/-]*|\s+|[\s\S]/gu) ?? []) {
-    const w = /^\s/.test(run) ? 0 : /^[A-Za-z0-9]/.test(run) ? Math.ceil(run.length / 3) : 1;
+  for (let i = 0; i < text.length; ) {
+    const c = text.charCodeAt(i);
+    let next: number;
+    let w: number;
+    if (isAlnum(c)) {
+      next = runEnd(text, i);
+      w = Math.ceil((next - i) / 3);
+    } else if (isSpaceUnit(c)) {
+      next = i + 1;
+      while (next < text.length && isSpaceUnit(text.charCodeAt(next))) next++;
+      w = 0;
+    } else {
+      next = i + characterWidth(text, i);
+      w = 1;
+    }
     if (width + w > max) break;
     width += w;
-    end += run.length;
+    end = next;
+    i = next;
   }
   return text.slice(0, end).trimEnd();
 }
@@ -191,7 +243,7 @@ export function evidenceOf(f: Features, q: QuestionText, score?: number): Eviden
   // The run-up about where one worked or studied is not what is praised or picked at, unless the
   // question is about the candidate.
   const rated = f.sentences.filter(
-    (s) => Array.from(s.text).length >= 4 && (f.aboutSelf || !isBackgroundSentence(s.text.toLowerCase())),
+    (s) => codePointCount(s.text) >= 4 && (f.aboutSelf || !isContextSentence(s)),
   );
   let strongest: SentenceView | null = null;
   let weakest: SentenceView | null = null;
@@ -640,7 +692,7 @@ function isPreface(text: string): boolean {
  * that names something, not one about the telling itself.
  */
 function topicSentence(f: Features): SentenceView | null {
-  const long = f.sentences.filter((s) => Array.from(s.text).length >= 6);
+  const long = f.sentences.filter((s) => codePointCount(s.text) >= 6);
   return long.find((s) => !isPreface(s.text)) ?? long[0] ?? f.sentences[0] ?? null;
 }
 
@@ -729,7 +781,7 @@ export function verdictText(
     // A strong answer is not picked at for one loose sentence, only for a plain platitude.
     const empty = (s: SentenceView) =>
       s !== e.strongest &&
-      Array.from(s.text).length >= 6 &&
+      codePointCount(s.text) >= 6 &&
       (passed ? s.vague && EMPTY_TALK.test(s.text) : hollow(s));
     const weak = e.weakest && empty(e.weakest) ? e.weakest : f.sentences.find(empty);
     if (weak) {
@@ -948,7 +1000,7 @@ function usable(s: SentenceView): boolean {
 
 /** A sentence of context nobody asked for: where one worked or studied, what the team is like. */
 function inContext(s: SentenceView): boolean {
-  return isBackgroundSentence(s.text.toLowerCase());
+  return isContextSentence(s);
 }
 
 function fromContext(f: Features, clause: string): boolean {

@@ -91,6 +91,20 @@ export function isBackgroundSentence(sentence: string): boolean {
   return BACKGROUND.test(sentence) || BACKGROUND_MORE.test(sentence);
 }
 
+// The scorer, the verdict and the follow-up each ask whether a sentence of the answer is context;
+// its patterns are the dearest of a sentence's, so each sentence is read once.
+const contextSentences = new WeakMap<SentenceView, boolean>();
+
+/** `isBackgroundSentence` of one sentence of the answer (its text in lower case). */
+export function isContextSentence(v: SentenceView): boolean {
+  let known = contextSentences.get(v);
+  if (known === undefined) {
+    known = isBackgroundSentence(v.text.toLowerCase());
+    contextSentences.set(v, known);
+  }
+  return known;
+}
+
 const FILLER = /嗯+|呃+|额+|那个那个|怎么说呢|就是说|然后呢|其实吧|反正/g;
 const LATIN_TOOL = /\b[a-z][a-z0-9+#.]*[a-z0-9+#]\b/g;
 const COMMON_LATIN = new Set([
@@ -745,7 +759,9 @@ export function measure(q: QuestionView, answerText: string): Features {
   const topicSimilarity = cosines[SLOT.topic]!;
   const [topicShare, competing] = topicShareOf(pq, sharedCosines, topicSimilarity);
   const echo = shared;
-  const novelWords = new Set(a.content.filter((w) => !pq.questionWords.has(w))).size;
+  const novel = new Set<string>();
+  for (const w of a.content) if (!pq.questionWords.has(w)) novel.add(w);
+  const novelWords = novel.size;
 
   // On topic when the answer is closer to this question than to any other of its kind.
   // An answer that uses most of the question's own rare words is about its subject, however close
@@ -762,7 +778,8 @@ export function measure(q: QuestionView, answerText: string): Features {
   if (!pq.aboutSelf) {
     const all = splitSentences(text);
     const turn = turnBackOf(all);
-    for (const [i, sentence] of all.entries()) {
+    for (let i = 0; i < all.length; i++) {
+      const sentence = all[i]!;
       if (i >= turn && !isBackgroundSentence(sentence)) continue;
       backgroundChars += nonSpaceLength(sentence);
       backgroundSpecifics +=
@@ -856,10 +873,9 @@ export function measure(q: QuestionView, answerText: string): Features {
   // long debate before an answer on rendering).
   const contextual = new Set<SentenceView>();
   if (!pq.aboutSelf) {
-    const lowered = sentenceViews.map((v) => v.text.toLowerCase());
-    const turn = turnBackOf(lowered);
+    const turn = turnBackOf(sentenceViews.map((v) => v.text.toLowerCase()));
     sentenceViews.forEach((v, i) => {
-      if (i < turn || isBackgroundSentence(lowered[i]!)) contextual.add(v);
+      if (i < turn || isContextSentence(v)) contextual.add(v);
     });
   }
   const onPoint = (v: SentenceView) => v.terms.length > 0 && !contextual.has(v);

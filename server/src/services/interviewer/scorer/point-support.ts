@@ -89,8 +89,6 @@ function unitsOf(text: string): Set<Unit> {
 
 const LATIN_WORD = /[a-z][a-z0-9+#.]*/g;
 
-const CLAUSE = /[，,；;：:。！？!?、\n]+/;
-
 /** Values a unit's row of the clue index holds for each point: tell, mark, names it. */
 const CLUE_SIZE = 3;
 
@@ -345,8 +343,7 @@ export function pointSupportOf(
   // the order of their first use in the clause (its pairs, then its Latin words), each once. A
   // sentence's units are its clauses' (pairs never cross a clause break), each once too, so what a
   // sentence says of a point and what a clause tells of it are sums in that order of first use.
-  const clauseSeen = new Int32Array(rows.size);
-  const sentenceSeen = new Int32Array(rows.size);
+  const { clauseSeen, sentenceSeen } = seenRows(rows.size);
   let clauseNo = 0;
   let sentenceNo = 0;
   const found: number[] = [];
@@ -361,22 +358,28 @@ export function pointSupportOf(
   // Whether some clause uses a word that names the point, the question's words included.
   const named = new Array<boolean>(n).fill(false);
   const sums = new Float64Array(width);
-  /** Per clause of four characters or more: what it tells of each point. */
-  const tells: number[][] = [];
+  /** Per clause of four characters or more, `n` numbers: what it tells of each point. */
+  const tells: number[] = [];
   const clauseTexts: string[] = [];
   const best = new Float64Array(n);
   const said = new Float64Array(n);
   for (const sentence of answerSentences) {
     sentenceNo += 1;
     said.fill(0);
-    for (const piece of sentence.split(CLAUSE)) {
+    // The sentence's clauses, as splitting it on runs of clause breaks: read in place, not split.
+    for (let from = 0; from < sentence.length; ) {
+      let to = from;
+      while (to < sentence.length && !isClauseBreak(sentence.charCodeAt(to))) to++;
+      const piece = from === 0 && to === sentence.length ? sentence : sentence.slice(from, to);
+      from = to + 1;
+      while (from < sentence.length && isClauseBreak(sentence.charCodeAt(from))) from++;
       const text = piece.trim();
       if (text.length === 0) continue;
       clauseNo += 1;
       found.length = 0;
       const normalized = normalizeText(text);
       eachBigram(normalized, take);
-      for (const word of normalized.match(LATIN_WORD) ?? []) take(word);
+      eachLatinWord(normalized, take);
       for (const r of found) {
         if (sentenceSeen[r] === sentenceNo) continue;
         sentenceSeen[r] = sentenceNo;
@@ -389,19 +392,22 @@ export function pointSupportOf(
       // "计划"), is not the point said.
       sums.fill(0);
       for (const r of found) for (let k = 0, at = r * width; k < width; k++) sums[k]! += clues[at + k]!;
-      const row: number[] = [];
       for (let i = 0; i < n; i++) {
-        row.push(sums[CLUE_SIZE * i + 1]! >= RELATED_UNITS_QUOTED ? sums[CLUE_SIZE * i]! : 0);
+        tells.push(sums[CLUE_SIZE * i + 1]! >= RELATED_UNITS_QUOTED ? sums[CLUE_SIZE * i]! : 0);
         if (sums[CLUE_SIZE * i + 2]! > 0) named[i] = true;
       }
-      tells.push(row);
       clauseTexts.push(text);
     }
     for (let i = 0; i < n; i++) if (said[i]! > best[i]!) best[i] = said[i]!;
   }
   const quotes = quotesOf(targets, tells, clauseTexts);
   // A clause that tells too little of any point to be quoted for it is not placed on one.
-  const unplaced = clauseTexts.filter((_, k) => tells[k]!.every((v) => v < QUOTE_LEAST));
+  const unplaced: string[] = [];
+  for (let k = 0; k < clauseTexts.length; k++) {
+    let placed = false;
+    for (let i = k * n, end = i + n; i < end; i++) if (!(tells[i]! < QUOTE_LEAST)) placed = true;
+    if (!placed) unplaced.push(clauseTexts[k]!);
+  }
   const support = targets.map(({ total }, i) => {
     const touched = named[i]!;
     const quote = quotes[i] ?? null;
@@ -411,32 +417,89 @@ export function pointSupportOf(
   return { points: support, unplaced };
 }
 
+/** The breaks between an answer's clauses: ，,；;：:。！？!?、 and a line break. */
+function isClauseBreak(c: number): boolean {
+  return (
+    c === 0xff0c ||
+    c === 0x2c ||
+    c === 0xff1b ||
+    c === 0x3b ||
+    c === 0xff1a ||
+    c === 0x3a ||
+    c === 0x3002 ||
+    c === 0xff01 ||
+    c === 0xff1f ||
+    c === 0x21 ||
+    c === 0x3f ||
+    c === 0x3001 ||
+    c === 0x0a
+  );
+}
+
+/** Calls `visit` with each match of `LATIN_WORD` in order, without collecting them. */
+function eachLatinWord(text: string, visit: (word: string) => unknown): void {
+  for (let i = 0; i < text.length; ) {
+    const c = text.charCodeAt(i);
+    if (c < 97 || c > 122) {
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    for (; j < text.length; j++) {
+      const d = text.charCodeAt(j);
+      if (!((d >= 97 && d <= 122) || (d >= 48 && d <= 57) || d === 43 || d === 35 || d === 46)) break;
+    }
+    visit(text.slice(i, j));
+    i = j;
+  }
+}
+
+// Which rows a clause and a sentence have already counted, by clause and sentence number: one pair
+// of arrays for every answer, the size of the largest question part read so far, cleared per answer.
+let clauseSeenRows = new Int32Array(0);
+let sentenceSeenRows = new Int32Array(0);
+
+function seenRows(size: number): { clauseSeen: Int32Array; sentenceSeen: Int32Array } {
+  if (clauseSeenRows.length < size) {
+    clauseSeenRows = new Int32Array(size);
+    sentenceSeenRows = new Int32Array(size);
+  } else {
+    clauseSeenRows.fill(0, 0, size);
+    sentenceSeenRows.fill(0, 0, size);
+  }
+  return { clauseSeen: clauseSeenRows, sentenceSeen: sentenceSeenRows };
+}
+
 /**
  * The clause quoted for each point. Each clause goes to the one point it tells most of, by a margin
  * (or to none); a point is quoted the clause of its own that tells most of it, if it tells enough.
  * A clause that tells more of it but went to another point is that point's: its words say that one.
+ * `tells` holds, per clause, what it tells of each point in turn.
  */
-function quotesOf(targets: readonly PointTarget[], tells: readonly number[][], clauses: readonly string[]) {
-  const owner = tells.map((row) => {
+function quotesOf(targets: readonly PointTarget[], tells: readonly number[], clauses: readonly string[]) {
+  const n = targets.length;
+  const owner = new Int32Array(clauses.length);
+  for (let k = 0; k < clauses.length; k++) {
+    const at = k * n;
     let best = -1;
     let second = 0;
-    row.forEach((v, i) => {
-      const n = v / targets[i]!.tellingNorm;
-      if (best < 0 || n > row[best]! / targets[best]!.tellingNorm) {
-        if (best >= 0) second = Math.max(second, row[best]! / targets[best]!.tellingNorm);
+    for (let i = 0; i < n; i++) {
+      const v = tells[at + i]! / targets[i]!.tellingNorm;
+      if (best < 0 || v > tells[at + best]! / targets[best]!.tellingNorm) {
+        if (best >= 0) second = Math.max(second, tells[at + best]! / targets[best]!.tellingNorm);
         best = i;
-      } else second = Math.max(second, n);
-    });
-    const top = best >= 0 ? row[best]! / targets[best]!.tellingNorm : 0;
-    return top > 0 && top >= QUOTE_MARGIN * second ? best : -1;
-  });
+      } else second = Math.max(second, v);
+    }
+    const top = best >= 0 ? tells[at + best]! / targets[best]!.tellingNorm : 0;
+    owner[k] = top > 0 && top >= QUOTE_MARGIN * second ? best : -1;
+  }
   const quotes = targets.map((_, i) => {
     let pick = -1;
-    clauses.forEach((_, k) => {
-      if (owner[k] === i && (pick < 0 || tells[k]![i]! > tells[pick]![i]!)) pick = k;
-    });
+    for (let k = 0; k < clauses.length; k++) {
+      if (owner[k] === i && (pick < 0 || tells[k * n + i]! > tells[pick * n + i]!)) pick = k;
+    }
     if (pick < 0) return null;
-    const v = tells[pick]![i]!;
+    const v = tells[pick * n + i]!;
     return v >= QUOTE_LEAST ? clauses[pick]! : null;
   });
   return quotes;

@@ -225,7 +225,33 @@ export function prepareLight(
 }
 
 const LOOSE_DROP = /[\s/\-·_]+/g;
-const HAS_DROPPED = /[\s/\-·_]/;
+
+/** White space as `\s` matches it, for one UTF-16 unit. */
+export function isSpaceUnit(c: number): boolean {
+  return (
+    (c >= 0x09 && c <= 0x0d) ||
+    c === 0x20 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** Length of a text without what `LOOSE_DROP` removes (white space, "/", "-", "·", "_"). */
+function looseLength(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!(c === 0x2f || c === 0x2d || c === 0xb7 || c === 0x5f || isSpaceUnit(c))) n++;
+  }
+  return n;
+}
 
 export function prepare(text: string): PreparedText {
   const normalized = normalizeText(text);
@@ -238,10 +264,11 @@ export function prepare(text: string): PreparedText {
   for (const token of tokens) {
     const wordLike = isWordToken(token);
     if (wordLike) words.push(token);
-    const part = !wordLike && HAS_DROPPED.test(token) ? token.replace(LOOSE_DROP, '') : token;
-    if (part.length === 0) continue;
+    // Only the length of what `loose` keeps of the token matters: counted, not copied.
+    const kept = wordLike ? token.length : looseLength(token);
+    if (kept === 0) continue;
     starts[at] = 1;
-    at += part.length;
+    at += kept;
     ends[at] = 1;
   }
   return {
