@@ -259,6 +259,13 @@ describe('hostile resume uploads: forms and files', () => {
     expect(stored).not.toMatch(/root:|aaaaaaaaaaaaaaaaaaaa/);
   });
 
+  it('reads the resume when a file under another field name comes first', async () => {
+    const pdf = await makePdf(['Resume of a backend developer']);
+    const r = await send(RESUME, rawForm([file('photo', 'me.pdf', pdf), file('file', 'cv.pdf', pdf)]));
+    expect(faultsOf(r)).toEqual([]);
+    expect(r.json()).toMatchObject({ code: 200, data: { subject: 'cv.pdf' } });
+  });
+
   it.each([
     ['a right-to-left override', 'cv\u202efdp.exe', 'cvfdp.exe'],
     ['a path', '../../../data/talvoro.pdf', 'talvoro.pdf'],

@@ -179,18 +179,65 @@ describe('form fields in other encodings', () => {
       '\r\nContent-Type: text/plain; charset=utf-8',
       '张伟 resume',
     ],
+    // Android's HTTP clients declare the charset of every text part.
+    [
+      'accents in a part that declares UTF-8',
+      Buffer.from('café résumé'),
+      '\r\nContent-Type: text/plain; charset=utf-8',
+      'café résumé',
+    ],
+    [
+      'a part that declares a JSON type',
+      Buffer.from('{"name":"张伟"}'),
+      '\r\nContent-Type: application/json',
+      '{"name":"张伟"}',
+    ],
   ])('reads %s as the text it is', async (_what, content, partHeaders, expected) => {
     const r = await resumeForm(content, partHeaders);
     expect(r.json()).toMatchObject({ code: 200 });
     expect(await storedResume()).toBe(expected);
   });
 
-  it('refuses a field in GBK bytes instead of storing it garbled', async () => {
+  // The form parser decodes a part that names its charset by itself, turning bytes it cannot read into
+  // replacement characters: such a part was stored garbled.
+  it.each([
+    ['in GBK bytes', ''],
+    ['in GBK bytes under a part that declares GBK', '\r\nContent-Type: text/plain; charset=GBK'],
+    ['in GBK bytes under a part that declares UTF-8', '\r\nContent-Type: text/plain; charset=utf-8'],
+    ['in GBK bytes under a part of an unknown charset', '\r\nContent-Type: text/plain; charset=x-unknown'],
+  ])('refuses a field %s instead of storing it garbled', async (_what, partHeaders) => {
     await t.post(Api.resumeUpdate.path, { content: '原来的简历' }, h);
-    const r = await resumeForm(GBK_NAME);
+    const r = await resumeForm(GBK_NAME, partHeaders);
     expect(r.statusCode).toBe(400);
     expect(r.json()).toMatchObject({ code: 400, data: null });
     expect(r.json().msg).toMatch(/不是有效的 UTF-8 文本/);
     expect(await storedResume()).toBe('原来的简历');
   });
+});
+
+describe('feedback form fields in other encodings', () => {
+  const feedback = (partHeaders: string) => {
+    const b = 'fe3dback';
+    const payload = Buffer.concat([
+      Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="content"${partHeaders}\r\n\r\n`),
+      GBK_NAME,
+      Buffer.from(`\r\n--${b}--\r\n`),
+    ]);
+    return t.app.inject({
+      method: 'POST',
+      url: `/api${Api.feedback.path}`,
+      payload,
+      headers: { ...h, 'content-type': `multipart/form-data; boundary=${b}` },
+    });
+  };
+
+  it.each(['', '\r\nContent-Type: text/plain; charset=GBK'])(
+    'refuses content in GBK bytes (part headers %j) and stores no feedback',
+    async (partHeaders) => {
+      const r = await feedback(partHeaders);
+      expect(r.json()).toMatchObject({ code: 400, data: null });
+      expect(r.json().msg).toMatch(/不是有效的 UTF-8 文本/);
+      expect(await t.db.selectFrom('feedback').selectAll().execute()).toEqual([]);
+    },
+  );
 });

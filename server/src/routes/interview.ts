@@ -7,7 +7,7 @@ import * as drills from '../services/drills.js';
 import * as profile from '../services/profile.js';
 import { MAX_RESUME_BYTES } from '../services/resume-text/resume-text.js';
 import * as sessions from '../services/sessions.js';
-import { FIELDS_AS_BYTES, formFailure, formText } from './forms.js';
+import { readForm } from './forms.js';
 import { limit, requireSignIn } from './guard.js';
 import { replyWith } from './replies.js';
 import type { UploadBudget } from './upload-budget.js';
@@ -168,33 +168,13 @@ export const interviewRoutes: FastifyPluginAsyncTypebox<{
 /** Reads the upload form: an optional `content` text and one `file`, stopping at the size limit. */
 async function readResumeForm(req: FastifyRequest) {
   if (!req.isMultipart()) throw new AppError(400, '请以表单方式上传简历文件。', 400);
-  let content: string | undefined;
-  let file: { bytes: Uint8Array; fileName: string; truncated: boolean } | undefined;
-  try {
-    for await (const part of req.parts({
-      ...FIELDS_AS_BYTES,
-      limits: { fileSize: MAX_RESUME_BYTES, files: 1, fields: 5 },
-    })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer().catch((e: { code?: string }) => {
-          if (e.code === 'FST_REQ_FILE_TOO_LARGE') return undefined;
-          throw e;
-        });
-        if (part.fieldname === 'file') {
-          file = {
-            bytes: bytes ?? new Uint8Array(),
-            fileName: part.filename,
-            truncated: !bytes || part.file.truncated,
-          };
-        }
-        if (!bytes) break;
-      } else if (part.fieldname === 'content' && typeof part.value === 'string') {
-        content = formText(part.value);
-      }
-    }
-  } catch (e) {
-    formFailure(e);
-  }
-  if (!file) throw new AppError(400, '请选择需要上传的简历文件。');
-  return { file, content: content && content.trim() !== '' ? content : undefined };
+  const { fields, upload } = await readForm(req, {
+    uploadField: 'file',
+    maxUploadBytes: MAX_RESUME_BYTES,
+    textFields: ['content'],
+    maxParts: 6,
+  });
+  if (!upload) throw new AppError(400, '请选择需要上传的简历文件。');
+  const content = fields.content;
+  return { file: upload, content: content && content.trim() !== '' ? content : undefined };
 }

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { AppError, ok } from '../envelope.js';
 import type { ServiceContext } from '../services/context.js';
 import { type FeedbackInput, latestVersion, submitFeedback } from '../services/member.js';
-import { FIELDS_AS_BYTES, formFailure, formText } from './forms.js';
+import { readForm } from './forms.js';
 import { limit, requireSignIn } from './guard.js';
 import { PUBLIC_BODY_LIMIT } from './json-body.js';
 import { replyWith } from './replies.js';
@@ -45,34 +45,17 @@ export const supportRoutes: FastifyPluginAsyncTypebox<{
 
 async function readFeedbackForm(req: FastifyRequest, maxBytes: number): Promise<FeedbackInput> {
   if (!req.isMultipart()) throw new AppError(400, '请以表单方式提交反馈。', 400);
-  const fields: Record<string, string> = {};
-  let attachment: FeedbackInput['attachment'];
-  try {
-    for await (const part of req.parts({
-      ...FIELDS_AS_BYTES,
-      limits: { fileSize: maxBytes, files: 1, fields: 10 },
-    })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer().catch((e: { code?: string }) => {
-          if (e.code === 'FST_REQ_FILE_TOO_LARGE') return undefined;
-          throw e;
-        });
-        if (part.fieldname === 'attachment') {
-          attachment = { bytes: bytes ?? new Uint8Array(), truncated: !bytes || part.file.truncated };
-        }
-        if (!bytes) break;
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = formText(part.value);
-      }
-    }
-  } catch (e) {
-    formFailure(e);
-  }
+  const { fields, upload } = await readForm(req, {
+    uploadField: 'attachment',
+    maxUploadBytes: maxBytes,
+    textFields: ['application', 'content', 'contact', 'channels'],
+    maxParts: 11,
+  });
   return {
     application: fields.application ?? '',
     content: fields.content ?? '',
     contact: fields.contact ?? '',
     channels: fields.channels ?? '',
-    attachment,
+    attachment: upload && { bytes: upload.bytes, truncated: upload.truncated },
   };
 }
