@@ -81,10 +81,14 @@ describe('the built app', () => {
     '/..%2f..%2f..%2f..%2f..%2fetc%2fpasswd',
     '/note.txt',
     '/../note.txt',
+    '/api/health/..',
+    '/api/%2e%2e/assets/app.js',
   ])('never serves what is outside it: %s', async (url) => {
     for (const method of ['GET', 'HEAD'] as const) {
       const r = await t.app.inject({ method, url });
       expect(r.statusCode, `${method} ${url}`).toBeLessThan(500);
+      // The app signs its user out on any 403: only a failed sign-in check may answer one.
+      expect(r.statusCode, `${method} ${url}`).not.toBe(403);
       expect(r.body).not.toContain(SECRET);
       expect(r.body).not.toContain('root:');
       expect(r.headers['x-content-type-options']).toBe('nosniff');

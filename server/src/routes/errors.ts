@@ -42,6 +42,13 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(400).send({ code: 400, msg: validationMessage(error), data: null });
     }
     const status = error.statusCode ?? 500;
+    // The app signs its user out on any 403, so only a failed sign-in check answers one. The file
+    // server refuses a path that climbs out of its folder or holds a NUL with 403: for the client that
+    // file does not exist.
+    if (status === 403) {
+      const api = /^\/api(?:[/?]|$)/.test(req.url);
+      return reply.code(404).send({ code: 404, msg: api ? '接口不存在。' : '文件不存在。', data: null });
+    }
     if (status >= 400 && status < 500) {
       return reply
         .code(status)
