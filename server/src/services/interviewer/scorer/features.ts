@@ -21,7 +21,7 @@ import {
   type VectorIndex,
   vectorOf,
 } from './similarity.js';
-import { clausesOf, eachBigram, type PreparedText, prepare, prepareLight, type Unit } from './text.js';
+import { clausesOf, eachBigram, lowerCase, type PreparedText, prepare, type Unit } from './text.js';
 
 const METRIC =
   /(?<!\d)\d+(?:\.\d+)?\s*(?:多|余|来)?\s*(?:%|％|万|千|百|亿|k\b|w\b|个|人|名|位|天|日|周|月|年|次|倍|元|块|ms|毫秒|秒|s\b|分钟|min|小时|h\b|qps|tps|g\b|gb|mb|kb|条|单|家|项|场|篇|页|行|版|台|笔|户|张|分|点|帧|fps|度|套|轮|期|级)|[一二三四五六七八九十两几百千万半]+(?:个月|个人|个点|个百分点|周|天|年|倍|成|万|千|百|次|轮|期|人|家|位)|翻倍|百分之|从\s*\S{1,8}\s*(?:降|提|涨|缩|减|增)到/giu;
@@ -99,7 +99,7 @@ const contextSentences = new WeakMap<SentenceView, boolean>();
 export function isContextSentence(v: SentenceView): boolean {
   let known = contextSentences.get(v);
   if (known === undefined) {
-    known = isBackgroundSentence(v.text.toLowerCase());
+    known = isBackgroundSentence(lowerCase(v.text));
     contextSentences.set(v, known);
   }
   return known;
@@ -873,7 +873,7 @@ export function measure(q: QuestionView, answerText: string): Features {
   // long debate before an answer on rendering).
   const contextual = new Set<SentenceView>();
   if (!pq.aboutSelf) {
-    const turn = turnBackOf(sentenceViews.map((v) => v.text.toLowerCase()));
+    const turn = turnBackOf(sentenceViews.map((v) => lowerCase(v.text)));
     sentenceViews.forEach((v, i) => {
       if (i < turn || isContextSentence(v)) contextual.add(v);
     });
@@ -997,25 +997,40 @@ function piecesOf(clauses: readonly string[]): [number, number] {
  * The answer's sentences, each with the points' terms it uses (or, failing those, two or more of
  * the question's topic bigrams) and a rating for quoting the strongest and weakest one.
  */
+const SENTENCE_WORD = /[\p{L}\p{N}]/u;
+const SPACE_RUNS = /\s+/g;
+const LOOSE_DROP = /[\s/\-·_]+/g;
+
 function rateSentences(answer: string, evidence: readonly string[], topic: VectorIndex): SentenceView[] {
   const out: SentenceView[] = [];
   for (const raw of splitSentences(answer)) {
     const text = raw.trim();
-    if (!/[\p{L}\p{N}]/u.test(text)) continue;
-    const s = prepareLight(text, true, false);
-    const terms = evidence.filter((t) => s.loose.includes(t));
-    if (terms.length === 0 && topicalPairs(s.normalized, topic)) terms.push('');
-    const platitudes = count(PLATITUDE, s.normalized);
-    const hedges = count(HEDGE, s.normalized);
+    if (!SENTENCE_WORD.test(text)) continue;
+    // The sentence in lower case with its white space runs as one space, and without spaces, slashes
+    // and hyphens for the terms (a piece of a text already normalised as a whole).
+    const normalized = lowerCase(text).replace(SPACE_RUNS, ' ');
+    const loose = normalized.replace(LOOSE_DROP, '');
+    const terms: string[] = [];
+    let matched = 0;
+    for (const t of evidence) {
+      if (!loose.includes(t)) continue;
+      matched++;
+      if (t !== '') terms.push(t);
+    }
+    // Two of the question's topic pairs count as one term.
+    const topical = matched === 0 && topicalPairs(normalized, topic) ? 1 : 0;
+    const platitudes = count(PLATITUDE, normalized);
+    const hedges = count(HEDGE, normalized);
     const empty = platitudes + hedges;
     const rating =
-      terms.length +
-      count(METRIC, s.normalized) +
-      0.5 * count(FIRST_PERSON, s.normalized) +
-      0.5 * count(CAUSAL, s.normalized) -
+      matched +
+      topical +
+      count(METRIC, normalized) +
+      0.5 * count(FIRST_PERSON, normalized) +
+      0.5 * count(CAUSAL, normalized) -
       platitudes -
       0.5 * hedges;
-    out.push({ text, rating, terms: terms.filter((t) => t !== ''), vague: empty > 0 && rating <= 0 });
+    out.push({ text, rating, terms, vague: empty > 0 && rating <= 0 });
   }
   return out;
 }

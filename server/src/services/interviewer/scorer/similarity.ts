@@ -330,24 +330,22 @@ function countUnits(
 ): number {
   // Each numeric occurrence as key·2 + (1 for a content word, 0 for a bigram), so one sort groups
   // a unit's occurrences and still tells whether any of them was a bigram.
-  const numeric = new Int32Array(text.content.length + text.bigrams.length);
+  const numeric = scratchFor(text.content.length + text.bigrams.length);
   let n = 0;
+  // The other units' counts, each as count·2 + (1 once one of its occurrences was a bigram).
   const others = new Map<string, number>();
-  const otherBigrams = new Set<string>();
   for (const w of text.content) {
     const u = unitOf(w);
     if (typeof u === 'number') numeric[n++] = u * 2 + 1;
-    else others.set(u, (others.get(u) ?? 0) + 1);
+    else others.set(u, (others.get(u) ?? 0) + 2);
   }
   for (const u of text.bigrams) {
     if (typeof u === 'number') numeric[n++] = u * 2;
-    else {
-      others.set(u, (others.get(u) ?? 0) + 1);
-      otherBigrams.add(u);
-    }
+    else others.set(u, ((others.get(u) ?? 0) + 2) | 1);
   }
   const sorted = numeric.subarray(0, n).sort();
-  let distinctBigrams = otherBigrams.size;
+  let distinctBigrams = 0;
+  for (const f of others.values()) distinctBigrams += f & 1;
   for (let i = 0; i < n; ) {
     const key = sorted[i]! >> 1;
     let j = i;
@@ -357,8 +355,19 @@ function countUnits(
     visitNumeric(key, j - i);
     i = j;
   }
-  for (const [u, f] of others) visit(u, f);
+  for (const [u, f] of others) visit(u, f >> 1);
   return distinctBigrams;
+}
+
+/** Room for an answer's numeric units, reused from one answer to the next (up to `SCRATCH_MAX`). */
+let scratch = new Int32Array(4096);
+const SCRATCH_MAX = 1 << 16;
+
+function scratchFor(size: number): Int32Array {
+  if (size <= scratch.length) return scratch;
+  const room = new Int32Array(size);
+  if (size <= SCRATCH_MAX) scratch = room;
+  return room;
 }
 
 /**

@@ -177,6 +177,30 @@ export function codePointCount(text: string): number {
   return n;
 }
 
+/**
+ * Whether lower-casing leaves a UTF-16 unit as it is, read without asking: ASCII other than capitals,
+ * the ideographs, CJK punctuation, and full-width punctuation and digits. An answer's sentences are
+ * almost all such units, and `toLowerCase` copies any text outside one byte a character.
+ */
+function caseless(c: number): boolean {
+  return (
+    c < 0x41 ||
+    (c > 0x5a && c < 0x80) ||
+    (c >= 0x4e00 && c <= 0x9fff) ||
+    (c >= 0x3000 && c <= 0x303f) ||
+    (c >= 0x2010 && c <= 0x2027) ||
+    (c >= 0xff01 && c <= 0xff20) ||
+    (c >= 0xff3b && c <= 0xff40) ||
+    (c >= 0xff5b && c <= 0xff65)
+  );
+}
+
+/** `text.toLowerCase()`, the text itself when no character of it has case. */
+export function lowerCase(text: string): string {
+  for (let i = 0; i < text.length; i++) if (!caseless(text.charCodeAt(i))) return text.toLowerCase();
+  return text;
+}
+
 /** Sentences of the original text, trimmed, empty ones dropped. */
 export function sentencesOf(text: string): string[] {
   return text
