@@ -21,6 +21,13 @@ describe('refusals that hand the question away', () => {
     // Deflections beside a plain refusal or a request to move on.
     '我们只是按排期执行，但排期都是产品定的，我不太清楚背后的考虑。',
     '这题能换一个吗？我只做过课程设计。',
+    // Giving up, cannot recall, nothing to go on, no view of one's own.
+    '劳动法没系统学过，这题我放弃。',
+    '这个是好几年前的事了，我想不太起来具体怎么弄的。',
+    '这个要看具体公司的业务吧，我没有相关数据，没法分析。',
+    '这个项目整体比较顺，我就不编了。',
+    '这个指标一直是经理在抓，我平时主要接电话，没太关注这个。',
+    '这种情况一般听产品的就好了，我没什么特别的想法。',
   ])('takes %j as declining', (answer) => {
     expect(isSkipAnswer(answer)).toBe(true);
   });
@@ -36,6 +43,11 @@ describe('answers that open or close with a deflection', () => {
     '每个项目都不一样，我们当时是按模块拆的，前端后端各两个人。',
     '我觉得要看团队规模，十个人以内不需要太重的流程。',
     '收入确认要看控制权有没有转移给客户，一般我们是客户签收以后确认，具体还得看情况。',
+    // A rule whose condition names what cannot be settled yet.
+    '拿复现步骤和需求文档去跟开发对，说不清就找产品拍板，结论记到缺陷单里。',
+    '对不上的话再逐笔翻凭证。',
+    // Nothing to go on but the data at hand, then what they would look at.
+    '光看这个数字没法判断，我会先拆渠道看是哪部分掉了。',
     // No standard answer, then their own way.
     '没有标准答案，我的做法是先和业务对齐指标，再拆任务。',
     '没有标准答案，看团队吧，我一般先对齐目标。',

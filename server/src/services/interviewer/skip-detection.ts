@@ -86,15 +86,19 @@ const DECLINING_CLAUSE = new RegExp(
   [
     '不(?:太|是很|怎么|大|很)?(?:知道|清楚|了解|懂|熟悉|熟|确定)',
     '不(?:太|大)?会(?:了|吧|呢|啊|做|答|回答|讲|说)?$',
-    '没(?:怎么|太|有|什么)?(?:接触|做|参与|经历|遇到|碰到|用|了解|研究|负责|写|玩|带|管)过',
+    '没(?:怎么|太|有|什么)?(?:系统|专门|认真|深入|仔细|好好)?(?:地)?(?:接触|做|参与|经历|遇到|碰到|用|了解|研究|负责|写|玩|带|管|学)过',
+    '没(?:怎么|太|有)?(?:关注|留意|注意)(?:过)?(?:这个|这块|这些|这方面)?$',
+    '没(?:有|什么)(?:特别|太多|具体|自己)?的?(?:想法|思路|看法|见解)$',
     '(?:参与|做|接触|了解|涉及)得?(?:不多|很少|有限)|(?:没|未)(?:怎么|太)?参与',
-    '(?:说|讲|答)不(?:太)?(?:好|清|准|上来|出来?|了)|(?:设计|写|做)不出来|答不上|回答不了|想不到|想不出|想不起|记不(?:太)?清|不(?:太)?好.{0,6}(?:说|讲)$',
-    '(?:没法|无法|没办法)(?:回答|答|讲|说|谈)|(?:没法|无法|没办法|给不)(?:给)?出.{0,10}(?:答案|回答|建议|看法)',
+    '(?:说|讲|答)不(?:太)?(?:好|清|准|上来|出来?|了)|(?:设计|写|做)不出来|答不上|回答不了|想不到|想不出|想不(?:太)?起|记不(?:太)?清|不(?:太)?好.{0,6}(?:说|讲)$',
+    '(?:没法|无法|没办法)(?:回答|答|讲|说|谈|分析|判断)$|(?:没法|无法|没办法)(?:回答|答|讲|说|谈)|(?:没法|无法|没办法|给不)(?:给)?出.{0,10}(?:答案|回答|建议|看法)',
     '没什么(?:可|好)?(?:讲|说|分享)的?|没有什么(?:可|好)?(?:讲|说|分享)的?',
     '没(?:有|什么)?.{0,8}(?:的)?(?:例子|案例|经历|经验)(?:可以|能)?(?:讲|说|分享|举)?$',
     // Asking to move on is the whole clause ("跳过吧", "那就换一题"), not a word of an answer ("做成可跳过").
     '^(?:这个问题|这个|这题|这道题)?我?(?:想|能不能|能否|可不可以|可以|能)?(?:就|那就|那|先|还是|要不|要不然)?(?:跳过|下一题|下一个|换一题|换一个(?:问题|题)?|换个问题|先放一放|放一放|先不答|pass|skip)(?:吧|吗|呢|了|呀|啊|好吗|可以吗)?$',
     '不想(?:回答|答|说)',
+    // Giving up in so many words: "这题我放弃", "我就不编了".
+    '放弃(?:这题|这道题|回答|作答)?$|不(?:瞎)?编了$',
     // Cannot say without more to go on: "一下子很难说清楚", "凭空说意义不大".
     '(?:很|比较)?难(?:说|讲)(?:清楚?|好)?$|凭空(?:说|讲|谈)|(?:说|讲|谈)(?:的话)?(?:意义|用处)不大',
     '不(?:太|大|是很)?(?:细|多|乱|方便|便){0,2}(?:展开)?(?:说|讲|谈|展开|回答|答)了?$|问(?:点)?(?:别的|其他的?)',
@@ -177,11 +181,15 @@ function deflects(clause: string, pattern: RegExp): boolean {
   return !ANSWERING_WORDS.test(clause.replace(DEFLECTION_OPENING, ''));
 }
 
+// A rule's condition is no refusal: "说不清就找产品拍板", "对不上的话再翻凭证".
+const CONDITION = /不(?:太)?(?:清楚?|准|好|上来|出来?|下来|上)(?:的话|时|就|再|便|则)./;
+
 function roleOf(clause: string): ClauseRole {
   if (ONLY_FILLER.test(clause) || clause.replace(LEADING_FILLER, '').replace(TRAILING_FILLER, '') === '') {
     return 'filler';
   }
-  if (DECLINING_CLAUSE.test(clause) && !OTHER_SUBJECT.test(clause)) return 'declines';
+  if (DECLINING_CLAUSE.test(clause) && !OTHER_SUBJECT.test(clause) && !CONDITION.test(clause))
+    return 'declines';
   if (deflects(clause, DISCLAIMING_CLAUSE)) return 'disclaims';
   if (deflects(clause, DEFERRING_CLAUSE)) return 'defers';
   if (ATTEMPT_CLAUSE.test(clause) || contextLength(clause) > CONTEXT_CLAUSE_MAX) return 'answers';

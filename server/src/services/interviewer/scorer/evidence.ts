@@ -555,7 +555,8 @@ function stanceWordsOf(answer: string): string[] {
 }
 
 /** The one improvement the verdict ends with: the biggest gap first. */
-export function improvementOf(f: Features, e: Evidence, answer = ''): string {
+/** `quoted`: what the verdict has already quoted, so the improvement does not quote those words again. */
+export function improvementOf(f: Features, e: Evidence, answer = '', quoted: readonly string[] = []): string {
   // A plan answered with an account of one's own is judged as the account it is.
   const kind = e.kind === 'plan' && toldStory(f) ? 'account' : e.kind;
   if (f.length < 20) {
@@ -594,8 +595,15 @@ export function improvementOf(f: Features, e: Evidence, answer = ''): string {
   }
   if (f.platitude >= 0.4) {
     // The stances are quoted in the answer's own words, never in words it did not use.
-    const own = stanceWordsOf(answer);
-    const these = own.length > 0 ? `${own.map((w) => `“${w}”`).join('')}这类表态` : '这些表态';
+    const stances = stanceWordsOf(answer);
+    const own = stances.filter((w) => !quoted.some((q) => q.includes(w)));
+    // A stance the verdict just quoted is pointed back to, not quoted again.
+    const these =
+      own.length > 0
+        ? `${own.map((w) => `“${w}”`).join('')}这类表态`
+        : stances.length > 0
+          ? '这类表态'
+          : '这些表态';
     return kind === 'plan'
       ? `把${these}换成具体步骤：先做什么、再做什么、怎么判断有效`
       : kind === 'knowledge'
@@ -779,13 +787,18 @@ export function verdictText(
       quoted = true;
     }
     // A strong answer is not picked at for one loose sentence, only for a plain platitude.
+    // Nor is a sentence quoted as what says one of the points.
+    const saying = [...e.said.values()];
     const empty = (s: SentenceView) =>
       s !== e.strongest &&
+      !saying.some((c) => s.text.includes(c)) &&
       codePointCount(s.text) >= 6 &&
       (passed ? s.vague && EMPTY_TALK.test(s.text) : hollow(s));
     const weak = e.weakest && empty(e.weakest) ? e.weakest : f.sentences.find(empty);
     if (weak) {
-      parts.push(`“${quote(spanOf(weak))}”这句比较空泛，没有落到具体做法上。`);
+      const thin = quote(spanOf(weak));
+      parts.push(`“${thin}”这句比较空泛，没有落到具体做法上。`);
+      quotedText.push(thin);
       quoted = true;
     }
     if (!quoted && f.sentences.length > 0) {
@@ -823,7 +836,7 @@ export function verdictText(
     );
   if (note) parts.push(note);
   // An answer already told it is too brief is told what to add, not that again.
-  const improvement = improvementOf(f, e, answer);
+  const improvement = improvementOf(f, e, answer, quotedText);
   parts.push(
     `改进：${/太简短/.test(parts[0]!) ? improvement.replace(/^回答太简短了，/, '') : improvement}。`,
   );
