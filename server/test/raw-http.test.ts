@@ -5,6 +5,7 @@
 
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
+import { RESUME_TOO_LARGE } from '@talvoro/contract/rules';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from './helpers.js';
 
@@ -100,5 +101,50 @@ describe('a request that takes too long to arrive', () => {
     expect(head).toMatch(/^HTTP\/1.1 408 /);
     expect(JSON.parse(body)).toEqual({ code: 408, msg: '请求超时，请重试。', data: null });
     await slow.close();
+  });
+});
+
+describe('a form refused before its end', () => {
+  const RESUME = '/api/applet/quenlo-server/interview/profile/resume/upload';
+  const part = (headers: string, body: Buffer | string) =>
+    Buffer.concat([Buffer.from(`--B\r\n${headers}\r\n\r\n`), Buffer.from(body), Buffer.from('\r\n')]);
+  const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(3 * 1024 * 1024, 0x20)]);
+  const field = (value: Buffer | string) => part('Content-Disposition: form-data; name="content"', value);
+  const file = (name: string) => part(`Content-Disposition: form-data; name="file"; filename="${name}"`, pdf);
+
+  // A client that keeps its connection (every browser and HTTP library does) sends its next request
+  // on it; the rest of the refused form must not stand in front of that one.
+  it.each<[string, Buffer[]]>([
+    ['a text field over its limit', [field('x'.repeat(2_000_000)), file('cv.pdf')]],
+    ['a text field in GBK bytes before the file', [field(Buffer.from('d5c5cEb0', 'hex')), file('cv.pdf')]],
+    ['a second file', [file('a.pdf'), file('b.pdf'), file('c.pdf')]],
+    [
+      'a file over the limit',
+      [part('Content-Disposition: form-data; name="file"; filename="a.pdf"', Buffer.alloc(11 * 1024 * 1024))],
+    ],
+  ])('answers the next request on the connection after %s', async (_what, parts) => {
+    const h = await t.signIn();
+    const form = Buffer.concat([...parts, Buffer.from('--B--\r\n')]);
+    const first =
+      `POST ${RESUME} HTTP/1.1\r\nHost: x\r\nuid: ${h.uid}\r\naccess-token: ${h['access-token']}\r\n` +
+      `Content-Type: multipart/form-data; boundary=B\r\nContent-Length: ${form.length}\r\n\r\n`;
+    const next = 'GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+    const reply = await send(Buffer.concat([Buffer.from(first), form, Buffer.from(next)]));
+    const statuses = [...reply.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => m[1]);
+    expect(statuses).toHaveLength(2);
+    expect(statuses[0]).toMatch(/^4/);
+    expect(statuses[1]).toBe('200');
+    // The refusal names what was wrong, whichever way the parser came upon it.
+    expect(JSON.parse(/\{.*?\}/.exec(reply)?.[0] ?? '{}').msg).toMatch(/[\u4e00-\u9fff]{4}/);
+  });
+
+  it('says a resume over the limit is too large, however the form arrives', async () => {
+    const h = await t.signIn();
+    for (let i = 0; i < 3; i++) {
+      const form = new FormData();
+      form.append('file', new Blob([Buffer.alloc(11 * 1024 * 1024, 0x20)]), 'cv.pdf');
+      const r = await fetch(`http://127.0.0.1:${port}${RESUME}`, { method: 'POST', headers: h, body: form });
+      expect(await r.json()).toEqual({ code: 413, msg: RESUME_TOO_LARGE, data: null });
+    }
   });
 });

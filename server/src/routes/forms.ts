@@ -23,6 +23,7 @@ export function formFailure(e: unknown): never {
 /** What one text field may hold, in bytes: far past every text limit of the two forms. */
 export const FIELD_MAX_BYTES = 1024 * 1024;
 
+const FIELD_TOO_LONG = '表单中的文字内容过长，请删减后重新提交。';
 const NOT_UTF8 = '表单内容不是有效的 UTF-8 文本，请以 UTF-8 编码重新提交。';
 
 /**
@@ -65,7 +66,7 @@ async function fieldBytes(stream: Readable & { truncated?: boolean }): Promise<B
     chunks.push(chunk);
   }
   if (size > FIELD_MAX_BYTES || stream.truncated) {
-    throw new AppError(413, '表单中的文字内容过长，请删减后重新提交。', 413);
+    throw new AppError(413, FIELD_TOO_LONG, 413);
   }
   return Buffer.concat(chunks);
 }
@@ -112,7 +113,26 @@ export async function readForm(
       if (!bytes) break;
     }
   } catch (e) {
+    leaveUnread(req);
+    // The parser may report a file past its limit through the form rather than the file itself.
+    const tooLarge = e as { code?: string; part?: { fieldname?: string; filename?: string } };
+    if (tooLarge.code === 'FST_REQ_FILE_TOO_LARGE') {
+      const { fieldname, filename } = tooLarge.part ?? {};
+      if (fieldname !== o.uploadField || filename === undefined) throw new AppError(413, FIELD_TOO_LONG, 413);
+      return { fields, upload: { bytes: new Uint8Array(), fileName: filename, truncated: true } };
+    }
     formFailure(e);
   }
+  if (upload?.truncated) leaveUnread(req);
   return { fields, upload };
+}
+
+/**
+ * A form refused before its end was read: the rest of the body is let through unread. Left paused in
+ * the socket, it would hold up the next request the client sends on the same connection until the
+ * request timeout.
+ */
+function leaveUnread(req: FastifyRequest): void {
+  req.raw.unpipe();
+  req.raw.resume();
 }
