@@ -749,7 +749,7 @@ export function measure(q: QuestionView, answerText: string): Features {
   const coverage = points.length === 0 ? 0 : points.reduce((s, p) => s + p.coverage, 0) / points.length;
   const pointsHit = points.length === 0 ? 0 : points.filter((p) => p.coverage >= 0.5).length / points.length;
 
-  const { cosines, sharedCosines, shared, distinctBigrams, elsewhere } = similaritiesOf(
+  const { cosines, sharedCosines, shared, distinctBigrams, bigrams, elsewhere } = similaritiesOf(
     a,
     pq.index,
     pq.family.index,
@@ -889,7 +889,7 @@ export function measure(q: QuestionView, answerText: string): Features {
     before += v.text.length;
   }
   const preamble = totalChars === 0 ? 0 : before / totalChars;
-  const repetition = a.bigrams.length < 20 ? 0 : clamp01(1 - distinctBigrams / a.bigrams.length);
+  const repetition = bigrams < 20 ? 0 : clamp01(1 - distinctBigrams / bigrams);
 
   return {
     length,

@@ -343,15 +343,16 @@ export function pointSupportOf(
   // the order of their first use in the clause (its pairs, then its Latin words), each once. A
   // sentence's units are its clauses' (pairs never cross a clause break), each once too, so what a
   // sentence says of a point and what a clause tells of it are sums in that order of first use.
-  const { clauseSeen, sentenceSeen } = seenRows(rows.size);
+  const { clauseSeen, sentenceSeen, found } = seenRows(rows.size);
   let clauseNo = 0;
   let sentenceNo = 0;
-  const found: number[] = [];
+  /** The clause's rows, in order of first use: `found[0 … foundCount − 1]`. */
+  let foundCount = 0;
   const take = (u: Unit) => {
     const r = rows.rowOf(u);
     if (r >= 0 && clauseSeen[r] !== clauseNo) {
       clauseSeen[r] = clauseNo;
-      found.push(r);
+      found[foundCount++] = r;
     }
     return false;
   };
@@ -376,11 +377,12 @@ export function pointSupportOf(
       const text = piece.trim();
       if (text.length === 0) continue;
       clauseNo += 1;
-      found.length = 0;
+      foundCount = 0;
       const normalized = normalizeText(text);
       eachBigram(normalized, take);
       eachLatinWord(normalized, take);
-      for (const r of found) {
+      for (let f = 0; f < foundCount; f++) {
+        const r = found[f]!;
         if (sentenceSeen[r] === sentenceNo) continue;
         sentenceSeen[r] = sentenceNo;
         for (let i = 0, at = r * n; i < n; i++) said[i]! += weighs[at + i]!;
@@ -391,7 +393,8 @@ export function pointSupportOf(
       // related term shares ("数据", "沟通"), or one word of the point the question also uses ("用户",
       // "计划"), is not the point said.
       sums.fill(0);
-      for (const r of found) for (let k = 0, at = r * width; k < width; k++) sums[k]! += clues[at + k]!;
+      for (let f = 0; f < foundCount; f++)
+        for (let k = 0, at = found[f]! * width; k < width; k++) sums[k]! += clues[at + k]!;
       for (let i = 0; i < n; i++) {
         tells.push(sums[CLUE_SIZE * i + 1]! >= RELATED_UNITS_QUOTED ? sums[CLUE_SIZE * i]! : 0);
         if (sums[CLUE_SIZE * i + 2]! > 0) named[i] = true;
@@ -456,18 +459,21 @@ function eachLatinWord(text: string, visit: (word: string) => unknown): void {
 
 // Which rows a clause and a sentence have already counted, by clause and sentence number: one pair
 // of arrays for every answer, the size of the largest question part read so far, cleared per answer.
+// A clause's rows are each found once, so they fit in an array of the same size.
 let clauseSeenRows = new Int32Array(0);
 let sentenceSeenRows = new Int32Array(0);
+let foundRows = new Int32Array(0);
 
-function seenRows(size: number): { clauseSeen: Int32Array; sentenceSeen: Int32Array } {
+function seenRows(size: number): { clauseSeen: Int32Array; sentenceSeen: Int32Array; found: Int32Array } {
   if (clauseSeenRows.length < size) {
     clauseSeenRows = new Int32Array(size);
     sentenceSeenRows = new Int32Array(size);
+    foundRows = new Int32Array(size);
   } else {
     clauseSeenRows.fill(0, 0, size);
     sentenceSeenRows.fill(0, 0, size);
   }
-  return { clauseSeen: clauseSeenRows, sentenceSeen: sentenceSeenRows };
+  return { clauseSeen: clauseSeenRows, sentenceSeen: sentenceSeenRows, found: foundRows };
 }
 
 /**

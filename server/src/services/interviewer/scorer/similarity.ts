@@ -5,7 +5,15 @@
  */
 import { allQuestions } from '../bank/index.js';
 import { normalizeText } from '../text-analysis.js';
-import { bigramsOf, contentWordsOf, type PreparedText, type Unit, unitOf, wordsOf } from './text.js';
+import {
+  bigramsOf,
+  contentWordsOf,
+  eachBigram,
+  type PreparedText,
+  type Unit,
+  unitOf,
+  wordsOf,
+} from './text.js';
 
 export type Vector = Map<Unit, number>;
 
@@ -274,6 +282,8 @@ export interface AnswerSimilarities {
   shared: number;
   /** Distinct bigrams of the answer. */
   distinctBigrams: number;
+  /** Bigrams of the answer (`text.bigrams.length`). */
+  bigrams: number;
   /**
    * Of the answer's `TOP_UNITS` most weighted units, the share of their weight in units that only
    * the second index has (other questions' words that the own question, its points and its
@@ -327,10 +337,11 @@ function countUnits(
   text: PreparedText,
   visitNumeric: (unit: number, count: number) => void,
   visit: (unit: string, count: number) => void,
-): number {
+): { distinctBigrams: number; bigrams: number } {
   // Each numeric occurrence as key·2 + (1 for a content word, 0 for a bigram), so one sort groups
-  // a unit's occurrences and still tells whether any of them was a bigram.
-  const numeric = scratchFor(text.content.length + text.bigrams.length);
+  // a unit's occurrences and still tells whether any of them was a bigram. A text has fewer
+  // bigrams than UTF-16 units.
+  const numeric = scratchFor(text.content.length + text.normalized.length);
   let n = 0;
   // The other units' counts, each as count·2 + (1 once one of its occurrences was a bigram).
   const others = new Map<string, number>();
@@ -339,10 +350,14 @@ function countUnits(
     if (typeof u === 'number') numeric[n++] = u * 2 + 1;
     else others.set(u, (others.get(u) ?? 0) + 2);
   }
-  for (const u of text.bigrams) {
+  // The bigrams of `text.bigrams`, in its order, walked rather than listed.
+  let bigrams = 0;
+  eachBigram(text.normalized, (u) => {
+    bigrams++;
     if (typeof u === 'number') numeric[n++] = u * 2;
     else others.set(u, ((others.get(u) ?? 0) + 2) | 1);
-  }
+    return false;
+  });
   const sorted = numeric.subarray(0, n).sort();
   let distinctBigrams = 0;
   for (const f of others.values()) distinctBigrams += f & 1;
@@ -356,7 +371,7 @@ function countUnits(
     i = j;
   }
   for (const [u, f] of others) visit(u, f >> 1);
-  return distinctBigrams;
+  return { distinctBigrams, bigrams };
 }
 
 /** Room for an answer's numeric units, reused from one answer to the next (up to `SCRATCH_MAX`). */
@@ -431,7 +446,7 @@ export function similaritiesOf(
     if (o !== undefined) for (let i = 0; i < o.length; i += 2) sharedDots[o[i]!]! += w * o[i + 1]!;
     top.offer(w, e === undefined && o !== undefined);
   };
-  const distinctBigrams = countUnits(text, numericUnit, otherUnit);
+  const { distinctBigrams, bigrams } = countUnits(text, numericUnit, otherUnit);
   const length = Math.sqrt(norm);
   if (length > 0) {
     for (let i = 0; i < dots.length; i++) dots[i]! /= length;
@@ -442,6 +457,7 @@ export function similaritiesOf(
     sharedCosines: sharedDots,
     shared: norm === 0 ? 0 : inside / norm,
     distinctBigrams,
+    bigrams,
     elsewhere: top.foreignShare(),
   };
 }

@@ -295,6 +295,7 @@ export function prepare(text: string): PreparedText {
     at += kept;
     ends[at] = 1;
   }
+  let bigrams: Unit[] | undefined;
   return {
     raw: text,
     normalized,
@@ -302,7 +303,11 @@ export function prepare(text: string): PreparedText {
     tokens,
     words,
     content: contentWordsOf(words),
-    bigrams: bigramsOf(normalized),
+    // Listed only when asked for: an answer's thousands of pairs are walked in place (`eachBigram`).
+    get bigrams() {
+      bigrams ??= bigramsOf(normalized);
+      return bigrams;
+    },
     starts,
     ends,
   };
