@@ -642,9 +642,23 @@ export class InterviewStore extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * The interview the user has begun and not finished: the store's, or, when a page other than the
+   * home page opened first (after a reload) and the profile is not loaded yet, the one the server
+   * holds as current. Undefined when there is none.
+   */
+  async begunSession(): Promise<InterviewSession | undefined> {
+    if (!this.session && this.profileLoading) await this.profileLoading;
+    const session = this.session ?? (this.profileLoaded ? undefined : await this.currentSessionOnServer(true));
+    if (!session || session.userFinished === 1) return undefined;
+    const answered = session.questions.filter((q) => hasText(q.answer)).length;
+    return answered > 0 && answered < session.questions.length ? session : undefined;
+  }
+
   /** The session of the profile package, without touching the store (the home page loads it). */
-  private async currentSessionOnServer(): Promise<InterviewSession | undefined> {
-    const loaded = await fetchProfile({ silent: true });
+  private async currentSessionOnServer(quiet = false): Promise<InterviewSession | undefined> {
+    // quiet: a question asked before another request that reports its own failure
+    const loaded = await fetchProfile(quiet ? { quiet } : { silent: true });
     return (loaded.ok && loaded.data?.session) || undefined;
   }
 

@@ -1,6 +1,6 @@
 /** Starting a drill on a report's weak questions: the server makes it the interview on the home page. */
 
-import { interviewStore } from '../interview';
+import { type InterviewSession, interviewStore } from '../interview';
 import { navigateTo } from '../shared/router';
 import { showConfirmDialog } from '../shared/ui/dialogs';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
@@ -8,15 +8,23 @@ import { showToast } from '../shared/ui/toast';
 import { createDrill, failureMsg } from './api';
 
 let starting = false;
+let checking = false;
 
 /**
  * Starts the drill, first asking when it would end an interview the user has begun: a drill becomes
- * the current interview, as a new interview would.
+ * the current interview, as a new interview would. The begun interview may be known only to the
+ * server (the report was opened before the home page loaded it), so the check may ask the server.
  */
-export function confirmAndStartDrill(sourceUuid: string): void {
-  const store = interviewStore();
-  const current = store.session;
-  if (current && current.uuid !== sourceUuid && !store.isFinished && store.answeredCount > 0) {
+export async function confirmAndStartDrill(sourceUuid: string): Promise<void> {
+  if (checking || starting) return;
+  checking = true;
+  let begun: InterviewSession | undefined;
+  try {
+    begun = await interviewStore().begunSession();
+  } finally {
+    checking = false;
+  }
+  if (begun && begun.uuid !== sourceUuid) {
     showConfirmDialog({
       markdown: '开始专项练习会结束当前未完成的面试，确定要开始吗？',
       confirmText: '开始练习',

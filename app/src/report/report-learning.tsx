@@ -51,7 +51,7 @@ export function ReportActions({ session }: { session: ReportSession }) {
       <button
         type="button"
         className="report-action report-action-main"
-        onClick={() => confirmAndStartDrill(session.uuid)}
+        onClick={() => void confirmAndStartDrill(session.uuid)}
       >
         <span className="report-action-title">专项练习</span>
         <span className="report-action-note">重练没答好的题</span>
