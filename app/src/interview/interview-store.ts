@@ -649,7 +649,8 @@ export class InterviewStore extends ChangeNotifier {
    */
   async begunSession(): Promise<InterviewSession | undefined> {
     if (!this.session && this.profileLoading) await this.profileLoading;
-    const session = this.session ?? (this.profileLoaded ? undefined : await this.currentSessionOnServer(true));
+    const session =
+      this.session ?? (this.profileLoaded ? undefined : await this.currentSessionOnServer(true));
     if (!session || session.userFinished === 1) return undefined;
     const answered = session.questions.filter((q) => hasText(q.answer)).length;
     return answered > 0 && answered < session.questions.length ? session : undefined;

@@ -185,37 +185,38 @@ describe('the report learning tools', () => {
   it.each([
     { known: 'in the store', inStore: true },
     { known: 'only on the server', inStore: false },
-  ])('asks before a drill ends an interview the user has begun ($known), and starts it only when confirmed', async ({
-    inStore,
-  }) => {
-    const begunJson = reportSessionJson({ uuid: 'now', userFinished: 0 });
-    if (inStore) h.interview.session = decodeInterviewSession(begunJson);
-    else server.on(Api.profilePackage.path, { code: 200, data: { session: begunJson } });
-    server.on(PATHS.detail, { code: 200, data: reportSessionJson() });
-    render(
-      <>
-        <ReportDetailPage />
-        <DialogHost />
-      </>,
-    );
-    await flush();
-    await flush();
-    server.on(Api.sessionDrillCreate.path, {
-      code: 200,
-      msg: 'ok',
-      data: reportSessionJson({ uuid: 'd-1' }),
-    });
-    const drill = screen.getByRole('button', { name: /专项练习/ });
-    fireEvent.click(drill);
-    fireEvent.click(drill);
-    await flush();
-    expect(screen.getAllByText('开始专项练习会结束当前未完成的面试，确定要开始吗？')).toHaveLength(1);
-    expect(server.callsTo(Api.sessionDrillCreate.path)).toHaveLength(0);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '开始练习' })));
-    await flush();
-    expect(server.callsTo(Api.sessionDrillCreate.path)).toHaveLength(1);
-    expect(nav.log).toEqual([['index', undefined]]);
-  });
+  ])(
+    'asks before a drill ends an interview the user has begun ($known), and starts it only when confirmed',
+    async ({ inStore }) => {
+      const begunJson = reportSessionJson({ uuid: 'now', userFinished: 0 });
+      if (inStore) h.interview.session = decodeInterviewSession(begunJson);
+      else server.on(Api.profilePackage.path, { code: 200, data: { session: begunJson } });
+      server.on(PATHS.detail, { code: 200, data: reportSessionJson() });
+      render(
+        <>
+          <ReportDetailPage />
+          <DialogHost />
+        </>,
+      );
+      await flush();
+      await flush();
+      server.on(Api.sessionDrillCreate.path, {
+        code: 200,
+        msg: 'ok',
+        data: reportSessionJson({ uuid: 'd-1' }),
+      });
+      const drill = screen.getByRole('button', { name: /专项练习/ });
+      fireEvent.click(drill);
+      fireEvent.click(drill);
+      await flush();
+      expect(screen.getAllByText('开始专项练习会结束当前未完成的面试，确定要开始吗？')).toHaveLength(1);
+      expect(server.callsTo(Api.sessionDrillCreate.path)).toHaveLength(0);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: '开始练习' })));
+      await flush();
+      expect(server.callsTo(Api.sessionDrillCreate.path)).toHaveLength(1);
+      expect(nav.log).toEqual([['index', undefined]]);
+    },
+  );
 
   it('starts a drill at once when the server holds no begun interview', async () => {
     server.on(Api.profilePackage.path, {
@@ -223,7 +224,11 @@ describe('the report learning tools', () => {
       data: { session: reportSessionJson({ uuid: 'old', userFinished: 1 }) },
     });
     await showReport({});
-    server.on(Api.sessionDrillCreate.path, { code: 200, msg: 'ok', data: reportSessionJson({ uuid: 'd-1' }) });
+    server.on(Api.sessionDrillCreate.path, {
+      code: 200,
+      msg: 'ok',
+      data: reportSessionJson({ uuid: 'd-1' }),
+    });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /专项练习/ })));
     await flush();
     expect(screen.queryByText('开始专项练习会结束当前未完成的面试，确定要开始吗？')).toBeNull();

@@ -1,0 +1,135 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { Api } from '@talvoro/contract/endpoints';
+import {
+  type ApiSignIn,
+  apiPath,
+  expect,
+  markIntroductionSeen,
+  screenshot,
+  signInThroughApi,
+  storeSignIn,
+  test,
+} from './support/fixtures';
+import { openHomeAs, startInterviewThroughApi } from './support/interview';
+import { finishInterviewThroughApi, payReportThroughApi } from './support/report';
+
+async function currentSessionUuid(request: APIRequestContext, signIn: ApiSignIn): Promise<string> {
+  const res = await request.post(apiPath(Api.profilePackage), {
+    headers: { 'access-token': signIn.accessToken, uid: signIn.uid },
+    data: {},
+  });
+  const body = (await res.json()) as { data: { session?: { uuid: string } | null } };
+  return body.data.session?.uuid ?? '';
+}
+
+test('a drill started from a report opened first asks before it ends the interview under way', async ({
+  freshPage: page,
+  request,
+}) => {
+  const signIn = await signInThroughApi(request, `专项-${Date.now().toString(36)}`);
+  const finished = await finishInterviewThroughApi(request, signIn, { skipSecond: true });
+  await payReportThroughApi(request, signIn, finished.uuid);
+  const running = await startInterviewThroughApi(request, signIn, 2);
+
+  // the app starts on the report (a reload there, or a link): the home page has not loaded anything
+  await markIntroductionSeen(page);
+  await storeSignIn(page, signIn);
+  await page.goto(`/#/history_detail?sessionUuid=${finished.uuid}`);
+  const drill = page.getByRole('button', { name: /专项练习/ });
+  await drill.dblclick();
+  const ask = page
+    .getByRole('dialog')
+    .filter({ hasText: '开始专项练习会结束当前未完成的面试，确定要开始吗？' });
+  await expect(ask).toHaveCount(1);
+  await screenshot(page, 'qa-drill-asks');
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(ask).toHaveCount(0);
+  expect(await currentSessionUuid(request, signIn)).toBe(running.uuid);
+
+  await drill.click();
+  await page.getByRole('button', { name: '开始练习' }).click();
+  await expect(page).toHaveURL(/#\/index$/);
+  await expect.poll(() => currentSessionUuid(request, signIn)).not.toBe(running.uuid);
+});
+
+/** Android's font size setting scales every text, px sizes included: each element's size times `factor`. */
+async function scaleSystemText(page: Page, factor: number): Promise<void> {
+  await page.addInitScript((f) => {
+    const scale = (root: Element) => {
+      const all = [root, ...root.querySelectorAll('*')].filter(
+        (e): e is HTMLElement | SVGElement => 'dataset' in e && e.getAttribute('data-scaled') === null,
+      );
+      const sizes = all.map((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+      all.forEach((e, i) => {
+        e.setAttribute('data-scaled', '');
+        e.style.fontSize = `${sizes[i]! * f}px`;
+      });
+    };
+    document.addEventListener('DOMContentLoaded', () => {
+      scale(document.body);
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element) scale(n);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  }, factor);
+}
+
+/** The parts of the control's text drawn outside its box (none when the label fits). */
+async function textOutside(control: Locator): Promise<string[]> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const out: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) {
+        if (
+          r.top < box.top - 1 ||
+          r.bottom > box.bottom + 1 ||
+          r.left < box.left - 1 ||
+          r.right > box.right + 1
+        )
+          out.push(n.textContent.trim());
+      }
+    }
+    return out;
+  });
+}
+
+test('with the system text at twice its size the buttons hold their labels and the history keeps its times', async ({
+  freshPage: page,
+  request,
+}) => {
+  const signIn = await signInThroughApi(request, `大字-${Date.now().toString(36)}`);
+  const bought = await finishInterviewThroughApi(request, signIn);
+  await payReportThroughApi(request, signIn, bought.uuid);
+  const locked = await finishInterviewThroughApi(request, signIn);
+  await scaleSystemText(page, 2);
+
+  // the finished interview on the home page: the report-ready panel's two buttons
+  await openHomeAs(page, signIn);
+  for (const name of ['查看面试报告', '重置对话，重新模拟']) {
+    const button = page.getByRole('button', { name });
+    await expect(button).toBeVisible();
+    expect(await textOutside(button), name).toEqual([]);
+  }
+  await screenshot(page, 'qa-large-text-home');
+
+  await page.goto(`/#/history_detail?sessionUuid=${locked.uuid}`);
+  const unlock = page.getByRole('button', { name: /立即解锁/ });
+  await expect(unlock).toBeVisible();
+  expect(await textOutside(unlock)).toEqual([]);
+  await screenshot(page, 'qa-large-text-unlock');
+
+  await page.goto('/#/history_list');
+  const dates = page.locator('.report-history-date');
+  await expect(dates).toHaveCount(2);
+  for (const date of await dates.all()) {
+    await expect(date).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(await date.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    expect(await textOutside(date)).toEqual([]);
+  }
+  await screenshot(page, 'qa-large-text-history');
+});
