@@ -113,14 +113,15 @@ test('with the system text at twice its size the buttons hold their labels and t
   for (const name of ['查看面试报告', '重置对话，重新模拟']) {
     const button = page.getByRole('button', { name });
     await expect(button).toBeVisible();
-    expect(await textOutside(button), name).toEqual([]);
+    await expect.poll(() => textOutside(button), { message: name }).toEqual([]);
   }
   await screenshot(page, 'qa-large-text-home');
 
   await page.goto(`/#/history_detail?sessionUuid=${locked.uuid}`);
   const unlock = page.getByRole('button', { name: /立即解锁/ });
   await expect(unlock).toBeVisible();
-  expect(await textOutside(unlock)).toEqual([]);
+  // the label changes once the coupons are in, and the bar slides in: measured once it has settled
+  await expect.poll(() => textOutside(unlock)).toEqual([]);
   await screenshot(page, 'qa-large-text-unlock');
 
   await page.goto('/#/history_list');
