@@ -109,6 +109,11 @@ export function installJsonBodyParser(app: FastifyInstance): void {
       done(text, undefined);
       return;
     }
+    // Nothing but white space is no body, as a request without one: see `noBodyAsEmpty`.
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
     if (jsonDepth(text) > MAX_JSON_DEPTH) {
       done(new AppError(400, `请求内容嵌套层级过深（最多${MAX_JSON_DEPTH}层）。`, 400), undefined);
       return;
@@ -126,5 +131,18 @@ export function installJsonBodyParser(app: FastifyInstance): void {
       }
       done(null, value);
     });
+  });
+  noBodyAsEmpty(app);
+}
+
+/**
+ * A POST without a body (none sent, or an empty one under a JSON content type) is read as `{}`: the
+ * endpoints that take no input accept it as the app's `{}`, and the others name the field that is
+ * missing instead of saying the body is no object. Routes that read their body themselves (forms, the
+ * payment notification) have no body schema and are left alone.
+ */
+function noBodyAsEmpty(app: FastifyInstance): void {
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined && req.routeOptions.schema?.body !== undefined) req.body = {};
   });
 }
