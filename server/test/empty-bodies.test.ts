@@ -62,3 +62,22 @@ describe('requests without a body', () => {
     expect(r.json()).toMatchObject({ code: 400, data: null });
   });
 });
+
+describe('bodies that are no JSON', () => {
+  it.each([
+    '{',
+    '{"content":"a",}',
+    "{'content':'a'}",
+    '{"content":"a"} x',
+    '{"__proto__":{"x":1}}',
+    '{"constructor":{"prototype":{"x":1}}}',
+  ])('refuses %s saying it is no JSON', async (payload) => {
+    const r = await send(Api.resumeUpdate.path, { 'content-type': 'application/json' }, payload);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({
+      code: 400,
+      msg: expect.stringMatching(/^请求内容不是有效的 JSON/),
+      data: null,
+    });
+  });
+});

@@ -249,7 +249,7 @@ describe('bad input', () => {
             payload: '{"content": "简历',
             headers: { ...h, 'content-type': 'application/json' },
           }),
-        msg: /请求格式有误/,
+        msg: /请求内容不是有效的 JSON/,
       },
       {
         name: 'a text file named .pdf',

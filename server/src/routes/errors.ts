@@ -15,6 +15,13 @@ const statusMessages: Record<number, string> = {
   429: '请求过于频繁，请稍后再试。',
 };
 
+/** Fastify's own refusals of a body, said more precisely than by their status alone. */
+const codeMessages: Record<string, string> = {
+  // The parser refuses keys that would reach an object's prototype along with broken JSON.
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON，或含有不允许的字段名（如 __proto__）。',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容的长度与声明的不符。',
+};
+
 function validationMessage(err: FastifyError): string {
   const first = err.validation?.[0];
   if (!first) return '请求参数有误。';
@@ -50,9 +57,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(404).send({ code: 404, msg: api ? '接口不存在。' : '文件不存在。', data: null });
     }
     if (status >= 400 && status < 500) {
-      return reply
-        .code(status)
-        .send({ code: status, msg: statusMessages[status] ?? '请求有误。', data: null });
+      const msg = (error.code && codeMessages[error.code]) ?? statusMessages[status] ?? '请求有误。';
+      return reply.code(status).send({ code: status, msg, data: null });
     }
     req.log.error({ err: error }, 'unexpected error');
     return reply.code(500).send({ code: 500, msg: '服务器开小差了，请稍后再试。', data: null });
