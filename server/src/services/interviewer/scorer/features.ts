@@ -21,7 +21,7 @@ import {
   type VectorIndex,
   vectorOf,
 } from './similarity.js';
-import { clausesOf, eachBigram, lowerCase, type PreparedText, prepare, type Unit } from './text.js';
+import { clausesOf, eachBigram, lowerCase, type PreparedText, prepare, type Unit, unitOf } from './text.js';
 
 const METRIC =
   /(?<!\d)\d+(?:\.\d+)?\s*(?:多|余|来)?\s*(?:%|％|万|千|百|亿|k\b|w\b|个|人|名|位|天|日|周|月|年|次|倍|元|块|ms|毫秒|秒|s\b|分钟|min|小时|h\b|qps|tps|g\b|gb|mb|kb|条|单|家|项|场|篇|页|行|版|台|笔|户|张|分|点|帧|fps|度|套|轮|期|级)|[一二三四五六七八九十两几百千万半]+(?:个月|个人|个点|个百分点|周|天|年|倍|成|万|千|百|次|轮|期|人|家|位)|翻倍|百分之|从\s*\S{1,8}\s*(?:降|提|涨|缩|减|增)到/giu;
@@ -83,9 +83,10 @@ export function turnBackOf(sentences: readonly string[]): number {
 // spaces, "一共 5 个人", as well), who the team is made of ("我们组有两个产品、四个开发"), what the
 // boss is like ("老板人其实挺好的"), how things stood when one joined ("我进去的时候……", "入职第一年",
 // "我刚毕业"), what one's product is ("我们那款游戏是仙侠题材的 MMO"), and how the company or team
-// goes about its work ("我们公司发版很频繁", "公司以前特别乱").
+// goes about its work ("我们公司发版很频繁", "公司以前特别乱"). Only tested for a match anywhere: no
+// alternative starts with a run of any characters, which would only make each position be tried again.
 const BACKGROUND_MORE =
-  /先(?:说|讲|介绍|聊)(?:一下|下|说|讲|聊)?(?:我们|我的|咱们)?(?:公司|团队|项目|部门|业务|产品|行业|情况|背景)|(?:我们|我)(?:公司|团队|项目组?|部门)?是(?:一家|一个)[^，。；]{0,12}(?:公司|集团|团队|工作室|企业|机构)|我们(?:公司|团队|部门|项目)?(?:是|主要是)做[^，。；]{1,12}的|[^，。；]{0,4}(?:组|团队|部门|公司)(?:里)?(?:就|只|一共|总共)?有?\s*[\d一二三四五六七八九十几两百]+\s*(?:多|来)?\s*(?:个|名)人|(?:组|团队|部门)(?:里)?(?:就|只|一共|总共)?有\s*[\d一二三四五六七八九十几两百]+\s*(?:多|来)?\s*(?:个|名|位)|(?:老板|领导|组长|主管|经理|总监|同事)人(?:其实|还|也|倒|特别|挺|很|比较|不错)|我(?:刚|当时|那时)?(?:进去|进公司|进来|入职|过去|去)的时候|入职(?:第一年|那年|头一年|没多久)|我进那家|刚毕业(?:一年|两年|那会|那年|没多久)?|我们那(?:款|个)[^，。；]{0,10}(?:是|也)|(?:公司|团队|部门)(?:是|属于)(?:一家|一个)|(?:公司|团队|部门|组里|我们组)(?:以前|之前|一直|平时|向来|的)?(?:发版|迭代|节奏|管理|流程|氛围)?(?:特别|很|比较|挺|非常|基本上?|一直)(?:乱|忙|杂|卷|频繁|传统|随意|扁平|松散|规范|严格)/;
+  /先(?:说|讲|介绍|聊)(?:一下|下|说|讲|聊)?(?:我们|我的|咱们)?(?:公司|团队|项目|部门|业务|产品|行业|情况|背景)|(?:我们|我)(?:公司|团队|项目组?|部门)?是(?:一家|一个)[^，。；]{0,12}(?:公司|集团|团队|工作室|企业|机构)|我们(?:公司|团队|部门|项目)?(?:是|主要是)做[^，。；]{1,12}的|(?:组|团队|部门|公司)(?:里)?(?:就|只|一共|总共)?有?\s*[\d一二三四五六七八九十几两百]+\s*(?:多|来)?\s*(?:个|名)人|(?:组|团队|部门)(?:里)?(?:就|只|一共|总共)?有\s*[\d一二三四五六七八九十几两百]+\s*(?:多|来)?\s*(?:个|名|位)|(?:老板|领导|组长|主管|经理|总监|同事)人(?:其实|还|也|倒|特别|挺|很|比较|不错)|我(?:刚|当时|那时)?(?:进去|进公司|进来|入职|过去|去)的时候|入职(?:第一年|那年|头一年|没多久)|我进那家|刚毕业(?:一年|两年|那会|那年|没多久)?|我们那(?:款|个)[^，。；]{0,10}(?:是|也)|(?:公司|团队|部门)(?:是|属于)(?:一家|一个)|(?:公司|团队|部门|组里|我们组)(?:以前|之前|一直|平时|向来|的)?(?:发版|迭代|节奏|管理|流程|氛围)?(?:特别|很|比较|挺|非常|基本上?|一直)(?:乱|忙|杂|卷|频繁|传统|随意|扁平|松散|规范|严格)/;
 
 export function isBackgroundSentence(sentence: string): boolean {
   return BACKGROUND.test(sentence) || BACKGROUND_MORE.test(sentence);
@@ -258,6 +259,9 @@ const CLOSING_TOKENS = new Map<string, boolean>([
   ...[...LIST_SEPARATORS].map((t): [string, boolean] => [t, false]),
   ...[...ITEM_ENDS].filter((t) => !LIST_SEPARATORS.has(t)).map((t): [string, boolean] => [t, true]),
 ]);
+/** The first UTF-16 units of the closing tokens: most tokens start with none and need no look-up. */
+const CLOSES_FIRST = new Uint8Array(0x10000);
+for (const t of CLOSING_TOKENS.keys()) CLOSES_FIRST[t.charCodeAt(0)] = 1;
 const LIST_ITEM_MAX = 8;
 const LIST_RUN_MIN = 3;
 
@@ -287,7 +291,7 @@ export function listDensityOf(tokens: readonly string[]): number {
     bare = true;
   };
   for (const t of tokens) {
-    const closes = CLOSING_TOKENS.get(t);
+    const closes = CLOSES_FIRST[t.charCodeAt(0)] === 1 ? CLOSING_TOKENS.get(t) : undefined;
     if (closes !== undefined) closeItem(closes);
     else if (isBlank(t)) continue;
     else {
@@ -759,9 +763,7 @@ export function measure(q: QuestionView, answerText: string): Features {
   const topicSimilarity = cosines[SLOT.topic]!;
   const [topicShare, competing] = topicShareOf(pq, sharedCosines, topicSimilarity);
   const echo = shared;
-  const novel = new Set<string>();
-  for (const w of a.content) if (!pq.questionWords.has(w)) novel.add(w);
-  const novelWords = novel.size;
+  const novelWords = novelWordsOf(a.content, pq.questionWords);
 
   // On topic when the answer is closer to this question than to any other of its kind.
   // An answer that uses most of the question's own rare words is about its subject, however close
@@ -939,6 +941,44 @@ export function measure(q: QuestionView, answerText: string): Features {
     focus,
     sentences: sentenceViews,
   };
+}
+
+// Which two-character words of common ideographs an answer has, by their numeric unit: one
+// open-addressing table reused from one answer to the next (up to `WORD_TABLE_MAX` slots).
+let wordTable = new Int32Array(2048);
+const WORD_TABLE_MAX = 1 << 16;
+
+/** Distinct content words that are not the question's (the size of the set of them). */
+function novelWordsOf(content: readonly string[], questionWords: ReadonlySet<string>): number {
+  let bits = 4;
+  while (1 << bits < content.length * 2) bits++;
+  const size = 1 << bits;
+  let table = wordTable;
+  if (table.length < size) {
+    table = new Int32Array(size);
+    if (size <= WORD_TABLE_MAX) wordTable = table;
+  }
+  table.fill(-1, 0, size);
+  const mask = size - 1;
+  let novel = 0;
+  let others: Set<string> | undefined;
+  for (const w of content) {
+    const u = unitOf(w);
+    if (typeof u === 'string') {
+      if (!questionWords.has(w)) {
+        others ??= new Set();
+        others.add(w);
+      }
+      continue;
+    }
+    // A numeric unit stands for one word: each is looked up in the question's words once.
+    let i = Math.imul(u, 0x9e3779b1) >>> (32 - bits);
+    while (table[i] !== -1 && table[i] !== u) i = (i + 1) & mask;
+    if (table[i] === u) continue;
+    table[i] = u;
+    if (!questionWords.has(w)) novel++;
+  }
+  return novel + (others?.size ?? 0);
 }
 
 /** Whether two or more distinct bigrams of the text are in the topic vector (`SLOT.topic` of the index). */
