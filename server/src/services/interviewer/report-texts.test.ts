@@ -271,7 +271,9 @@ describe('the six ability reasons of one report', () => {
     {
       name: 'strong answers throughout: the least strong ability is not put to the candidate as the lowest',
       job: '后端开发工程师',
-      answers: ['a-backend-01:excellent', 'a-backend-02:excellent', 'a-backend-03:excellent'],
+      // Stored at scores whose abilities differ (91, 91, 92): three scores a point apart either way
+      // can round every ability to the same figure, and then none is the least strong.
+      answers: ['a-backend-01:excellent:91', 'a-backend-02:excellent:91', 'a-backend-03:excellent:92'],
       holds: (r) =>
         !/针对得分最低的/.test(r.nextPlan ?? '') &&
         /六项能力都在80分以上，相对最低的是/.test(r.nextPlan ?? ''),

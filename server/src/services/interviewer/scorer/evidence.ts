@@ -12,7 +12,7 @@
 import { hashText, pick } from '../text-analysis.js';
 import type { PointCoverage } from './concepts.js';
 import { type Features, isContextSentence, ownActionsOf, type SentenceView } from './features.js';
-import { claimedCeiling, echoOf, LIST_LIMIT, STUFFING_LIMIT } from './model.js';
+import { announcedCeiling, claimedCeiling, echoOf, LIST_LIMIT, STUFFING_LIMIT } from './model.js';
 import { isCredited, isMissing, pointSupportOf } from './point-support.js';
 import { codePointCount, isSpaceUnit } from './text.js';
 
@@ -456,11 +456,11 @@ function listed(f: Features): boolean {
 }
 
 /**
- * Off the question's topic, or plainly an answer to another question of the job: the verdict then
- * names no point as covered.
+ * Off the question's topic, plainly an answer to another question of the job, or opening on a
+ * subject the question is not about: the verdict then names no point as covered.
  */
 function adrift(f: Features): boolean {
-  return f.topic < 0.3 || claimedCeiling(f) <= 40;
+  return f.topic < 0.3 || claimedCeiling(f) <= 40 || announcedCeiling(f) <= 40;
 }
 
 /** Share of the answer in context nobody asked for from which the verdict says so. */

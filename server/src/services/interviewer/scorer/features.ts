@@ -10,6 +10,7 @@ import { allQuestions } from '../bank/index.js';
 import type { FamilyId } from '../bank/types.js';
 import { RELATED_FAMILIES } from '../families.js';
 import { answerShape, splitKeywords } from '../text-analysis.js';
+import { announcedSubjectOf } from './announced-subject.js';
 import { conceptsOf, coverageOf, type PointConcept, type PointCoverage, type Signals } from './concepts.js';
 import {
   cosine,
@@ -455,6 +456,8 @@ export interface QuestionView {
 interface PreparedQuestion {
   /** The question, its points and its reference answer as one text: what the answer should be about. */
   topicVector: Vector;
+  /** The words the points are made in, their own and their job's related terms. */
+  conceptVector: Vector;
   /** The job's bank questions this one competes with: their slots in `family.index`. */
   neighbours: { slot: number; nearness: number }[];
   family: FamilyTopics;
@@ -608,6 +611,7 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
   );
   const prepared: PreparedQuestion = {
     topicVector,
+    conceptVector,
     neighbours,
     family,
     question,
@@ -704,6 +708,12 @@ export interface Features {
    * use: high for an answer about a neighbouring matter, or a run-up about one's product or market.
    */
   elsewhere: number;
+  /**
+   * The answer opens by announcing a subject ("X 的话，…", "我印象最深的是 X") that the question, its
+   * points and their related terms do not name: 0 (no such opening, or one on the question's matter)
+   * to 1 (a subject the question has none of).
+   */
+  announcedElsewhere: number;
   /** Share of repeated bigrams, 0–1. */
   repetition: number;
   /** Share of the clauses that do something to what they name (use, add, split, check), 0–1. */
@@ -935,6 +945,7 @@ export function measure(q: QuestionView, answerText: string): Features {
     preamble,
     background,
     elsewhere,
+    announcedElsewhere: announcedElsewhereOf(pq, text),
     repetition,
     how,
     points,
@@ -979,6 +990,25 @@ function novelWordsOf(content: readonly string[], questionWords: ReadonlySet<str
     if (!questionWords.has(w)) novel++;
   }
   return novel + (others?.size ?? 0);
+}
+
+/**
+ * From this weight share of the announced subject in the question's words, its points', their
+ * related terms' and its reference answer's, the subject counts as the question's; below it, the
+ * less of it the question has, the further the subject is from it.
+ */
+const ANNOUNCED_ON_TOPIC = 0.5;
+
+function announcedElsewhereOf(pq: PreparedQuestion, normalized: string): number {
+  const subject = announcedSubjectOf(normalized);
+  if (subject === null) return 0;
+  let all = 0;
+  let inside = 0;
+  for (const [u, w] of vectorOf(prepare(subject))) {
+    all += w * w;
+    if (pq.topicVector.has(u) || pq.conceptVector.has(u)) inside += w * w;
+  }
+  return all === 0 ? 0 : clamp01(1 - inside / all / ANNOUNCED_ON_TOPIC);
 }
 
 /** Whether two or more distinct bigrams of the text are in the topic vector (`SLOT.topic` of the index). */

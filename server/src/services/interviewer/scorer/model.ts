@@ -130,6 +130,8 @@ export const OFF_TOPIC_LIMIT = 0.12;
  */
 export const CLAIMED_FROM = 0.08;
 export const CLAIMED_SPAN = 0.06;
+/** How far the announced subject may be from the question before the ceiling comes down (0–1). */
+export const ANNOUNCED_FROM = 0.5;
 
 // The question's own reference answer, given (nearly) word for word, is graded on what it says: a
 // complete, on-point answer, at the border of good and excellent.
@@ -160,6 +162,19 @@ export function claimedCeiling(f: Features): number {
   return over >= 1 ? 15 : 100 - 85 * over;
 }
 
+/**
+ * The most an answer can score that opens by announcing a subject the question is not about
+ * ("客服培训我一般…" to a question on quality checks, "我更擅长英雄设计" to one on a season pass): no
+ * limit while half or more of the subject is in the question's words, down to the off-topic cap for
+ * a subject the question has none of. What follows such an opening, however fluent and specific, is
+ * an account of that other matter; a ceiling leaves the fitted weights as they are.
+ */
+export function announcedCeiling(f: Features): number {
+  const over = (f.announcedElsewhere - ANNOUNCED_FROM) / (1 - ANNOUNCED_FROM);
+  if (over <= 0) return 100;
+  return over >= 1 ? 15 : 100 - 85 * over;
+}
+
 export interface Verdict {
   score: number;
   /** Which cap or floor applied, if any. */
@@ -183,6 +198,9 @@ export function scoreOf(w: ScorerWeights, f: Features): Verdict {
     cap = 'off-topic';
   } else if (score > claimedCeiling(f)) {
     score = claimedCeiling(f);
+    cap = 'off-topic';
+  } else if (score > announcedCeiling(f)) {
+    score = announcedCeiling(f);
     cap = 'off-topic';
   } else if (score > stuffingCeiling(f)) {
     score = stuffingCeiling(f);

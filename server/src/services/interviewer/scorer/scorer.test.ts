@@ -3,6 +3,7 @@ import { allQuestions, keywordsOf } from '../bank/index.js';
 import { evaluateAnswer } from '../evaluator.js';
 import type { AnswerToEvaluate, Evaluation } from '../interviewer.js';
 import { isSkipAnswer } from '../skip-detection.js';
+import { announcedSubjectOf } from './announced-subject.js';
 import { evaluationInputOf, loadCorpus } from './corpus.js';
 import type { CorpusRow } from './cross-validate.js';
 import { quote, readWidth } from './evidence.js';
@@ -19,7 +20,7 @@ import {
 } from './features.js';
 import { fitLinear, isotonic } from './fit.js';
 import { familyOf } from './index.js';
-import { INPUTS, LIST_LIMIT, STUFFING_LIMIT, stuffingCeiling } from './model.js';
+import { announcedCeiling, INPUTS, LIST_LIMIT, STUFFING_LIMIT, stuffingCeiling } from './model.js';
 import { clausesOf, prepare } from './text.js';
 
 const corpus = loadCorpus();
@@ -801,6 +802,65 @@ describe("answers whose weightiest words are other questions'", () => {
       '分库分表我们按 user_id 取模拆成 16 个库，跨库查询走 ES，扩容时用一致性哈希迁移数据。',
     );
     expect(other.elsewhere).toBeGreaterThan(own.elsewhere + 0.1);
+  });
+});
+
+describe('answers that open by announcing another subject', () => {
+  it.each([
+    { opening: '客服培训我一般分新人和在岗两类：新人先学产品和系统两周。', subject: '客服培训' },
+    { opening: '我更擅长英雄设计。上一个做的是一个控场型辅助。', subject: '英雄设计' },
+    { opening: '说到性能，我最有体会的是 MySQL 索引优化。', subject: '性能' },
+    { opening: '两间房之间噪音投诉的话，我会先给投诉的客人回电话。', subject: '两间房之间噪音投诉' },
+    { opening: '订单库读写分离也是我参与的：主库写，两个从库读。', subject: '订单库读写分离' },
+    // Openings that go straight to the matter, point back to the question, or start an account.
+    { opening: '这种情况一般就是 DOM 太多了，我会用虚拟滚动。', subject: null },
+    { opening: '先别急着答应，也别急着拒绝。', subject: null },
+    { opening: '有一次一个阿姨打电话来，一接通就吼。', subject: null },
+    { opening: '我印象最深的是我们 App 的商品详情页改版。', subject: null },
+    { opening: '首先我会再复现一遍，确保不是我环境的问题。', subject: null },
+  ])('reads the subject of "$opening" as $subject', ({ opening, subject }) => {
+    expect(announcedSubjectOf(prepare(opening).normalized)).toBe(subject);
+  });
+
+  it('takes an announced subject as off the question only when the question is not about it', () => {
+    const q = {
+      subject: '公司让你从零搭建客服团队的服务质检体系，你会怎么设计质检标准和抽检方式？',
+      keywords: '质检标准、抽检方式、结果应用',
+      example: '先按服务规范、业务准确性和问题解决定评分表，每人每周随机抽 5% 的会话，结果用于辅导和复盘。',
+      family: 'service' as const,
+    };
+    const own = measure(q, '质检标准的话，我会分服务规范、业务准确性、问题解决三块打分，每周随机抽查。');
+    const other = measure(
+      q,
+      '新员工入职培训的话，我一般先让他们跟听一周，再带教上线一周，考核通过才独立接线。',
+    );
+    expect(own.announcedElsewhere).toBe(0);
+    expect(other.announcedElsewhere).toBeGreaterThan(0.7);
+    expect(announcedCeiling(other)).toBeLessThan(50);
+    expect(announcedCeiling(own)).toBe(100);
+  });
+
+  it.each([
+    // A campus-hiring account told to a question on why new store staff left in their probation.
+    { kind: 'a fluent account of another matter, announced first', id: 'm-hr-02-off-topic', passes: false },
+    {
+      kind: 'an answer on noise complaints to a question on an overbooked room',
+      id: 'm-service-02-off-topic',
+      passes: false,
+    },
+    { kind: "an answer that names the question's own subject first", id: 'b-finance-01-good', passes: true },
+    { kind: "an answer that names the question's own subject first", id: 'a-mobile-01-good', passes: true },
+  ])('$kind ($id) passes: $passes', ({ id, passes }) => {
+    const { r, e } = corpusRow(id);
+    expect(r.grade > 60).toBe(passes);
+    expect(e.score > 60).toBe(passes);
+  });
+
+  it('tells an answer that opened on another subject that it strayed, and credits no point', () => {
+    const { e } = corpusRow('m-service-02-off-topic');
+    expect(e.score).toBeLessThanOrEqual(20);
+    expect(e.evaluation).toMatch(/偏离/);
+    expect(e.evaluation).not.toMatch(/讲到了/);
   });
 });
 
