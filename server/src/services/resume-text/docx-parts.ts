@@ -5,6 +5,8 @@
  * its real output passes the cap. The parts that pass are packed again, uncompressed, into a fresh
  * archive for the Word reader, so it never inflates anything of the uploaded file itself.
  */
+
+import { isUtf8 } from 'node:buffer';
 import { RESUME_TYPE_REFUSED } from '@talvoro/contract/rules';
 import JSZip from 'jszip';
 import yauzl from 'yauzl';
@@ -35,18 +37,33 @@ class Refusal extends Error {}
 
 const UNREADABLE_ENCODING = '该 Word 文件的文字编码无法识别，请另存为 PDF 或直接粘贴简历文本。';
 
-/** The encoding an XML part is written in: its byte order mark, else its declaration, else UTF-8. */
-function xmlEncoding(data: Buffer): string {
+/** The encoding an XML part's first bytes show: a byte order mark, or "<?" in UTF-16 without one. */
+function signedEncoding(data: Buffer): string | undefined {
   if (data[0] === 0xff && data[1] === 0xfe) return 'utf-16le';
   if (data[0] === 0xfe && data[1] === 0xff) return 'utf-16be';
   if (data[0] === 0xef && data[1] === 0xbb && data[2] === 0xbf) return 'utf-8';
-  // "<?" in UTF-16 without a byte order mark.
   if (data[0] === 0x3c && data[1] === 0x00 && data[2] === 0x3f && data[3] === 0x00) return 'utf-16le';
   if (data[0] === 0x00 && data[1] === 0x3c && data[2] === 0x00 && data[3] === 0x3f) return 'utf-16be';
+  return undefined;
+}
+
+/**
+ * The encoding an XML part is written in: what its first bytes show, else UTF-8 when its bytes are
+ * valid UTF-8, else its declaration. Tools other than Word copy a declaration from a template and write
+ * UTF-8 under it ("ISO-8859-1", "GBK"): read as declared, such text came out garbled ("å¼ ä¼" for 张伟)
+ * or not at all. Text in a legacy encoding is practically never valid UTF-8 as well, as with request
+ * bodies; UTF-16 is told by its first bytes, since its ASCII is valid UTF-8 too.
+ */
+function xmlEncoding(data: Buffer): string {
+  const signed = signedEncoding(data);
+  if (signed) return signed;
+  if (isUtf8(data)) return 'utf-8';
   const head = data.subarray(0, 200).toString('latin1');
   const declared = /^\s*<\?xml[^>]*?\sencoding\s*=\s*["']([^"']+)["']/.exec(head)?.[1];
   return declared?.trim().toLowerCase() ?? 'utf-8';
 }
+
+const DECLARATION = /^(\s*<\?xml[^>]*?\sencoding\s*=\s*)(["'])[^"']*\2/;
 
 /**
  * An XML part as UTF-8, the only encoding the Word reader reads: Word writes UTF-8, but other tools
@@ -62,8 +79,7 @@ export function xmlAsUtf8(data: Buffer): Buffer {
   } catch {
     throw new Refusal(UNREADABLE_ENCODING);
   }
-  const declaration = /^(\s*<\?xml[^>]*?\sencoding\s*=\s*)(["'])[^"']*\2/;
-  return Buffer.from(text.replace(declaration, '$1$2UTF-8$2'), 'utf8');
+  return Buffer.from(text.replace(DECLARATION, '$1$2UTF-8$2'), 'utf8');
 }
 
 function closeQuietly(zip: yauzl.ZipFile): void {

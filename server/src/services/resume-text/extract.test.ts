@@ -115,6 +115,27 @@ describe('resume text extraction', () => {
     expect(r.text).not.toContain('\ufffd');
   });
 
+  // Tools other than Word copy a declaration from a template and write UTF-8 under it: read as what it
+  // declares, the text came out garbled ("å¼ ä¼" for 张伟) or was refused.
+  it.each(['ISO-8859-1', 'windows-1252', 'GBK', 'UTF-16', 'x-klingon'])(
+    'reads a DOCX in UTF-8 whose declaration says %s',
+    async (declared) => {
+      const encode = (x: string) => Buffer.from(x, 'utf8');
+      const r = await extractResumeText(makeDocx([NAME, 'Java Redis'], { declared, encode }), 'cv.docx');
+      expect(r.text).toContain(NAME);
+      expect(r.text).toContain('Java Redis');
+    },
+  );
+
+  it('still reads a DOCX written in the Latin-1 it declares', async () => {
+    const encode = (x: string) => Buffer.from(x, 'latin1');
+    const r = await extractResumeText(
+      makeDocx(['Café résumé, Zoë'], { declared: 'ISO-8859-1', encode }),
+      'cv.docx',
+    );
+    expect(r.text).toContain('Café résumé, Zoë');
+  });
+
   it.each([
     { name: 'an encoding nobody knows', declared: 'x-klingon', encode: gbk },
     {
