@@ -360,7 +360,8 @@ export function pointSupportOf(
   const named = new Array<boolean>(n).fill(false);
   const sums = new Float64Array(width);
   /** Per clause of four characters or more, `n` numbers: what it tells of each point. */
-  const tells: number[] = [];
+  let tells: Float64Array = tellsRoom;
+  let told = 0;
   const clauseTexts: string[] = [];
   const best = new Float64Array(n);
   const said = new Float64Array(n);
@@ -395,8 +396,9 @@ export function pointSupportOf(
       sums.fill(0);
       for (let f = 0; f < foundCount; f++)
         for (let k = 0, at = found[f]! * width; k < width; k++) sums[k]! += clues[at + k]!;
+      if (told + n > tells.length) tells = moreRoom(tells, told + n);
       for (let i = 0; i < n; i++) {
-        tells.push(sums[CLUE_SIZE * i + 1]! >= RELATED_UNITS_QUOTED ? sums[CLUE_SIZE * i]! : 0);
+        tells[told++] = sums[CLUE_SIZE * i + 1]! >= RELATED_UNITS_QUOTED ? sums[CLUE_SIZE * i]! : 0;
         if (sums[CLUE_SIZE * i + 2]! > 0) named[i] = true;
       }
       clauseTexts.push(text);
@@ -459,6 +461,18 @@ function eachLatinWord(text: string, visit: (word: string) => unknown): void {
 
 // Which rows a clause and a sentence have already counted, by clause and sentence number: one pair
 // of arrays for every answer, the size of the largest question part read so far, cleared per answer.
+// What the clauses tell of the points, for one answer at a time: kept from one answer to the next
+// while it stays small (`TELLS_KEPT` numbers).
+let tellsRoom: Float64Array = new Float64Array(1024);
+const TELLS_KEPT = 1 << 16;
+
+function moreRoom(tells: Float64Array, needed: number): Float64Array {
+  const room = new Float64Array(Math.max(needed, 2 * tells.length));
+  room.set(tells);
+  if (room.length <= TELLS_KEPT) tellsRoom = room;
+  return room;
+}
+
 // A clause's rows are each found once, so they fit in an array of the same size.
 let clauseSeenRows = new Int32Array(0);
 let sentenceSeenRows = new Int32Array(0);
@@ -482,7 +496,7 @@ function seenRows(size: number): { clauseSeen: Int32Array; sentenceSeen: Int32Ar
  * A clause that tells more of it but went to another point is that point's: its words say that one.
  * `tells` holds, per clause, what it tells of each point in turn.
  */
-function quotesOf(targets: readonly PointTarget[], tells: readonly number[], clauses: readonly string[]) {
+function quotesOf(targets: readonly PointTarget[], tells: Float64Array, clauses: readonly string[]) {
   const n = targets.length;
   const owner = new Int32Array(clauses.length);
   for (let k = 0; k < clauses.length; k++) {

@@ -360,7 +360,9 @@ function countUnits(
   });
   const sorted = numeric.subarray(0, n).sort();
   let distinctBigrams = 0;
-  for (const f of others.values()) distinctBigrams += f & 1;
+  others.forEach((f) => {
+    distinctBigrams += f & 1;
+  });
   for (let i = 0; i < n; ) {
     const key = sorted[i]! >> 1;
     let j = i;
@@ -370,7 +372,10 @@ function countUnits(
     visitNumeric(key, j - i);
     i = j;
   }
-  for (const [u, f] of others) visit(u, f >> 1);
+  // In insertion order, as iterating the map, without an entry array each.
+  others.forEach((f, u) => {
+    visit(u, f >> 1);
+  });
   return { distinctBigrams, bigrams };
 }
 
