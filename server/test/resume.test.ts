@@ -1,8 +1,9 @@
 import { Api } from '@talvoro/contract';
+import { MAX_RESUME_BYTES, RESUME_TOO_LARGE } from '@talvoro/contract/rules';
 import { describe, expect, it } from 'vitest';
 import { makeDocx, makePdf, multipart } from './documents.js';
 import { buildTestApp, P, type TestApp } from './helpers.js';
-import { pdfWithPrivateUseText } from './hostile-files.js';
+import { pdfWithContent, pdfWithPrivateUseText } from './hostile-files.js';
 
 let t: TestApp;
 
@@ -133,5 +134,36 @@ describe('uploaded resumes', () => {
     expect(r).toMatchObject({ code: 400, data: null });
     expect(r.msg).toMatch(msg);
     expect((await t.post(Api.resumeGet.path, {}, h)).json().data).toBeNull();
+  });
+
+  /** A readable one-page PDF of exactly `size` bytes: a stream of spaces beside the page fills it up. */
+  function pdfOfSize(size: number): Uint8Array {
+    const page = Buffer.from('BT /F1 12 Tf 50 780 Td (Resume of a backend developer) Tj ET');
+    const filled = (n: number) =>
+      pdfWithContent(page, '', {
+        objects: [
+          Buffer.concat([
+            Buffer.from(`<< /Length ${n} >>\nstream\n`),
+            Buffer.alloc(n, 0x20),
+            Buffer.from('\nendstream'),
+          ]),
+        ],
+      });
+    let n = 0;
+    // The stated length's digits grow with it: a few rounds settle the size.
+    for (let i = 0; i < 4; i++) n += size - filled(n).length;
+    const bytes = filled(n);
+    expect(bytes.length).toBe(size);
+    return bytes;
+  }
+
+  it.each([
+    ['at', MAX_RESUME_BYTES, { code: 200, data: { subject: 'cv.pdf' } }],
+    ['one byte over', MAX_RESUME_BYTES + 1, { code: 413, msg: RESUME_TOO_LARGE, data: null }],
+  ])('takes a file %s the size limit as the limit says', async (_what, size, expected) => {
+    t = await buildTestApp();
+    const h = await t.signIn();
+    const r = await upload(h, { name: 'cv.pdf', bytes: pdfOfSize(size) });
+    expect(r.json()).toMatchObject(expected);
   });
 });
