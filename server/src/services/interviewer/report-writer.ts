@@ -136,6 +136,22 @@ function relevance(f: QuestionFacts): number[] {
   });
   // Wording is evidence only in an answer that takes up its question: "首先一定不能慌" is no plan.
   if (f.state !== 'answered' || f.score < ON_TOPIC) return asked;
+  const others = shownByAnswer(f)
+    .filter(([name]) => name !== f.ability)
+    .slice(0, 2);
+  return ABILITY_NAMES.map((name, j) => {
+    const extra = others.find(([n]) => n === name)?.[1] ?? 0;
+    const ambient = name === '沟通表达' ? 0.3 : 0;
+    return asked[j]! + extra + ambient;
+  });
+}
+
+/**
+ * The abilities an answer shows of its own accord, with how much, in this order; none for an answer
+ * that does not take up its question.
+ */
+function shownByAnswer(f: QuestionFacts): [AbilityName, number][] {
+  if (f.state !== 'answered' || f.score < ON_TOPIC) return [];
   const kind = kindOf(f.subject);
   const shown: [AbilityName, number][] = [];
   const reasoning = reasoningOf(f.answer, kind);
@@ -145,12 +161,7 @@ function relevance(f: QuestionFacts): number[] {
   if (ACTION.test(f.answer) && RESULT.test(f.answer)) shown.push(['问题解决', 0.4]);
   if (REFLECTION.test(f.answer)) shown.push(['学习成长', 0.4]);
   if (f.professional && OWN_RECORD.test(f.answer)) shown.push(['岗位匹配', 0.4]);
-  const others = shown.filter(([name]) => name !== f.ability).slice(0, 2);
-  return ABILITY_NAMES.map((name, j) => {
-    const extra = others.find(([n]) => n === name)?.[1] ?? 0;
-    const ambient = name === '沟通表达' ? 0.3 : 0;
-    return asked[j]! + extra + ambient;
-  });
+  return shown;
 }
 
 /** An answer below this score says too little of its question for its wording to show an ability. */
@@ -378,14 +389,73 @@ export function reportScores(context: InterviewContext, questions: AnsweredQuest
  * What an ability no question shows lacked, in its own terms: no question asked about it, and no
  * answer showed it of its own accord (see `relevance`), so each estimated ability says which.
  */
-const UNSHOWN: Record<AbilityName, (o: { field: string; job: string }) => string> = {
-  专业知识: ({ field }) => `本次没有考察${field}专业知识的题目`,
-  逻辑思维: () => '本次没有专门考察分析推理的题目，回答里也少有分步骤、讲原因、比较取舍的论证',
-  沟通表达: () => '本次没有考察沟通协调（如说服他人、处理分歧）的题目',
-  问题解决: () => '本次没有请你讲解决具体问题的题目，回答里也很少讲清做法和结果',
-  岗位匹配: ({ job }) => `本次没有问到与${job}直接相关的经历，回答里也很少讲到自己在这一行做过的事`,
-  学习成长: () => '本次没有考察复盘和成长的题目，回答里也很少谈到从经历中学到了什么',
+interface Unshown {
+  /** That no question asked about it. */
+  asked: (o: { field: string; job: string }) => string;
+  /** Said instead when a question asked about one's own record in the job (a line of the resume). */
+  askedRecord?: string;
+  /** That no answer showed it, when none did; else which answers did, in `seen`'s words. */
+  unseen?: string;
+  seen?: string;
+}
+
+const UNSHOWN: Record<AbilityName, Unshown> = {
+  专业知识: { asked: ({ field }) => `本次没有考察${field}专业知识的题目` },
+  逻辑思维: {
+    asked: () => '本次没有专门考察分析推理的题目',
+    unseen: '回答里也少有分步骤、讲原因、比较取舍的论证',
+    seen: '有分步骤、讲原因的论证',
+  },
+  沟通表达: { asked: () => '本次没有考察沟通协调（如说服他人、处理分歧）的题目' },
+  问题解决: {
+    asked: () => '本次没有请你讲解决具体问题的题目',
+    unseen: '回答里也很少讲清做法和结果',
+    seen: '讲到了具体做法和结果',
+  },
+  岗位匹配: {
+    asked: ({ job }) => `本次没有问到与${job}直接相关的经历`,
+    askedRecord: '本次没有专门考察岗位匹配度的题目',
+    unseen: '回答里也很少讲到自己在这一行做过的事',
+    seen: '讲到了你在这一行做过的事',
+  },
+  学习成长: {
+    asked: () => '本次没有考察复盘和成长的题目',
+    unseen: '回答里也很少谈到从经历中学到了什么',
+    seen: '谈到了事后的复盘和改进',
+  },
 };
+
+/**
+ * A question about the candidate's own record in the job: a line of their resume, or, for a question
+ * of the job's field, what they did in its projects.
+ */
+const ASKS_RECORD = /你(?:在|之前|以前|过去)?(?:的)?(?:项目|工作)(?:中|里)|你(?:做|负责|主导|参与)过/;
+
+function asksRecord(f: QuestionFacts): boolean {
+  return /简历/.test(f.subject) || (f.professional && ASKS_RECORD.test(f.subject));
+}
+
+/**
+ * Why an ability no question shows is estimated, in true words: a question on one's record in the
+ * job is a question on one's experience there, and answers that showed the ability of their own
+ * accord (though not enough to rest it on) are named rather than said to be missing.
+ */
+function unshownReason(name: AbilityName, counted: QuestionFacts[], o: { field: string; job: string }): string {
+  const u = UNSHOWN[name];
+  const asked =
+    u.askedRecord && counted.some(asksRecord) ? u.askedRecord : u.asked(o);
+  if (!u.unseen || !u.seen) return asked;
+  // A passing answer to a question on one's record in the job tells of one's work there, whatever its words.
+  const showing = counted.filter(
+    (f) =>
+      shownByAnswer(f).some(([n]) => n === name) ||
+      (name === '岗位匹配' && f.state === 'answered' && f.score > 60 && asksRecord(f)),
+  );
+  if (showing.length === 0) return `${asked}，${u.unseen}`;
+  const named = showing.slice(0, 3).map((f) => `第${f.number}题`);
+  const more = showing.length > 3 ? `等${showing.length}道题` : '';
+  return `${asked}（${named.join('、')}${more}的回答里${u.seen}）`;
+}
 
 /** What the best and the worst answer under an ability did, when they are far apart. */
 const APART: Record<AbilityName, [string, string]> = {
@@ -485,7 +555,7 @@ export function writeReportFromAnswers(
     } else if (showing.length === 0) {
       claim = '';
       const skips = counted.filter((f) => f.state === 'skipped').length;
-      basis = `${UNSHOWN[name]({ field, job })}，这一项按整场回答的综合得分（${overallScoreOf(counted.map((f) => f.score))}分${skips > 0 ? `，跳过的${skips}道题按0分计入` : ''}）估计。`;
+      basis = `${unshownReason(name, counted, { field, job })}，这一项按整场回答的综合得分（${overallScoreOf(counted.map((f) => f.score))}分${skips > 0 ? `，跳过的${skips}道题按0分计入` : ''}）估计。`;
     } else {
       const named = showing.slice(0, 3).map((x) => questionRef(x.f));
       const more = showing.length > 3 ? `等${showing.length}道题` : '';
@@ -629,9 +699,10 @@ function summaryOf(
   const best = byScore.find((f) => f.state === 'answered')!;
   const bestAnalysis = analysisOf(context, best);
   // The part of the answer its verdict praised, so the report and the verdict quote the same words.
-  // An answer about something else is not quoted as the best of the interview, whatever its score.
+  // An answer about something else is not quoted as the best of the interview, whatever its score,
+  // nor is a sentence its verdict found nothing in ("我始终坚持以玩家体验为核心…").
   const gist = bestAnalysis.gist;
-  const quote = gist?.offTopic ? '' : (gist?.best ?? strongestSentence(best.answer));
+  const quote = gist ? (gist.offTopic ? '' : (gist.best ?? '')) : strongestSentence(best.answer);
   const bestText = one
     ? `你回答的是${questionRef(best)}${quote ? `，你说“${quote}”` : ''}。`
     : // The best of answers that all fell short is the best only by comparison.

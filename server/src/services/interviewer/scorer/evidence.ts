@@ -17,6 +17,8 @@ import { isCredited, isMissing, pointSupportOf } from './point-support.js';
 import { codePointCount, isSpaceUnit } from './text.js';
 
 const QUOTE_MAX = 30;
+/** What of an announced clause ("…加了一条：publish 前…") a quote keeps at least, as read. */
+const ANNOUNCED_MIN = 8;
 const ANCHOR_MAX = 24;
 
 /**
@@ -137,18 +139,78 @@ export function quote(text: string, max = QUOTE_MAX): string {
     })
     .replace(/\s+/g, ' ')
     .trim();
-  const lead = cleaned.replace(LEADING_FILLER, '');
+  // A list's number ("2）半小时内…") is no word of the sentence, and its bracket has no partner.
+  const lead = cleaned.replace(LEADING_FILLER, '').replace(/^[（(]?\d{1,2}[）)]\s*/u, '');
   const unjoined = lead.replace(LEADING_CONNECTIVE, '');
   const start = unjoined.length >= 6 ? unjoined : lead;
   const clean = (start.length >= 4 ? start : cleaned).replace(/[，,。！？!?；;：:、…~～\s]+$/u, '');
-  if (readWidth(clean) <= max) return clean;
-  const cut = cutToWidth(clean, max - 1).replace(/[，,。！？!?；;：:、…~～\s]+$/u, '');
+  if (readWidth(clean) <= max) {
+    // A mark left open is shown cut short with "…", which must fit too.
+    const whole = balanced(clean, false);
+    if (readWidth(whole) <= max) return whole;
+  }
+  const cut = endOfCut(clean, cutToWidth(clean, max - 1), max - 1);
   return `${
-    cut ||
+    balanced(cut, true) ||
     Array.from(clean)
       .slice(0, max - 1)
       .join('')
   }…`;
+}
+
+const TRAILING_MARKS = /[，,。！？!?；;：:、…~～—\s]+$/u;
+const OPENING_MARKS = '「『（(《【[';
+const CLOSING_MARKS = '」』）)》】]';
+
+/**
+ * Where a quote cut short ends: at the last separator between clauses or list items when that keeps
+ * most of it ("超时控制、压…" is cut inside a word, "超时控制…" is not), and never on a figure
+ * whose unit was cut off ("比普通用户高 18…" reads as 18 of nothing).
+ */
+function endOfCut(whole: string, cut: string, max: number): string {
+  const text = cut.replace(TRAILING_MARKS, '');
+  // Cut where a clause ends: nothing of the next one is lost.
+  if (/^\s*[，,。！？!?；;：:、…~～]/u.test(whole.slice(cut.length))) return text;
+  // A Latin word is never cut (see cutToWidth): a cut after one is between words.
+  if (/[A-Za-z]$/.test(text)) return text;
+  // Not at a colon: what it announces is what the quote is for.
+  const at = Math.max(...[...'，,；;、'].map((m) => text.lastIndexOf(m)));
+  if (at > 0 && readWidth(text.slice(0, at)) >= max * 0.6) return text.slice(0, at).replace(TRAILING_MARKS, '');
+  // A figure cut from its unit: what follows the cut is no separator, so the number runs on.
+  const bare = text.replace(/[\d.]+$/u, '');
+  return bare !== text && readWidth(bare) >= max / 2 ? bare.replace(TRAILING_MARKS, '') : text;
+}
+
+/**
+ * A quote with its brackets and quotation marks paired, its words as the answer has them. A closing
+ * mark whose opening was cut away ("路由级 lazy），图片…") goes, with what it closed when that is a
+ * fragment; a mark left open ("策略是「新功能先进新架构") is marked as cut short.
+ */
+function balanced(text: string, cut: boolean): string {
+  const chars = Array.from(text);
+  const open: number[] = [];
+  let lastStray = -1;
+  const strayQuotes = new Set<number>();
+  chars.forEach((c, i) => {
+    const o = OPENING_MARKS.indexOf(c);
+    const k = CLOSING_MARKS.indexOf(c);
+    if (o >= 0) open.push(i);
+    else if (k >= 0) {
+      const last = open.length > 0 ? open[open.length - 1]! : -1;
+      if (last >= 0 && OPENING_MARKS.indexOf(chars[last]!) === k) open.pop();
+      else if (c === '」' || c === '』') strayQuotes.add(i);
+      else lastStray = i;
+    }
+  });
+  let kept = chars.map((c, i) => (strayQuotes.has(i) ? '' : c));
+  // A bracket closed with nothing opened: what comes before it is the tail of a clause cut off.
+  if (lastStray >= 0 && readWidth(kept.slice(lastStray + 1).join('')) >= 6)
+    kept = kept.slice(lastStray + 1);
+  const out = kept
+    .join('')
+    .replace(/^[，,；;、：:\s]+/u, '')
+    .trim();
+  return open.length > 0 && !cut && open[0]! > 0 ? `${out}…` : out;
 }
 
 /**
@@ -242,8 +304,9 @@ export function evidenceOf(f: Features, q: QuestionText, score?: number): Eviden
   }
   // The run-up about where one worked or studied is not what is praised or picked at, unless the
   // question is about the candidate.
+  // Nor is what one says one has not done ("我没负责过上线游戏的经济系统"): honest, but not the answer.
   const rated = f.sentences.filter(
-    (s) => codePointCount(s.text) >= 4 && (f.aboutSelf || !isContextSentence(s)),
+    (s) => codePointCount(s.text) >= 4 && (f.aboutSelf || !isContextSentence(s)) && !disclaims(s.text),
   );
   let strongest: SentenceView | null = null;
   let weakest: SentenceView | null = null;
@@ -289,6 +352,21 @@ export function evidenceOf(f: Features, q: QuestionText, score?: number): Eviden
     );
   }
   return { covered, missing, strongest, weakest, said, shown, kind, seed: hashText(q.subject) };
+}
+
+/**
+ * A sentence that says what the candidate has not done or does not know ("我没负责过…", "我不太清楚
+ * 为什么选它"): no strength of the answer, and nothing for a follow-up to build on.
+ */
+const DISCLAIMER =
+  /^(?:说实话|其实|坦白(?:讲|说)|老实说)?[，,]?(?:这(?:个|块)[，,]?)?我(?:其实|本人|自己|之前|以前)?(?:还|也)?(?:(?:从来?)?没(?:有)?(?:正式|真正|单独|直接|怎么|太)?(?:负责|做|参与|接触|用|碰|遇到|带|管|处理|搞|玩)过?|不(?:太|是很|怎么)?(?:清楚|了解|熟悉?|懂|会|记得))/;
+
+// Where such a sentence turns to answering after all ("我没做过这么正式的，但我会先…").
+const TURNS_TO_ANSWER = /[，,；;]\s*(?:但|不过|可是|只是)|我的理解|我会|我觉得可以|我的做法/;
+
+export function disclaims(sentence: string): boolean {
+  const text = sentence.trim();
+  return DISCLAIMER.test(text) && !TURNS_TO_ANSWER.test(text);
 }
 
 /** Below this many content characters an answer is too brief to be anything else. */
@@ -401,6 +479,18 @@ function spanOf(s: SentenceView, max = QUOTE_MAX): string {
   // A clause that carries on the one before it ("所以…", "但…") takes that one first, while it fits.
   if (from > 0 && LEADING_CONNECTIVE.test(parts[from]!.trim()) && len(from - 1, to) <= max) from--;
   while (to < parts.length && len(from, to + 1) <= max) to++;
+  // A clause that announces what follows ("之后 checklist 里加了一条：") is quoted with it, cut if
+  // need be: without it the quote praises a promise.
+  if (to < parts.length && /[：:]\s*$/.test(parts[to - 1]!)) {
+    // Room for what it announces: clauses before the announcing one go first; with too little room
+    // left ("…拿出来算：我们…") the announcing clause is quoted as it is.
+    let first = from;
+    while (first < to - 1 && len(first, to) > max - ANNOUNCED_MIN) first++;
+    if (len(first, to) <= max - ANNOUNCED_MIN) {
+      from = first;
+      to++;
+    }
+  }
   while (from > 0 && len(from - 1, to) <= max) from--;
   // A clause too short to say anything on its own ("拉新主要靠两招：") takes the next one, cut.
   if (len(from, to) < 12 && to < parts.length) to++;
@@ -421,7 +511,7 @@ function inOwnWords(
   const seen = quotedAlready.map(squashQuote);
   return points.map((p) => {
     const clause = p.named ? undefined : e.said.get(p);
-    if (!clause) return pointName(p);
+    if (!clause || disclaims(clause)) return pointName(p);
     const own = quote(clause, 16);
     const key = squashQuote(own);
     return seen.some((q) => q.includes(key) || key.includes(q))
@@ -444,7 +534,8 @@ function citable(e: Evidence, f?: Features): PointCoverage[] {
   const found = e.covered.filter((p) => {
     if (p.named) return true;
     const clause = e.said.get(p);
-    return clause !== undefined && !(f && fromHollow(f, clause));
+    // "我没有直接管过物业合同" names the contract only to say it was not the candidate's.
+    return clause !== undefined && !disclaims(clause) && !(f && fromHollow(f, clause));
   });
   if (f) citables.set(e, found);
   return found;
@@ -530,9 +621,16 @@ function lead(f: Features, e: Evidence, score: number, passed: boolean): string 
   return '回答没有说到这道题的关键上。';
 }
 
+/**
+ * One's part said as a role rather than a deed ("我是迁移的负责人", "这个框架是我一个人从零搭的",
+ * "I was the tech owner"): whose work it was is said.
+ */
+const OWN_ROLE =
+  /我(?:是|作为|当时是|担任)[^，,。；;]{0,12}(?:负责人|owner|lead|leader|牵头人?|组长|主导|主力|主程|PM|项目经理)|是我(?:一个人|自己|独立|牵头|主导|负责)|由我(?:负责|牵头|主导)|我(?:一个人|独立)(?:负责|做|写|搭)/i;
+
 /** The answer speaks of what the candidate did themself, in the first person. */
 function ownVoice(f: Features, answer: string): boolean {
-  return f.firstPerson > 0 || ownActionsOf(answer.split(/[，,。！？!?；;\n]+/)) > 0;
+  return f.firstPerson > 0 || OWN_ROLE.test(answer) || ownActionsOf(answer.split(/[，,。！？!?；;\n]+/)) > 0;
 }
 
 const CHECKS_RESULT = /验证|效果|指标|衡量|观察|对比|监控|数据|复查|回访|看板|统计/;
@@ -588,7 +686,9 @@ export function improvementOf(f: Features, e: Evidence, answer = '', quoted: rea
   if (f.stuffing >= 0.3 && f.how < LIST_SAYS_HOW) {
     // Which one or two to take up: the points the list names.
     const named = e.covered.slice(0, 2).map((p) => quote(pointName(p), 12));
-    const pickOut = named.length > 0 ? `挑${named.join('、')}这一两个` : '挑一两个';
+    // One point named is taken up by itself: "这一两个" of one thing is not said.
+    const pickOut =
+      named.length > 1 ? `挑${named.join('、')}这一两个` : named.length === 1 ? `挑${named[0]}这一点` : '挑一两个';
     return kind === 'knowledge'
       ? `别只罗列概念，${pickOut}讲清楚它是怎么回事、什么时候用`
       : `别只罗列概念，${pickOut}讲清楚你具体怎么用、解决了什么问题`;
@@ -701,7 +801,13 @@ function isPreface(text: string): boolean {
  */
 function topicSentence(f: Features): SentenceView | null {
   const long = f.sentences.filter((s) => codePointCount(s.text) >= 6);
-  return long.find((s) => !isPreface(s.text)) ?? long[0] ?? f.sentences[0] ?? null;
+  return (
+    long.find((s) => !isPreface(s.text) && !disclaims(s.text)) ??
+    long.find((s) => !isPreface(s.text)) ??
+    long[0] ??
+    f.sentences[0] ??
+    null
+  );
 }
 
 /**
@@ -1027,10 +1133,15 @@ function anchorOf(f: Features, e: Evidence): string | null {
   // one's school, company or home town, since the follow-up is about the question.
   const said = citable(e, f)
     .map((p) => e.said.get(p))
-    .filter((c): c is string => c !== undefined && !fromHollow(f, c) && !fromContext(f, c));
+    .filter(
+      (c): c is string =>
+        c !== undefined && !fromHollow(f, c) && !fromContext(f, c) && !disclaims(sentenceOf(c)?.text ?? c),
+    );
   const candidates = citable(e, f)
     .map((p) =>
-      f.sentences.find((s) => usable(s) && !inContext(s) && s.terms.some((t) => p.evidence.includes(t))),
+      f.sentences.find(
+        (s) => usable(s) && !inContext(s) && !disclaims(s.text) && s.terms.some((t) => p.evidence.includes(t)),
+      ),
     )
     .filter((s): s is SentenceView => s !== undefined);
   // Something done or measured before what only names the point ("压力对我来说都不算什么").
