@@ -107,6 +107,19 @@ describe('a report of graded answers', () => {
         new Set(r.abilities.map((a) => a.score)).size === 1 && !/得分最低的“/.test(r.nextPlan ?? ''),
     },
     {
+      name: 'questions on lines of the resume: the estimated job fit says neither that none asked of one’s record nor that no answer told of it',
+      job: '后端开发工程师',
+      answers: ['n-backend-01:excellent', 'n-backend-02:excellent', 'n-backend-03:excellent'],
+      holds: (r) =>
+        !/没有问到与[^。]*直接相关的经历|很少讲到自己在这一行做过的事/.test(reasonOf(r, '岗位匹配')),
+    },
+    {
+      name: 'answers that told of a look back: an estimated 学习成长 does not say none did',
+      job: '后端开发工程师',
+      answers: ['n-backend-01:excellent', 'n-backend-02:excellent', 'n-backend-03:excellent'],
+      holds: (r) => !/很少谈到从经历中学到了什么/.test(reasonOf(r, '学习成长')),
+    },
+    {
       name: 'a plan for answers that all passed says what to add to the weakest, from its verdict',
       job: '后端开发工程师',
       answers: ['a-backend-01:excellent', 'a-backend-02:excellent'],
@@ -118,6 +131,24 @@ describe('a report of graded answers', () => {
     const report = writeReportFromAnswers(context, qs);
     expect(holds(report), JSON.stringify(report, null, 1)).toBe(true);
     expect(writeReportFromAnswers(context, structuredClone(qs))).toEqual(report);
+  });
+});
+
+describe('the best answer as the summary quotes it', () => {
+  it.each([
+    { job: '游戏策划', answers: ['o-game-01:weak', 'o-game-02:weak', 'o-game-03:weak'] },
+    { job: '后端开发工程师', answers: ['n-backend-01:weak', 'n-backend-02:weak', 'n-backend-03:weak'] },
+    { job: '人事专员', answers: ['o-hr-01:weak', 'o-hr-02:weak'] },
+    { job: '产品经理', answers: ['n-product-01:good', 'n-product-02:partial', 'n-product-03:weak'] },
+  ])('is quoted in words its verdict praised ($job)', ({ job, answers }) => {
+    const qs = answers.map(asked);
+    const report = writeReportFromAnswers({ jobName: job, jobInfo: '', resumeText: '' }, qs);
+    const m = /答得最好的是第(\d+)题[^。]*?，你说“([^”]+)”/.exec(report.summary);
+    if (!m) return;
+    const verdict = qs[Number(m[1]) - 1]!.evaluation ?? '';
+    expect(verdict, report.summary).toMatch(
+      new RegExp(`(?:最有说服力的是|相对最有内容的是)“${m[2]!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}”`),
+    );
   });
 });
 

@@ -440,10 +440,13 @@ function asksRecord(f: QuestionFacts): boolean {
  * job is a question on one's experience there, and answers that showed the ability of their own
  * accord (though not enough to rest it on) are named rather than said to be missing.
  */
-function unshownReason(name: AbilityName, counted: QuestionFacts[], o: { field: string; job: string }): string {
+function unshownReason(
+  name: AbilityName,
+  counted: QuestionFacts[],
+  o: { field: string; job: string },
+): string {
   const u = UNSHOWN[name];
-  const asked =
-    u.askedRecord && counted.some(asksRecord) ? u.askedRecord : u.asked(o);
+  const asked = u.askedRecord && counted.some(asksRecord) ? u.askedRecord : u.asked(o);
   if (!u.unseen || !u.seen) return asked;
   // A passing answer to a question on one's record in the job tells of one's work there, whatever its words.
   const showing = counted.filter(

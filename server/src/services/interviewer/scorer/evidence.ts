@@ -175,7 +175,8 @@ function endOfCut(whole: string, cut: string, max: number): string {
   if (/[A-Za-z]$/.test(text)) return text;
   // Not at a colon: what it announces is what the quote is for.
   const at = Math.max(...[...'，,；;、'].map((m) => text.lastIndexOf(m)));
-  if (at > 0 && readWidth(text.slice(0, at)) >= max * 0.6) return text.slice(0, at).replace(TRAILING_MARKS, '');
+  if (at > 0 && readWidth(text.slice(0, at)) >= max * 0.6)
+    return text.slice(0, at).replace(TRAILING_MARKS, '');
   // A figure cut from its unit: what follows the cut is no separator, so the number runs on.
   const bare = text.replace(/[\d.]+$/u, '');
   return bare !== text && readWidth(bare) >= max / 2 ? bare.replace(TRAILING_MARKS, '') : text;
@@ -204,8 +205,7 @@ function balanced(text: string, cut: boolean): string {
   });
   let kept = chars.map((c, i) => (strayQuotes.has(i) ? '' : c));
   // A bracket closed with nothing opened: what comes before it is the tail of a clause cut off.
-  if (lastStray >= 0 && readWidth(kept.slice(lastStray + 1).join('')) >= 6)
-    kept = kept.slice(lastStray + 1);
+  if (lastStray >= 0 && readWidth(kept.slice(lastStray + 1).join('')) >= 6) kept = kept.slice(lastStray + 1);
   const out = kept
     .join('')
     .replace(/^[，,；;、：:\s]+/u, '')
@@ -483,18 +483,32 @@ function spanOf(s: SentenceView, max = QUOTE_MAX): string {
   // need be: without it the quote praises a promise.
   if (to < parts.length && /[：:]\s*$/.test(parts[to - 1]!)) {
     // Room for what it announces: clauses before the announcing one go first; with too little room
-    // left ("…拿出来算：我们…") the announcing clause is quoted as it is.
+    // left ("…拿出来算：我们…") what it announces is quoted instead.
     let first = from;
     while (first < to - 1 && len(first, to) > max - ANNOUNCED_MIN) first++;
-    if (len(first, to) <= max - ANNOUNCED_MIN) {
-      from = first;
-      to++;
-    }
+    if (len(first, to) <= max - ANNOUNCED_MIN) from = first;
+    else from = to;
+    to++;
+    while (to < parts.length && len(from, to + 1) <= max) to++;
   }
   while (from > 0 && len(from - 1, to) <= max) from--;
   // A clause too short to say anything on its own ("拉新主要靠两招：") takes the next one, cut.
   if (len(from, to) < 12 && to < parts.length) to++;
   return parts.slice(from, to).join('');
+}
+
+/**
+ * A clause that announces what follows ("复盘下来原因有两个：…") with what it announces: on its own it
+ * says there is something, not what.
+ */
+function withWhatItAnnounces(clause: string, sentences: readonly string[]): string {
+  for (const s of sentences) {
+    const at = s.indexOf(clause);
+    if (at < 0) continue;
+    const rest = s.slice(at + clause.length);
+    return /^\s*[：:]/.test(rest) ? clause + rest : clause;
+  }
+  return clause;
 }
 
 /** A quote as compared with another: its words only, without the cut mark and punctuation. */
@@ -507,12 +521,13 @@ function inOwnWords(
   e: Evidence,
   points: readonly PointCoverage[],
   quotedAlready: readonly string[] = [],
+  sentences: readonly string[] = [],
 ): string[] {
   const seen = quotedAlready.map(squashQuote);
   return points.map((p) => {
     const clause = p.named ? undefined : e.said.get(p);
     if (!clause || disclaims(clause)) return pointName(p);
-    const own = quote(clause, 16);
+    const own = quote(withWhatItAnnounces(clause, sentences), 16);
     const key = squashQuote(own);
     return seen.some((q) => q.includes(key) || key.includes(q))
       ? pointName(p)
@@ -688,7 +703,11 @@ export function improvementOf(f: Features, e: Evidence, answer = '', quoted: rea
     const named = e.covered.slice(0, 2).map((p) => quote(pointName(p), 12));
     // One point named is taken up by itself: "这一两个" of one thing is not said.
     const pickOut =
-      named.length > 1 ? `挑${named.join('、')}这一两个` : named.length === 1 ? `挑${named[0]}这一点` : '挑一两个';
+      named.length > 1
+        ? `挑${named.join('、')}这一两个`
+        : named.length === 1
+          ? `挑${named[0]}这一点`
+          : '挑一两个';
     return kind === 'knowledge'
       ? `别只罗列概念，${pickOut}讲清楚它是怎么回事、什么时候用`
       : `别只罗列概念，${pickOut}讲清楚你具体怎么用、解决了什么问题`;
@@ -923,7 +942,17 @@ export function verdictText(
   const { credited: shown } = verdictClaims(f, e, passed);
   if (shown.length > 0) {
     // The items of a bare list are the list itself: quoting them as what was said of a point adds nothing.
-    const names = list(listed(f) ? shown.map((p) => pointName(p)) : inOwnWords(e, shown, quotedText), 3);
+    const names = list(
+      listed(f)
+        ? shown.map((p) => pointName(p))
+        : inOwnWords(
+            e,
+            shown,
+            quotedText,
+            f.sentences.map((s) => s.text),
+          ),
+      3,
+    );
     const more = shown.length > 3 ? `等${shown.length}个要点` : '';
     parts.push(
       passed && !listed(f)
@@ -1140,7 +1169,8 @@ function anchorOf(f: Features, e: Evidence): string | null {
   const candidates = citable(e, f)
     .map((p) =>
       f.sentences.find(
-        (s) => usable(s) && !inContext(s) && !disclaims(s.text) && s.terms.some((t) => p.evidence.includes(t)),
+        (s) =>
+          usable(s) && !inContext(s) && !disclaims(s.text) && s.terms.some((t) => p.evidence.includes(t)),
       ),
     )
     .filter((s): s is SentenceView => s !== undefined);

@@ -46,9 +46,75 @@ describe('quotes', () => {
       text: '嗯，这个，就是去年我发现新员工入职第一天经常领不到电脑',
       holds: (q: string) => q.startsWith('去年'),
     },
+    {
+      name: 'a list cut short is cut between its items, not inside one',
+      text: '慢查询、联合索引、EXPLAIN、Redis 缓存、并行调用、超时控制、压测、灰度、监控告警都用上了',
+      holds: (q: string) => {
+        const body = q.replace(/…$/, '');
+        return (
+          q.endsWith('…') &&
+          /^、/.test('慢查询、联合索引、EXPLAIN、Redis 缓存、并行调用、超时控制、压测'.slice(body.length))
+        );
+      },
+    },
+    {
+      name: 'a figure is not cut from its unit',
+      text: '改版后涨到了 6.8%，而且共享账本用户的 30 日留存比普通用户高 18%，说明这个功能留得住人',
+      holds: (q: string) => !/\d…$/.test(q),
+    },
+    {
+      name: 'a quotation mark left open by the clause quoted shows the quote is cut short',
+      text: '策略是“新功能先进新架构',
+      holds: (q: string) => q === '策略是「新功能先进新架构…',
+    },
+    {
+      name: 'a bracket closed with nothing opened is not quoted with the fragment before it',
+      text: '路由级 lazy），图片（WebP + 懒加载 + 写死尺寸防 CLS）',
+      holds: (q: string) => q === '图片（WebP + 懒加载 + 写死尺寸防 CLS）',
+    },
+    {
+      name: 'the number of a list item is not quoted as a word of it',
+      text: '2）半小时内把线索收集齐，拉群同步进展',
+      holds: (q: string) => q.startsWith('半小时内'),
+    },
   ])('$name', ({ text, holds }) => {
     const q = quote(text);
     expect(holds(q), q).toBe(true);
+  });
+});
+
+describe('what one says one has not done', () => {
+  it.each([
+    {
+      job: '游戏策划',
+      subject: '游戏上线后金币越来越不值钱，出现了通货膨胀，你会怎么分析和处理？',
+      keywords: '产出与消耗的监控、通胀原因定位、回收手段设计、控制新增产出',
+      answer:
+        '我没做过线上游戏的数值，只在社团里做过桌游。我的理解是先看金币每天产出多少、回收多少，哪个玩法产出最多；产出太多的就加每日上限，再开一些回收金币的商店。',
+      disclaimer: '没做过线上游戏',
+    },
+    {
+      job: '行政专员',
+      subject: '公司的保洁外包给了物业公司，员工经常投诉卫生差，你会怎么管理这家服务商？',
+      keywords: '明确服务标准与合同条款、收集和量化投诉、定期检查与考核、奖惩与付款挂钩',
+      answer:
+        '我没有直接管过外包合同，之前一直是主管在对接。我会每天固定时间把各楼层走一遍，有问题拍照发到群里，记下他们多久来处理，每周汇总给主管。',
+      disclaimer: '没有直接管过外包合同',
+    },
+    {
+      job: '数据分析师',
+      subject: '如果老板问你上个月销售额为什么下降了，你会怎么一步步分析？',
+      keywords: '确认、拆解、指标、原因、结论',
+      answer: '这个我之前没遇到过，我不太清楚实际工作里怎么做。大概就是看一下数据吧，哪里少了就说哪里。',
+      disclaimer: '没遇到过',
+    },
+  ])('is neither praised, quoted for a point, nor built on ($job)', (c) => {
+    const e = evaluate(c);
+    const quoted = [...`${e.evaluation}${e.inquiryMessage}`.matchAll(/“([^”]+)”/g)].map((m) => m[1]!);
+    expect(
+      quoted.filter((q) => q.includes(c.disclaimer)),
+      `${e.evaluation}\n${e.inquiryMessage}`,
+    ).toEqual([]);
   });
 });
 
@@ -238,6 +304,53 @@ describe('over every graded answer', () => {
     },
   ])('$name', ({ holds }) => {
     const failing = rows.filter(({ e }) => !e.skip && !holds(e.evaluation)).map(({ r }) => r.answer.id);
+    expect(failing).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a quote praised or quoted for a point does not stop at a clause that announces what follows',
+      fails: (answer: string, q: string) =>
+        answer.includes(q) && /^\s*[：:]/.test(answer.slice(answer.indexOf(q) + q.length)),
+    },
+    {
+      name: 'such a quote cut short does not end on a figure whose unit was cut off',
+      fails: (answer: string, q: string) =>
+        /\d…$/.test(q) &&
+        !/^\s*[，,。；;、]/.test(answer.slice(answer.indexOf(q.slice(0, -1)) + q.length - 1)),
+    },
+    {
+      name: 'a bracket in such a quote is closed, or the quote is marked cut short',
+      fails: (_: string, q: string) =>
+        !q.endsWith('…') && (q.match(/[（(]/g) ?? []).length !== (q.match(/[）)]/g) ?? []).length,
+    },
+  ])('$name', ({ fails }) => {
+    const failing = rows
+      .filter(({ r, e }) => {
+        const answer = r.answer.text.replace(/[“”]/g, (m) => (m === '“' ? '「' : '」')).replace(/\s+/g, ' ');
+        // What is praised, and what is quoted as saying a point.
+        return [...e.evaluation.matchAll(/(?:最有说服力的是|相对最有内容的是|你说的)“([^”]+)”/g)].some((m) =>
+          fails(answer, m[1]!),
+        );
+      })
+      .map(({ r }) => r.answer.id);
+    expect(failing).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'an improvement names as many points as it says it picks',
+      holds: (v: string) => !/挑[^、，。“”]+这一两个/.test(v),
+    },
+    {
+      name: 'an answer that states its own role is not asked whose work it was',
+      holds: (v: string, answer: string) =>
+        !(/我是[^，。]{0,12}(?:负责人|owner)/i.test(answer) && /讲清楚哪些是你本人做的/.test(v)),
+    },
+  ])('$name', ({ holds }) => {
+    const failing = rows
+      .filter(({ r, e }) => !e.skip && !holds(e.evaluation, r.answer.text))
+      .map(({ r }) => r.answer.id);
     expect(failing).toEqual([]);
   });
 
