@@ -437,6 +437,61 @@ describe('an evaluation reply that arrives after the session changed', () => {
   });
 });
 
+describe('an answer refused because the interview moved on on another device', () => {
+  const PACKAGE = Api.profilePackage.path;
+  const movedOn = () => json({ code: 409, msg: '该问题不是当前的面试问题，请刷新后重试。', data: null });
+  const three = (answered: number) =>
+    ['第一题', '第二题', '第三题'].map((q, i) => questionJson(q, i < answered ? `另一台的${q}` : null));
+
+  it.each([
+    {
+      name: 'answered there',
+      session: sessionJson({ uuid: 's1', questions: three(1) }),
+      chat: ['assistant:第一题', 'user:另一台的第一题', 'assistant:第二题'],
+      current: '第二题',
+      finished: false,
+    },
+    {
+      name: 'finished there',
+      session: sessionJson({ uuid: 's1', questions: three(2), userFinished: 1 }),
+      chat: ['assistant:第一题', 'user:另一台的第一题'],
+      current: '第三题',
+      finished: true,
+    },
+    { name: 'ended and removed there', session: null, chat: [], current: undefined, finished: false },
+  ])('shows the interview as the server has it now ($name) and keeps the answer in the box', async (c) => {
+    const store = readyStore(h.interview);
+    h.reply(movedOn(), ok({ job: jobJson(), resume: resumeJson(), session: c.session }));
+    if (c.session)
+      h.reply(ok(chatJson(c.chat.map((m) => ({ role: m.split(':')[0]!, content: m.split(':')[1]! })))));
+    const a = answerBox('我的回答');
+    await store.submitAnswer('我的回答', a.clear, a.restore);
+    await settle();
+    expect(h.toasts()).toContain('warning:该问题不是当前的面试问题，请刷新后重试。');
+    expect(a.box.value).toBe('我的回答');
+    expect(store.thinking).toBe(false);
+    expect(store.currentQuestion?.subject).toBe(c.current);
+    expect(store.isFinished).toBe(c.finished);
+    expect(messages()).toEqual(c.chat);
+    expect(sentRequests(h).map((r) => r.path)).toEqual(
+      c.session ? [EVALUATE, PACKAGE, Api.chatSessionGet.path] : [EVALUATE, PACKAGE],
+    );
+  });
+
+  it('keeps the screen as it was when the fresh read fails', async () => {
+    const store = readyStore(h.interview);
+    h.reply(movedOn(), new TypeError('fetch failed'));
+    const a = answerBox('我的回答');
+    await store.submitAnswer('我的回答', a.clear, a.restore);
+    await settle();
+    expect(a.box.value).toBe('我的回答');
+    expect(store.currentQuestion?.subject).toBe('第一题');
+    expect(messages()).toEqual(['assistant:第一题']);
+    // a background read: its failure is not shown on top of the refusal
+    expect(h.toasts().filter((t) => t.includes('发起网络请求遇到问题'))).toEqual([]);
+  });
+});
+
 describe('an evaluation reply that arrives after the interview was ended', () => {
   const FINISH = Api.sessionFinish.path;
 

@@ -468,6 +468,8 @@ export class InterviewStore extends ChangeNotifier {
     if (!result.ok) {
       if (result.kind === 'refused') showToast('warning', failureMsg(result, '获取评价失败.'));
       this.takeBack(sent);
+      // an interview ended on this device shows what it is; any other refusal may mean it moved on elsewhere
+      if (result.kind === 'refused' && this.session?.userFinished !== 1) void this.reloadAfterRefusal();
       return;
     }
     const { rejectedReason, inquiryMessage, score, evaluation, skip } = result.data;
@@ -540,6 +542,34 @@ export class InterviewStore extends ChangeNotifier {
     const held = this.heldBack;
     this.heldBack = undefined;
     if (held?.sessionUuid === sessionUuid) this.appendQuietly(held.message);
+  }
+
+  /**
+   * The server refused an answer that the screen showed as due: mostly its interview has moved on
+   * elsewhere (answered, ended or replaced on another device or tab). Without this the screen would
+   * stay as it was and every send be refused again, with no way to reload it in the app. The profile
+   * and the chat are read afresh, so the screen shows where the interview stands; the refused answer
+   * stays in the box. Nothing changes when the reads fail or the user has sent again meanwhile.
+   */
+  private async reloadAfterRefusal(): Promise<void> {
+    const epoch = this.epoch;
+    const current = () => this.epoch === epoch && !this.thinking;
+    const loaded = await fetchProfile({ quiet: true });
+    if (!current() || !loaded.ok || !loaded.data) return;
+    // no session in the package: it was ended and removed elsewhere, the home page offers a new one
+    const session = loaded.data.session ?? undefined;
+    let chat: ChatSession | undefined;
+    if (session && hasText(session.uuid)) {
+      const read = await fetchChat(session.uuid, { quiet: true });
+      if (!current() || !read.ok) return;
+      chat = read.data ?? undefined;
+    }
+    if (loaded.data.job) this.targetJob = loaded.data.job;
+    if (loaded.data.resume) this.resume = loaded.data.resume;
+    this.session = session;
+    this.chat = chat;
+    this.heldBack = undefined;
+    this.markChanged();
   }
 
   /** Undoes what sending the answer did to the chat and the box, and releases the lock. */
