@@ -24,6 +24,10 @@ const OPENINGS: readonly RegExp[] = [
   new RegExp(`^我做(${PIECE}{2,12}?)(?:一般|通常|主要)`),
   new RegExp(`^(${PIECE}{2,14}?)我(?:一般|通常|主要|平时)`),
   new RegExp(`^(${PIECE}{2,14}?)我(?:负责过|做过|设计过|牵头过|比较有经验|挺有体会|比较有体会|也做过)`),
+  // The situation it answers, stated first ("学员要退款的时候，我…"), and the line of work one had.
+  new RegExp(`^(${PIECE}{2,16}?)(?:的时候|时)[，,]?我`),
+  new RegExp(`^我(?:衡量|评估|判断)(${PIECE}{2,12}?)(?:主要|一般|通常)`),
+  new RegExp(`^我(?:之前|以前|原来)?主要负责(?:的是)?(${PIECE}{2,16})`),
 ];
 
 // What a subject is not: a time, a place in the account, a pointer back to the question ("这种情况"),

@@ -812,6 +812,11 @@ describe('answers that open by announcing another subject', () => {
     { opening: '说到性能，我最有体会的是 MySQL 索引优化。', subject: '性能' },
     { opening: '两间房之间噪音投诉的话，我会先给投诉的客人回电话。', subject: '两间房之间噪音投诉' },
     { opening: '订单库读写分离也是我参与的：主库写，两个从库读。', subject: '订单库读写分离' },
+    // The situation it answers stated first, and the line of work one had.
+    { opening: '学员要退款的时候，我先看他是哪一类。', subject: '学员要退款' },
+    { opening: '我衡量投放效果主要看三个数。', subject: '投放效果' },
+    { opening: '我之前主要负责 App 的兼容性测试。', subject: 'app 的兼容性测试' },
+    { opening: '刚入职的时候，我什么都不懂。', subject: null },
     // Openings that go straight to the matter, point back to the question, or start an account.
     { opening: '这种情况一般就是 DOM 太多了，我会用虚拟滚动。', subject: null },
     { opening: '先别急着答应，也别急着拒绝。', subject: null },
@@ -838,6 +843,20 @@ describe('answers that open by announcing another subject', () => {
     expect(other.announcedElsewhere).toBeGreaterThan(0.7);
     expect(announcedCeiling(other)).toBeLessThan(50);
     expect(announcedCeiling(own)).toBe(100);
+  });
+
+  it('keeps a restated situation on the question when it is the one the question asks about', () => {
+    const q = {
+      subject: '遇到情绪激动、不断投诉的客户，你会如何处理？',
+      keywords: '安抚情绪、明确诉求、给出方案与跟进',
+      example:
+        '先让客户把话说完，表示理解并道歉，问清他真正要解决什么，能当场办的马上办，办不了的给出明确时间并按时回电。',
+      family: 'service' as const,
+    };
+    expect(
+      measure(q, '客户情绪激动的时候，我会先让他说完，再道歉，问清楚他要什么。').announcedElsewhere,
+    ).toBe(0);
+    expect(measure(q, '学员要退款的时候，我先看他是哪一类，再帮他申请延期。').announcedElsewhere).toBe(1);
   });
 
   it.each([
