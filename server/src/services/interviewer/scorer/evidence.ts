@@ -1155,6 +1155,11 @@ function fromContext(f: Features, clause: string): boolean {
   return f.sentences.some((s) => inContext(s) && s.text.includes(clause));
 }
 
+// A clause that gets the telling going rather than says anything: "咱先说句实在话", "最大的困难啊……这个我想想",
+// "说到项目里最难的问题", "作为 HR", "付款这块吧".
+const RUN_UP =
+  /^(?:咱|我|那我)?(?:先)?(?:说句|说一句|讲句)|实在话|我想想|怎么说呢|^说到|^作为\s*\S{1,6}$|这块[吧啊呢]?$|[吧啊呢嘛]$/;
+
 /** A short piece of what the candidate said, to build the follow-up on. */
 function anchorOf(f: Features, e: Evidence): string | null {
   const sentenceOf = (clause: string) => f.sentences.find((s) => s.text.includes(clause));
@@ -1187,14 +1192,26 @@ function anchorOf(f: Features, e: Evidence): string | null {
     candidates[0] ??
     (e.strongest && usable(e.strongest) && !inContext(e.strongest) ? e.strongest : null);
   if (!source) return null;
-  // The clause of the sentence that carries the evidence, or its first clause.
+  // The clause of the sentence that carries the evidence; in a sentence of none of the points' words,
+  // its first clause that says something, never a run-up ("咱先说句实在话", "作为 HR"), a stance or
+  // what one has not done: with none, nothing to build on.
   const clauses = source.text.split(/[，,。！？!?；;：:\n]+/).filter((c) => c.trim().length >= 4);
   const withTerm = clauses.find((c) =>
     source.terms.some((t) => c.toLowerCase().replace(/\s+/g, '').includes(t)),
   );
-  const clause = (withTerm ?? clauses[0] ?? source.text).trim();
-  return quote(clause, ANCHOR_MAX);
+  const says = clauses.find(
+    (c) => !disclaims(c) && !isPreface(c) && !EMPTY_TALK.test(c) && !RUN_UP.test(c.trim()),
+  );
+  const clause = withTerm ?? (source.terms.length > 0 ? clauses[0] : says);
+  return clause ? quote(clause.trim(), ANCHOR_MAX) : null;
 }
+
+// Points of the cause kind that ask what a result owes to the work, or why the work was taken up.
+const ATTRIBUTION = /归因|因果|贡献|排除(?:其他|外部)?因素/;
+const MOTIVE = /动因|动机|为什么要/;
+
+// A sentence that reports a result: what rose, fell or was reached.
+const RESULT_SAID = /提升|提高|降到|降低|下降|涨到|涨了|增长|缩短|减少|翻了|达到|做到|从[^，。]{0,16}到/;
 
 /** The answer already tells something that happened, with what came of it. */
 function toldStory(f: Features): boolean {
@@ -1245,8 +1262,10 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
         if (!toldStory(f)) {
           return `${opener}能不能讲一次你实际遇到的情况：当时是什么问题，你具体做了哪几步，最后结果怎么样？`;
         }
-        return f.metrics === 0
-          ? `${opener}最后效果怎么样？有没有数据能说明前后的变化？`
+        if (f.metrics === 0) return `${opener}最后效果怎么样？有没有数据能说明前后的变化？`;
+        // A result quoted back ("会员 DAU 提升了 35%") is asked how it was measured, not why it was chosen.
+        return anchor && hasFigure(anchor) && RESULT_SAID.test(anchor) && !OWN_ACTION.test(anchor)
+          ? `${opener}这个数字是怎么算出来的？跟什么做的对比，其中有多少是你们这次改动带来的？`
           : `${opener}当时为什么选这个做法？有没有考虑过别的方案？`;
       case 'knowledge':
         return `${opener}为什么会是这样？能再讲讲背后的原理，以及在实际项目里要注意什么吗？`;
@@ -1272,6 +1291,16 @@ export function followUpOf(f: Features, e: Evidence, subject: string, score: num
         ? `${opener}最后效果怎么样？你是用什么数据来衡量的，前后变化大概是多少？`
         : `${opener}你会用什么指标来判断效果，多久能看出来？`;
     case 'cause':
+      // What a result owes to the work ("归因方法与排除其他因素") and why the work was taken up ("拆分的
+      // 业务动因") are causes of another kind than a problem's root.
+      if (ATTRIBUTION.test(gap.point.term))
+        return past
+          ? `${opener}这个结果里有多少是你们这次的改动带来的？你是怎么排除其他因素的？`
+          : `${opener}到时候你会怎么判断效果是这些做法带来的，而不是别的因素？`;
+      if (MOTIVE.test(gap.point.term))
+        return past
+          ? `${opener}当时为什么决定要做这件事？是什么问题逼着你们去做的？`
+          : `${opener}你会怎么判断这件事值得做？`;
       return past
         ? `${opener}你觉得问题的根本原因是什么？当时是怎么一步步确认的？`
         : `${opener}你会怎么找到根本原因？先查什么，又怎么确认？`;

@@ -279,6 +279,25 @@ describe('the follow-up to one answer', () => {
         '我觉得项目管理最重要的是团队的凝聚力，大家心往一处想，劲往一处使，遇到困难不退缩，就没有过不去的坎。',
       holds: (q: string) => /想听你讲讲原因这一块。/.test(q) && !/原因、关键路径/.test(q),
     },
+    {
+      name: 'a point on what a result owes to the work is asked about attribution, not a problem’s root cause',
+      job: '产品经理',
+      subject:
+        '你的简历里写到“主导搜索改版，搜索转化率提升 20%”。这个 20% 是怎么算的？有多少是改版带来的？你具体做了什么？',
+      keywords: '指标口径与对比基线、归因方法与排除其他因素、本人在改版中的职责',
+      answer:
+        '搜索转化率提升 20% 是这次搜索改版带来的，我主导了这次改版，上线两个月后搜索转化率就提升了 20%，这就是 20% 的来源。',
+      holds: (q: string) => !/根本原因/.test(q) && /其他因素/.test(q),
+    },
+    {
+      name: 'a result quoted back from a line of the resume is asked how it was measured, not why the approach was chosen',
+      job: '产品经理',
+      subject:
+        '你的简历里写到“主导搜索改版，搜索转化率提升 20%”。这个 20% 是怎么算的？你在其中具体做了什么？',
+      keywords: '指标口径与对比基线、本人在改版中的职责、改版方案的核心变化',
+      answer: '我主导了这次搜索改版，上线 3 个月后搜索转化率提升了 20%，这个 20% 就是这次改版的成果。',
+      holds: (q: string) => !/为什么选这个做法/.test(q) && /怎么算/.test(q),
+    },
   ])('$name', (c) => {
     const q = evaluate(c).inquiryMessage;
     expect(c.holds(q), q).toBe(true);
@@ -339,6 +358,11 @@ describe('over every graded answer', () => {
 
   it.each([
     {
+      name: 'a follow-up is not built on a run-up that says nothing',
+      holds: (_: string, __: string, q: string) =>
+        !/^你(?:提到|说到)“(?:[^”]*实在话|[^”]*我想想|说到|[^”]*这块吧|作为 ?\S{1,6}”)/.test(q),
+    },
+    {
       name: 'an improvement names as many points as it says it picks',
       holds: (v: string) => !/挑[^、，。“”]+这一两个/.test(v),
     },
@@ -349,7 +373,7 @@ describe('over every graded answer', () => {
     },
   ])('$name', ({ holds }) => {
     const failing = rows
-      .filter(({ r, e }) => !e.skip && !holds(e.evaluation, r.answer.text))
+      .filter(({ r, e }) => !e.skip && !holds(e.evaluation, r.answer.text, e.inquiryMessage))
       .map(({ r }) => r.answer.id);
     expect(failing).toEqual([]);
   });
