@@ -56,7 +56,6 @@ function isDigits(w: string): boolean {
   return w.length > 0;
 }
 
-const CLAUSE_BREAK = /[，,。！？!?；;：:、\n…~～（）()“”"「」【】[\]]+/;
 const SENTENCE_BREAK = /(?<=[。！？!?；;\n…])/;
 
 /**
@@ -138,7 +137,7 @@ export function eachBigram(normalized: string, visit: (unit: Unit) => boolean): 
   return false;
 }
 
-/** The clause breaks a pair does not span, by UTF-16 unit (every one is a single unit). */
+/** The clause breaks, which a pair does not span, by UTF-16 unit (every one is a single unit). */
 const BREAKS = new Uint8Array(0x10000);
 for (const ch of '，,。！？!?；;：:、\n…~～（）()“”"「」【】[]') BREAKS[ch.charCodeAt(0)] = 1;
 
@@ -209,11 +208,18 @@ export function sentencesOf(text: string): string[] {
     .filter((s) => WORD_LIKE.test(s));
 }
 
+/** Clauses of a normalized text: the pieces between runs of clause breaks, trimmed, those with a word. */
 export function clausesOf(normalized: string): string[] {
-  return normalized
-    .split(CLAUSE_BREAK)
-    .map((s) => s.trim())
-    .filter((s) => WORD_LIKE.test(s));
+  const out: string[] = [];
+  for (let from = 0; from <= normalized.length; ) {
+    let to = from;
+    while (to < normalized.length && BREAKS[normalized.charCodeAt(to)] !== 1) to++;
+    const piece = normalized.slice(from, to).trim();
+    if (WORD_LIKE.test(piece)) out.push(piece);
+    from = to + 1;
+    while (from < normalized.length && BREAKS[normalized.charCodeAt(from)] === 1) from++;
+  }
+  return out;
 }
 
 /** Everything the features need from one text, computed once. */
