@@ -110,7 +110,10 @@ export async function readForm(
           truncated: !bytes || part.file.truncated,
         };
       }
-      if (!bytes) break;
+      if (!bytes) {
+        leaveUnread(req);
+        break;
+      }
     }
   } catch (e) {
     leaveUnread(req);
@@ -118,12 +121,13 @@ export async function readForm(
     const tooLarge = e as { code?: string; part?: { fieldname?: string; filename?: string } };
     if (tooLarge.code === 'FST_REQ_FILE_TOO_LARGE') {
       const { fieldname, filename } = tooLarge.part ?? {};
-      if (fieldname !== o.uploadField || filename === undefined) throw new AppError(413, FIELD_TOO_LONG, 413);
+      if (filename === undefined) throw new AppError(413, FIELD_TOO_LONG, 413);
+      // Another file than the upload is skipped, as when its own read tells it is too large.
+      if (fieldname !== o.uploadField) return { fields, upload };
       return { fields, upload: { bytes: new Uint8Array(), fileName: filename, truncated: true } };
     }
     formFailure(e);
   }
-  if (upload?.truncated) leaveUnread(req);
   return { fields, upload };
 }
 
