@@ -15,9 +15,12 @@ function shortDate(ms: number): string {
   }
 }
 
-/** The words a screen reader gets for the chart: every point in order. */
-export function chartDescription(jobName: string, points: readonly ProgressPoint[]): string {
-  const parts = points.map((p, i) => `第${i + 1}次${p.score === null ? '未解锁' : `${p.score}分`}`);
+/**
+ * The words a screen reader gets for the chart: every point in order. `firstNumber` is the ordinal of
+ * the first point drawn: with more interviews than the chart holds, the oldest are left off.
+ */
+export function chartDescription(jobName: string, points: readonly ProgressPoint[], firstNumber = 1): string {
+  const parts = points.map((p, i) => `第${firstNumber + i}次${p.score === null ? '未解锁' : `${p.score}分`}`);
   return `${jobName}的面试成绩变化：${parts.join('，')}`;
 }
 
@@ -43,11 +46,17 @@ export function ProgressChart({
     unlocked.length > 1
       ? `${line} L${unlocked[unlocked.length - 1]!.x.toFixed(1)} ${plot.bottom} L${unlocked[0]!.x.toFixed(1)} ${plot.bottom} Z`
       : '';
-  const labelEvery = Math.max(1, Math.ceil(layout.points.length / 6));
+  const count = layout.points.length;
+  const firstNumber = points.length - count + 1;
+  const labelEvery = Math.max(1, Math.ceil(count / 6));
+  // every labelEvery-th point and the last; one too close before the last would print over it
+  const labelled = (i: number) => i === count - 1 || (i % labelEvery === 0 && count - 1 - i >= labelEvery);
   // Dates label the points unless two fall on one day; then their order does.
   const dates = layout.points.map((p) => shortDate(p.createTime));
   const labels =
-    new Set(dates).size === dates.length && !dates.includes('') ? dates : dates.map((_, i) => `第${i + 1}次`);
+    new Set(dates).size === dates.length && !dates.includes('')
+      ? dates
+      : dates.map((_, i) => `第${firstNumber + i}次`);
 
   return (
     <div className="progress-chart" ref={boxRef}>
@@ -56,7 +65,7 @@ export function ProgressChart({
         height={layout.height}
         viewBox={`0 0 ${layout.width} ${layout.height}`}
         role="img"
-        aria-label={chartDescription(jobName, points.slice(-layout.points.length))}
+        aria-label={chartDescription(jobName, points.slice(-count), firstNumber)}
         data-testid="progress-chart"
       >
         <defs>
@@ -107,7 +116,7 @@ export function ProgressChart({
                 </text>
               </>
             )}
-            {(i % labelEvery === 0 || i === layout.points.length - 1) && (
+            {labelled(i) && (
               <text className="progress-chart-date" x={p.x} y={layout.height - 8} textAnchor="middle">
                 {labels[i]}
               </text>

@@ -130,9 +130,12 @@ export function ProgressSection({ entries }: { entries: readonly HistoryEntry[] 
               type="button"
               className="report-progress-chip"
               aria-pressed={c.jobName === jobName}
+              aria-label={`${c.jobName} ${c.count}`}
               onClick={() => setChosen(c.jobName)}
             >
-              {`${c.jobName} ${c.count}`}
+              {/* a long job name is cut, its count never: every chip shows how many it holds */}
+              <span className="report-progress-chip-name">{c.jobName}</span>
+              <span className="report-progress-chip-count">{` ${c.count}`}</span>
             </button>
           ))}
         </fieldset>
