@@ -2,7 +2,14 @@
 
 import { keyPointsOf } from './answer-analysis.js';
 import type { AnswerToEvaluate, Evaluation } from './interviewer.js';
-import { displayTerm, evidenceOf, followUpOf, shortcomingsOf, verdictText } from './scorer/evidence.js';
+import {
+  displayTerm,
+  evidenceOf,
+  followUpOf,
+  shortcomingsOf,
+  spacedLatin,
+  verdictText,
+} from './scorer/evidence.js';
 import { scoreAnswer } from './scorer/index.js';
 import { hashText, pick } from './text-analysis.js';
 
@@ -42,6 +49,16 @@ function skipEvaluation(input: AnswerToEvaluate, seed: number): Evaluation {
 }
 
 export function evaluateAnswer(input: AnswerToEvaluate): Evaluation {
+  const e = evaluationOf(input);
+  return {
+    ...e,
+    evaluation: spacedLatin(e.evaluation),
+    rejectedReason: spacedLatin(e.rejectedReason),
+    inquiryMessage: spacedLatin(e.inquiryMessage),
+  };
+}
+
+function evaluationOf(input: AnswerToEvaluate): Evaluation {
   // Picks among wordings only; the answer's opening is enough, and hashing the parts apart avoids
   // walking a long joined string character by character.
   const seed = (hashText(input.subject) ^ Math.imul(hashText(input.answer.slice(0, 512)), 31)) >>> 0;

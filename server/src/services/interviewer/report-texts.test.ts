@@ -114,6 +114,16 @@ describe('a report of graded answers', () => {
         !/没有问到与[^。]*直接相关的经历|很少讲到自己在这一行做过的事/.test(reasonOf(r, '岗位匹配')),
     },
     {
+      name: 'a job named in Latin letters is spaced from the report’s own words',
+      job: 'Android开发工程师',
+      answers: ['o-mobile-01:good', 'o-mobile-02:good', 'o-mobile-03:good'],
+      holds: (r) =>
+        r.summary.startsWith('本次 Android 开发工程师模拟面试') &&
+        [r.summary, r.nextPlan ?? '', ...r.abilities.map((a) => a.reason)].every(
+          (t) => !/[\u4e00-\u9fff][A-Za-z]|[A-Za-z][\u4e00-\u9fff]/.test(t.replace(/“[^”]*”/g, '')),
+        ),
+    },
+    {
       name: 'answers that told of a look back: an estimated 学习成长 does not say none did',
       job: '后端开发工程师',
       answers: ['n-backend-01:excellent', 'n-backend-02:excellent', 'n-backend-03:excellent'],

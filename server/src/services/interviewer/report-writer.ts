@@ -29,7 +29,7 @@ import { evaluateAnswer } from './evaluator.js';
 import { detectFamily, FAMILY_LABELS } from './families.js';
 import type { AbilityReport, AnsweredQuestion, InterviewContext, InterviewReport } from './interviewer.js';
 import { jobTitleOf } from './planner.js';
-import { displayTerm, questionKindOf } from './scorer/evidence.js';
+import { displayTerm, questionKindOf, spacedLatin } from './scorer/evidence.js';
 import { isBehaviouralQuestion, isSelfQuestion } from './scorer/features.js';
 import { tailoredAbility } from './tailored-questions.js';
 
@@ -590,7 +590,7 @@ export function writeReportFromAnswers(
     };
   });
 
-  return {
+  return spacedReport({
     summary: summaryOf(context, job, all, counted),
     nextPlan: nextPlanOf(
       context,
@@ -603,6 +603,19 @@ export function writeReportFromAnswers(
       ),
     ),
     abilities,
+  });
+}
+
+/** The report's own words spaced around Latin names (see `spacedLatin`), its quotes as they are. */
+function spacedReport(r: InterviewReport): InterviewReport {
+  return {
+    summary: spacedLatin(r.summary),
+    nextPlan: r.nextPlan === null ? null : spacedLatin(r.nextPlan),
+    abilities: r.abilities.map((a) => ({
+      ...a,
+      reason: spacedLatin(a.reason),
+      suggestion: spacedLatin(a.suggestion),
+    })),
   };
 }
 

@@ -214,6 +214,24 @@ function balanced(text: string, cut: boolean): string {
 }
 
 /**
+ * A text of the interviewer's with a space between Chinese and a Latin word where its own words meet
+ * a name ("讲到了 Kafka 在业务中的用途", "与 Android 开发工程师"), as the answers and the question bank write
+ * them; what it quotes between “” stays as the candidate or the question has it.
+ */
+export function spacedLatin(text: string): string {
+  return text
+    .split(/(“[^”]*”)/)
+    .map((part, i) =>
+      i % 2 === 1
+        ? part
+        : part
+            .replace(/([\u4e00-\u9fff])(?=[A-Za-z])/g, '$1 ')
+            .replace(/([A-Za-z])(?=[\u4e00-\u9fff])/g, '$1 '),
+    )
+    .join('');
+}
+
+/**
  * A point as the verdict names it. A point list may be split inside a bracket ("取舍的判断依据（影响、
  * 期限、可替代性）" gives "…（影响" and "可替代性）"): an unmatched bracket and what it opens are dropped.
  */

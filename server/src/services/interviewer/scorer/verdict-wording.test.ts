@@ -363,6 +363,11 @@ describe('over every graded answer', () => {
         !/^你(?:提到|说到)“(?:[^”]*实在话|[^”]*我想想|说到|[^”]*这块吧|作为 ?\S{1,6}”)/.test(q),
     },
     {
+      name: 'the interviewer’s own words leave a space between Chinese and a Latin name',
+      holds: (v: string, _: string, q: string) =>
+        !/[\u4e00-\u9fff][A-Za-z]|[A-Za-z][\u4e00-\u9fff]/.test(`${v}${q}`.replace(/“[^”]*”/g, '')),
+    },
+    {
       name: 'an improvement names as many points as it says it picks',
       holds: (v: string) => !/挑[^、，。“”]+这一两个/.test(v),
     },
