@@ -172,8 +172,11 @@ class UnitRows {
 }
 
 // The question's part depends on the question alone, and its points' concepts are the same objects
-// for every answer to it (the scorer keeps a question's preparation), so it is kept by them.
-const questionParts = new WeakMap<PointCoverage['point'], QuestionPart>();
+// for every answer to it (the scorer keeps a question's preparation), so it is kept by them. Questions
+// with the same points share those objects (the bank's opening questions all ask for 经历、优势、成果、
+// 匹配), so each keeps the parts of its most recent questions, not only the last one's.
+const questionParts = new WeakMap<PointCoverage['point'], QuestionPart[]>();
+const PARTS_PER_POINTS = 16;
 
 function questionPartOf(
   points: readonly PointCoverage[],
@@ -181,16 +184,19 @@ function questionPartOf(
   example: string | null,
 ): QuestionPart {
   const first = points[0]!.point;
-  const hit = questionParts.get(first);
-  if (
-    hit &&
-    hit.subject === subject &&
-    hit.example === example &&
-    hit.concepts.length === points.length &&
-    hit.concepts.every((c, i) => c === points[i]!.point)
-  ) {
-    return hit;
+  let known = questionParts.get(first);
+  if (!known) {
+    known = [];
+    questionParts.set(first, known);
   }
+  const hit = known.find(
+    (part) =>
+      part.subject === subject &&
+      part.example === example &&
+      part.concepts.length === points.length &&
+      part.concepts.every((c, i) => c === points[i]!.point),
+  );
+  if (hit) return hit;
   const targets = targetsOf(points, subject, example);
   const units = [...new Set(targets.flatMap((t) => [...t.clues.keys()]))];
   const rows = new UnitRows(units);
@@ -215,7 +221,8 @@ function questionPartOf(
     clues,
     weighs,
   };
-  questionParts.set(first, part);
+  known.unshift(part);
+  if (known.length > PARTS_PER_POINTS) known.pop();
   return part;
 }
 
