@@ -134,3 +134,22 @@ test('with the system text at twice its size the buttons hold their labels and t
   }
   await screenshot(page, 'qa-large-text-history');
 });
+
+test('with the system text at twice its size the lines of an answer being typed keep apart', async ({
+  freshPage: page,
+  request,
+}) => {
+  const signIn = await signInThroughApi(request, `大字答题-${Date.now().toString(36)}`);
+  await startInterviewThroughApi(request, signIn, 0);
+  await scaleSystemText(page, 2);
+  await openHomeAs(page, signIn);
+  const box = page.getByLabel('输入你的回答');
+  await box.fill('第一行的回答，'.repeat(12));
+  const spacing = await box.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { font: Number.parseFloat(s.fontSize), line: Number.parseFloat(s.lineHeight) };
+  });
+  expect(spacing.font).toBe(30);
+  expect(spacing.line).toBeGreaterThanOrEqual(spacing.font * 1.2);
+  await screenshot(page, 'qa-large-text-answer');
+});
