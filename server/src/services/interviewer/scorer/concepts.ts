@@ -30,6 +30,8 @@ export interface PointConcept {
   related: string[];
   /** Related terms that come only from the groups every job shares: weaker evidence. */
   broad: Set<string>;
+  /** Related terms that come only from the everyday words of a concept ("打开要等", "每单"). */
+  plain: Set<string>;
 }
 
 /** Signals the scorer finds in the answer, standing in for "#…" lexicon terms. */
@@ -58,6 +60,8 @@ interface Group {
   terms: string[];
   /** A lexicon group for every job, rather than one job's. */
   broad: boolean;
+  /** Everyday words of a concept rather than its names. */
+  everyday: boolean;
 }
 
 // Words of a concept phrase that say "how" rather than "what": "监控与定位手段" is about 监控 and 定位.
@@ -77,12 +81,18 @@ const GROUPS: Group[] = (() => {
     families: c.families,
     terms: c.terms.map(loose),
     broad: c.families === '*',
+    everyday: c.everyday === true,
   }));
   for (const q of allQuestions) {
     for (const p of q.points) {
       const families = q.family === 'general' ? '*' : [q.family];
       // The general questions' points (背景、行动、结果) are every job's: weak evidence on their own.
-      out.push({ families, terms: [p.term, ...p.synonyms].map(loose), broad: q.family === 'general' });
+      out.push({
+        families,
+        terms: [p.term, ...p.synonyms].map(loose),
+        broad: q.family === 'general',
+        everyday: false,
+      });
     }
   }
   return out;
@@ -132,6 +142,7 @@ function buildConcept(
   const probes = new Set([...names, ...words]);
   const related = new Set<string>();
   const specific = new Set<string>();
+  const named = new Set<string>();
   for (const group of GROUPS) {
     if (!groupApplies(group, families)) continue;
     // A group joins when one of its terms is a word of the point, or a longer term sits in it.
@@ -143,6 +154,7 @@ function buildConcept(
       if (probes.has(g)) continue;
       related.add(g);
       if (!group.broad) specific.add(g);
+      if (!group.everyday) named.add(g);
     }
   }
   return {
@@ -151,6 +163,7 @@ function buildConcept(
     words,
     related: [...related],
     broad: new Set([...related].filter((r) => !specific.has(r))),
+    plain: new Set([...related].filter((r) => !named.has(r))),
   };
 }
 

@@ -604,7 +604,7 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
         .flatMap((c) => [
           ...c.names,
           ...c.words,
-          ...c.related.filter((t) => !c.broad.has(t) && !t.startsWith('#')),
+          ...c.related.filter((t) => !c.broad.has(t) && !c.plain.has(t) && !t.startsWith('#')),
         ])
         .join('\n'),
     ),
@@ -862,12 +862,14 @@ export function measure(q: QuestionView, answerText: string): Features {
   const [pieces, shortPieces] = piecesOf(clauses);
   const listness = pieces === 0 ? 0 : shortPieces / pieces;
   const evidence = [...new Set(points.flatMap((p) => p.evidence))];
-  // Share of the answer's characters that are the points' terms.
+  // Share of the answer's characters that are the points' terms. The everyday words of a concept
+  // ("图太大", "每单") are how one says what was done, not the names a list of terms is made of.
   let termChars = 0;
   // Measured with each Latin word as two characters, in the terms and in the answer alike: a term
   // in English ("circuit breaker") weighs what the same term in Chinese does.
-  for (const t of evidence)
-    termChars += (isLatinTerm(t) ? 2 * wordsIn(t) : t.length) * occurrences(a.loose, t);
+  const named = new Set<string>();
+  for (const p of points) for (const t of p.evidence) if (!p.point.plain.has(t)) named.add(t);
+  for (const t of named) termChars += (isLatinTerm(t) ? 2 * wordsIn(t) : t.length) * occurrences(a.loose, t);
   const footing = Math.max(1, length - latinLetters + 2 * count(LATIN_WORD, text));
   const termDensity = clamp01((termChars / footing) * 2);
   const substance = saturate(firstPerson + causal + metrics + sequence, 2);

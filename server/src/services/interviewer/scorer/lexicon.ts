@@ -11,12 +11,18 @@
  * Written from how people in each job talk about their work, not from any graded answer.
  */
 import type { FamilyId } from '../bank/types.js';
+import { EVERYDAY_GROUPS } from './everyday-lexicon.js';
 
 type Families = readonly FamilyId[] | '*';
 
 export interface ConceptGroup {
   families: Families;
   terms: readonly string[];
+  /**
+   * Plain phrases that show the concept ("每单买得便宜了"), not its names: they cover a point, but
+   * are not what the question is about (its topic) nor terms a list would name.
+   */
+  everyday?: boolean;
 }
 
 const TECH: FamilyId[] = ['backend', 'frontend', 'mobile', 'qa', 'data'];
@@ -467,4 +473,7 @@ export const CONCEPT_GROUPS: readonly ConceptGroup[] = [
     ['service', 'admin'],
     '跟进/回访/满意度/闭环/记录/工单/知识库/话术/首次解决率/follow up/follow-up/ticket/knowledge base/csat/nps/first contact resolution/fcr',
   ),
+
+  // The everyday words of each job's concepts.
+  ...EVERYDAY_GROUPS,
 ];

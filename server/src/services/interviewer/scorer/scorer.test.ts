@@ -737,7 +737,8 @@ describe('graded answers that show a kind of ramble or of plain-word account', (
     const { r } = corpusRow('i-design-01-good-2');
     expect(isSituationalQuestion(r.question.question)).toBe(false);
     const f = measureRow('i-design-01-good-2');
-    expect(f.focus).toBeLessThan(0.2);
+    // A few of its plain words show the points ("字大"), but the account is what carries it.
+    expect(f.focus).toBeLessThan(f.ownStory);
     expect(f.ownStory).toBeGreaterThan(0.5);
   });
 

@@ -257,7 +257,8 @@ describe('the follow-up to one answer', () => {
       job: '行政主管',
       subject: '公司的保洁外包供应商连续几个月服务不达标，员工投诉很多，你会怎么处理？',
       keywords: '依据合同约谈与限期整改、考核与扣款机制落实、供应商评估与更换预案',
-      answer: '拿着合同找供应商负责人约谈，要求两周内限期整改，按合同条款扣款，同时找两家备选供应商报价。',
+      // The backup supplier left out, so that a point is left to ask about.
+      answer: '拿着合同找供应商负责人约谈，要求两周内限期整改，按合同条款扣款。',
       holds: (q: string) => q !== '' && !/先做哪一步，再做哪一步/.test(q),
     },
     {
