@@ -422,6 +422,19 @@ describe('over every graded answer', () => {
   });
 });
 
+describe('a look back told as what one does since', () => {
+  const rows = loadCorpus();
+  it.each([{ id: 'o-general-02-good', point: '事后改进', said: '之后我会提前一周' }])(
+    '$id: “$said…” is not told it left out $point',
+    ({ id, point, said }) => {
+      const r = rows.find((x) => x.answer.id === id)!;
+      expect(r.answer.text).toContain(said);
+      const v = evaluateAnswer(evaluationInputOf(r)).evaluation;
+      expect(new RegExp(`没有谈到[^。]*${point}`).test(v), v).toBe(false);
+    },
+  );
+});
+
 describe('the note on a skipped question', () => {
   it.each([
     ['缓存一致性', '建议课后重点梳理缓存一致性这个要点'],
