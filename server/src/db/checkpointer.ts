@@ -9,6 +9,14 @@
  * completely at one moment, and only then does the next writer start it from the beginning again:
  * once the log has grown past `restartPages`, a restarting checkpoint holds new writers back for the
  * little that is left to copy, and the log starts over.
+ *
+ * Under load from several server processes the write lock is taken most of the time, and a restart
+ * that tried for it once a pass missed it pass after pass (most of its tries, with six processes
+ * answering at full load): the log grew to 18,000 to 34,000 pages, past the point where the commits
+ * checkpoint themselves, which stops the process that commits after every commit. So a restart waits a
+ * moment (`restartWaitMs`) for the lock, sleeping in this thread while the writers go on, and for the
+ * readers still on the log, and one that did not happen is tried again within 10 ms instead of at the
+ * next pass; the log then stayed below 13,000 pages.
  */
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
@@ -18,6 +26,8 @@ export interface CheckpointerOptions {
   file: string;
   intervalMs?: number;
   restartPages?: number;
+  /** How long a restart waits for the readers still on the log (a few milliseconds at most). */
+  restartWaitMs?: number;
   onError?: (error: Error) => void;
 }
 
@@ -30,27 +40,53 @@ const threadSource = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
-// Never waits for a lock: a checkpoint that finds one taken is tried again on the next pass.
+// Never waits for a lock, but for the restart (below): a checkpoint that finds one taken is tried
+// again on the next pass.
 db.pragma('busy_timeout = 0');
 const checkpoint = (mode) => db.pragma('wal_checkpoint(' + mode + ')')[0];
-const pass = () => {
+/**
+ * Restarts the log; false when it could not (the write lock or a reader still on the log was not had
+ * in time). Waiting for the write lock costs the writers nothing (they go on meanwhile); waiting for
+ * the readers holds them back, but only for statements begun before the copy was complete.
+ */
+const restart = () => {
+  db.pragma('busy_timeout = ' + workerData.restartWaitMs);
   try {
+    return checkpoint('RESTART').busy === 0;
+  } finally {
+    db.pragma('busy_timeout = 0');
+  }
+};
+/** One pass; true when the log is past its limit and was not restarted. */
+const pass = (restartDue) => {
+  try {
+    // The pass before copied the log a moment ago and missed only the restart.
+    if (restartDue) return !restart();
     const first = checkpoint('PASSIVE');
-    if (!first || first.log < workerData.restartPages) return;
+    if (!first || first.log < workerData.restartPages) return false;
     // Copies what came in during the first pass, so that the restart, which holds writers back while
-    // it copies, has only the last few commits left; it does not wait for the write lock either.
+    // it copies, has only the last few commits left.
     checkpoint('PASSIVE');
-    checkpoint('RESTART');
+    return !restart();
   } catch (error) {
     // Busy or interrupted: the next pass tries again.
     if (!String(error && error.code).startsWith('SQLITE_BUSY')) parentPort.postMessage(String(error));
+    return false;
   }
 };
-const timer = setInterval(pass, workerData.intervalMs);
+let timer;
+let restartDue = false;
+const next = () => {
+  restartDue = pass(restartDue);
+  // A restart that did not happen is tried again soon rather than a whole interval later: every
+  // interval of waiting adds its commits to the log.
+  timer = setTimeout(next, restartDue ? workerData.retryMs : workerData.intervalMs);
+};
+timer = setTimeout(next, workerData.intervalMs);
 parentPort.on('message', (message) => {
   if (message !== 'stop') return;
-  clearInterval(timer);
-  pass();
+  clearTimeout(timer);
+  pass(false);
   db.close();
   parentPort.close();
 });
@@ -63,7 +99,9 @@ export function startCheckpointer(o: CheckpointerOptions): Checkpointer {
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
       file: o.file,
       intervalMs: o.intervalMs ?? 100,
+      retryMs: Math.min(o.intervalMs ?? 100, 10),
       restartPages: o.restartPages ?? 8192,
+      restartWaitMs: Math.max(0, Math.trunc(o.restartWaitMs ?? 2)),
     },
   });
   // It never keeps the process alive; a server that stops asks it to finish first.
