@@ -5,7 +5,10 @@
 // and the start page's files are in the document, so the hint finds nothing left to add.
 import { loadTextAsset } from '../platform/asset-loader';
 import { BUILD_MANIFEST_ASSET } from '../shared/build-manifest';
+import { markFontPlatform } from '../shared/ui/font-platform';
 import { hintStartPage } from './start-page-hint';
+
+markFontPlatform(document, navigator.userAgent);
 
 // the loader keeps the answer for start-up, which reads it and reports a failure itself (a failed
 // load is not kept, so start-up tries once more)

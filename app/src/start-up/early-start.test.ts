@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import type { IndexHtmlTransformHook } from 'vite';
 import { buildClassicScript, earlyStartScript } from '../../vite-plugins/early-start-script.ts';
+import { NON_APPLE_FONTS_CLASS } from '../shared/ui/font-platform';
 import { startPageFilesId } from './start-page-files';
 
 // the app folder, two up from this file's
@@ -23,6 +24,7 @@ afterEach(() => {
     document.getElementById(startPageFilesId(page))?.remove();
   for (const link of document.head.querySelectorAll(':scope > link')) link.remove();
   delete window.__talvoroEarlyTextLoads;
+  document.documentElement.classList.remove(NON_APPLE_FONTS_CLASS);
   vi.unstubAllGlobals();
   history.replaceState(null, '', '/');
 });
@@ -72,6 +74,15 @@ it.each([
     expect(await page.loads?.['assets/build_manifest.yaml']).toBe('wechat:\n  app_id: wx1\n');
   },
 );
+
+it.each([
+  ['Linux', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0', true],
+  ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15', false],
+])('settles the font stack on %s before any page is drawn', (_name, agent, shortStack) => {
+  vi.stubGlobal('navigator', { userAgent: agent });
+  runIn('', {}, async () => new Response(''));
+  expect(document.documentElement.classList.contains(NON_APPLE_FONTS_CLASS)).toBe(shortStack);
+});
 
 it('leaves a failed manifest load to start-up, which reports it', async () => {
   const page = runIn('', {}, async () => new Response('', { status: 500 }));
