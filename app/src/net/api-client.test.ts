@@ -253,7 +253,12 @@ describe('outcomes', () => {
   });
 
   it.each([
-    ['a refused connection', new TypeError('Failed to fetch'), /^error:发起网络请求遇到问题：无法连接服务器/],
+    // the browser's English words stay out of the toast
+    [
+      'a refused connection',
+      new TypeError('Failed to fetch'),
+      /^error:发起网络请求遇到问题：无法连接服务器，请检查网络后重试$/,
+    ],
     [
       'a cancelled request',
       new DOMException('aborted', 'AbortError'),
@@ -330,10 +335,10 @@ describe('log block', () => {
     expect(log).toContain('"uid":"u-9"');
   });
 
-  it('logs the failure text of a failed send', async () => {
+  it("logs the failure text of a failed send with the platform's own words", async () => {
     h.reply(new TypeError('Failed to fetch'));
     await ApiClient.send(Api.todos, 'POST');
-    expect(h.logs[0]).toContain('无法连接服务器');
+    expect(h.logs[0]).toContain('无法连接服务器，请检查网络后重试（Failed to fetch）');
   });
 });
 

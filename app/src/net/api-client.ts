@@ -172,8 +172,15 @@ function failureText(error: unknown): string {
   if (name === 'TimeoutError') return `请求超时（${Math.round(transport.timeoutMs / 1000)} 秒内没有响应）`;
   if (name === 'AbortError') return '请求已取消';
   const message = error instanceof Error ? error.message : textOf(error);
-  if (error instanceof TypeError) return `无法连接服务器（${message || '网络错误'}）`;
+  // the browser's own words ("Failed to fetch") are English: the user reads Chinese, the log keeps them
+  if (error instanceof TypeError) return '无法连接服务器，请检查网络后重试';
   return message || '未知错误';
+}
+
+/** The failure as the developer log writes it: the user's words and the platform's own. */
+function failureLogText(error: unknown, text: string): string {
+  const message = error instanceof Error ? error.message : '';
+  return error instanceof TypeError && message ? `${text}（${message}）` : text;
 }
 
 /**
@@ -256,7 +263,7 @@ async function execute(
     raw = await response.text();
   } catch (error) {
     const text = failureText(error);
-    if (buildsLog) lines.push(text);
+    if (buildsLog) lines.push(failureLogText(error, text));
     if (!quiet) toast(SEND_FAILURE_PREFIX + text, raisedOn);
     return undefined;
   }
@@ -306,7 +313,7 @@ async function send(e: ApiEndpoint, method: string, options: SendOptions = {}): 
   } catch (error) {
     // Nothing may escape to a page; an unexpected fault is reported like a failed send.
     const text = failureText(error);
-    if (buildsLog) lines.push(text);
+    if (buildsLog) lines.push(failureLogText(error, text));
     toast(SEND_FAILURE_PREFIX + text, raisedOn);
     return undefined;
   } finally {
