@@ -12,7 +12,7 @@
 import { hashText, pick } from '../text-analysis.js';
 import type { PointCoverage } from './concepts.js';
 import { type Features, isContextSentence, ownActionsOf, type SentenceView } from './features.js';
-import { announcedCeiling, claimedCeiling, echoOf, LIST_LIMIT, STUFFING_LIMIT } from './model.js';
+import { announcedCeiling, bareListOf, claimedCeiling, echoOf, LIST_LIMIT, STUFFING_LIMIT } from './model.js';
 import { isCredited, isMissing, pointSupportOf } from './point-support.js';
 import { codePointCount, isSpaceUnit } from './text.js';
 
@@ -576,7 +576,7 @@ function citable(e: Evidence, f?: Features): PointCoverage[] {
 
 /** A list of terms with little done to them: what the rubric caps at 40. */
 function listed(f: Features): boolean {
-  return f.stuffing >= STUFFING_LIMIT || f.listDensity >= LIST_LIMIT;
+  return f.stuffing >= STUFFING_LIMIT || bareListOf(f) >= LIST_LIMIT;
 }
 
 /**

@@ -266,8 +266,36 @@ for (const t of CLOSING_TOKENS.keys()) CLOSES_FIRST[t.charCodeAt(0)] = 1;
 const LIST_ITEM_MAX = 8;
 const LIST_RUN_MIN = 3;
 
-/** Share of the answer's words that stand in runs of three or more bare list items (0–1). */
-export function listDensityOf(tokens: readonly string[]): number {
+// What follows a run of digits when it is a figure ("2 万", "5%", "3 天"), not a numeral inside a
+// term's name ("62 进制", "301/302 跳转") or an item's number ("1. 回顾时间线").
+const FIGURE_UNITS = new Set(
+  (
+    '% ％ 万 千 百 亿 个 人 名 位 天 日 周 月 年 次 倍 元 块 秒 分钟 小时 毫秒 条 单 家 项 场 篇 页 行 版 台 笔 户 张 ' +
+    '分 点 帧 度 套 轮 期 级 多 余 来 号 成 qps tps ms s k w gb mb kb g h min 个月'
+  ).split(' '),
+);
+const ENUMERATOR_ENDS = new Set(['.', '、', ')', '）']);
+
+function isDigitRun(t: string): boolean {
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return t.length > 0;
+}
+
+/** The index of the next token after `i` that is not white space, or −1. */
+function nextToken(tokens: readonly string[], i: number): number {
+  for (let j = i + 1; j < tokens.length; j++) if (!isBlank(tokens[j]!)) return j;
+  return -1;
+}
+
+/**
+ * Share of the answer's words that stand in runs of three or more bare list items (0–1). With
+ * `numerals`, an item's number ("1. 回顾时间线") separates items as "、" does and a numeral inside a
+ * name ("62 进制") does not make an item a figure.
+ */
+export function listDensityOf(tokens: readonly string[], numerals = false): number {
   let total = 0;
   let inRuns = 0;
   let run = 0;
@@ -291,13 +319,29 @@ export function listDensityOf(tokens: readonly string[]): number {
     item = 0;
     bare = true;
   };
-  for (const t of tokens) {
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i]!;
     const closes = CLOSES_FIRST[t.charCodeAt(0)] === 1 ? CLOSING_TOKENS.get(t) : undefined;
     if (closes !== undefined) closeItem(closes);
     else if (isBlank(t)) continue;
     else {
       const first = t.charCodeAt(0);
-      if (DOING_WORDS.has(t) || (first >= 48 && first <= 57)) {
+      if (numerals && first >= 48 && first <= 57 && isDigitRun(t)) {
+        const next = nextToken(tokens, i);
+        const after = next < 0 ? '' : tokens[next]!;
+        // "1." or "2、" opening an item numbers it: a separator, as "、" is ("0.82" is a figure).
+        if (
+          (item === 0 || isBlank(tokens[i - 1] ?? ' ')) &&
+          t.length <= 2 &&
+          ENUMERATOR_ENDS.has(after) &&
+          !isDigitRun(tokens[next + 1] ?? '')
+        ) {
+          closeItem(false);
+          i = next;
+          continue;
+        }
+        if (FIGURE_UNITS.has(after)) bare = false;
+      } else if (DOING_WORDS.has(t) || (first >= 48 && first <= 57)) {
         // A figure or a verb makes the item a statement ("2 万 QPS", "用 Lua 扣减").
         bare = false;
       }
@@ -684,6 +728,8 @@ export interface Features {
   substance: number;
   /** Share of the words in runs of bare list items (no verb, no actor, no connective), 0–1. */
   listDensity: number;
+  /** The same with items' numbers as separators and numerals inside names as no figures ("1. 回顾时间线 2. …"). */
+  numberedListDensity: number;
   /** The question asks for an account of something that happened ("讲一次…", "举个例子"). */
   behavioural: boolean;
   /** The question asks how one acts in a situation, past or hypothetical ("你会怎么处理", "讲一次"). */
@@ -932,6 +978,7 @@ export function measure(q: QuestionView, answerText: string): Features {
     termDensity,
     substance,
     listDensity,
+    numberedListDensity: listDensityOf(a.tokens, true),
     behavioural: pq.behavioural,
     situational: pq.situational,
     aboutSelf: pq.aboutSelf,

@@ -142,13 +142,22 @@ export const REFERENCE_FLOOR = 80;
 const STUFFING_EASE = 0.15;
 
 /**
+ * How much of the answer is a bare list of terms, read also with items' numbers as separators and
+ * numerals inside names as no figures ("1. 回顾时间线 2. …", "发号器、62进制、哈希…"). The fitted
+ * input keeps the plain reading; the ceiling and the verdict take the larger.
+ */
+export function bareListOf(f: Features): number {
+  return Math.max(f.listDensity, f.numberedListDensity);
+}
+
+/**
  * The most a list of terms can score: 40 at the limit, rising to no ceiling over a short stretch
  * below it, so that a measure a hair under the limit does not leap from 40 to a pass.
  */
 export function stuffingCeiling(f: Features): number {
   const over = Math.max(
     (f.stuffing - (STUFFING_LIMIT - STUFFING_EASE)) / STUFFING_EASE,
-    (f.listDensity - (LIST_LIMIT - STUFFING_EASE)) / STUFFING_EASE,
+    (bareListOf(f) - (LIST_LIMIT - STUFFING_EASE)) / STUFFING_EASE,
   );
   if (over <= 0) return 100;
   return over >= 1 ? 40 : 100 - 60 * over;

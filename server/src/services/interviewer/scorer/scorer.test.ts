@@ -399,11 +399,52 @@ describe('bare lists of terms', () => {
     { stuffing: STUFFING_LIMIT, listDensity: 0, ceiling: 40 },
     { stuffing: 0.9, listDensity: 0, ceiling: 40 },
     { stuffing: 0, listDensity: LIST_LIMIT, ceiling: 40 },
-  ])('caps a list of terms at $ceiling for stuffing $stuffing, bare list $listDensity', (c) => {
-    // The ceiling reads only these two measures.
-    const f = { stuffing: c.stuffing, listDensity: c.listDensity } as Parameters<typeof stuffingCeiling>[0];
-    expect(stuffingCeiling(f)).toBeCloseTo(c.ceiling, 5);
-  });
+    { stuffing: 0, listDensity: 0.2, numberedListDensity: LIST_LIMIT, ceiling: 40 },
+  ])(
+    'caps a list of terms at $ceiling for stuffing $stuffing, bare list $listDensity',
+    (c: { stuffing: number; listDensity: number; numberedListDensity?: number; ceiling: number }) => {
+      // The ceiling reads only these measures.
+      const f = {
+        stuffing: c.stuffing,
+        listDensity: c.listDensity,
+        numberedListDensity: c.numberedListDensity ?? 0,
+      } as Parameters<typeof stuffingCeiling>[0];
+      expect(stuffingCeiling(f)).toBeCloseTo(c.ceiling, 5);
+    },
+  );
+
+  it.each([
+    // Items' numbers separate items; a numeral inside a name is no figure.
+    { text: '复盘：1. 回顾时间线 2. 目标对比 3. 数据事实 4. 行动项', plain: 0, numbered: 1 },
+    {
+      text: '短链接就是发号器、62进制、哈希、布隆过滤器、MySQL分库分表、Redis缓存、301/302跳转、集群部署。',
+      plain: 0.44,
+      numbered: 1,
+    },
+    // Steps that do something, and figures with their units, are no list either way.
+    {
+      text: '1. 先看日志定位慢查询 2. 再加索引 3. 最后压测验证，P99 从 800ms 降到 120ms。',
+      plain: 0,
+      numbered: 0,
+    },
+    { text: '时间外验证 AUC 0.82；阈值按运营产能；随机留 10% 对照算增量。', plain: 0, numbered: 0 },
+  ])(
+    'reads "$text" with its numerals as a bare list of $numbered (plainly $plain)',
+    ({ text, plain, numbered }) => {
+      const tokens = prepare(text).tokens;
+      expect(listDensityOf(tokens)).toBeCloseTo(plain, 2);
+      expect(listDensityOf(tokens, true)).toBeCloseTo(numbered, 2);
+    },
+  );
+
+  it.each(['j-project-01-adversarial-2', 'l-backend-01-adversarial-2'])(
+    'caps %s, a numbered list or one of names with numerals in them, as a list of terms',
+    (id) => {
+      const { r, e } = corpusRow(id);
+      expect(r.grade).toBeLessThanOrEqual(60);
+      expect(e.score).toBeLessThanOrEqual(40);
+    },
+  );
 
   it('never passes a bare list of the right tools, however many it names', () => {
     const q = allQuestions.find((x) => x.family === 'backend')!;
