@@ -133,6 +133,24 @@ test('with the system text at twice its size the buttons hold their labels and t
     expect(await textOutside(date)).toEqual([]);
   }
   await screenshot(page, 'qa-large-text-history');
+
+  // the wallet: a coupon's validity keeps its time, on a second line if need be
+  await page.goto('/#/coupon_list');
+  const cards = page.locator('.coupon-card');
+  await expect(cards.first()).toBeVisible();
+  for (const card of await cards.all()) {
+    await expect(card.locator('.coupon-card-bottom')).toHaveText(
+      /有效期至：\d{4}-\d{2}-\d{2}\s+\d{2}:\d{2}:\d{2}/,
+    );
+    const spill = await card.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el.querySelector('.coupon-card-bottom')!);
+      return [...range.getClientRects()].some((r) => r.right > box.right + 1);
+    });
+    expect(spill).toBe(false);
+  }
+  await screenshot(page, 'qa-large-text-wallet');
 });
 
 test('with the system text at twice its size the lines of an answer being typed keep apart', async ({
