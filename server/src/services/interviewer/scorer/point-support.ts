@@ -228,9 +228,15 @@ function questionPartOf(
 
 function targetsOf(points: readonly PointCoverage[], subject: string, example: string | null): PointTarget[] {
   const references = example ? sentencesOf(example).map(unitsOf) : [];
+  // The everyday phrases of a concept ("进店的人", "从断的地方") are read whole by the coverage; cut
+  // into character pairs they are any clause's ("的人", "地方"), and would take clauses for the point.
   const pointUnits = points.map((p) =>
     unitsOf(
-      [p.point.term, ...p.point.names, ...p.point.related.filter((r) => !p.point.broad.has(r))].join('，'),
+      [
+        p.point.term,
+        ...p.point.names,
+        ...p.point.related.filter((r) => !p.point.broad.has(r) && !p.point.plain.has(r)),
+      ].join('，'),
     ),
   );
   const question = unitsOf(subject);
