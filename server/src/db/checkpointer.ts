@@ -76,11 +76,15 @@ const pass = (restartDue) => {
 };
 let timer;
 let restartDue = false;
+let misses = 0;
 const next = () => {
   restartDue = pass(restartDue);
+  misses = restartDue ? misses + 1 : 0;
   // A restart that did not happen is tried again soon rather than a whole interval later: every
-  // interval of waiting adds its commits to the log.
-  timer = setTimeout(next, restartDue ? workerData.retryMs : workerData.intervalMs);
+  // interval of waiting adds its commits to the log. A reader that stays on the log (a backup, a
+  // long report) is not tried for every few milliseconds, though: after five misses in a row the
+  // tries come at the interval until one succeeds.
+  timer = setTimeout(next, restartDue && misses < 5 ? workerData.retryMs : workerData.intervalMs);
 };
 timer = setTimeout(next, workerData.intervalMs);
 parentPort.on('message', (message) => {
