@@ -518,6 +518,8 @@ interface PreparedQuestion {
   situational: boolean;
   /** The question is about the candidate (introduction, recent work, motives, strengths, plans). */
   aboutSelf: boolean;
+  /** The question asks about a line of the candidate's resume. */
+  resume: boolean;
 }
 
 const SLOT = { topic: 0, question: 1, reference: 2, concepts: 3 } as const;
@@ -670,6 +672,7 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
     behavioural: isBehaviouralQuestion(q.subject),
     situational: isSituationalQuestion(q.subject),
     aboutSelf: isSelfQuestion(q.subject) || inSelfSlot(q.subject),
+    resume: /简历(?:中|里|上)/.test(q.subject),
   };
   questionCache.set(key, prepared);
   return prepared;
@@ -1049,7 +1052,7 @@ function novelWordsOf(content: readonly string[], questionWords: ReadonlySet<str
 const ANNOUNCED_ON_TOPIC = 0.5;
 
 function announcedElsewhereOf(pq: PreparedQuestion, normalized: string): number {
-  const subject = announcedSubjectOf(normalized);
+  const subject = announcedSubjectOf(normalized, !pq.behavioural || pq.resume);
   if (subject === null) return 0;
   let all = 0;
   let inside = 0;

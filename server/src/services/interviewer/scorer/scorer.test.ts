@@ -887,6 +887,22 @@ describe('answers that open by announcing another subject', () => {
     expect(announcedCeiling(own)).toBe(100);
   });
 
+  it('takes the instance a question on an event invites as no other subject, unless the resume names one', () => {
+    const event = {
+      subject: '请讲一个你最有成就感的项目：你负责什么，难点在哪里？',
+      keywords: '个人职责、难点与解决、结果量化',
+      example: '我负责会员系统重构，难点是老数据迁移，最后迁移零差错，查询耗时从 2 秒降到 200 毫秒。',
+      family: 'backend' as const,
+    };
+    const answer = '我印象最深的是积分商城的秒杀改造，我负责库存扣减，压测 2 万 QPS 下零超卖。';
+    expect(measure(event, answer).announcedElsewhere).toBe(0);
+    const resume = {
+      ...event,
+      subject: '你的简历中提到“主导支付对账系统重构，差错率降到万分之一”，请讲讲你具体做了什么？',
+    };
+    expect(measure(resume, answer).announcedElsewhere).toBeGreaterThan(0.5);
+  });
+
   it('keeps a restated situation on the question when it is the one the question asks about', () => {
     const q = {
       subject: '遇到情绪激动、不断投诉的客户，你会如何处理？',
