@@ -18,10 +18,13 @@ let checking = false;
 export async function confirmAndStartDrill(sourceUuid: string): Promise<void> {
   if (checking || starting) return;
   checking = true;
+  // the question may go to the server: the page takes no taps meanwhile, as while the drill is made
+  LoadingOverlay.show('正在准备专项练习...');
   let begun: InterviewSession | undefined;
   try {
     begun = await interviewStore().begunSession();
   } finally {
+    LoadingOverlay.dismiss();
     checking = false;
   }
   if (begun && begun.uuid !== sourceUuid) {
