@@ -153,14 +153,33 @@ test('with the system text at twice its size the buttons hold their labels and t
   await screenshot(page, 'qa-large-text-wallet');
 });
 
-test('with the system text at twice its size the lines of an answer being typed keep apart', async ({
+test('with the system text at twice its size the survey title and the lines of an answer being typed keep apart', async ({
   freshPage: page,
   request,
 }) => {
   const signIn = await signInThroughApi(request, `大字答题-${Date.now().toString(36)}`);
   await startInterviewThroughApi(request, signIn, 0);
   await scaleSystemText(page, 2);
-  await openHomeAs(page, signIn);
+  await page.setViewportSize({ width: 320, height: 640 });
+  // the welcome survey's title wraps to three lines: all of them above the first choice
+  await markIntroductionSeen(page);
+  await storeSignIn(page, signIn);
+  await page.goto('/#/index');
+  const survey = page.getByRole('dialog', { name: '您是从哪个渠道了解到我们的产品？' });
+  await expect(survey).toBeVisible();
+  const title = await survey.locator('.panel-dialog-title').boundingBox();
+  const firstChoice = await survey.getByRole('checkbox').first().boundingBox();
+  const dialog = await survey.boundingBox();
+  expect(title!.y).toBeGreaterThanOrEqual(dialog!.y);
+  expect(title!.y + title!.height).toBeLessThanOrEqual(firstChoice!.y + 1);
+  await screenshot(page, 'qa-large-text-survey');
+  await survey.getByRole('button', { name: '取消' }).last().click();
+  const layer = page.getByTestId('dialog-layer');
+  for (let i = 0; i < 3 && (await layer.count()) > 0; i++) {
+    await layer.last().click({ position: { x: 5, y: 5 } });
+    await page.waitForTimeout(300);
+  }
+  await expect(layer).toHaveCount(0);
   const box = page.getByLabel('输入你的回答');
   await box.fill('第一行的回答，'.repeat(12));
   const spacing = await box.evaluate((el) => {
