@@ -502,6 +502,8 @@ interface PreparedQuestion {
   topicVector: Vector;
   /** The words the points are made in, their own and their job's related terms. */
   conceptVector: Vector;
+  /** The question and its points: what it states it is about. */
+  statedVector: Vector;
   /** The job's bank questions this one competes with: their slots in `family.index`. */
   neighbours: { slot: number; nearness: number }[];
   family: FamilyTopics;
@@ -658,6 +660,7 @@ function prepareQuestion(q: QuestionView): PreparedQuestion {
   const prepared: PreparedQuestion = {
     topicVector,
     conceptVector,
+    statedVector: questionVector,
     neighbours,
     family,
     question,
@@ -1045,9 +1048,10 @@ function novelWordsOf(content: readonly string[], questionWords: ReadonlySet<str
 }
 
 /**
- * From this weight share of the announced subject in the question's words, its points', their
- * related terms' and its reference answer's, the subject counts as the question's; below it, the
- * less of it the question has, the further the subject is from it.
+ * From this weight share of the announced subject in the words of the question, its points and
+ * their related terms, the subject counts as the question's; below it, the less of it the question
+ * has, the further the subject is from it. The reference answer's words are not the question's
+ * subject: a long one names side matters an answer may turn to.
  */
 const ANNOUNCED_ON_TOPIC = 0.5;
 
@@ -1058,7 +1062,7 @@ function announcedElsewhereOf(pq: PreparedQuestion, normalized: string): number 
   let inside = 0;
   for (const [u, w] of vectorOf(prepare(subject))) {
     all += w * w;
-    if (pq.topicVector.has(u) || pq.conceptVector.has(u)) inside += w * w;
+    if (pq.statedVector.has(u) || pq.conceptVector.has(u)) inside += w * w;
   }
   return all === 0 ? 0 : clamp01(1 - inside / all / ANNOUNCED_ON_TOPIC);
 }
