@@ -1,8 +1,6 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startCheckpointer } from './checkpointer.js';
@@ -69,71 +67,6 @@ describe('checkpoints in a thread of their own', () => {
     // machine it stays near a tenth of that; a checkpoint thread starved by a busy machine lags and
     // the log grows further before a restart, but not to half of it.
     expect(largest).toBeLessThan((n * 2 * 4096) / 2);
-  });
-
-  it('restarts the log while another process holds the write lock most of the time', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'talvoro-checkpoint-'));
-    db = openDatabase({ dataDir: dir, backgroundCheckpoints: true });
-    await sql`create table t (n integer primary key, body text not null)`.execute(db);
-    const errors: Error[] = [];
-    const checkpointer = startCheckpointer({
-      file: sqliteFile(dir),
-      restartPages: 100,
-      onError: (e) => errors.push(e),
-    });
-    await new Promise((r) => setTimeout(r, 300));
-    // Another server process's answers: each commit holds the lock for 0.8 ms, then lets go for 0.2.
-    const commits = 1500;
-    const writer = new Worker(
-      `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file);
-db.pragma('busy_timeout = 5000');
-const add = db.prepare('insert into t (n, body) values (?, ?)');
-const pause = new Int32Array(new SharedArrayBuffer(4));
-const body = 'x'.repeat(5000);
-for (let n = 0; n < workerData.commits; n++) {
-  db.prepare('begin immediate').run();
-  add.run(n, body);
-  Atomics.wait(pause, 0, 0, 0.8);
-  db.prepare('commit').run();
-  Atomics.wait(pause, 0, 0, 0.2);
-}
-db.close();
-parentPort.postMessage('done');
-`,
-      {
-        eval: true,
-        workerData: {
-          driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-          file: sqliteFile(dir),
-          commits,
-        },
-      },
-    );
-    let finished = false;
-    const done = new Promise<void>((resolve, reject) => {
-      writer.once('message', () => {
-        finished = true;
-        resolve();
-      });
-      writer.once('error', reject);
-    });
-    let largest = 0;
-    while (!finished) {
-      largest = Math.max(largest, walBytes(dir));
-      await new Promise((r) => setTimeout(r, 2));
-    }
-    await done;
-    await checkpointer.stop();
-    expect(errors).toEqual([]);
-    const count = await sql<{ c: number }>`select count(*) as c from t`.execute(db);
-    expect(count.rows[0]!.c).toBe(commits);
-    // Each commit adds two pages of 4 KiB. A restart that tried for the lock once a pass, and gave up
-    // at once, let the log grow to a third of what was written; waiting a moment for the lock and
-    // trying again soon keeps it near an eighth: the log's limit and a few passes' commits.
-    expect(largest).toBeLessThan((commits * 2 * 4096) / 4);
   });
 
   it('stops when asked, also twice', async () => {

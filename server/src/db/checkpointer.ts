@@ -57,11 +57,13 @@ const restart = () => {
     db.pragma('busy_timeout = 0');
   }
 };
-/** One pass; true when the log is past its limit and was not restarted. */
-const pass = (restartDue) => {
+/**
+ * One pass; true when the log is past its limit and was not restarted. With quick, the pass before
+ * copied the log a moment ago and missed only the restart.
+ */
+const pass = (quick) => {
   try {
-    // The pass before copied the log a moment ago and missed only the restart.
-    if (restartDue) return !restart();
+    if (quick) return !restart();
     const first = checkpoint('PASSIVE');
     if (!first || first.log < workerData.restartPages) return false;
     // Copies what came in during the first pass, so that the restart, which holds writers back while
@@ -77,14 +79,15 @@ const pass = (restartDue) => {
 let timer;
 let restartDue = false;
 let misses = 0;
+// A restart that did not happen is tried again soon rather than a whole interval later: every
+// interval of waiting adds its commits to the log. A reader that stays on the log (a backup, a long
+// report) is not tried for every few milliseconds, though: after five misses in a row the passes come
+// at the interval again, each copying the log first, until a restart succeeds.
+const quickly = () => restartDue && misses < 5;
 const next = () => {
-  restartDue = pass(restartDue);
+  restartDue = pass(quickly());
   misses = restartDue ? misses + 1 : 0;
-  // A restart that did not happen is tried again soon rather than a whole interval later: every
-  // interval of waiting adds its commits to the log. A reader that stays on the log (a backup, a
-  // long report) is not tried for every few milliseconds, though: after five misses in a row the
-  // tries come at the interval until one succeeds.
-  timer = setTimeout(next, restartDue && misses < 5 ? workerData.retryMs : workerData.intervalMs);
+  timer = setTimeout(next, quickly() ? workerData.retryMs : workerData.intervalMs);
 };
 timer = setTimeout(next, workerData.intervalMs);
 parentPort.on('message', (message) => {
