@@ -28,6 +28,11 @@ describe('refusals that hand the question away', () => {
     '这个项目整体比较顺，我就不编了。',
     '这个指标一直是经理在抓，我平时主要接电话，没太关注这个。',
     '这种情况一般听产品的就好了，我没什么特别的想法。',
+    // Dictated, with pauses for commas.
+    '嗯这个问题 我想一想 算了 下一个吧',
+    '嗯 这块说来话长 我们就先不展开了吧',
+    '这个数字是当时组里统一写的 我也不是特别清楚怎么算的',
+    '嗯这个要看具体情况吧 每次情况都不一样 很难一概而论 到时候遇到了再说',
   ])('takes %j as declining', (answer) => {
     expect(isSkipAnswer(answer)).toBe(true);
   });
@@ -43,6 +48,8 @@ describe('answers that open or close with a deflection', () => {
     '每个项目都不一样，我们当时是按模块拆的，前端后端各两个人。',
     '我觉得要看团队规模，十个人以内不需要太重的流程。',
     '收入确认要看控制权有没有转移给客户，一般我们是客户签收以后确认，具体还得看情况。',
+    // Dictated: a pause before an instance of one's own is a break, not one long refusal.
+    '这种情况我工作时间不长 还没遇到过特别大的 小的有一次表格公式拉错了 我自己改了然后告诉了同事',
     // A rule whose condition names what cannot be settled yet.
     '拿复现步骤和需求文档去跟开发对，说不清就找产品拍板，结论记到缺陷单里。',
     '对不上的话再逐笔翻凭证。',

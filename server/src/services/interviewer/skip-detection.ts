@@ -84,7 +84,7 @@ const SHORT_ANSWER = 16;
 // A clause declines when it says the speaker cannot or will not answer, or asks to move on.
 const DECLINING_CLAUSE = new RegExp(
   [
-    '不(?:太|是很|怎么|大|很)?(?:知道|清楚|了解|懂|熟悉|熟|确定)',
+    '不(?:太|是很|是特别|是太|怎么|大|很|特别)?(?:知道|清楚|了解|懂|熟悉|熟|确定)',
     '不(?:太|大)?会(?:了|吧|呢|啊|做|答|回答|讲|说)?$',
     '没(?:怎么|太|有|什么)?(?:系统|专门|认真|深入|仔细|好好)?(?:地)?(?:接触|做|参与|经历|遇到|碰到|用|了解|研究|负责|写|玩|带|管|学)过',
     '没(?:怎么|太|有)?(?:关注|留意|注意)(?:过)?(?:这个|这块|这些|这方面)?$',
@@ -101,7 +101,7 @@ const DECLINING_CLAUSE = new RegExp(
     '放弃(?:这题|这道题|回答|作答)?$|不(?:瞎)?编了$',
     // Cannot say without more to go on: "一下子很难说清楚", "凭空说意义不大".
     '(?:很|比较)?难(?:说|讲)(?:清楚?|好)?$|凭空(?:说|讲|谈)|(?:说|讲|谈)(?:的话)?(?:意义|用处)不大',
-    '不(?:太|大|是很)?(?:细|多|乱|方便|便){0,2}(?:展开)?(?:说|讲|谈|展开|回答|答)了?$|问(?:点)?(?:别的|其他的?)',
+    '不(?:太|大|是很)?(?:细|多|乱|方便|便){0,2}(?:展开)?(?:说|讲|谈|展开|回答|答)了?(?:吧|呢|啊)?$|问(?:点)?(?:别的|其他的?)',
   ].join('|'),
 );
 // Deflections: the speaker neither answers nor says they cannot, but hands the question away:
@@ -138,6 +138,8 @@ const DEFERRING_CLAUSE = new RegExp(
     // Not "是我负责的", nor done for someone ("是给一个母婴电商做的").
     '(?:是|由|归)(?:(?!我|自己|本人|给|为|帮|替|跟|和).{1,12}|我们.{0,6}(?:组|部|部门|团队|那边))(?:负责.{0,4}|定|拍板|决定|说了算|管|封装好?|搭|做|维护|处理|对接|考虑|操心)的(?:方案|事|问题)?(?:吧|了|呢)?$',
     '(?:需要|得|要|由)(?!我).{1,8}来(?:定|决定|拍板|判断)(?:吧|的)?$',
+    // Left for when it comes: "到时候遇到了再说", "到时候看情况".
+    '^(?:那就)?到时候(?:遇到了?|碰到了?|真遇到了?)?(?:再说|再看|看情况)(?:吧|了)?$',
   ].join('|'),
 );
 // Words with which a deflecting clause goes on to answer ("没有标准答案的情况下我会先……").
@@ -165,6 +167,10 @@ const ATTEMPT_CLAUSE =
 // "用户不知道入口在哪" is about someone else, not the candidate declining.
 const OTHER_SUBJECT =
   /^(?:用户|客户|他|她|它|他们|对方|同事|员工|玩家|领导|老板|开发|测试|新人|会员|很多人|大家|有人|别人|不少人)|(?:好几个人|很多人|大家|有人|用户|客户)(?:都|也)?(?:说|反馈|问)/;
+// Text dictated to a phone comes with spaces where the speaker paused instead of commas
+// ("嗯这个问题 我想一想 算了 下一个吧"); a space beside a Chinese character is such a break, while the
+// spaces between Latin words are not.
+const SPOKEN_BREAK = /(?<=\p{Script=Han})\s+|\s+(?=\p{Script=Han})/gu;
 const CLAUSE_SPLIT = /[，,。！？!?；;：:、\n…~～]+/;
 /** Longest disguised refusal, in content characters: beyond this, an answer is being attempted. */
 const DISGUISED_MAX = 60;
@@ -200,6 +206,7 @@ function isDisguisedRefusal(answer: string): boolean {
   const compact = compactText(answer);
   if (compact.length > DISGUISED_MAX) return false;
   const clauses = normalizeText(answer)
+    .replace(SPOKEN_BREAK, '，')
     .split(CLAUSE_SPLIT)
     .map((c) => c.replace(/\s+/g, ''))
     .filter((c) => c.length > 0);
