@@ -54,6 +54,15 @@ async function listening(): Promise<{ balancer: ConnectionBalancer; port: number
   return { balancer, port: (balancer.server.address() as AddressInfo).port };
 }
 
+/**
+ * Waits until `done` holds, or gives up after a deadline generous enough for a loaded machine (the
+ * check after it then fails); it does not wait for anything longer than it takes to happen.
+ */
+async function until(done: () => boolean, timeoutMs = 15_000) {
+  const deadline = performance.now() + timeoutMs;
+  while (!done() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+}
+
 /** Opens `n` client connections and waits until the balancer has placed them (or queued them). */
 async function open(port: number, n: number, placed: () => number) {
   const clients = Array.from({ length: n }, () => connect(port, '127.0.0.1'));
@@ -61,7 +70,7 @@ async function open(port: number, n: number, placed: () => number) {
     for (const c of clients) c.destroy();
   });
   const before = placed();
-  for (let i = 0; i < 200 && placed() < before + n; i++) await new Promise((r) => setTimeout(r, 5));
+  await until(() => placed() >= before + n);
   return clients;
 }
 
@@ -99,7 +108,7 @@ describe('the connection balancer', () => {
 
     balancer.message(a, ready);
     await open(port, 0, () => 0);
-    for (let i = 0; i < 100 && a.got.length < 3; i++) await new Promise((r) => setTimeout(r, 5));
+    await until(() => a.got.length >= 3);
     expect(a.got).toHaveLength(3);
 
     balancer.message(b, ready);
@@ -135,7 +144,7 @@ describe('the connection balancer', () => {
     const next = fakeWorker('next', () => balancer);
     balancer.message(next, ready);
     balancer.remove(hung);
-    for (let i = 0; i < 100 && next.got.length < 3; i++) await new Promise((r) => setTimeout(r, 5));
+    await until(() => next.got.length >= 3);
     // The one sent to the dead worker too: the primary still held it.
     expect(next.got).toHaveLength(3);
     expect(next.got).toContain(hung.got[0]);
@@ -207,9 +216,7 @@ describe('a server process taking handed-over connections', () => {
     const { text } = await exchange(port, ['GET / HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n']);
     expect(text).toMatch(/^HTTP\/1\.1 200 OK/);
     expect(text.endsWith('hello')).toBe(true);
-    for (let i = 0; i < 100 && !channel.sent.includes(BALANCER_MESSAGES.closed); i++) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    await until(() => channel.sent.includes(BALANCER_MESSAGES.closed));
     expect(channel.sent).toEqual([
       BALANCER_MESSAGES.ready,
       BALANCER_MESSAGES.taken,
@@ -235,13 +242,12 @@ describe('a server process taking handed-over connections', () => {
     const idleClosed = new Promise((r) => idle.once('close', r));
     const busy = exchange(port, ['GET / HTTP/1.1\r\nhost: x\r\n\r\n']);
     // The request has reached its handler, and both connections are open.
-    for (let i = 0; i < 200 && (!finish || connections.size < 2); i++) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    await until(() => finish !== undefined && connections.size >= 2);
     expect(connections.size).toBe(2);
 
     let drained = false;
-    const drain = connections.drain(5_000).then(() => {
+    // A time limit far beyond the test's own: the drain can only end by the request being answered.
+    const drain = connections.drain(120_000).then(() => {
       drained = true;
     });
     await idleClosed;
@@ -257,13 +263,18 @@ describe('a server process taking handed-over connections', () => {
   });
 
   it('ends a drain at its time limit, destroying what is still open', async () => {
-    const { connections, port } = await handedServer(() => {});
+    let reached = false;
+    const { connections, port } = await handedServer(() => {
+      reached = true;
+    });
     const busy = exchange(port, ['GET / HTTP/1.1\r\nhost: x\r\n\r\n']);
-    for (let i = 0; i < 200 && connections.size < 1; i++) await new Promise((r) => setTimeout(r, 5));
+    // A request in flight: read and at its handler (a connection whose bytes were still unread when it
+    // is destroyed is reset rather than closed).
+    await until(() => reached && connections.size >= 1);
     await connections.drain(100);
     const { text } = await busy;
     expect(text).toBe('');
-    for (let i = 0; i < 200 && connections.size > 0; i++) await new Promise((r) => setTimeout(r, 5));
+    await until(() => connections.size === 0);
     expect(connections.size).toBe(0);
   });
 });

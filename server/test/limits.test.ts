@@ -31,6 +31,18 @@ afterEach(async () => {
 
 type Headers = Record<string, string>;
 
+/**
+ * The limits count in fixed windows of minutes, hours and days on the app's clock. On the real clock a
+ * test that happens to run across the turn of a minute would find its count started over; this clock
+ * runs as the real one does but starts at the turn of a minute, so a test has a whole minute before
+ * any window ends.
+ */
+function windowStart(): { now: () => number } {
+  const start = Math.floor(Date.now() / 60_000) * 60_000;
+  const began = performance.now();
+  return { now: () => start + Math.floor(performance.now() - began) };
+}
+
 function form(
   app: FastifyInstance,
   url: string,
@@ -126,11 +138,14 @@ const actions = [
 
 describe('per-user limits', () => {
   it.each(actions)('refuses $action over the limit with HTTP 429, leaving other users alone', async (c) => {
-    t = await buildTestApp({
-      INTERVIEW_QUESTION_COUNT: '2',
-      INTERVIEW_QUESTION_REQUIRE: '1',
-      RATE_LIMITS: JSON.stringify({ [c.action]: { perUser: c.setupUses + 2 } }),
-    });
+    t = await buildTestApp(
+      {
+        INTERVIEW_QUESTION_COUNT: '2',
+        INTERVIEW_QUESTION_REQUIRE: '1',
+        RATE_LIMITS: JSON.stringify({ [c.action]: { perUser: c.setupUses + 2 } }),
+      },
+      windowStart(),
+    );
     const a = await finishedSession(t, '甲');
     const b = await finishedSession(t, '乙');
     for (let i = 0; i < 2; i++) {
@@ -147,7 +162,7 @@ describe('per-user limits', () => {
   });
 
   it('stops a burst of interview creation at the default hourly figure', async () => {
-    t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '1', INTERVIEW_QUESTION_REQUIRE: '0' });
+    t = await buildTestApp({ INTERVIEW_QUESTION_COUNT: '1', INTERVIEW_QUESTION_REQUIRE: '0' }, windowStart());
     const { h } = await prepareSession(t);
     const codes: number[] = [];
     for (let i = 0; i < 35; i++) codes.push((await t.post(Api.sessionCreate.path, {}, h)).statusCode);
@@ -181,10 +196,10 @@ describe('per-address limits', () => {
     { name: 'without a trusted proxy the forwarded address is ignored', trust: '', separate: false },
     { name: 'behind a trusted proxy each forwarded address counts alone', trust: '1', separate: true },
   ])('$name', async (c) => {
-    t = await buildTestApp({
-      TRUST_PROXY: c.trust,
-      RATE_LIMITS: JSON.stringify({ signIn: { perIp: 2 } }),
-    });
+    t = await buildTestApp(
+      { TRUST_PROXY: c.trust, RATE_LIMITS: JSON.stringify({ signIn: { perIp: 2 } }) },
+      windowStart(),
+    );
     const from = (ip: string) => ({ 'x-forwarded-for': ip });
     expect((await verify(from('203.0.113.1'))).statusCode).toBe(200);
     expect((await verify(from('203.0.113.1'))).statusCode).toBe(200);
@@ -193,7 +208,10 @@ describe('per-address limits', () => {
   });
 
   it('limits the users behind one address together', async () => {
-    t = await buildTestApp({ RATE_LIMITS: JSON.stringify({ sessionCreate: { perUser: 10, perIp: 3 } }) });
+    t = await buildTestApp(
+      { RATE_LIMITS: JSON.stringify({ sessionCreate: { perUser: 10, perIp: 3 } }) },
+      windowStart(),
+    );
     const users = [
       await prepareSession(t, '甲'),
       await prepareSession(t, '乙'),
@@ -223,7 +241,10 @@ describe('feedback attachments per day', () => {
   it('refuses an attachment over the day’s total, keeps no file, and still takes text', async () => {
     const big = new Uint8Array(4000);
     big.set(PNG_BYTES);
-    t = await buildTestApp({ RATE_LIMITS: JSON.stringify({ feedbackBytes: { perUser: 10_000 } }) });
+    t = await buildTestApp(
+      { RATE_LIMITS: JSON.stringify({ feedbackBytes: { perUser: 10_000 } }) },
+      windowStart(),
+    );
     const h = await t.signIn();
     expect((await feedback(h, big)).json().code).toBe(200);
     expect((await feedback(h, big)).json().code).toBe(200);
@@ -296,8 +317,10 @@ describe('several server processes on one database', () => {
       INTERVIEW_QUESTION_COUNT: '1',
       RATE_LIMITS: JSON.stringify({ evaluation: { perUser: 3 } }),
     };
-    t = await buildTestApp(env);
-    const second = await t.another();
+    // One clock for both, as processes on one machine share one.
+    const clock = windowStart();
+    t = await buildTestApp(env, clock);
+    const second = await t.another({}, clock);
     others.push(second);
     const { h, session } = await prepareSession(t);
     const subject = session.questions[0].subject;

@@ -4,6 +4,7 @@ import type { ExtractOutcome, ExtractTask } from '../src/services/resume-text/ex
 const held: unknown[] = [];
 
 export default async function misbehave(task: ExtractTask): Promise<ExtractOutcome> {
+  task.began?.postMessage('began');
   switch (task.fileName) {
     case 'spin': // a parser stuck in a loop, never yielding
       for (;;) held.length = 0;

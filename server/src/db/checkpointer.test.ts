@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startCheckpointer } from './checkpointer.js';
 import { type Db, FALLBACK_CHECKPOINT_PAGES, openDatabase, sqliteFile } from './database.js';
 import { preparedQuery, writeSteps } from './prepared.js';
@@ -31,7 +31,7 @@ describe('checkpoints in a thread of their own', () => {
     },
   );
 
-  it('keeps the log short under steady writes and loses none of them', async () => {
+  it('keeps the log short under steady writes and loses none of them', { timeout: 60_000 }, async () => {
     dir = mkdtempSync(join(tmpdir(), 'talvoro-checkpoint-'));
     db = openDatabase({ dataDir: dir, backgroundCheckpoints: true });
     await sql`create table t (n integer primary key, body text not null)`.execute(db);
@@ -45,8 +45,12 @@ describe('checkpoints in a thread of their own', () => {
       restartPages: 100,
       onError: (e) => errors.push(e),
     });
-    // The thread's start.
-    await new Promise((r) => setTimeout(r, 300));
+    // The thread has started once it has copied the table's creation from the log into the database
+    // file; on a busy machine that can take seconds, and writes sent before it would be measured
+    // against a checkpointer that is not there yet.
+    const dbBytes = () => statSync(sqliteFile(dir)).size;
+    const empty = dbBytes();
+    await vi.waitFor(() => expect(dbBytes()).toBeGreaterThan(empty), { timeout: 30_000, interval: 5 });
     // 2,000 commits of two pages each, 16 MB through the log, a few every millisecond. The count is
     // fixed rather than the time, so a busy machine writes as much as an idle one.
     const body = 'x'.repeat(5000);

@@ -15,18 +15,23 @@ describe('SQLite shared with another process', () => {
     { name: 'a transaction', work: 'transaction' as const },
   ])('waits for the other writer without stopping the process, then does $name', async ({ work }) => {
     dir = mkdtempSync(join(tmpdir(), 'talvoro-db-'));
-    const db = openDatabase({ dataDir: dir, busyTimeoutMs: 5000 });
+    // Generous: the other writer lets go after turns of the event loop, which a busy machine slows.
+    const db = openDatabase({ dataDir: dir, busyTimeoutMs: 15_000 });
     await sql`create table t (n integer)`.execute(db);
-    // The other writer: a second connection to the file holding the write lock for a while.
+    // The other writer: a second connection to the file holding the write lock until the process has
+    // run its timers 20 times, which it can only do if waiting for the lock does not stop it.
     const other = new SqliteDatabase(join(dir, 'talvoro.sqlite'));
     other.exec('begin immediate');
     let ticks = 0;
+    let committed = false;
     const ticker = setInterval(() => {
       ticks += 1;
+      if (ticks === 20) {
+        other.exec('commit');
+        committed = true;
+      }
     }, 5);
-    setTimeout(() => other.exec('commit'), 100);
     try {
-      const started = performance.now();
       if (work === 'write') await sql`insert into t values (1)`.execute(db);
       else {
         await db.transaction().execute(async (trx) => {
@@ -34,9 +39,9 @@ describe('SQLite shared with another process', () => {
           await sql`insert into t values (2)`.execute(trx);
         });
       }
-      expect(performance.now() - started).toBeGreaterThanOrEqual(90);
-      // Timers kept firing while the write waited: the process was not stopped.
-      expect(ticks).toBeGreaterThan(5);
+      // It waited for the other writer, and timers kept firing meanwhile: the process was not stopped.
+      expect(committed).toBe(true);
+      expect(ticks).toBeGreaterThanOrEqual(20);
       const rows = await sql<{ c: number }>`select count(*) as c from t`.execute(db);
       expect(rows.rows[0]!.c).toBe(work === 'write' ? 1 : 2);
     } finally {

@@ -1,16 +1,20 @@
 /** The resume reader's worker: one extraction per task; refusals come back as values, since a thrown error loses its class between threads. */
+import type { MessagePort } from 'node:worker_threads';
 import { extractResumeText } from './extract.js';
 import { ResumeRejected } from './resume-text.js';
 
 export interface ExtractTask {
   bytes: Uint8Array;
   fileName: string;
+  /** Told when the read begins, so that the read's time limit leaves out the worker's start. */
+  began?: MessagePort;
 }
 
 export type ExtractOutcome =
   { ok: true; kind: 'pdf' | 'docx' | 'doc'; text: string } | { ok: false; msg: string; code: number };
 
 export default async function extract(task: ExtractTask): Promise<ExtractOutcome> {
+  task.began?.postMessage('began');
   try {
     const r = await extractResumeText(task.bytes, task.fileName);
     return { ok: true, kind: r.kind, text: r.text };

@@ -3,6 +3,7 @@ import { BUSY_MESSAGE, createResumeReader, OVERRUN_MESSAGE, type ResumeReader } 
 import { ResumeRejected } from './resume-text.js';
 
 const misbehaving = new URL('../../../test/misbehaving-worker.ts', import.meta.url);
+const slowToStart = new URL('../../../test/slow-start-worker.ts', import.meta.url);
 let reader: ResumeReader;
 afterEach(async () => reader.close());
 
@@ -50,5 +51,19 @@ describe('the resume reader', () => {
     // Four reads of 1 s each: the last waits 3 s, as long as the limit, and still reads.
     const reads = Array.from({ length: 4 }, () => reader.extract(new Uint8Array(1000), 'slow'));
     expect(await Promise.all(reads)).toEqual([0, 1, 2, 3].map(() => ({ kind: 'pdf', text: 'slow' })));
+  });
+
+  it('leaves a worker\'s start out of a read\'s time limit, and still ends a read that never does', async () => {
+    reader = createResumeReader({ workerUrl: slowToStart, threads: 1, timeoutMs: 500 });
+    await expect(reader.extract(new Uint8Array(5), 'cv.pdf')).resolves.toEqual({ kind: 'pdf', text: 'read 5' });
+    const started = performance.now();
+    await expect(reader.extract(new Uint8Array(1), 'spin')).rejects.toMatchObject({ message: OVERRUN_MESSAGE });
+    // Ended by the read's own limit, not the start's.
+    expect(performance.now() - started).toBeLessThan(30_000);
+  });
+
+  it('refuses a read whose worker does not start within its limit', async () => {
+    reader = createResumeReader({ workerUrl: slowToStart, threads: 1, startTimeoutMs: 200 });
+    await expect(reader.extract(new Uint8Array(5), 'cv.pdf')).rejects.toMatchObject({ message: OVERRUN_MESSAGE });
   });
 });

@@ -1,12 +1,16 @@
 /**
  * Reads resumes in a small pool of worker threads, so a hard file never holds up the server's event
- * loop. Each read is held to a wall-clock limit and a memory cap: the worker's JavaScript heap is limited
+ * loop. Each read is held to a wall-clock limit and a memory cap: the limit runs from the moment the
+ * worker begins the read, since a worker started for it (its modules loaded) may take seconds on a
+ * busy machine, which says nothing about the file; that start has a generous limit of its own. The
+ * worker's JavaScript heap is limited
  * by `resourceLimits`, and because buffers live outside that heap, the process's resident memory is
  * watched as well while reads run. A worker that passes either limit is terminated (the pool starts a
  * fresh one) and the upload is refused. Reads beyond the pool's threads wait in a short queue; past it
  * an upload is refused at once rather than left waiting, and so is one that waited two time limits.
  */
 import { availableParallelism } from 'node:os';
+import { MessageChannel } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import type { ExtractOutcome, ExtractTask } from './extract-worker.js';
 import { type ExtractedResume, ResumeRejected } from './resume-text.js';
@@ -16,8 +20,10 @@ export interface ResumeReaderOptions {
   threads: number;
   /** Reads that may wait for a thread; more are refused. */
   queue: number;
-  /** Wall-clock limit of one read, from the moment a thread takes it (a worker's start included). */
+  /** Wall-clock limit of one read, from the moment its worker begins it. */
   timeoutMs: number;
+  /** Wall-clock limit from the moment a thread is taken until its worker begins the read (its start). */
+  startTimeoutMs: number;
   /** The JavaScript heap of one worker. */
   heapMb: number;
   /** Growth of the process's resident memory, over what it was when a read began, that ends the reads. */
@@ -44,6 +50,7 @@ export const RESUME_READER_DEFAULTS: ResumeReaderOptions = {
   threads: Math.max(1, Math.min(2, availableParallelism() - 1)),
   queue: 8,
   timeoutMs: 15_000,
+  startTimeoutMs: 60_000,
   heapMb: 192,
   memoryGrowthMb: 384,
   watchIntervalMs: 20,
@@ -123,14 +130,24 @@ export function createResumeReader(options: Partial<ResumeReaderOptions> = {}): 
 
   const read = async (bytes: Uint8Array, fileName: string): Promise<ExtractedResume> => {
     const r: Running = { controller: new AbortController(), rssAtStart: process.memoryUsage.rss() };
-    const timer = setTimeout(() => {
+    const overrun = () => {
       r.reason ??= 'time';
       r.controller.abort();
-    }, o.timeoutMs);
+    };
+    // The worker says on this channel when it begins the read; only then does the read's own limit run.
+    const { port1: began, port2: beginning } = new MessageChannel();
+    let timer = setTimeout(overrun, o.startTimeoutMs);
+    began.once('message', () => {
+      clearTimeout(timer);
+      timer = setTimeout(overrun, o.timeoutMs);
+    });
     running.add(r);
     watch ??= setInterval(watchMemory, o.watchIntervalMs);
     try {
-      const outcome = await pool.run({ bytes, fileName }, { signal: r.controller.signal });
+      const outcome = await pool.run(
+        { bytes, fileName, began: beginning },
+        { signal: r.controller.signal, transferList: [beginning] },
+      );
       if (!outcome.ok) throw new ResumeRejected(outcome.msg, outcome.code);
       return { kind: outcome.kind, text: outcome.text };
     } catch (e) {
@@ -142,6 +159,7 @@ export function createResumeReader(options: Partial<ResumeReaderOptions> = {}): 
       throw e;
     } finally {
       clearTimeout(timer);
+      began.close();
       running.delete(r);
       if (running.size === 0 && watch) {
         clearInterval(watch);
