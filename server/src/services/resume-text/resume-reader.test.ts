@@ -53,17 +53,24 @@ describe('the resume reader', () => {
     expect(await Promise.all(reads)).toEqual([0, 1, 2, 3].map(() => ({ kind: 'pdf', text: 'slow' })));
   });
 
-  it('leaves a worker\'s start out of a read\'s time limit, and still ends a read that never does', async () => {
+  it("leaves a worker's start out of a read's time limit, and still ends a read that never does", async () => {
     reader = createResumeReader({ workerUrl: slowToStart, threads: 1, timeoutMs: 500 });
-    await expect(reader.extract(new Uint8Array(5), 'cv.pdf')).resolves.toEqual({ kind: 'pdf', text: 'read 5' });
+    await expect(reader.extract(new Uint8Array(5), 'cv.pdf')).resolves.toEqual({
+      kind: 'pdf',
+      text: 'read 5',
+    });
     const started = performance.now();
-    await expect(reader.extract(new Uint8Array(1), 'spin')).rejects.toMatchObject({ message: OVERRUN_MESSAGE });
+    await expect(reader.extract(new Uint8Array(1), 'spin')).rejects.toMatchObject({
+      message: OVERRUN_MESSAGE,
+    });
     // Ended by the read's own limit, not the start's.
     expect(performance.now() - started).toBeLessThan(30_000);
   });
 
   it('refuses a read whose worker does not start within its limit', async () => {
     reader = createResumeReader({ workerUrl: slowToStart, threads: 1, startTimeoutMs: 200 });
-    await expect(reader.extract(new Uint8Array(5), 'cv.pdf')).rejects.toMatchObject({ message: OVERRUN_MESSAGE });
+    await expect(reader.extract(new Uint8Array(5), 'cv.pdf')).rejects.toMatchObject({
+      message: OVERRUN_MESSAGE,
+    });
   });
 });
