@@ -9,6 +9,17 @@ import { preparedQuery, writeSteps } from './prepared.js';
 
 const walBytes = (dir: string) => statSync(`${sqliteFile(dir)}-wal`).size;
 
+/**
+ * Resolves once the checkpointer has copied the log into the database file for the first time (the
+ * table's creation, written before it started): its thread is running. On a busy machine its start
+ * can take seconds, and writes sent before it would be measured against a checkpointer not there yet.
+ */
+async function copiedOnce(dir: string) {
+  const dbBytes = () => statSync(sqliteFile(dir)).size;
+  const empty = dbBytes();
+  await vi.waitFor(() => expect(dbBytes()).toBeGreaterThan(empty), { timeout: 30_000, interval: 5 });
+}
+
 describe('checkpoints in a thread of their own', () => {
   let dir = '';
   let db: Db | undefined;
@@ -31,7 +42,7 @@ describe('checkpoints in a thread of their own', () => {
     },
   );
 
-  it('keeps the log short under steady writes and loses none of them', { timeout: 60_000 }, async () => {
+  it('keeps the log short under steady writes and loses none of them', async () => {
     dir = mkdtempSync(join(tmpdir(), 'talvoro-checkpoint-'));
     db = openDatabase({ dataDir: dir, backgroundCheckpoints: true });
     await sql`create table t (n integer primary key, body text not null)`.execute(db);
@@ -45,12 +56,7 @@ describe('checkpoints in a thread of their own', () => {
       restartPages: 100,
       onError: (e) => errors.push(e),
     });
-    // The thread has started once it has copied the table's creation from the log into the database
-    // file; on a busy machine that can take seconds, and writes sent before it would be measured
-    // against a checkpointer that is not there yet.
-    const dbBytes = () => statSync(sqliteFile(dir)).size;
-    const empty = dbBytes();
-    await vi.waitFor(() => expect(dbBytes()).toBeGreaterThan(empty), { timeout: 30_000, interval: 5 });
+    await copiedOnce(dir);
     // 2,000 commits of two pages each, 16 MB through the log, a few every millisecond. The count is
     // fixed rather than the time, so a busy machine writes as much as an idle one.
     const body = 'x'.repeat(5000);
