@@ -189,23 +189,33 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('WORKERS above 1', () =>
       reply += String(d);
     });
     const replied = new Promise((r) => inFlight.once('close', r));
+    const heldBefore = childrenOf(primary).reduce((sum, pid) => sum + connectionsHeld(pid, port), 0);
     await new Promise((r) => inFlight.once('connect', r));
     inFlight.write(
       `POST /api${DevApi.wechatAuthorize.path} HTTP/1.1\r\nhost: 127.0.0.1\r\n` +
         `content-type: application/json\r\ncontent-length: ${bytes.length}\r\n\r\n`,
     );
     inFlight.write(bytes.subarray(0, 10));
+    // A server process has taken the connection (on a busy machine the hand-over can take a while),
+    // and a moment later has read its headers.
+    await until(
+      () => childrenOf(primary).reduce((sum, pid) => sum + connectionsHeld(pid, port), 0) > heldBefore,
+    );
     await new Promise((r) => setTimeout(r, 300));
 
     const workers = childrenOf(primary);
     const exited = new Promise((r) => child!.once('exit', r));
     child.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 500));
-    // No new connections once stopping.
-    const refused = await fetch(`${base}/api/health`).then(
-      () => false,
-      () => true,
-    );
+    // No new connections once stopping: the port closes soon after the signal (how soon depends on
+    // the machine), while the request in flight is still open.
+    let refused = false;
+    for (let i = 0; i < 100 && !refused; i++) {
+      refused = await fetch(`${base}/api/health`, { headers: { connection: 'close' } }).then(
+        () => false,
+        () => true,
+      );
+      if (!refused) await new Promise((r) => setTimeout(r, 100));
+    }
     expect(refused).toBe(true);
     inFlight.end(bytes.subarray(10));
     await replied;
