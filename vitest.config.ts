@@ -45,7 +45,10 @@ export default defineConfig({
           environment: 'node',
           globals: true,
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-          testTimeout: 20000,
+          // A file's first resume upload starts the reader's worker thread through the TypeScript
+          // loader at lowered priority, which a loaded machine can stretch past twenty seconds; a
+          // genuinely stuck test still fails.
+          testTimeout: 60000,
         },
       },
     ],

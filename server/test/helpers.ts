@@ -11,6 +11,7 @@ import { type BuildOptions, buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import type { Interviewer } from '../src/services/interviewer/interviewer.js';
+import { createResumeReader, type ResumeReader } from '../src/services/resume-text/resume-reader.js';
 
 export const APP_ID = 'wx7a1c3e5f9b2d4680';
 export const usingPostgres = Boolean(process.env.TEST_DATABASE_URL);
@@ -154,7 +155,7 @@ export async function buildTestApp(
   try {
     app = await prepare(async () => {
       await beforeStart?.(db);
-      return buildApp({ config, db, interviewer, logLevel: 'silent', ...options });
+      return buildApp({ config, db, interviewer, logLevel: 'silent', extractResume: readResume, ...options });
     });
   } catch (e) {
     await drop().catch(() => undefined);
@@ -200,12 +201,28 @@ export async function buildTestApp(
           db,
           interviewer: fakeInterviewer(),
           logLevel: 'silent',
+          extractResume: readResume,
           ...moreOptions,
         }),
       ),
     close,
   };
 }
+
+/**
+ * One resume reader for the apps of a test file, as a server process has one, instead of one per app:
+ * its worker thread starts (through the TypeScript loader, at lowered priority: many seconds on a busy
+ * machine) once in the file rather than in every test that uploads a resume.
+ */
+let resumeReader: ResumeReader | undefined;
+const readResume: NonNullable<BuildOptions['extractResume']> = (bytes, fileName) => {
+  resumeReader ??= createResumeReader();
+  return resumeReader.extract(bytes, fileName);
+};
+afterAll(async () => {
+  await resumeReader?.close();
+  resumeReader = undefined;
+});
 
 /** Apps built outside a test (in `beforeAll`): closed when their file's tests are done. */
 const openApps = new Set<() => Promise<void>>();
