@@ -1,6 +1,6 @@
 /** The resume reader's worker: one extraction per task; refusals come back as values, since a thrown error loses its class between threads. */
 import type { MessagePort } from 'node:worker_threads';
-import { extractResumeText } from './extract.js';
+import { detectResumeKind, extractResumeText, loadPdfReader } from './extract.js';
 import { ResumeRejected } from './resume-text.js';
 
 export interface ExtractTask {
@@ -14,6 +14,8 @@ export type ExtractOutcome =
   { ok: true; kind: 'pdf' | 'docx' | 'doc'; text: string } | { ok: false; msg: string; code: number };
 
 export default async function extract(task: ExtractTask): Promise<ExtractOutcome> {
+  // Loading pdf.js belongs to the worker's start, not to the file's read (a failed load is the read's).
+  if (detectResumeKind(task.bytes) === 'pdf') await loadPdfReader().catch(() => undefined);
   task.began?.postMessage('began');
   try {
     const r = await extractResumeText(task.bytes, task.fileName);

@@ -38,11 +38,16 @@ export function detectResumeKind(bytes: Uint8Array): ResumeFileKind | undefined 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 let pdfjs: Promise<PdfJs> | undefined;
 
+/** Loads pdf.js, a large module: the resume reader's worker does it before it times a PDF's read. */
+export function loadPdfReader(): Promise<PdfJs> {
+  pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs');
+  return pdfjs;
+}
+
 async function pdfText(bytes: Uint8Array): Promise<string> {
   if (isEncryptedPdf(bytes)) throw new ResumeRejected(ENCRYPTED_PDF_MESSAGE);
   checkPdfStreams(bytes);
-  pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs');
-  const { getDocument } = await pdfjs;
+  const { getDocument } = await loadPdfReader();
   const task = getDocument({
     data: new Uint8Array(bytes),
     // Uploaded files are untrusted: no code generated from font programs, no fonts installed.
