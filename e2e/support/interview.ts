@@ -24,8 +24,15 @@ export async function openHomeAs(page: Page, signIn: ApiSignIn): Promise<void> {
   // A new user is first asked the server's welcome survey; these roads decline it.
   const survey = page.getByRole('dialog', { name: '您是从哪个渠道了解到我们的产品？' });
   await survey.waitFor();
+  const submitted = page.waitForResponse((r) => r.url().endsWith(apiPath(Api.todoSubmit)));
   await survey.getByRole('button', { name: '取消' }).last().click();
   await survey.waitFor({ state: 'hidden' });
+  // the thanks box opens once the server took the answer: on a loaded machine that is not at once
+  await submitted;
+  await page
+    .getByRole('button', { name: '提交成功，感谢你的反馈！' })
+    .waitFor({ timeout: 5_000 })
+    .catch(() => {});
   // whatever follows the survey (a thanks box) is closed too, so the home page is on top
   const layer = page.getByTestId('dialog-layer');
   for (let i = 0; i < 3 && (await layer.count()) > 0; i++) {
