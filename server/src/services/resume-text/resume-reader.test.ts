@@ -67,10 +67,11 @@ describe('the resume reader', () => {
     expect(performance.now() - started).toBeLessThan(30_000);
   });
 
-  it('refuses a read whose worker does not start within its limit', async () => {
+  it('refuses a read whose worker does not start within its limit as the server being busy', async () => {
     reader = createResumeReader({ workerUrl: slowToStart, threads: 1, startTimeoutMs: 200 });
     await expect(reader.extract(new Uint8Array(5), 'cv.pdf')).rejects.toMatchObject({
-      message: OVERRUN_MESSAGE,
+      message: BUSY_MESSAGE,
+      code: 503,
     });
   });
 });

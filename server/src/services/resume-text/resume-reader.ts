@@ -1,10 +1,10 @@
 /**
  * Reads resumes in a small pool of worker threads, so a hard file never holds up the server's event
- * loop. Each read is held to a wall-clock limit and a memory cap: the limit runs from the moment the
- * worker begins the read, since a worker started for it (its modules loaded) may take seconds on a
- * busy machine, which says nothing about the file; that start has a generous limit of its own. The
- * worker's JavaScript heap is limited
- * by `resourceLimits`, and because buffers live outside that heap, the process's resident memory is
+ * loop. Each read is held to a wall-clock limit and a memory cap. The limit runs from the moment the
+ * worker begins the read: a worker started for it (its modules loaded) may take many seconds on a busy
+ * machine, which says nothing about the file, so that start has a generous limit of its own, and one
+ * that passes it is refused as the server being busy. The worker's JavaScript heap is limited by
+ * `resourceLimits`, and because buffers live outside that heap, the process's resident memory is
  * watched as well while reads run. A worker that passes either limit is terminated (the pool starts a
  * fresh one) and the upload is refused. Reads beyond the pool's threads wait in a short queue; past it
  * an upload is refused at once rather than left waiting, and so is one that waited two time limits.
@@ -60,7 +60,7 @@ export const RESUME_READER_DEFAULTS: ResumeReaderOptions = {
 interface Running {
   controller: AbortController;
   rssAtStart: number;
-  reason?: 'time' | 'memory';
+  reason?: 'start' | 'time' | 'memory';
 }
 
 export function createResumeReader(options: Partial<ResumeReaderOptions> = {}): ResumeReader {
@@ -130,16 +130,16 @@ export function createResumeReader(options: Partial<ResumeReaderOptions> = {}): 
 
   const read = async (bytes: Uint8Array, fileName: string): Promise<ExtractedResume> => {
     const r: Running = { controller: new AbortController(), rssAtStart: process.memoryUsage.rss() };
-    const overrun = () => {
-      r.reason ??= 'time';
+    const overrun = (reason: 'start' | 'time') => () => {
+      r.reason ??= reason;
       r.controller.abort();
     };
     // The worker says on this channel when it begins the read; only then does the read's own limit run.
     const { port1: began, port2: beginning } = new MessageChannel();
-    let timer = setTimeout(overrun, o.startTimeoutMs);
+    let timer = setTimeout(overrun('start'), o.startTimeoutMs);
     began.once('message', () => {
       clearTimeout(timer);
-      timer = setTimeout(overrun, o.timeoutMs);
+      timer = setTimeout(overrun('time'), o.timeoutMs);
     });
     running.add(r);
     watch ??= setInterval(watchMemory, o.watchIntervalMs);
@@ -152,6 +152,7 @@ export function createResumeReader(options: Partial<ResumeReaderOptions> = {}): 
       return { kind: outcome.kind, text: outcome.text };
     } catch (e) {
       if (e instanceof ResumeRejected) throw e;
+      if (r.reason === 'start') throw new ResumeRejected(BUSY_MESSAGE, 503);
       if (r.reason) throw new ResumeRejected(OVERRUN_MESSAGE);
       // The heap limit ends the worker with its own error.
       if ((e as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY')
