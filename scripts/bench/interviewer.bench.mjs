@@ -12,7 +12,7 @@
 // Also, with no goal: how far the verdicts' claims about the key points (credited, missing, the clause
 // quoted for a point, the opening) hold against hand labels of what answers cover
 // (scorer/point-labels.fixture.ts), on each half of the labels.
-// The shipped scorer (weights fitted on the whole corpus) is shown beside the held-out figures.
+// The shipped scorer (the weights in scorer/weights.ts, as last fitted) is shown beside the held-out figures.
 // When the scorer has no fitting module (an older checkout), its own scores stand in for held-out ones.
 //
 // The server is compiled into a temporary folder, never into server/dist.
@@ -246,7 +246,7 @@ async function main() {
           );
         }
         printFigures(
-          'Shipped weights (fitted on the whole corpus; not a held-out figure)',
+          'Shipped weights (scorer/weights.ts as last fitted; not a held-out figure)',
           figuresOf(rows, shipped),
           false,
         );
