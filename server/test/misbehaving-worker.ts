@@ -1,10 +1,12 @@
 /** A stand-in for the resume reader's worker that misbehaves as its task's file name says. */
 import type { ExtractOutcome, ExtractTask } from '../src/services/resume-text/extract-worker.js';
+import { threadCpuStatPath } from '../src/services/resume-text/thread-cpu.js';
 
 const held: unknown[] = [];
+const cpuStat = threadCpuStatPath();
 
 export default async function misbehave(task: ExtractTask): Promise<ExtractOutcome> {
-  task.began?.postMessage('began');
+  task.began?.postMessage({ cpuStat });
   switch (task.fileName) {
     case 'spin': // a parser stuck in a loop, never yielding
       for (;;) held.length = 0;

@@ -74,4 +74,16 @@ describe('the resume reader', () => {
       code: 503,
     });
   });
+
+  // A read that waits uses no processor time, as one held back by a busy machine: it is ended only
+  // at three limits of time passed.
+  it.runIf(process.platform === 'linux').each([
+    { name: 'reads one held back past its limit', ms: 1500, outcome: { kind: 'pdf', text: 'slow' } },
+    { name: 'ends one held back past three limits', ms: 4000, outcome: OVERRUN_MESSAGE },
+  ])('counts the processor time of a read: $name', async ({ ms, outcome }) => {
+    reader = createResumeReader({ workerUrl: misbehaving, threads: 1, timeoutMs: 1000 });
+    await reader.extract(new Uint8Array(1), 'slow');
+    const r = await reader.extract(new Uint8Array(ms), 'slow').catch((e: Error) => e.message);
+    expect(r).toEqual(outcome);
+  });
 });

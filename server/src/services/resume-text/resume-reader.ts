@@ -3,7 +3,10 @@
  * loop. Each read is held to a wall-clock limit and a memory cap. The limit runs from the moment the
  * worker begins the read: a worker started for it (its modules loaded) may take many seconds on a busy
  * machine, which says nothing about the file, so that start has a generous limit of its own, and one
- * that passes it is refused as the server being busy. The worker's JavaScript heap is limited by
+ * that passes it is refused as the server being busy. Where the system tells (Linux), the limit counts
+ * the processor time the worker's thread has used rather than the time passed: a read starved of the
+ * processor by a busy machine (the workers run at lowered priority) is not refused for it, up to
+ * three limits of time passed. The worker's JavaScript heap is limited by
  * `resourceLimits`, and because buffers live outside that heap, the process's resident memory is
  * watched as well while reads run. A worker that passes either limit is terminated (the pool starts a
  * fresh one) and the upload is refused. Reads beyond the pool's threads wait in a short queue; past it
@@ -14,13 +17,14 @@ import { MessageChannel } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import type { ExtractOutcome, ExtractTask } from './extract-worker.js';
 import { type ExtractedResume, ResumeRejected } from './resume-text.js';
+import { threadCpuMs } from './thread-cpu.js';
 
 export interface ResumeReaderOptions {
   /** Worker threads reading at the same time. */
   threads: number;
   /** Reads that may wait for a thread; more are refused. */
   queue: number;
-  /** Wall-clock limit of one read, from the moment its worker begins it. */
+  /** Limit of one read, from the moment its worker begins it: its thread's processor time where known. */
   timeoutMs: number;
   /** Wall-clock limit from the moment a thread is taken until its worker begins the read (its start). */
   startTimeoutMs: number;
@@ -56,6 +60,9 @@ export const RESUME_READER_DEFAULTS: ResumeReaderOptions = {
   watchIntervalMs: 20,
   workerUrl: new URL(fromSource ? './extract-worker.ts' : './extract-worker.js', here),
 };
+
+/** Time passed, in limits, past which a read is ended whatever processor time it has used. */
+const WALL_LIMITS = 3;
 
 interface Running {
   controller: AbortController;
@@ -137,9 +144,19 @@ export function createResumeReader(options: Partial<ResumeReaderOptions> = {}): 
     // The worker says on this channel when it begins the read; only then does the read's own limit run.
     const { port1: began, port2: beginning } = new MessageChannel();
     let timer = setTimeout(overrun('start'), o.startTimeoutMs);
-    began.once('message', () => {
+    began.once('message', (m: { cpuStat?: string } | null) => {
       clearTimeout(timer);
-      timer = setTimeout(overrun('time'), o.timeoutMs);
+      const begun = performance.now();
+      const cpuAtStart = threadCpuMs(m?.cpuStat);
+      const check = () => {
+        const cpu = threadCpuMs(m?.cpuStat);
+        const left = cpu !== undefined && cpuAtStart !== undefined ? o.timeoutMs - (cpu - cpuAtStart) : 0;
+        const wallLeft = WALL_LIMITS * o.timeoutMs - (performance.now() - begun);
+        // Less processor time used than the limit: the thread was held back, and gets the rest.
+        if (left > 0 && wallLeft > 0) timer = setTimeout(check, Math.max(50, Math.min(left, wallLeft)));
+        else overrun('time')();
+      };
+      timer = setTimeout(check, o.timeoutMs);
     });
     running.add(r);
     watch ??= setInterval(watchMemory, o.watchIntervalMs);
