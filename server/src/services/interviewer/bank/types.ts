@@ -1,22 +1,26 @@
 import type { KeyPoint } from '../text-analysis.js';
 
-export type FamilyId =
-  | 'backend'
-  | 'frontend'
-  | 'mobile'
-  | 'qa'
-  | 'product'
-  | 'project'
-  | 'design'
-  | 'game'
-  | 'data'
-  | 'operations'
-  | 'marketing'
-  | 'finance'
-  | 'hr'
-  | 'admin'
-  | 'service'
-  | 'general';
+/** Every job family. */
+export const FAMILY_IDS = [
+  'backend',
+  'frontend',
+  'mobile',
+  'qa',
+  'product',
+  'project',
+  'design',
+  'game',
+  'data',
+  'operations',
+  'marketing',
+  'finance',
+  'hr',
+  'admin',
+  'service',
+  'general',
+] as const;
+
+export type FamilyId = (typeof FAMILY_IDS)[number];
 
 /** The six abilities of every report, whatever the job. */
 export const ABILITY_NAMES = [

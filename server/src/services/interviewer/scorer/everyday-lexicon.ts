@@ -12,7 +12,7 @@
  *
  * Written from how people in each job talk about their work, not from any graded answer.
  */
-import type { FamilyId } from '../bank/types.js';
+import { FAMILY_IDS, type FamilyId } from '../bank/types.js';
 import type { ConceptGroup } from './lexicon.js';
 
 function g(families: readonly FamilyId[], terms: string): ConceptGroup {
@@ -27,24 +27,7 @@ const PLAN: FamilyId[] = ['project', 'product'];
 const GROWTH: FamilyId[] = ['operations', 'marketing'];
 const OFFICE: FamilyId[] = ['admin', 'hr'];
 const SERVICE: FamilyId[] = ['service', 'admin'];
-const EVERY: FamilyId[] = [
-  'backend',
-  'frontend',
-  'mobile',
-  'qa',
-  'product',
-  'project',
-  'design',
-  'game',
-  'data',
-  'operations',
-  'marketing',
-  'finance',
-  'hr',
-  'admin',
-  'service',
-  'general',
-];
+const EVERY = FAMILY_IDS;
 
 export const EVERYDAY_GROUPS: readonly ConceptGroup[] = [
   // Every job: a mistake, putting it right, what one does since, doing more than asked.

@@ -22,7 +22,16 @@ import {
   type VectorIndex,
   vectorOf,
 } from './similarity.js';
-import { clausesOf, eachBigram, lowerCase, type PreparedText, prepare, type Unit, unitOf } from './text.js';
+import {
+  clausesOf,
+  eachBigram,
+  isSpaceUnit,
+  lowerCase,
+  type PreparedText,
+  prepare,
+  type Unit,
+  unitOf,
+} from './text.js';
 
 const METRIC =
   /(?<!\d)\d+(?:\.\d+)?\s*(?:多|余|来)?\s*(?:%|％|万|千|百|亿|k\b|w\b|个|人|名|位|天|日|周|月|年|次|倍|元|块|ms|毫秒|秒|s\b|分钟|min|小时|h\b|qps|tps|g\b|gb|mb|kb|条|单|家|项|场|篇|页|行|版|台|笔|户|张|分|点|帧|fps|度|套|轮|期|级)|[一二三四五六七八九十两几百千万半]+(?:个月|个人|个点|个百分点|周|天|年|倍|成|万|千|百|次|轮|期|人|家|位)|翻倍|百分之|从\s*\S{1,8}\s*(?:降|提|涨|缩|减|增)到/giu;
@@ -169,33 +178,16 @@ function isSentenceEnd(c: number): boolean {
   );
 }
 
-/** White space as String.prototype.trim removes it, for one UTF-16 unit. */
-function isWhiteSpace(c: number): boolean {
-  return (
-    (c >= 0x09 && c <= 0x0d) ||
-    c === 0x20 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
 /** UTF-16 units of a text that are not white space (as `text.replace(/\s+/g, '').length`). */
 function nonSpaceLength(text: string): number {
   let n = 0;
-  for (let i = 0; i < text.length; i++) if (!isWhiteSpace(text.charCodeAt(i))) n++;
+  for (let i = 0; i < text.length; i++) if (!isSpaceUnit(text.charCodeAt(i))) n++;
   return n;
 }
 
 /** Whether a text is empty or only white space (as `text.trim().length === 0`). */
 function isBlank(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (!isWhiteSpace(text.charCodeAt(i))) return false;
+  for (let i = 0; i < text.length; i++) if (!isSpaceUnit(text.charCodeAt(i))) return false;
   return true;
 }
 
@@ -208,7 +200,7 @@ function sentenceCount(text: string): number {
     if (isSentenceEnd(c)) {
       if (content) n += 1;
       content = false;
-    } else if (!content && !isWhiteSpace(c)) content = true;
+    } else if (!content && !isSpaceUnit(c)) content = true;
   }
   return content ? n + 1 : n;
 }
@@ -1105,7 +1097,7 @@ function piecesOf(clauses: readonly string[]): [number, number] {
   for (const c of clauses) {
     let length = 0;
     for (let i = 0; i <= c.length; i++) {
-      if (i < c.length && !isWhiteSpace(c.charCodeAt(i))) {
+      if (i < c.length && !isSpaceUnit(c.charCodeAt(i))) {
         length++;
         continue;
       }

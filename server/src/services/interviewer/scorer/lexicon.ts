@@ -10,7 +10,7 @@
  *
  * Written from how people in each job talk about their work, not from any graded answer.
  */
-import type { FamilyId } from '../bank/types.js';
+import { FAMILY_IDS, type FamilyId } from '../bank/types.js';
 import { EVERYDAY_GROUPS } from './everyday-lexicon.js';
 
 type Families = readonly FamilyId[] | '*';
@@ -28,24 +28,7 @@ export interface ConceptGroup {
 const TECH: FamilyId[] = ['backend', 'frontend', 'mobile', 'qa', 'data'];
 const BUSINESS: FamilyId[] = ['product', 'project', 'operations', 'marketing', 'design', 'game'];
 /** Every job, as a concept of its own (a term counts in full, unlike the parts of any account). */
-const EVERY: FamilyId[] = [
-  'backend',
-  'frontend',
-  'mobile',
-  'qa',
-  'product',
-  'project',
-  'design',
-  'game',
-  'data',
-  'operations',
-  'marketing',
-  'finance',
-  'hr',
-  'admin',
-  'service',
-  'general',
-];
+const EVERY = FAMILY_IDS;
 
 function g(families: Families, terms: string): ConceptGroup {
   return { families, terms: terms.split('/') };
