@@ -8,6 +8,7 @@ import { allQuestions, bankQuestionByKeywords, knownSynonyms, STORY_POINTS } fro
 import type { FamilyId } from '../bank/types.js';
 import { RELATED_FAMILIES } from '../families.js';
 import { normalizeText, splitKeywords } from '../text-analysis.js';
+import { EVERYDAY_GROUPS } from './everyday-lexicon.js';
 import { CONCEPT_GROUPS } from './lexicon.js';
 import {
   contentWordsOf,
@@ -77,7 +78,8 @@ function loose(term: string): string {
 
 /** Bank point groups (term and synonyms) by family, and the lexicon, built once. */
 const GROUPS: Group[] = (() => {
-  const out: Group[] = CONCEPT_GROUPS.map((c) => ({
+  // The job's own terms first, then the everyday words of its concepts.
+  const out: Group[] = [...CONCEPT_GROUPS, ...EVERYDAY_GROUPS].map((c) => ({
     families: c.families,
     terms: c.terms.map(loose),
     broad: c.families === '*',

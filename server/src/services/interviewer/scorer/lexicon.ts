@@ -11,7 +11,6 @@
  * Written from how people in each job talk about their work, not from any graded answer.
  */
 import { FAMILY_IDS, type FamilyId } from '../bank/types.js';
-import { EVERYDAY_GROUPS } from './everyday-lexicon.js';
 
 type Families = readonly FamilyId[] | '*';
 
@@ -456,7 +455,4 @@ export const CONCEPT_GROUPS: readonly ConceptGroup[] = [
     ['service', 'admin'],
     '跟进/回访/满意度/闭环/记录/工单/知识库/话术/首次解决率/follow up/follow-up/ticket/knowledge base/csat/nps/first contact resolution/fcr',
   ),
-
-  // The everyday words of each job's concepts.
-  ...EVERYDAY_GROUPS,
 ];
