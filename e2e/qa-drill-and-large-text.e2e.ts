@@ -55,14 +55,24 @@ test('a drill started from a report opened first asks before it ends the intervi
 /** Android's font size setting scales every text, px sizes included: each element's size times `factor`. */
 async function scaleSystemText(page: Page, factor: number): Promise<void> {
   await page.addInitScript((f) => {
+    // An element whose text is as large as its parent's inherits it and follows the parent's scaling
+    // by itself; scaling it again (a node that comes in later, under a parent already scaled) would
+    // make its text f² as large. Only an element with a size of its own is scaled.
     const scale = (root: Element) => {
       const all = [root, ...root.querySelectorAll('*')].filter(
         (e): e is HTMLElement | SVGElement => 'dataset' in e && e.getAttribute('data-scaled') === null,
       );
-      const sizes = all.map((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+      const batch = new Set<Element>(all);
+      const follows = (e: Element) => {
+        const parent = e.parentElement;
+        if (!parent || !(batch.has(parent) || parent.hasAttribute('data-scaled'))) return false;
+        return getComputedStyle(e).fontSize === getComputedStyle(parent).fontSize;
+      };
+      const own = all.map((e) => (follows(e) ? null : Number.parseFloat(getComputedStyle(e).fontSize)));
       all.forEach((e, i) => {
         e.setAttribute('data-scaled', '');
-        e.style.fontSize = `${sizes[i]! * f}px`;
+        const size = own[i];
+        if (size != null) e.style.fontSize = `${size * f}px`;
       });
     };
     document.addEventListener('DOMContentLoaded', () => {
